@@ -1,0 +1,55 @@
+// @ts-check
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Device facilities are reached only through src/platform.
+const nativeModules = [
+  'expo-secure-store',
+  'expo-notifications',
+  'expo-constants',
+  'expo-document-picker',
+  'expo-file-system',
+  'expo-file-system/legacy',
+  'expo-clipboard',
+  'react-native-document-scanner-plugin',
+  'react-native-pdf',
+  'react-native-blob-util',
+  'pdfjs-dist',
+].map((name) => ({ name, message: 'Use the adapter in src/platform instead.' }));
+
+const platformOnlyFromRN = {
+  name: 'react-native',
+  importNames: ['Alert', 'AppState', 'Linking', 'Share'],
+  message: 'Use the adapter in src/platform instead.',
+};
+
+// Raw primitives that carry colours and touch handling belong to the kit.
+const kitOnlyFromRN = {
+  name: 'react-native',
+  importNames: ['Alert', 'AppState', 'Linking', 'Share', 'Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'TouchableHighlight', 'Button'],
+  message: 'Draw text, fields and pressables with the kit in src/ui; reach device facilities through src/platform.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', 'web-build/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', 'test-results/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...nativeModules, kitOnlyFromRN] }] },
+  },
+  {
+    files: ['src/ui/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...nativeModules, platformOnlyFromRN] }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/ban-ts-comment': 'error',
+    },
+  },
+]);

@@ -1,0 +1,23 @@
+// supabase-js creates its realtime client eagerly and needs a WebSocket constructor to exist.
+class NoopWebSocket {
+  close() {}
+  send() {}
+  addEventListener() {}
+  removeEventListener() {}
+}
+(globalThis as { WebSocket?: unknown }).WebSocket ??= NoopWebSocket;
+
+// The automatic mock of the secure store resolves undefined and forgets writes; keep a real map.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (key: string) => (store.has(key) ? store.get(key) : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+  };
+});
