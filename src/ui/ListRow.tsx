@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, DISABLED_OPACITY, pressOpacity, spacing } from './theme';
+
+export type ListRowProps = {
+  label: ReactNode;
+  sub?: ReactNode;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  chevron?: boolean;
+  danger?: boolean;
+  last?: boolean;
+  disabled?: boolean;
+  /** Spoken name of a pressable row; defaults to its label and sub when they are texts. */
+  accessibilityLabel?: string;
+};
+
+function spokenName(label: ReactNode, sub: ReactNode): string | undefined {
+  if (typeof label !== 'string') return undefined;
+  return typeof sub === 'string' && sub !== '' ? `${label}, ${sub}` : label;
+}
+
+export function ListRow({
+  label,
+  sub,
+  leading,
+  trailing,
+  onPress,
+  onLongPress,
+  chevron = true,
+  danger = false,
+  last = false,
+  disabled = false,
+  accessibilityLabel,
+}: ListRowProps) {
+  const content = (
+    <>
+      {leading ? <View style={styles.leading}>{leading}</View> : null}
+      <View style={styles.texts}>
+        <Text style={[styles.label, danger ? styles.danger : null]}>{label}</Text>
+        {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+      </View>
+      {trailing}
+      {chevron ? <Text style={styles.chevron}>›</Text> : null}
+    </>
+  );
+  const rowStyle = [styles.row, last ? null : styles.separated];
+
+  if (!onPress && !onLongPress) {
+    return <View style={[rowStyle, disabled ? styles.disabled : null]}>{content}</View>;
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? spokenName(label, sub)}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      onLongPress={disabled ? undefined : onLongPress}
+      style={({ pressed }) => [rowStyle, { opacity: pressOpacity(pressed, disabled) }]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  separated: { borderBottomWidth: 1, borderBottomColor: colors.hairline },
+  disabled: { opacity: DISABLED_OPACITY },
+  leading: { flexShrink: 0 },
+  texts: { flex: 1, minWidth: 0 },
+  label: { color: colors.ink, fontSize: 15, fontWeight: '500' },
+  danger: { color: colors.clay },
+  sub: { color: colors.ink3, fontSize: 12, lineHeight: 17 },
+  chevron: { color: colors.ink4, fontSize: 18 },
+});

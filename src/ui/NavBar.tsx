@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import { colors, pressOpacity, spacing, touchTarget } from './theme';
+import { Muted, Serif } from './Typography';
+
+// Read once: the bar keeps the inset the platform reported when the app started.
+const TOP_INSET = StatusBar.currentHeight ?? 48;
+
+const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export type NavBarProps = {
+  title?: string;
+  subtitle?: string;
+  large?: boolean;
+  onBack?: () => void;
+  backLabel?: string;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+};
+
+export function NavBar({ title, subtitle, large = true, onBack, backLabel = 'Back', leading, trailing }: NavBarProps) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.line}>
+        <View style={styles.side}>{onBack ? <BackControl label={backLabel} onPress={onBack} /> : leading}</View>
+        <View style={styles.side}>{trailing}</View>
+      </View>
+      {large && title ? (
+        <View>
+          <Serif style={styles.title}>{title}</Serif>
+          {subtitle ? <Muted style={styles.subtitle}>{subtitle}</Muted> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function BackControl({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={BACK_HIT_SLOP}
+      onPress={onPress}
+      style={({ pressed }) => [styles.back, { opacity: pressOpacity(pressed) }]}
+    >
+      <Text style={styles.backText}>{`‹ ${label}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    paddingTop: TOP_INSET,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    backgroundColor: colors.bg,
+  },
+  line: {
+    minHeight: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  side: { flexDirection: 'row', alignItems: 'center' },
+  back: { minHeight: touchTarget, justifyContent: 'center' },
+  backText: { color: colors.accent, fontSize: 16, fontWeight: '500' },
+  title: { fontSize: 26, fontWeight: '600', lineHeight: 31 },
+  subtitle: { fontSize: 13 },
+});

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, spacing } from './theme';
+
+export type ScreenProps = {
+  children?: ReactNode;
+  scroll?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  keyboardAvoiding?: boolean;
+};
+
+export function Screen({
+  children,
+  scroll = true,
+  contentStyle,
+  refreshing = false,
+  onRefresh,
+  keyboardAvoiding = false,
+}: ScreenProps) {
+  const body = scroll ? (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={[styles.scrollContent, contentStyle]}
+      showsVerticalScrollIndicator={false}
+      // Without this the first tap while the keyboard is open only dismisses it.
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        ) : undefined
+      }
+    >
+      {children}
+    </ScrollView>
+  ) : (
+    <View style={[styles.fill, contentStyle]}>{children}</View>
+  );
+
+  return (
+    <View style={styles.window}>
+      {keyboardAvoiding ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  scrollContent: { flexGrow: 1, paddingBottom: spacing.xxl },
+});
