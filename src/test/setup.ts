@@ -21,3 +21,9 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Deployment settings for tests; nothing here points anywhere real.
+process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://api.test.invalid';
+process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'https://backend.test.invalid';
+process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'test-anon-key';
+process.env.EXPO_PUBLIC_OWN_PAPER_REVIEW_HOST ??= 'review.test.invalid';

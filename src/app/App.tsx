@@ -1,0 +1,26 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { DialogHost } from '../platform/dialogs';
+import { colors } from '../ui/theme';
+import { AuthGate } from './AuthGate';
+import { AuthProvider } from './AuthProvider';
+import { assertSettings } from './config';
+
+// A build without its deployment settings stops here, naming the missing one.
+assertSettings();
+
+export function App() {
+  return (
+    <AuthProvider>
+      <View style={styles.root}>
+        <StatusBar style="light" backgroundColor={colors.bg} />
+        <AuthGate />
+        <DialogHost />
+      </View>
+    </AuthProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+});

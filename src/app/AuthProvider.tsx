@@ -1,0 +1,93 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { currentAppState, onAppStateChange } from '../platform/appState';
+import { missingRoleMessage } from './messages';
+import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
+import { getSupabaseClient, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges, type Role } from './session';
+
+export type AuthPhase = 'restoring' | 'signed-in' | 'signed-out';
+
+type AuthState = { phase: AuthPhase; role: Role | null; notice: string | null };
+
+export type AuthValue = AuthState & {
+  refresh: () => Promise<void>;
+  clearNotice: () => void;
+  logout: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+function setAutoRefresh(appState: string) {
+  const auth = getSupabaseClient().auth;
+  if (appState === 'active') void auth.startAutoRefresh();
+  else void auth.stopAutoRefresh();
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<AuthState>({ phase: 'restoring', role: null, notice: null });
+  // Every sync run and every logout takes a new generation; a run only writes while
+  // it is still the latest, so a slow run started before a logout cannot sign back in.
+  const generation = useRef(0);
+
+  const syncSession = useCallback(async () => {
+    const run = ++generation.current;
+    const isLatest = () => run === generation.current;
+    let session;
+    try {
+      session = await restoreSession();
+    } catch {
+      // The session could not even be read; leave the start-up spinner for the login screen.
+      if (isLatest()) setState((s) => (s.phase === 'restoring' ? { ...s, phase: 'signed-out', role: null } : s));
+      return;
+    }
+    if (!isLatest()) return;
+    if (!session) {
+      setState((s) => ({ ...s, phase: 'signed-out', role: null }));
+      return;
+    }
+    const resolved = await resolveAppRole(getSupabaseClient());
+    if (!isLatest()) return;
+    if (resolved) {
+      setState({ phase: 'signed-in', role: resolved.role, notice: null });
+      void registerPushTokenOnce();
+      return;
+    }
+    await signOut();
+    if (!isLatest()) return;
+    setState({ phase: 'signed-out', role: null, notice: missingRoleMessage() });
+  }, []);
+
+  const logout = useCallback(async () => {
+    generation.current += 1;
+    await signOut();
+    resetPushRegistration();
+    generation.current += 1;
+    setState({ phase: 'signed-out', role: null, notice: null });
+  }, []);
+
+  const clearNotice = useCallback(() => setState((s) => (s.notice === null ? s : { ...s, notice: null })), []);
+
+  useEffect(() => {
+    void syncSession();
+    const unsubscribe = subscribeToAuthChanges(() => {
+      void syncSession();
+    });
+    setAutoRefresh(currentAppState());
+    const removeAppStateListener = onAppStateChange(setAutoRefresh);
+    return () => {
+      unsubscribe();
+      removeAppStateListener();
+    };
+  }, [syncSession]);
+
+  const value = useMemo<AuthValue>(
+    () => ({ ...state, refresh: syncSession, clearNotice, logout }),
+    [state, syncSession, clearNotice, logout],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}

@@ -1,0 +1,125 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, fonts, spacing } from '../ui';
+import { emailError } from './fieldChecks';
+import { signInWithPassword } from './session';
+
+export type LoginScreenProps = {
+  notice?: string | null;
+  onSignedIn: () => Promise<void>;
+  onClearNotice?: () => void;
+  onCreateAccount?: () => void;
+};
+
+export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount }: LoginScreenProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [touched, setTouched] = useState({ email: false, password: false });
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A ref as well as state, so a second press in the same frame is ignored too.
+  const busyRef = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const errors = {
+    email: emailError(email),
+    password: password === '' ? 'Enter your password.' : null,
+  };
+  const shown = (field: 'email' | 'password') =>
+    errors[field] && (submitted || touched[field]) ? errors[field] : undefined;
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    setSubmitted(true);
+    if (errors.email || errors.password) {
+      setSubmitError(null);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setSubmitError(null);
+    onClearNotice?.();
+    const result = await signInWithPassword(email, password);
+    if (result.error) {
+      setSubmitError(result.error);
+    } else {
+      try {
+        await onSignedIn();
+      } catch {
+        // The gate decides what shows next; this screen only stops being busy.
+      }
+    }
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  return (
+    <Screen keyboardAvoiding>
+      <View style={styles.content}>
+        <Muted style={styles.brand}>Markora</Muted>
+        <Title>Welcome back.</Title>
+        <Muted>Sign in to see assignments from your teachers.</Muted>
+        {notice ? <ToneBox tone="straw">{notice}</ToneBox> : null}
+        {submitError ? <ToneBox tone="clay">{submitError}</ToneBox> : null}
+        <TextField
+          label="Email"
+          value={email}
+          onChangeText={(text) => {
+            setEmail(text);
+            setSubmitError(null);
+          }}
+          onBlur={() => setTouched((t) => ({ ...t, email: true }))}
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          keyboardType="email-address"
+          placeholder="you@school.edu"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          error={shown('email')}
+        />
+        <TextField
+          ref={passwordRef}
+          label="Password"
+          value={password}
+          onChangeText={(text) => {
+            setPassword(text);
+            setSubmitError(null);
+          }}
+          onBlur={() => setTouched((t) => ({ ...t, password: true }))}
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+          placeholder="••••••••"
+          returnKeyType="done"
+          secureTextEntry={!passwordShown}
+          onSubmitEditing={() => void submit()}
+          error={shown('password')}
+          trailing={
+            <TextLink
+              title={passwordShown ? 'Hide' : 'Show'}
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              size={13}
+              weight="600"
+              hitSlop={8}
+              minHeight={44}
+              onPress={() => setPasswordShown((v) => !v)}
+            />
+          }
+        />
+        <Button title={busy ? 'Signing in...' : 'Sign in'} full disabled={busy} onPress={() => void submit()} />
+        {onCreateAccount ? <TextLink title="New here? Create an account" align="center" onPress={onCreateAccount} /> : null}
+        <Muted style={styles.center}>Forgot your password? Reset it on the Markora web app.</Muted>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, gap: spacing.lg },
+  brand: { fontFamily: fonts.serif },
+  center: { textAlign: 'center' },
+});

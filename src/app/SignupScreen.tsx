@@ -1,0 +1,169 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, ToneText, fonts, spacing } from '../ui';
+import { ChoiceButton } from '../ui/ChoiceButton';
+import { emailError } from './fieldChecks';
+import { signUpAndSignIn, type SignupRole } from './signup';
+
+export type SignupScreenProps = {
+  onSignedIn: () => Promise<void>;
+  onBackToLogin: () => void;
+};
+
+const ROLE_CHOICES: { value: SignupRole; label: string; subtitle: string }[] = [
+  { value: 'student', label: "I'm a student", subtitle: 'Get your answers marked and see feedback.' },
+  { value: 'teacher', label: "I'm a teacher", subtitle: 'Set assignments and track your batches.' },
+];
+
+type Field = 'fullName' | 'email' | 'password';
+
+export function signupFieldErrors(values: { role: SignupRole | null; fullName: string; email: string; password: string }) {
+  const name = values.fullName.trim();
+  let password: string | null = null;
+  if (values.password === '') password = 'Create a password.';
+  else if (values.password.length < 8) password = 'Password must be at least 8 characters.';
+  return {
+    role: values.role ? null : "Choose whether you're a student or teacher.",
+    fullName: name.length < 2 ? 'Enter your full name.' : null,
+    email: emailError(values.email),
+    password,
+  };
+}
+
+export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
+  const [role, setRole] = useState<SignupRole | null>(null);
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const [submitted, setSubmitted] = useState(false);
+  const [touched, setTouched] = useState<Record<Field, boolean>>({ fullName: false, email: false, password: false });
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+
+  const errors = signupFieldErrors({ role, fullName, email, password });
+  const shown = (field: Field) => (errors[field] && (submitted || touched[field]) ? errors[field] : undefined);
+  const touch = (field: Field) => () => setTouched((t) => ({ ...t, [field]: true }));
+  const edit = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setSubmitError(null);
+  };
+  const chosen = ROLE_CHOICES.find((choice) => choice.value === role);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    setSubmitted(true);
+    if (!role || errors.role || errors.fullName || errors.email || errors.password) {
+      setSubmitError(null);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setSubmitError(null);
+    const error = await signUpAndSignIn(role, fullName, email, password);
+    if (error) {
+      setSubmitError(error);
+    } else {
+      try {
+        await onSignedIn();
+      } catch {
+        // The gate decides what shows next; this screen only stops being busy.
+      }
+    }
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  return (
+    <Screen keyboardAvoiding>
+      <View style={styles.content}>
+        <Muted style={styles.brand}>Markora</Muted>
+        <Title>Create your account.</Title>
+        <Muted>{chosen ? chosen.subtitle : 'Choose your role to set up the right Markora account.'}</Muted>
+        {submitError ? <ToneBox tone="clay">{submitError}</ToneBox> : null}
+        <View style={styles.roles} role="radiogroup">
+          {ROLE_CHOICES.map((choice) => (
+            <ChoiceButton
+              key={choice.value}
+              label={choice.label}
+              selected={role === choice.value}
+              onPress={() => setRole(choice.value)}
+            />
+          ))}
+        </View>
+        {submitted && errors.role ? (
+          <ToneText tone="clay" size={12}>
+            {errors.role}
+          </ToneText>
+        ) : null}
+        <TextField
+          label="Full name"
+          value={fullName}
+          onChangeText={edit(setFullName)}
+          onBlur={touch('fullName')}
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          placeholder="Your name"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => emailRef.current?.focus()}
+          error={shown('fullName')}
+        />
+        <TextField
+          ref={emailRef}
+          label="Email"
+          value={email}
+          onChangeText={edit(setEmail)}
+          onBlur={touch('email')}
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+          keyboardType="email-address"
+          placeholder="you@school.edu"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          error={shown('email')}
+        />
+        <TextField
+          ref={passwordRef}
+          label="Password"
+          value={password}
+          onChangeText={edit(setPassword)}
+          onBlur={touch('password')}
+          autoCapitalize="none"
+          autoComplete="new-password"
+          textContentType="newPassword"
+          placeholder="At least 8 characters"
+          returnKeyType="done"
+          secureTextEntry={!passwordShown}
+          onSubmitEditing={() => void submit()}
+          error={shown('password')}
+          trailing={
+            <TextLink
+              title={passwordShown ? 'Hide' : 'Show'}
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              size={13}
+              weight="600"
+              hitSlop={8}
+              minHeight={44}
+              onPress={() => setPasswordShown((v) => !v)}
+            />
+          }
+        />
+        <Button title={busy ? 'Creating account...' : 'Create account'} full disabled={busy} onPress={() => void submit()} />
+        <TextLink title="Already have an account? Sign in" align="center" onPress={onBackToLogin} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xxl, gap: spacing.lg },
+  brand: { fontFamily: fonts.serif },
+  roles: { flexDirection: 'row', gap: spacing.md },
+});

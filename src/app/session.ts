@@ -1,0 +1,103 @@
+import { createClient, isAuthRetryableFetchError, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { getSupabaseUrl, requireSupabaseAnonKey } from './config';
+import { loginErrorMessage, networkErrorMessage } from './messages';
+import { secureStoreAdapter } from './secureStoreAdapter';
+
+export type Role = 'student' | 'teacher' | 'admin';
+export const ROLES: readonly Role[] = ['student', 'teacher', 'admin'];
+
+let client: SupabaseClient | null = null;
+
+export function getSupabaseClient(): SupabaseClient {
+  if (client) return client;
+  const anonKey = requireSupabaseAnonKey('mobile Supabase client');
+  client = createClient(getSupabaseUrl(), anonKey, {
+    auth: {
+      storage: secureStoreAdapter,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+  });
+  return client;
+}
+
+export async function restoreSession(): Promise<Session | null> {
+  const supabase = getSupabaseClient();
+  const { data, error } = await supabase.auth.getSession();
+  if (error) {
+    await supabase.auth.signOut();
+    return null;
+  }
+  return data.session;
+}
+
+export async function signInWithPassword(email: string, password: string): Promise<{ error?: string }> {
+  try {
+    const { error } = await getSupabaseClient().auth.signInWithPassword({
+      email: email.trim().toLowerCase(),
+      password,
+    });
+    if (!error) return {};
+    // The auth client reports an unreachable server as an error value, not a throw.
+    if (isAuthRetryableFetchError(error)) return { error: networkErrorMessage() };
+    return { error: loginErrorMessage(error.code) };
+  } catch (thrown) {
+    if (thrown instanceof TypeError) return { error: networkErrorMessage() };
+    return { error: loginErrorMessage() };
+  }
+}
+
+export async function signOut(): Promise<void> {
+  await getSupabaseClient().auth.signOut();
+}
+
+async function currentSession(): Promise<Session | null> {
+  try {
+    const { data } = await getSupabaseClient().auth.getSession();
+    return data.session ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export async function getCurrentUserEmail(): Promise<string | null> {
+  const email = (await currentSession())?.user?.email;
+  return typeof email === 'string' && email ? email : null;
+}
+
+export async function getAccessToken(): Promise<string | null> {
+  const token = (await currentSession())?.access_token;
+  return typeof token === 'string' && token ? token : null;
+}
+
+export function subscribeToAuthChanges(listener: (event: string) => void): () => void {
+  // The auth client runs these callbacks while it holds its own lock; calling back into
+  // it from there would wait forever, so the listener runs on the next turn instead.
+  const { data } = getSupabaseClient().auth.onAuthStateChange((event) => {
+    setTimeout(() => listener(event), 0);
+  });
+  return () => data.subscription.unsubscribe();
+}
+
+function isRole(value: unknown): value is Role {
+  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
+}
+
+export async function resolveAppRole(supabase: SupabaseClient): Promise<{ userId: string; role: Role } | null> {
+  try {
+    const { data: userData, error: userError } = await supabase.auth.getUser();
+    const user = userData?.user;
+    if (userError || !user) return null;
+    const { data, error } = await supabase
+      .from('auth_user_roles')
+      .select('role')
+      .eq('auth_user_id', user.id)
+      .maybeSingle();
+    if (error || !data) return null;
+    const role: unknown = (data as { role?: unknown }).role;
+    return isRole(role) ? { userId: user.id, role } : null;
+  } catch {
+    return null;
+  }
+}
