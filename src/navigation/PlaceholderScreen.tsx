@@ -1,0 +1,38 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useAppActions } from '../app/AppActions';
+import { ListGroup, ListRow, NavBar, Screen, Serif } from '../ui';
+import { spacing } from '../ui/theme';
+
+export type PlaceholderScreenProps = {
+  title: string;
+  onBack?: () => void;
+  /** Profile tabs keep a way out until their real screens arrive. */
+  withSignOut?: boolean;
+};
+
+/** Stands in for a route whose screen is not built yet. */
+export function PlaceholderScreen({ title, onBack, withSignOut = false }: PlaceholderScreenProps) {
+  return (
+    <Screen>
+      <NavBar large={false} onBack={onBack} />
+      <View style={styles.content}>
+        <Serif>{title}</Serif>
+        {withSignOut ? <SignOutGroup /> : null}
+      </View>
+    </Screen>
+  );
+}
+
+function SignOutGroup() {
+  const { logout } = useAppActions();
+  return (
+    <ListGroup>
+      <ListRow label="Sign out" danger chevron={false} last onPress={() => void logout()} />
+    </ListGroup>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+});

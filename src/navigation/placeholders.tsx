@@ -1,0 +1,23 @@
+import { useAdminNav } from './adminNav';
+import { useNav } from './Navigator';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { ScreenComponent } from './tabbedNavigator';
+import { useTeacherNav } from './teacherNav';
+
+type BackControl = { canGoBack: boolean; goBack: () => void };
+type PlaceholderOptions = { withSignOut?: boolean };
+
+function placeholderFactory(useBack: () => BackControl, role: string) {
+  return function placeholder(title: string, options: PlaceholderOptions = {}): ScreenComponent {
+    function Placeholder() {
+      const { canGoBack, goBack } = useBack();
+      return <PlaceholderScreen title={title} onBack={canGoBack ? goBack : undefined} withSignOut={options.withSignOut} />;
+    }
+    Placeholder.displayName = `${role}Placeholder(${title})`;
+    return Placeholder;
+  };
+}
+
+export const studentPlaceholder = placeholderFactory(useNav, 'Student');
+export const teacherPlaceholder = placeholderFactory(useTeacherNav, 'Teacher');
+export const adminPlaceholder = placeholderFactory(useAdminNav, 'Admin');

@@ -1,0 +1,26 @@
+import { studentPlaceholder } from './placeholders';
+import type { StudentRoute } from './studentRoutes';
+import type { ScreenRegistry } from './tabbedNavigator';
+
+export { ROUTE_TAB, TAB_LABELS, TAB_ORDER, TAB_ROOT } from './studentRoutes';
+
+// "Take" and "PracticeTake" share one screen.
+export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute> = {
+  Home: studentPlaceholder('Home'),
+  AssignmentDetail: studentPlaceholder('AssignmentDetail'),
+  Take: studentPlaceholder('Take'),
+  Feedback: studentPlaceholder('Feedback'),
+  FeedbackQuestion: studentPlaceholder('FeedbackQuestion'),
+  Practice: studentPlaceholder('Practice'),
+  Paywall: studentPlaceholder('Paywall'),
+  PaperSetup: studentPlaceholder('PaperSetup'),
+  SelfPracticeSession: studentPlaceholder('SelfPracticeSession'),
+  SelfPracticeResult: studentPlaceholder('SelfPracticeResult'),
+  PracticeTake: studentPlaceholder('PracticeTake'),
+  Library: studentPlaceholder('Library'),
+  Profile: studentPlaceholder('Profile', { withSignOut: true }),
+  Notifications: studentPlaceholder('Notifications'),
+  JoinBatch: studentPlaceholder('JoinBatch'),
+  ChangePassword: studentPlaceholder('ChangePassword'),
+  History: studentPlaceholder('History'),
+};

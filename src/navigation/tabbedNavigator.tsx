@@ -1,0 +1,166 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { MobileTabBar, type TabItem } from '../ui';
+import { colors } from '../ui/theme';
+import { subscribeHardwareBack } from './hardwareBack';
+import {
+  canGoBack,
+  goBack,
+  hardwareBack,
+  initialNavState,
+  makeEntry,
+  navigate,
+  replace,
+  switchTab,
+  topEntry,
+  type KeyCounter,
+  type NavState,
+  type NavTables,
+  type RouteParams,
+} from './navState';
+import type { TabLabel } from './studentRoutes';
+
+/** What a screen receives: the params of its route entry, nothing else. */
+export type ScreenProps<P = RouteParams> = { readonly params: P };
+
+// Each screen declares the params it reads; `never` lets screens with different params share a table.
+export type ScreenComponent = ComponentType<ScreenProps<never>>;
+
+export type ScreenRegistry<R extends string> = Readonly<Record<R, ScreenComponent>>;
+
+export type TabbedNav<R extends string, T extends string> = {
+  readonly navigate: (name: R, params?: RouteParams) => void;
+  readonly goBack: () => void;
+  readonly switchTab: (tab: T) => void;
+  readonly canGoBack: boolean;
+  readonly activeTab: T;
+};
+
+export type TabbedNavWithReplace<R extends string, T extends string> = TabbedNav<R, T> & {
+  readonly replace: (name: R, params?: RouteParams) => void;
+};
+
+export type TabbedNavigatorConfig<R extends string, T extends string> = NavTables<R, T> & {
+  readonly tabLabels: Readonly<Record<T, TabLabel>>;
+  /** Created at module level by the caller so keys keep counting across mounts. */
+  readonly keys: KeyCounter;
+  readonly displayName: string;
+  /** The error raised when the accessor is used outside this navigator. */
+  readonly outsideMessage: string;
+  readonly withReplace?: boolean;
+};
+
+export type TabbedNavigatorProps<R extends string> = { registry: ScreenRegistry<R> };
+
+export type TabbedNavigatorKit<R extends string, N> = {
+  Navigator: ComponentType<TabbedNavigatorProps<R>>;
+  useNavigator: () => N;
+};
+
+type NavOps<R extends string, T extends string> = {
+  navigate: (name: R, params?: RouteParams) => void;
+  replace: (name: R, params?: RouteParams) => void;
+  goBack: () => void;
+  switchTab: (tab: T) => void;
+  onHardwareBack: () => boolean;
+};
+
+export function createTabbedNavigator<R extends string, T extends string>(
+  config: TabbedNavigatorConfig<R, T> & { withReplace: true },
+): TabbedNavigatorKit<R, TabbedNavWithReplace<R, T>>;
+export function createTabbedNavigator<R extends string, T extends string>(
+  config: TabbedNavigatorConfig<R, T> & { withReplace?: false },
+): TabbedNavigatorKit<R, TabbedNav<R, T>>;
+export function createTabbedNavigator<R extends string, T extends string>(
+  config: TabbedNavigatorConfig<R, T>,
+): TabbedNavigatorKit<R, TabbedNav<R, T>> {
+  const NavContext = createContext<TabbedNav<R, T> | null>(null);
+  const tabs: readonly TabItem[] = config.tabOrder.map((key) => ({ key, ...config.tabLabels[key] }));
+  const isTab = (key: string): key is T => (config.tabOrder as readonly string[]).includes(key);
+
+  // State lives in a ref as well so the back handler, which must answer synchronously, always sees
+  // the latest stacks even before React has rendered them.
+  function useNavStore() {
+    const [state, setState] = useState(() => initialNavState(config, config.keys));
+    const latest = useRef(state);
+    const ops = useMemo((): NavOps<R, T> => {
+      const apply = (change: (current: NavState<R, T>) => NavState<R, T>) => {
+        const next = change(latest.current);
+        if (next === latest.current) return;
+        latest.current = next;
+        setState(next);
+      };
+      return {
+        navigate: (name, params) => {
+          const entry = makeEntry(config.keys, name, params);
+          apply((current) => navigate(current, config, entry));
+        },
+        replace: (name, params) => {
+          const entry = makeEntry(config.keys, name, params);
+          apply((current) => replace(current, config, entry));
+        },
+        goBack: () => apply(goBack),
+        switchTab: (tab) => apply((current) => switchTab(current, tab)),
+        onHardwareBack: () => {
+          const decision = hardwareBack(latest.current, config);
+          apply(() => decision.state);
+          return decision.consumed;
+        },
+      };
+    }, []);
+    return { state, ops };
+  }
+
+  function useNavValue(state: NavState<R, T>, ops: NavOps<R, T>): TabbedNav<R, T> {
+    const activeTab = state.activeTab;
+    const back = canGoBack(state);
+    return useMemo(() => {
+      const base: TabbedNav<R, T> = {
+        navigate: ops.navigate,
+        goBack: ops.goBack,
+        switchTab: ops.switchTab,
+        canGoBack: back,
+        activeTab,
+      };
+      return config.withReplace ? { ...base, replace: ops.replace } : base;
+    }, [ops, back, activeTab]);
+  }
+
+  function TabbedNavigator({ registry }: TabbedNavigatorProps<R>) {
+    const { state, ops } = useNavStore();
+    const value = useNavValue(state, ops);
+    useEffect(() => subscribeHardwareBack(ops.onHardwareBack), [ops]);
+
+    const top = topEntry(state);
+    const TopScreen = registry[top.name] as ComponentType<ScreenProps>;
+    const onSelect = (key: string) => {
+      if (isTab(key)) ops.switchTab(key);
+    };
+    return (
+      <NavContext.Provider value={value}>
+        <View style={styles.window}>
+          <View style={styles.body}>
+            {/* Keyed by entry: a covered screen is destroyed and an uncovered one starts afresh. */}
+            <TopScreen key={top.key} params={top.params} />
+          </View>
+          <MobileTabBar tabs={tabs} activeTab={state.activeTab} onSelect={onSelect} />
+        </View>
+      </NavContext.Provider>
+    );
+  }
+  TabbedNavigator.displayName = config.displayName;
+
+  function useNavigator(): TabbedNav<R, T> {
+    const value = useContext(NavContext);
+    if (!value) throw new Error(config.outsideMessage);
+    return value;
+  }
+
+  return { Navigator: TabbedNavigator, useNavigator };
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, backgroundColor: colors.bg },
+  body: { flex: 1 },
+});
