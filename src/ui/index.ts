@@ -27,3 +27,4 @@ export * from './MarkBadge';
 export * from './Ring';
 export * from './ProgressBar';
 export * from './ProgressPhrase';
+export * from './QuestionContent';
