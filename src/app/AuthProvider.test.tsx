@@ -1,0 +1,179 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Body } from '../ui';
+import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
+import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
+import { resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from './session';
+
+const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
+let mockAuthListener: ((event: string) => void) | null = null;
+let mockAppStateListener: ((state: string) => void) | null = null;
+
+jest.mock('./session', () => ({
+  restoreSession: jest.fn(),
+  resolveAppRole: jest.fn(),
+  signOut: jest.fn(async () => undefined),
+  getSupabaseClient: jest.fn(() => ({ auth: mockAutoRefresh })),
+  subscribeToAuthChanges: jest.fn((listener: (event: string) => void) => {
+    mockAuthListener = listener;
+    return jest.fn();
+  }),
+}));
+jest.mock('./pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
+jest.mock('../platform/appState', () => ({
+  currentAppState: jest.fn(() => 'active'),
+  onAppStateChange: jest.fn((listener: (state: string) => void) => {
+    mockAppStateListener = listener;
+    return jest.fn();
+  }),
+}));
+
+const restore = restoreSession as jest.Mock;
+const resolveRole = resolveAppRole as jest.Mock;
+const SESSION = { access_token: 't', user: { id: 'u1', email: 'a@b.co' } };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+let latest: AuthValue;
+function Probe() {
+  latest = useAuth();
+  return <Body>{`${latest.phase}|${latest.role ?? '-'}|${latest.notice ?? '-'}`}</Body>;
+}
+
+async function mount() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockAuthListener = null;
+});
+
+describe('start-up', () => {
+  test.each([
+    ['nothing stored', null, null, 'signed-out|-|-', false],
+    ['a teacher session', SESSION, { userId: 'u1', role: 'teacher' }, 'signed-in|teacher|-', false],
+    ['an admin session', SESSION, { userId: 'u1', role: 'admin' }, 'signed-in|admin|-', false],
+    ['a session without a role', SESSION, null, "signed-out|-|We couldn't load your account. Please contact support.", true],
+  ])('%s', async (_name, session, role, shown, signsOut) => {
+    restore.mockResolvedValue(session);
+    resolveRole.mockResolvedValue(role);
+    await mount();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(registerPushTokenOnce).toHaveBeenCalledTimes(role ? 1 : 0);
+  });
+
+  test('shows restoring until the first sync ends', async () => {
+    const pending = deferred<null>();
+    restore.mockReturnValue(pending.promise);
+    await mount();
+    expect(screen.getByText('restoring|-|-')).toBeTruthy();
+    await act(async () => pending.resolve(null));
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+  });
+
+  test('a session read that throws does not leave the start-up spinner showing', async () => {
+    restore.mockRejectedValue(new Error('store unreadable'));
+    await mount();
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+  });
+});
+
+describe('later changes', () => {
+  test('an auth event after the backend ended the session signs out, keeping the notice as it was', async () => {
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
+    await mount();
+    expect(screen.getByText('signed-in|student|-')).toBeTruthy();
+    restore.mockResolvedValue(null);
+    await act(async () => mockAuthListener?.('SIGNED_OUT'));
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+  });
+
+  test('logout signs out, re-arms push and clears the notice; the next sign-in registers again', async () => {
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValueOnce(null);
+    await mount();
+    expect(latest.notice).not.toBeNull();
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
+    await act(() => latest.refresh());
+    expect(screen.getByText('signed-in|student|-')).toBeTruthy();
+    await act(() => latest.logout());
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    expect(resetPushRegistration).toHaveBeenCalledTimes(1);
+    await act(() => latest.refresh());
+    expect(registerPushTokenOnce).toHaveBeenCalledTimes(2);
+  });
+
+  test('clearNotice removes the missing-role notice', async () => {
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValue(null);
+    await mount();
+    act(() => latest.clearNotice());
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+  });
+});
+
+describe('overlapping syncs', () => {
+  test('a sync that started before a logout never brings back signed-in', async () => {
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
+    await mount();
+    const slowRole = deferred<{ userId: string; role: string }>();
+    resolveRole.mockReturnValueOnce(slowRole.promise);
+    let slowRun!: Promise<void>;
+    act(() => {
+      slowRun = latest.refresh();
+    });
+    restore.mockResolvedValue(null);
+    await act(() => latest.logout());
+    await act(async () => {
+      slowRole.resolve({ userId: 'u1', role: 'student' });
+      await slowRun;
+    });
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+  });
+
+  test('the latest run wins when an older one finishes last', async () => {
+    const older = deferred<typeof SESSION | null>();
+    restore.mockReturnValueOnce(older.promise);
+    await mount();
+    restore.mockResolvedValueOnce(null);
+    await act(async () => mockAuthListener?.('SIGNED_OUT'));
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'admin' });
+    await act(async () => older.resolve(SESSION));
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    expect(resolveRole).not.toHaveBeenCalled();
+  });
+});
+
+test('automatic token refresh follows the foreground state', async () => {
+  restore.mockResolvedValue(null);
+  await mount();
+  expect(mockAutoRefresh.startAutoRefresh).toHaveBeenCalledTimes(1);
+  act(() => mockAppStateListener?.('background'));
+  expect(mockAutoRefresh.stopAutoRefresh).toHaveBeenCalledTimes(1);
+  act(() => mockAppStateListener?.('inactive'));
+  expect(mockAutoRefresh.stopAutoRefresh).toHaveBeenCalledTimes(2);
+  act(() => mockAppStateListener?.('active'));
+  expect(mockAutoRefresh.startAutoRefresh).toHaveBeenCalledTimes(2);
+  expect(subscribeToAuthChanges).toHaveBeenCalledTimes(1);
+});
+
+test('useAuth outside its provider names both', () => {
+  const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');
+  spy.mockRestore();
+});
