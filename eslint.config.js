@@ -30,20 +30,29 @@ const kitOnlyFromRN = {
   message: 'Draw text, fields and pressables with the kit in src/ui; reach device facilities through src/platform.',
 };
 
+// Type-only imports (a ref's type, say) draw nothing and stay allowed.
+function restrict(paths) {
+  return {
+    'no-restricted-imports': 'off',
+    '@typescript-eslint/no-restricted-imports': ['error', { paths: paths.map((p) => ({ ...p, allowTypeImports: true })) }],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', 'web-build/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', 'test-results/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...nativeModules, kitOnlyFromRN] }] },
+    rules: restrict([...nativeModules, kitOnlyFromRN]),
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...nativeModules, platformOnlyFromRN] }] },
+    rules: restrict([...nativeModules, platformOnlyFromRN]),
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    // Tests reach the mocked device packages directly.
+    files: ['src/platform/**/*.{ts,tsx}', 'src/test/**/*.{ts,tsx}', 'src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Body } from '../ui';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
@@ -41,8 +42,11 @@ function deferred<T>() {
 
 let latest: AuthValue;
 function Probe() {
-  latest = useAuth();
-  return <Body>{`${latest.phase}|${latest.role ?? '-'}|${latest.notice ?? '-'}`}</Body>;
+  const auth = useAuth();
+  useEffect(() => {
+    latest = auth;
+  });
+  return <Body>{`${auth.phase}|${auth.role ?? '-'}|${auth.notice ?? '-'}`}</Body>;
 }
 
 async function mount() {

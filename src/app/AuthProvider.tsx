@@ -67,6 +67,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearNotice = useCallback(() => setState((s) => (s.notice === null ? s : { ...s, notice: null })), []);
 
   useEffect(() => {
+    // syncSession sets state only after its awaits, never synchronously in this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void syncSession();
     const unsubscribe = subscribeToAuthChanges(() => {
       void syncSession();

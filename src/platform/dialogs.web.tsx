@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Body, Button, Serif } from '../ui';
 import { colors, radius, spacing } from '../ui/theme';
@@ -10,12 +10,21 @@ type Dialog = { id: number; title: string; message?: string; buttons: DialogButt
 
 let queue: Dialog[] = [];
 let nextId = 1;
-const listeners = new Set<(dialogs: Dialog[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(next: Dialog[]) {
   queue = next;
-  listeners.forEach((listener) => listener(queue));
+  listeners.forEach((listener) => listener());
 }
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => queue;
 
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
@@ -43,14 +52,7 @@ function dismiss(dialog: Dialog, button?: DialogButton) {
 const KIND = { default: 'accent', cancel: 'ghost', destructive: 'danger' } as const;
 
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState(queue);
-  useEffect(() => {
-    listeners.add(setDialogs);
-    setDialogs(queue);
-    return () => {
-      listeners.delete(setDialogs);
-    };
-  }, []);
+  const dialogs = useSyncExternalStore(subscribe, snapshot);
   const dialog = dialogs[0];
   if (!dialog) return null;
   const cancel = dialog.buttons.find((b) => b.style === 'cancel');
