@@ -1,0 +1,26 @@
+import type { Context, MiddlewareHandler } from 'hono';
+
+import type { ServiceContext, ServiceEnv } from '../context';
+import { apiError } from '../http';
+import { resolveBearer } from '../sessions';
+import type { SessionRecord, UserRecord } from '../state';
+
+/** Every service route but sign-up needs the access token of a live session. */
+export function requireUser(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
+  return async (c, next) => {
+    const outcome = await resolveBearer(ctx, c.req.header('Authorization'));
+    if (outcome.kind !== 'user') return apiError(c, 401, 'UNAUTHORIZED', 'Please sign in again.');
+    c.set('user', outcome.user);
+    c.set('session', outcome.session);
+    await next();
+    return undefined;
+  };
+}
+
+/** The caller a route behind `requireUser` serves. */
+export function currentUser(c: Context<ServiceEnv>): { user: UserRecord; session: SessionRecord } {
+  const user = c.get('user');
+  const session = c.get('session');
+  if (!user || !session) throw new Error('currentUser used on a route without requireUser');
+  return { user, session };
+}

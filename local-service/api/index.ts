@@ -1,0 +1,19 @@
+import { Hono } from 'hono';
+
+import type { ServiceContext, ServiceEnv } from '../context';
+import { apiError } from '../http';
+import { registerPushRoutes } from './push';
+import { registerSignupRoutes } from './signup';
+
+type ApiModule = (api: Hono<ServiceEnv>, ctx: ServiceContext) => void;
+
+// Each feature adds its routes here; a module guards its own routes with requireUser.
+const API_MODULES: readonly ApiModule[] = [registerSignupRoutes, registerPushRoutes];
+
+/** /api/v1: the service's own HTTPS API. */
+export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
+  const api = new Hono<ServiceEnv>();
+  for (const register of API_MODULES) register(api, ctx);
+  api.all('*', (c) => apiError(c, 404, 'NOT_FOUND', 'No such route.'));
+  return api;
+}

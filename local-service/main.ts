@@ -1,0 +1,125 @@
+import { serve } from '@hono/node-server';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
+
+import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, type LocalService } from './app';
+import type { LineLogger } from './context';
+import { DEFAULT_DEMO_PASSWORD } from './seed';
+
+export interface LocalServiceSettings {
+  port: number;
+  host: string;
+  jwtSecret: string;
+  /** True when no secret was configured: the anonymous key then changes on every run. */
+  jwtSecretGenerated: boolean;
+  accessTokenTtlSeconds: number;
+  demoPassword: string;
+  webOrigins?: readonly string[];
+  log?: LineLogger;
+}
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_HOST = '127.0.0.1';
+
+type Env = Record<string, string | undefined>;
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}; got "${raw}".`);
+  }
+  return value;
+}
+
+export function readSettings(env: Env = process.env): LocalServiceSettings {
+  const configuredSecret = env.LOCAL_SERVICE_JWT_SECRET?.trim();
+  return {
+    port: wholeNumber(env, 'LOCAL_SERVICE_PORT', DEFAULT_PORT, 0, 65535),
+    host: env.LOCAL_SERVICE_HOST?.trim() || DEFAULT_HOST,
+    jwtSecret: configuredSecret || randomBytes(32).toString('base64url'),
+    jwtSecretGenerated: !configuredSecret,
+    accessTokenTtlSeconds: wholeNumber(env, 'LOCAL_ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL_SECONDS, 1, 31_536_000),
+    demoPassword: env.LOCAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+export interface RunningLocalService {
+  url: string;
+  anonKey: string;
+  port: number;
+  service: LocalService;
+  close(): Promise<void>;
+}
+
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::';
+}
+
+function urlFor(host: string, port: number): string {
+  const shown = isWildcard(host) ? '127.0.0.1' : host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** Starts the service on a real port; the start and browser-test scripts call this in-process. */
+export function startLocalService(overrides: Partial<LocalServiceSettings> = {}): Promise<RunningLocalService> {
+  const settings = { ...readSettings({}), ...overrides };
+  const service = createLocalService({
+    jwtSecret: settings.jwtSecret,
+    accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
+    demoPassword: settings.demoPassword,
+    webOrigins: settings.webOrigins,
+    log: settings.log,
+  });
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: service.app.fetch, port: settings.port, hostname: settings.host });
+    server.once('error', reject);
+    server.once('listening', () => {
+      const { port } = server.address() as AddressInfo;
+      const close = () => new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
+      resolve({ url: urlFor(settings.host, port), anonKey: service.anonKey, port, service, close });
+    });
+  });
+}
+
+function lanUrls(port: number): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => `http://${entry?.address}:${port}`);
+}
+
+/** What a developer needs to point the app at this service. All of it is public or demo-only. */
+export function startBanner(running: RunningLocalService, settings: LocalServiceSettings): string[] {
+  const lines = [`Local service listening on ${running.url}`];
+  if (isWildcard(settings.host)) lines.push(...lanUrls(running.port).map((url) => `  on the network: ${url}`));
+  lines.push(`Anonymous key: ${running.anonKey}`);
+  if (settings.jwtSecretGenerated) {
+    lines.push('  (LOCAL_SERVICE_JWT_SECRET is not set: the key above changes on every run)');
+  }
+  lines.push(`Demo accounts, password "${running.service.demoPassword}":`);
+  for (const account of running.service.demoAccounts) {
+    lines.push(`  ${account.email.padEnd(24)} ${account.role ?? '(no role)'}`);
+  }
+  return lines;
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const running = await startLocalService(settings);
+  for (const line of startBanner(running, settings)) console.log(line);
+  const stop = () => {
+    running.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : 'The local service could not start.');
+    process.exit(1);
+  });
+}

@@ -1,0 +1,70 @@
+import { registerTable, type TableRegistry } from './tables';
+
+export const ROLES = ['student', 'teacher', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+export interface PasswordHash {
+  salt: string;
+  hash: string;
+}
+
+export interface UserRecord {
+  id: string;
+  email: string;
+  password: PasswordHash;
+  userMetadata: Record<string, unknown>;
+  createdAt: string;
+  updatedAt: string;
+  lastSignInAt: string | null;
+}
+
+export interface SessionRecord {
+  id: string;
+  userId: string;
+  createdAt: string;
+  /** The one refresh token that may still be exchanged; it changes on every refresh. */
+  refreshToken: string;
+}
+
+export interface PushRegistration {
+  userId: string;
+  expoPushToken: string;
+  platform: string | null;
+  appVersion: string | null;
+  registeredAt: string;
+}
+
+export interface StoredAnswer {
+  status: number;
+  contentType: string | null;
+  body: string;
+}
+
+export interface ServiceState {
+  users: Map<string, UserRecord>;
+  sessions: Map<string, SessionRecord>;
+  /** Live refresh token → session id. */
+  refreshTokens: Map<string, string>;
+  /** Refresh tokens already exchanged, kept so a replay is told apart from a made-up token. */
+  spentRefreshTokens: Set<string>;
+  tables: TableRegistry;
+  pushRegistrations: PushRegistration[];
+  /** Idempotency scope → the first answer (pending while the first request runs). */
+  idempotency: Map<string, Promise<StoredAnswer | null>>;
+}
+
+export const ROLE_TABLE = 'auth_user_roles';
+
+export function createState(): ServiceState {
+  const tables: TableRegistry = new Map();
+  registerTable(tables, { name: ROLE_TABLE, columns: ['auth_user_id', 'role'], ownerColumn: 'auth_user_id' });
+  return {
+    users: new Map(),
+    sessions: new Map(),
+    refreshTokens: new Map(),
+    spentRefreshTokens: new Set(),
+    tables,
+    pushRegistrations: [],
+    idempotency: new Map(),
+  };
+}
