@@ -18,6 +18,7 @@ export function ProgressBar({ done, total }: ProgressBarProps) {
   if (segments.length === 0) return null;
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: segments.length, now: segments.filter(Boolean).length }}
       style={styles.row}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { Muted } from './Typography';
@@ -28,31 +28,25 @@ export function ProgressPhrase({ phrases, active = true, intervalMs = 1600, styl
   );
 }
 
-type Rotation = { phrases: readonly string[]; active: boolean; intervalMs: number; tick: number };
+type Run = { phrases: readonly string[]; active: boolean; intervalMs: number };
+type Rotation = { run: Run; tick: number };
 
 /**
- * Counts timer steps for the current (phrases, active, intervalMs). The count is stored with the
- * inputs it belongs to, so a change of any of them reads as 0 on the very next draw without a
- * second render to reset it.
+ * Counts timer steps since (phrases, active, intervalMs) last changed. Each change opens a new run
+ * and the count is stored with the run it belongs to, so the draw right after a change reads 0
+ * without a second render, and switching back to earlier inputs never revives an old count.
  */
 function useRotation(phrases: readonly string[], active: boolean, intervalMs: number): number {
-  const [rotation, setRotation] = useState<Rotation>({ phrases, active, intervalMs, tick: 0 });
+  const run = useMemo<Run>(() => ({ phrases, active, intervalMs }), [phrases, active, intervalMs]);
+  const [rotation, setRotation] = useState<Rotation>({ run, tick: 0 });
 
   useEffect(() => {
-    if (!active || phrases.length <= 1) return undefined;
+    if (!run.active || run.phrases.length <= 1) return undefined;
     const timer = setInterval(() => {
-      setRotation((previous) =>
-        belongsTo(previous, phrases, active, intervalMs)
-          ? { ...previous, tick: previous.tick + 1 }
-          : { phrases, active, intervalMs, tick: 1 },
-      );
-    }, intervalMs);
+      setRotation((previous) => ({ run, tick: previous.run === run ? previous.tick + 1 : 1 }));
+    }, run.intervalMs);
     return () => clearInterval(timer);
-  }, [phrases, active, intervalMs]);
+  }, [run]);
 
-  return belongsTo(rotation, phrases, active, intervalMs) ? rotation.tick : 0;
-}
-
-function belongsTo(rotation: Rotation, phrases: readonly string[], active: boolean, intervalMs: number): boolean {
-  return rotation.phrases === phrases && rotation.active === active && rotation.intervalMs === intervalMs;
+  return rotation.run === run ? rotation.tick : 0;
 }

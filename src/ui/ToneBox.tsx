@@ -13,6 +13,7 @@ export function ToneBox({ tone, children }: ToneBoxProps) {
   const alert = tone === 'clay';
   return (
     <View
+      accessible={alert}
       role={alert ? 'alert' : undefined}
       accessibilityRole={alert ? 'alert' : undefined}
       style={[styles.box, { backgroundColor: toneSoft[tone], borderColor: toneFg[tone] }]}
