@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Button } from './Button';
 import { ErrorState } from './ErrorState';
+import { ToneText } from './ToneText';
 
 describe('Button', () => {
   test('a ready button reports no disabled state and calls onPress', () => {
@@ -27,7 +28,6 @@ describe('Button', () => {
   });
 
   test('while loading only the indicator shows, replacing title and leading', () => {
-    const { ToneText } = jest.requireActual<typeof import('./ToneText')>('./ToneText');
     render(<Button title="Save" loading leading={<ToneText tone="accent">+</ToneText>} />);
     const button = screen.getByRole('button', { name: 'Save' });
     expect(button).toBeBusy();

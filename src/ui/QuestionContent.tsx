@@ -18,8 +18,9 @@ function anywhere(names: readonly string[]): RegExp {
   return new RegExp(`\\\\(?:${names.join('|')})`, 'g');
 }
 
-// Symbol commands, in the order they are tried. "anywhere" ones also fire where they begin a
-// longer command name, which is why \pmod reads "±od": the service's texts rely on this order.
+// Symbol commands, in the order they are tried. The "anywhere" ones also fire where they begin a
+// longer command name (\pmod reads "±od"); the whole-word ones leave longer names such as \neg
+// to lose only their backslash later.
 const SYMBOLS: readonly Replacement[] = [
   [anywhere(['times']), '×'],
   [anywhere(['div']), '÷'],
@@ -87,6 +88,7 @@ const NORMALIZATION: readonly Replacement[] = [
 ];
 
 function applyReplacement(text: string, [pattern, replacement]: Replacement): string {
+  // Two calls because String.replace has separate overloads for text and function replacements.
   return typeof replacement === 'string' ? text.replace(pattern, replacement) : text.replace(pattern, replacement);
 }
 

@@ -28,3 +28,4 @@ export * from './Ring';
 export * from './ProgressBar';
 export * from './ProgressPhrase';
 export * from './QuestionContent';
+export * from './ChoiceButton';
