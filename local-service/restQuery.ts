@@ -13,7 +13,8 @@ export class RestQueryError extends Error {
   }
 }
 
-const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+// apikey may come in the query string instead of its header; it is not a filter.
+const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
 
 export interface SelectItem {
   column: string;

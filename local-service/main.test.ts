@@ -1,0 +1,86 @@
+import { readSettings, startBanner, startLocalService, type RunningLocalService } from './main';
+import { mintAnonKey } from './tokens';
+
+describe('readSettings', () => {
+  test('defaults: loopback port 54321, an hour of token life, the demo password, a generated secret', () => {
+    const settings = readSettings({});
+    expect(settings).toMatchObject({
+      port: 54321,
+      host: '127.0.0.1',
+      accessTokenTtlSeconds: 3600,
+      demoPassword: 'markora-demo',
+      jwtSecretGenerated: true,
+    });
+    expect(readSettings({}).jwtSecret).not.toBe(settings.jwtSecret);
+  });
+
+  test('reads every setting from the environment', () => {
+    const settings = readSettings({
+      LOCAL_SERVICE_PORT: '6000',
+      LOCAL_SERVICE_HOST: '0.0.0.0',
+      LOCAL_SERVICE_JWT_SECRET: 'configured-secret',
+      LOCAL_ACCESS_TOKEN_TTL: '5',
+      LOCAL_DEMO_PASSWORD: 'other-demo',
+    });
+    expect(settings).toEqual({
+      port: 6000,
+      host: '0.0.0.0',
+      jwtSecret: 'configured-secret',
+      jwtSecretGenerated: false,
+      accessTokenTtlSeconds: 5,
+      demoPassword: 'other-demo',
+    });
+  });
+
+  test.each([
+    ['LOCAL_SERVICE_PORT', 'eighty'],
+    ['LOCAL_SERVICE_PORT', '70000'],
+    ['LOCAL_ACCESS_TOKEN_TTL', '0'],
+    ['LOCAL_ACCESS_TOKEN_TTL', '1.5'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('startLocalService', () => {
+  let running: RunningLocalService | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+
+  test('serves a password grant on a real port and stops on close', async () => {
+    running = await startLocalService({ port: 0, jwtSecret: 'start-test-secret', log: () => undefined });
+    const { url, anonKey } = running;
+
+    const response = await fetch(`${url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'admin@markora.local', password: 'markora-demo' }),
+    });
+
+    expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(anonKey).toBe(mintAnonKey('start-test-secret'));
+    expect(response.status).toBe(200);
+    expect(await response.json()).toMatchObject({ token_type: 'bearer', user: { email: 'admin@markora.local' } });
+
+    await running.close();
+    running = undefined;
+    await expect(fetch(`${url}/auth/v1/user`)).rejects.toThrow();
+  });
+
+  test('the banner names the URL, the key, every demo account and the password', async () => {
+    const settings = { ...readSettings({}), port: 0, log: () => undefined };
+    running = await startLocalService(settings);
+
+    const banner = startBanner(running, settings).join('\n');
+
+    expect(banner).toContain(running.url);
+    expect(banner).toContain(running.anonKey);
+    expect(banner).toContain('changes on every run');
+    expect(banner).toContain('"markora-demo"');
+    for (const email of ['student@markora.local', 'teacher@markora.local', 'admin@markora.local', 'norole@markora.local']) {
+      expect(banner).toContain(email);
+    }
+  });
+});
