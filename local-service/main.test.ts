@@ -60,6 +60,7 @@ describe('startLocalService', () => {
     });
 
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(running.settings.jwtSecretGenerated).toBe(false);
     expect(anonKey).toBe(mintAnonKey('start-test-secret'));
     expect(response.status).toBe(200);
     expect(await response.json()).toMatchObject({ token_type: 'bearer', user: { email: 'admin@markora.local' } });
@@ -70,14 +71,14 @@ describe('startLocalService', () => {
   });
 
   test('the banner names the URL, the key, every demo account and the password', async () => {
-    const settings = { ...readSettings({}), port: 0, log: () => undefined };
-    running = await startLocalService(settings);
+    running = await startLocalService({ port: 0, log: () => undefined });
 
-    const banner = startBanner(running, settings).join('\n');
+    const banner = startBanner(running).join('\n');
 
     expect(banner).toContain(running.url);
     expect(banner).toContain(running.anonKey);
     expect(banner).toContain('changes on every run');
+    expect(running.settings.jwtSecretGenerated).toBe(true);
     expect(banner).toContain('"markora-demo"');
     for (const email of ['student@markora.local', 'teacher@markora.local', 'admin@markora.local', 'norole@markora.local']) {
       expect(banner).toContain(email);

@@ -51,6 +51,8 @@ export interface RunningLocalService {
   anonKey: string;
   port: number;
   service: LocalService;
+  /** The settings it runs with, defaults filled in. */
+  settings: LocalServiceSettings;
   close(): Promise<void>;
 }
 
@@ -65,7 +67,11 @@ function urlFor(host: string, port: number): string {
 
 /** Starts the service on a real port; the start and browser-test scripts call this in-process. */
 export function startLocalService(overrides: Partial<LocalServiceSettings> = {}): Promise<RunningLocalService> {
-  const settings = { ...readSettings({}), ...overrides };
+  const settings: LocalServiceSettings = {
+    ...readSettings({}),
+    ...overrides,
+    jwtSecretGenerated: overrides.jwtSecret === undefined || (overrides.jwtSecretGenerated ?? false),
+  };
   const service = createLocalService({
     jwtSecret: settings.jwtSecret,
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
@@ -79,7 +85,7 @@ export function startLocalService(overrides: Partial<LocalServiceSettings> = {})
     server.once('listening', () => {
       const { port } = server.address() as AddressInfo;
       const close = () => new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
-      resolve({ url: urlFor(settings.host, port), anonKey: service.anonKey, port, service, close });
+      resolve({ url: urlFor(settings.host, port), anonKey: service.anonKey, port, service, settings, close });
     });
   });
 }
@@ -92,7 +98,8 @@ function lanUrls(port: number): string[] {
 }
 
 /** What a developer needs to point the app at this service. All of it is public or demo-only. */
-export function startBanner(running: RunningLocalService, settings: LocalServiceSettings): string[] {
+export function startBanner(running: RunningLocalService): string[] {
+  const { settings } = running;
   const lines = [`Local service listening on ${running.url}`];
   if (isWildcard(settings.host)) lines.push(...lanUrls(running.port).map((url) => `  on the network: ${url}`));
   lines.push(`Anonymous key: ${running.anonKey}`);
@@ -109,7 +116,7 @@ export function startBanner(running: RunningLocalService, settings: LocalService
 async function main(): Promise<void> {
   const settings = readSettings();
   const running = await startLocalService(settings);
-  for (const line of startBanner(running, settings)) console.log(line);
+  for (const line of startBanner(running)) console.log(line);
   const stop = () => {
     running.close().finally(() => process.exit(0));
   };
