@@ -98,8 +98,7 @@ function lanUrls(port: number): string[] {
 }
 
 /** What a developer needs to point the app at this service. All of it is public or demo-only. */
-export function startBanner(running: RunningLocalService): string[] {
-  const { settings } = running;
+export function startBanner(running: RunningLocalService, settings: LocalServiceSettings = running.settings): string[] {
   const lines = [`Local service listening on ${running.url}`];
   if (isWildcard(settings.host)) lines.push(...lanUrls(running.port).map((url) => `  on the network: ${url}`));
   lines.push(`Anonymous key: ${running.anonKey}`);
