@@ -13,7 +13,8 @@ export function App() {
   return (
     <AuthProvider>
       <View style={styles.root}>
-        <StatusBar style="light" backgroundColor={colors.bg} />
+        {/* Edge to edge: the bar is transparent over the root, which is drawn on bg. */}
+        <StatusBar style="light" />
         <AuthGate />
         <DialogHost />
       </View>

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppActions } from '../app/AppActions';
-import { ListGroup, ListRow, NavBar, Screen, Serif } from '../ui';
+import { ListGroup, ListRow, NavBar, Screen, Title } from '../ui';
 import { spacing } from '../ui/theme';
 
 export type PlaceholderScreenProps = {
@@ -17,7 +17,7 @@ export function PlaceholderScreen({ title, onBack, withSignOut = false }: Placeh
     <Screen>
       <NavBar large={false} onBack={onBack} />
       <View style={styles.content}>
-        <Serif>{title}</Serif>
+        <Title size={26}>{title}</Title>
         {withSignOut ? <SignOutGroup /> : null}
       </View>
     </Screen>

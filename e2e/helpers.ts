@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+
+export const PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'markora-demo';
+
+export const ACCOUNTS = {
+  student: 'student@markora.local',
+  teacher: 'teacher@markora.local',
+  admin: 'admin@markora.local',
+  noRole: 'norole@markora.local',
+} as const;
+
+export const TABS = {
+  student: [
+    ['Home', 'Home'],
+    ['Practice', 'Practice'],
+    ['Library', 'Library'],
+    ['Profile', 'Profile'],
+  ],
+  teacher: [
+    ['Home', 'TeacherHome'],
+    ['Batches', 'TeacherBatches'],
+    ['Work', 'TeacherAssignments'],
+    ['Billing', 'TeacherBilling'],
+    ['Profile', 'TeacherProfile'],
+  ],
+  admin: [
+    ['Home', 'AdminHome'],
+    ['Teachers', 'AdminTeachers'],
+    ['Students', 'AdminStudents'],
+    ['Profile', 'AdminProfile'],
+  ],
+} as const;
+
+export async function signIn(page: Page, email: string, password: string = PASSWORD) {
+  await page.goto('/');
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+export async function expectTabBar(page: Page, labels: readonly string[]) {
+  const tabs = page.getByRole('tablist').getByRole('tab');
+  await expect(tabs).toHaveCount(labels.length);
+  for (const [index, label] of labels.entries()) {
+    await expect(tabs.nth(index)).toHaveAccessibleName(label);
+  }
+  await expect(page.getByRole('tab', { name: labels[0], selected: true })).toBeVisible();
+}
