@@ -70,7 +70,7 @@ export function removePage(pages: readonly DraftPage[], id: string): DraftPage[]
 }
 
 /** Moves a page by `step` places; an unknown id or a move past either end leaves the list as it was. */
-export function movePage<T extends readonly DraftPage[]>(pages: T, id: string, step: number): T | DraftPage[] {
+export function movePage(pages: DraftPage[], id: string, step: number): DraftPage[] {
   const from = pages.findIndex((page) => page.id === id);
   const to = from + step;
   if (from < 0 || to < 0 || to >= pages.length) {
