@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, fonts, spacing } from '../ui';
 import { emailError } from './fieldChecks';
+import { PasswordField } from './PasswordField';
 import { signInWithPassword } from './session';
 
 export type LoginScreenProps = {
@@ -17,7 +18,6 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const [touched, setTouched] = useState({ email: false, password: false });
-  const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   // A ref as well as state, so a second press in the same frame is ignored too.
   const busyRef = useRef(false);
@@ -81,34 +81,19 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={shown('email')}
         />
-        <TextField
+        <PasswordField
           ref={passwordRef}
-          label="Password"
           value={password}
           onChangeText={(text) => {
             setPassword(text);
             setSubmitError(null);
           }}
           onBlur={() => setTouched((t) => ({ ...t, password: true }))}
-          autoCapitalize="none"
           autoComplete="password"
           textContentType="password"
           placeholder="••••••••"
-          returnKeyType="done"
-          secureTextEntry={!passwordShown}
           onSubmitEditing={() => void submit()}
           error={shown('password')}
-          trailing={
-            <TextLink
-              title={passwordShown ? 'Hide' : 'Show'}
-              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-              size={13}
-              weight="600"
-              hitSlop={8}
-              minHeight={44}
-              onPress={() => setPasswordShown((v) => !v)}
-            />
-          }
         />
         <Button title={busy ? 'Signing in...' : 'Sign in'} full disabled={busy} onPress={() => void submit()} />
         {onCreateAccount ? <TextLink title="New here? Create an account" align="center" onPress={onCreateAccount} /> : null}

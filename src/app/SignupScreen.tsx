@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, ToneText, fonts, spacing } from '../ui';
 import { ChoiceButton } from '../ui/ChoiceButton';
 import { emailError } from './fieldChecks';
+import { PasswordField } from './PasswordField';
 import { signUpAndSignIn, type SignupRole } from './signup';
 
 export type SignupScreenProps = {
@@ -38,7 +39,6 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const [touched, setTouched] = useState<Record<Field, boolean>>({ fullName: false, email: false, password: false });
-  const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const emailRef = useRef<TextInput>(null);
@@ -129,31 +129,16 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={shown('email')}
         />
-        <TextField
+        <PasswordField
           ref={passwordRef}
-          label="Password"
           value={password}
           onChangeText={edit(setPassword)}
           onBlur={touch('password')}
-          autoCapitalize="none"
           autoComplete="new-password"
           textContentType="newPassword"
           placeholder="At least 8 characters"
-          returnKeyType="done"
-          secureTextEntry={!passwordShown}
           onSubmitEditing={() => void submit()}
           error={shown('password')}
-          trailing={
-            <TextLink
-              title={passwordShown ? 'Hide' : 'Show'}
-              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-              size={13}
-              weight="600"
-              hitSlop={8}
-              minHeight={44}
-              onPress={() => setPasswordShown((v) => !v)}
-            />
-          }
         />
         <Button title={busy ? 'Creating account...' : 'Create account'} full disabled={busy} onPress={() => void submit()} />
         <TextLink title="Already have an account? Sign in" align="center" onPress={onBackToLogin} />
