@@ -1,0 +1,28 @@
+import type { ScannedPage } from '../capture/pageDrafts';
+
+export type ScanOptions = {
+  /** Most pages the student may add in this scan; 1 when not given. */
+  maxPages?: number;
+};
+
+/** The pages in the order the scanner returned them. */
+export type ScanResult = { pages: ScannedPage[] };
+
+/**
+ * The device's document scanner behind one call. `scan` resolves null when the
+ * student backed out of the scanner, and rejects with an Error whose message
+ * is meant for the student.
+ */
+export interface DocumentScannerAdapter {
+  scan(options?: ScanOptions): Promise<ScanResult | null>;
+}
+
+/** The scanner this platform offers (ML Kit on Android, a JPEG file picker in the browser). */
+export declare function createDocumentScanner(): DocumentScannerAdapter;
+
+/**
+ * The browser File behind a page uri this module handed out, so an upload can
+ * send the File itself as the request body. Null on the device, where page
+ * uris are real files, and for any uri this module did not make.
+ */
+export declare function fileForUri(uri: string): Blob | null;
