@@ -1,3 +1,4 @@
+import { TakeScreen } from '../capture/TakeScreen';
 import { studentPlaceholder } from './placeholders';
 import type { StudentRoute } from './studentRoutes';
 import type { ScreenRegistry } from './tabbedNavigator';
@@ -8,7 +9,7 @@ export { ROUTE_TAB, TAB_LABELS, TAB_ORDER, TAB_ROOT } from './studentRoutes';
 export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute> = {
   Home: studentPlaceholder('Home'),
   AssignmentDetail: studentPlaceholder('AssignmentDetail'),
-  Take: studentPlaceholder('Take'),
+  Take: TakeScreen,
   Feedback: studentPlaceholder('Feedback'),
   FeedbackQuestion: studentPlaceholder('FeedbackQuestion'),
   Practice: studentPlaceholder('Practice'),
@@ -16,7 +17,7 @@ export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute> = {
   PaperSetup: studentPlaceholder('PaperSetup'),
   SelfPracticeSession: studentPlaceholder('SelfPracticeSession'),
   SelfPracticeResult: studentPlaceholder('SelfPracticeResult'),
-  PracticeTake: studentPlaceholder('PracticeTake'),
+  PracticeTake: TakeScreen,
   Library: studentPlaceholder('Library'),
   Profile: studentPlaceholder('Profile', { withSignOut: true }),
   Notifications: studentPlaceholder('Notifications'),

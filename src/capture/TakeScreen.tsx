@@ -1,0 +1,209 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useNav } from '../navigation/Navigator';
+import type { ScreenProps } from '../navigation/tabbedNavigator';
+import { createDocumentScanner, type DocumentScannerAdapter } from '../platform/documentScanner';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  Muted,
+  NavBar,
+  Screen,
+  Title,
+  ToneBox,
+  ToneText,
+  spacing,
+  toneFg,
+} from '../ui';
+import {
+  MAX_PAGES,
+  appendPages,
+  buildCapturedAnswer,
+  canConfirm,
+  formatBytes,
+  isOversize,
+  movePage,
+  remainingCapacity,
+  removePage,
+  scannedToDraftPages,
+  type CapturedAnswer,
+  type DraftPage,
+} from './pageDrafts';
+
+export type TakeParams = {
+  questionNumber?: unknown;
+  assignmentTitle?: unknown;
+  onConfirm?: unknown;
+  createScanner?: unknown;
+};
+
+export const SCAN_FAILED_MESSAGE = 'Document scanning failed.';
+
+type ConfirmCallback = (answer: CapturedAnswer) => void;
+type ScannerFactory = () => DocumentScannerAdapter;
+
+// Route params arrive untyped; anything of the wrong kind counts as absent.
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function asFunction<F>(value: unknown): F | undefined {
+  return typeof value === 'function' ? (value as F) : undefined;
+}
+
+function failureMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message.trim() ? message : SCAN_FAILED_MESSAGE;
+}
+
+function confirmTitle(count: number): string {
+  if (count === 0) return 'Confirm answer';
+  return count === 1 ? 'Confirm 1 page' : `Confirm ${count} pages`;
+}
+
+export function TakeScreen({ params }: ScreenProps<TakeParams>) {
+  const { goBack } = useNav();
+  const questionNumber = asText(params.questionNumber);
+  const assignmentTitle = typeof params.assignmentTitle === 'string' ? params.assignmentTitle : '';
+  const onConfirm = asFunction<ConfirmCallback>(params.onConfirm);
+
+  const [scanner] = useState<DocumentScannerAdapter>(() => {
+    const makeScanner = asFunction<ScannerFactory>(params.createScanner) ?? createDocumentScanner;
+    return makeScanner();
+  });
+  const [pages, setPages] = useState<DraftPage[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const idCounter = useRef(0);
+  // State updates land after the press handler returns; the ref stops a second tap starting a second scan.
+  const scanning = useRef(false);
+
+  const capacity = remainingCapacity(pages);
+  const confirmable = canConfirm(pages);
+
+  const nextId = () => {
+    idCounter.current += 1;
+    return `p${idCounter.current}`;
+  };
+
+  const addPages = async () => {
+    if (capacity <= 0 || scanning.current) return;
+    scanning.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await scanner.scan({ maxPages: capacity });
+      if (result && result.pages.length > 0) {
+        const added = scannedToDraftPages(result.pages, nextId);
+        setPages((current) => appendPages(current, added));
+      }
+    } catch (failure) {
+      setError(failureMessage(failure));
+    } finally {
+      scanning.current = false;
+      setBusy(false);
+    }
+  };
+
+  const confirm = () => {
+    if (!canConfirm(pages)) return;
+    onConfirm?.(buildCapturedAnswer(questionNumber, pages));
+    goBack();
+  };
+
+  return (
+    <Screen scroll={false}>
+      <NavBar onBack={goBack} backLabel="Cancel" trailing={<Muted>{`${pages.length} / ${MAX_PAGES}`}</Muted>} />
+      <View style={styles.intro}>
+        <View style={styles.chips}>
+          <Chip tone="ink">{`Q${questionNumber}`}</Chip>
+          {assignmentTitle ? <Chip ghost>{assignmentTitle}</Chip> : null}
+        </View>
+        <Title size={26}>Photograph your answer</Title>
+        <Muted>{`Flat surface, well lit, whole answer including working in frame. Add up to ${MAX_PAGES} pages.`}</Muted>
+        {error ? <ToneBox tone="clay">{error}</ToneBox> : null}
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {pages.length === 0 && !busy ? (
+          <Muted style={styles.centred}>No pages yet. Take a photo of your answer.</Muted>
+        ) : null}
+        {pages.map((page, index) => (
+          <PageCard
+            key={page.id}
+            page={page}
+            position={index + 1}
+            isLast={index === pages.length - 1}
+            onMove={(step) => setPages((current) => movePage(current, page.id, step))}
+            onDelete={() => setPages((current) => removePage(current, page.id))}
+          />
+        ))}
+        {capacity > 0 ? (
+          <AddTile label={pages.length === 0 ? '+ Take photo' : `+ Add page (${capacity} left)`} busy={busy} onPress={addPages} />
+        ) : (
+          <Muted style={styles.centred}>{`Maximum ${MAX_PAGES} pages reached.`}</Muted>
+        )}
+      </ScrollView>
+      <View style={styles.footer}>
+        <Button title={confirmTitle(pages.length)} full disabled={!confirmable || busy} onPress={confirm} />
+      </View>
+    </Screen>
+  );
+}
+
+type PageCardProps = {
+  page: DraftPage;
+  position: number;
+  isLast: boolean;
+  onMove: (step: number) => void;
+  onDelete: () => void;
+};
+
+function PageCard({ page, position, isLast, onMove, onDelete }: PageCardProps) {
+  const oversize = isOversize(page.file_size_bytes);
+  return (
+    <Card>
+      <Image
+        source={{ uri: page.uri }}
+        resizeMode="contain"
+        accessibilityLabel={`Page ${position} preview`}
+        style={styles.preview}
+      />
+      <View style={styles.pageLine}>
+        <Body>{`Page ${position}`}</Body>
+        <ToneText tone={oversize ? 'clay' : 'ink'} weight={oversize ? '700' : undefined}>
+          {formatBytes(page.file_size_bytes)}
+        </ToneText>
+      </View>
+      {oversize ? <ToneText tone="clay">Over 2 MB — retake in better light before confirming.</ToneText> : null}
+      <View style={styles.controls}>
+        <Button title="↑" kind="ghost" disabled={position === 1} onPress={() => onMove(-1)} style={styles.control} />
+        <Button title="↓" kind="ghost" disabled={isLast} onPress={() => onMove(1)} style={styles.control} />
+        <Button title="Delete" kind="ghost" onPress={onDelete} style={styles.control} />
+      </View>
+    </Card>
+  );
+}
+
+type AddTileProps = { label: string; busy: boolean; onPress: () => void };
+
+// While a scan runs the kit button swaps its label for an activity indicator and ignores presses.
+function AddTile({ label, busy, onPress }: AddTileProps) {
+  return <Button title={label} kind="soft" full loading={busy} onPress={onPress} style={styles.addTile} />;
+}
+
+const styles = StyleSheet.create({
+  intro: { paddingHorizontal: spacing.lg, gap: spacing.sm, paddingBottom: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
+  centred: { textAlign: 'center', paddingVertical: spacing.lg },
+  preview: { width: '100%', aspectRatio: 3 / 4 },
+  pageLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  controls: { flexDirection: 'row', gap: spacing.sm },
+  control: { minHeight: 44, minWidth: 64 },
+  addTile: { minHeight: 64, borderStyle: 'dashed', borderColor: toneFg.accent },
+  footer: { paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+});
