@@ -1,0 +1,310 @@
+// The student's deliveries and batches: the service calls, the readers that turn
+// whatever the service sends into well-formed records, and the status vocabulary
+// every student screen labels work with.
+import { apiGet, apiPost, isRecord, type ApiOptions, type ApiResult } from '../api/client';
+import type { Tone } from '../ui/theme';
+
+/** One entry of the student's delivery list. */
+export interface StudentDelivery {
+  delivery_id: string;
+  batch_name: string;
+  assignment_title: string;
+  /** ISO 8601 timestamp as sent; shown through `formatDeadline`. */
+  deadline: string;
+  question_count: number;
+  total_max_marks: number;
+  submission_status: string;
+}
+
+/** A rubric line that earned marks. */
+export interface RubricItem {
+  label: string;
+  points: number;
+}
+
+/** One question of a delivery with the student's answer state. */
+export interface DeliveryQuestion {
+  /** A number on the wire is kept as its text. */
+  question_number: string;
+  display_order: number;
+  question_text: string;
+  question_pdf_path: string;
+  submission_answer_id: string;
+  answer_status: string;
+  awarded_marks: number | null;
+  max_marks: number;
+  student_feedback: string;
+  tags: string[];
+  applied_rubric_items: RubricItem[];
+}
+
+/** One delivery with its questions, as the detail and feedback screens use it. */
+export interface StudentDeliveryDetail {
+  submission_id: string;
+  submission_status: string;
+  batch_name: string;
+  assignment_title: string;
+  question_count: number;
+  total_max_marks: number;
+  deadline: string;
+  awarded_total: number | null;
+  results_released: boolean;
+  questions: DeliveryQuestion[];
+}
+
+/** One of the student's batch enrollments. */
+export interface StudentBatch {
+  enrollment_id: string;
+  batch_name: string;
+  subject: string;
+  /** Empty when the service has no name for the teacher. */
+  teacher_name: string;
+  /** Present only when the service sends a non-empty id. */
+  teacher_id?: string;
+  status: string;
+}
+
+export interface StatusLabel {
+  label: string;
+  tone: Tone;
+}
+
+// ---------------------------------------------------------------------------
+// Field readers: a missing or odd value gets a fixed fallback, never an error.
+
+/** Texts as sent; finite numbers as their text (ids and question numbers sometimes come as numbers). */
+export function readText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** Finite numbers, or numeric texts (decimal columns often arrive as text); otherwise absent. */
+export function readOptionalNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+function readNumber(value: unknown): number {
+  return readOptionalNumber(value) ?? 0;
+}
+
+function readStatus(value: unknown): string {
+  const text = readText(value);
+  return text === '' ? 'not_started' : text;
+}
+
+function readRecords<T>(value: unknown, read: (record: Record<string, unknown>) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map(read);
+}
+
+function fieldsOf(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+export function readStudentDelivery(value: unknown): StudentDelivery {
+  const v = fieldsOf(value);
+  return {
+    delivery_id: readText(v.delivery_id),
+    batch_name: readText(v.batch_name),
+    assignment_title: readText(v.assignment_title),
+    deadline: readText(v.deadline),
+    question_count: readNumber(v.question_count),
+    total_max_marks: readNumber(v.total_max_marks),
+    submission_status: readStatus(v.submission_status),
+  };
+}
+
+/** The `deliveries` list of a list body; non-record entries are dropped. */
+export function readStudentDeliveries(body: unknown): StudentDelivery[] {
+  return readRecords(fieldsOf(body).deliveries, readStudentDelivery);
+}
+
+function readRubricItem(v: Record<string, unknown>): RubricItem {
+  return { label: readText(v.label), points: readNumber(v.points) };
+}
+
+function readTags(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
+}
+
+export function readDeliveryQuestion(value: unknown): DeliveryQuestion {
+  const v = fieldsOf(value);
+  return {
+    question_number: readText(v.question_number),
+    display_order: readNumber(v.display_order),
+    question_text: readText(v.question_text),
+    question_pdf_path: readText(v.question_pdf_path),
+    submission_answer_id: readText(v.submission_answer_id),
+    answer_status: readStatus(v.answer_status),
+    awarded_marks: readOptionalNumber(v.awarded_marks),
+    max_marks: readNumber(v.max_marks),
+    student_feedback: readText(v.student_feedback),
+    tags: readTags(v.tags),
+    applied_rubric_items: readRecords(v.applied_rubric_items, readRubricItem),
+  };
+}
+
+export function readStudentDeliveryDetail(body: unknown): StudentDeliveryDetail {
+  const v = fieldsOf(body);
+  return {
+    submission_id: readText(v.submission_id),
+    submission_status: readStatus(v.submission_status),
+    batch_name: readText(v.batch_name),
+    assignment_title: readText(v.assignment_title),
+    question_count: readNumber(v.question_count),
+    total_max_marks: readNumber(v.total_max_marks),
+    deadline: readText(v.deadline),
+    awarded_total: readOptionalNumber(v.awarded_total),
+    results_released: v.results_released === true,
+    questions: readRecords(v.questions, readDeliveryQuestion),
+  };
+}
+
+export function readStudentBatch(value: unknown): StudentBatch {
+  const v = fieldsOf(value);
+  const teacherId = readText(v.teacher_id);
+  const batch: StudentBatch = {
+    enrollment_id: readText(v.enrollment_id),
+    batch_name: readText(v.batch_name),
+    subject: readText(v.subject),
+    teacher_name: readText(v.teacher_name),
+    status: readText(v.status),
+  };
+  if (teacherId !== '') batch.teacher_id = teacherId;
+  return batch;
+}
+
+export function readStudentBatches(body: unknown): StudentBatch[] {
+  return readRecords(fieldsOf(body).batches, readStudentBatch);
+}
+
+// ---------------------------------------------------------------------------
+// Service calls
+
+function mapData<T>(result: ApiResult, read: (body: unknown) => T): ApiResult<T> {
+  return result.ok ? { ok: true, data: read(result.data) } : result;
+}
+
+/** The student's deliveries in the service's order; `data` is always a list on success. */
+export async function fetchStudentDeliveries(options?: ApiOptions): Promise<ApiResult<StudentDelivery[]>> {
+  return mapData(await apiGet('/api/v1/student/deliveries', options), readStudentDeliveries);
+}
+
+/** One delivery with its questions; `data` is always a complete record on success. */
+export async function fetchStudentDelivery(
+  deliveryId: string,
+  options?: ApiOptions,
+): Promise<ApiResult<StudentDeliveryDetail>> {
+  const path = `/api/v1/student/deliveries/${encodeURIComponent(deliveryId)}`;
+  return mapData(await apiGet(path, options), readStudentDeliveryDetail);
+}
+
+/** The student's batch enrollments; `data` is always a list on success. */
+export async function fetchMyBatches(options?: ApiOptions): Promise<ApiResult<StudentBatch[]>> {
+  return mapData(await apiGet('/api/v1/student/batches', options), readStudentBatches);
+}
+
+/** The code is trimmed and upper-cased because teachers read codes out in any case. */
+export function joinBatch(code: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost('/api/v1/enrollments/join', { body: { join_code: code.trim().toUpperCase() } }, options);
+}
+
+// ---------------------------------------------------------------------------
+// Status vocabulary
+
+const DELIVERY_STATUS: Record<string, StatusLabel> = {
+  not_started: { label: 'Not started', tone: 'ink' },
+  in_progress: { label: 'In progress', tone: 'straw' },
+  submitted: { label: 'Submitted', tone: 'sage' },
+  locked_for_processing: { label: 'Processing', tone: 'ink' },
+  results_ready: { label: 'Results ready', tone: 'accent' },
+  missed_not_submitted: { label: 'Missed', tone: 'clay' },
+};
+
+const ANSWER_STATUS: Record<string, StatusLabel> = {
+  not_started: { label: 'Not started', tone: 'ink' },
+  uploaded: { label: 'Marking\u2026', tone: 'straw' },
+  graded: { label: 'Marked', tone: 'sage' },
+  blank: { label: 'Blank', tone: 'ink' },
+  input_unreadable: { label: 'Unreadable', tone: 'clay' },
+  system_failure: { label: 'Failed', tone: 'clay' },
+};
+
+const BATCH_STATUS: Record<string, string> = {
+  active: 'Joined',
+  requested: 'Pending approval',
+  rejected: 'Not accepted',
+  removed: 'Removed',
+  left: 'Left',
+};
+
+// Own-property lookups only, so a status such as "constructor" is shown as itself.
+function lookup<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+export function deliveryStatus(status: string): StatusLabel {
+  return lookup(DELIVERY_STATUS, status) ?? { label: status, tone: 'ink' };
+}
+
+export function selfPracticeStatus(status: string): StatusLabel {
+  return lookup(ANSWER_STATUS, status) ?? { label: status, tone: 'ink' };
+}
+
+export function batchStatusLabel(status: string): string {
+  return lookup(BATCH_STATUS, status) ?? status;
+}
+
+export function hasResults(status: string): boolean {
+  return status === 'results_ready';
+}
+
+export function isOpenForWork(status: string): boolean {
+  return status === 'not_started' || status === 'in_progress';
+}
+
+// ---------------------------------------------------------------------------
+// Formatters
+
+export interface DateFormatOptions {
+  /** Defaults to the device locale. */
+  locale?: string;
+  /** Defaults to the device time zone. */
+  timeZone?: string;
+}
+
+/** A deadline for display; text that is not a date-time is shown as sent. */
+export function formatDeadline(timestamp: string, options: DateFormatOptions = {}): string {
+  const instant = Date.parse(timestamp);
+  if (!Number.isFinite(instant)) return timestamp;
+  return new Date(instant).toLocaleString(options.locale, {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: options.timeZone,
+  });
+}
+
+/** "1 question", "3 questions". */
+export function pluralize(count: number, noun: string): string {
+  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** "ana.karim_22@x" → "Ana Karim 22"; the fallback when nothing usable is left. */
+export function displayNameFromEmail(email: string | null | undefined, fallback: string): string {
+  const local = (email ?? '').split('@')[0] ?? '';
+  const spaced = local.replace(/[._-]+/g, ' ').trim();
+  if (spaced === '') return fallback;
+  return spaced
+    .split(' ')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
