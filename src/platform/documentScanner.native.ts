@@ -76,9 +76,10 @@ async function sizeFromLoadedData(uri: string): Promise<number | null> {
 }
 
 /** Pixel size of an image; rejects with the platform's own error when the image cannot be read. */
-export async function readImageDimensions(uri: string): Promise<{ width: number; height: number }> {
-  const { width, height } = await Image.getSize(uri);
-  return { width, height };
+export function readImageDimensions(uri: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    Image.getSize(uri, (width, height) => resolve({ width, height }), reject);
+  });
 }
 
 export async function readScannedPage(uri: string): Promise<ScannedPage> {

@@ -1,0 +1,138 @@
+/**
+ * @jest-environment jsdom
+ */
+import { TextDecoder, TextEncoder } from 'util';
+
+import { FileInputDocumentScanner, fileForUri } from './documentScanner.web';
+
+// jsdom neither makes object URLs nor decodes images: stand in for both, with pixel sizes by file name.
+const pixelSizes: Record<string, [number, number]> = {};
+let urlCounter = 0;
+const namesByUrl = new Map<string, string>();
+const revoked: string[] = [];
+
+class FakeImage {
+  naturalWidth = 0;
+  naturalHeight = 0;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+
+  set src(url: string) {
+    const size = pixelSizes[namesByUrl.get(url) ?? ''];
+    setTimeout(() => {
+      if (size) {
+        [this.naturalWidth, this.naturalHeight] = size;
+        this.onload?.();
+      } else {
+        this.onerror?.();
+      }
+    }, 0);
+  }
+}
+
+beforeAll(() => {
+  // The app runtime's lazy URL global needs these, which jsdom lacks.
+  Object.assign(globalThis, { TextEncoder, TextDecoder });
+  URL.createObjectURL = (blob: Blob) => {
+    urlCounter += 1;
+    const url = `blob:http://localhost/${urlCounter}`;
+    namesByUrl.set(url, blob instanceof File ? blob.name : '');
+    return url;
+  };
+  URL.revokeObjectURL = (url: string) => {
+    revoked.push(url);
+  };
+  Object.assign(globalThis, { Image: FakeImage });
+});
+
+beforeEach(() => {
+  revoked.length = 0;
+  for (const key of Object.keys(pixelSizes)) delete pixelSizes[key];
+});
+
+function jpeg(name: string, bytes: number, [width, height] = [800, 1100], type = 'image/jpeg'): File {
+  pixelSizes[name] = [width, height];
+  return new File([new Uint8Array(bytes)], name, { type });
+}
+
+function openPicker() {
+  const input = document.querySelector<HTMLInputElement>('input[type="file"]');
+  if (!input) throw new Error('no file input in the document');
+  return {
+    input,
+    choose(files: File[]) {
+      Object.defineProperty(input, 'files', { value: files });
+      input.dispatchEvent(new Event('change'));
+    },
+    cancel() {
+      input.dispatchEvent(new Event('cancel'));
+    },
+  };
+}
+
+describe('FileInputDocumentScanner', () => {
+  test('opens a hidden JPEG picker and removes it once the student has chosen', async () => {
+    const click = jest.spyOn(HTMLInputElement.prototype, 'click');
+    const scan = new FileInputDocumentScanner().scan({ maxPages: 2 });
+    const picker = openPicker();
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(picker.input.accept).toBe('image/jpeg');
+    expect(picker.input.multiple).toBe(true);
+    expect(picker.input.getAttribute('capture')).toBe('environment');
+    picker.choose([jpeg('a.jpg', 10)]);
+    await scan;
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+    click.mockRestore();
+  });
+
+  test('yields the chosen JPEGs in order with byte and pixel sizes, keeping each File behind its uri', async () => {
+    const first = jpeg('first.jpg', 1500, [1000, 1400]);
+    const second = jpeg('second.JPEG', 2500, [1200, 1600], '');
+    const scan = new FileInputDocumentScanner().scan({ maxPages: 4 });
+    openPicker().choose([first, jpeg('notes.png', 99, [1, 1], 'image/png'), second]);
+    const result = await scan;
+
+    expect(result?.pages.map(({ width, height, sizeBytes }) => ({ width, height, sizeBytes }))).toEqual([
+      { width: 1000, height: 1400, sizeBytes: 1500 },
+      { width: 1200, height: 1600, sizeBytes: 2500 },
+    ]);
+    const uris = result?.pages.map((page) => page.uri) ?? [];
+    expect(uris).toHaveLength(2);
+    expect(fileForUri(uris[0])).toBe(first);
+    expect(fileForUri(uris[1])).toBe(second);
+    expect(fileForUri('blob:http://localhost/elsewhere')).toBeNull();
+  });
+
+  test('takes no more files than the page limit', async () => {
+    const scan = new FileInputDocumentScanner().scan({ maxPages: 1 });
+    openPicker().choose([jpeg('one.jpg', 1), jpeg('two.jpg', 2)]);
+    const result = await scan;
+    expect(result?.pages.map((page) => page.sizeBytes)).toEqual([1]);
+  });
+
+  test.each([
+    ['closing the picker', (picker: ReturnType<typeof openPicker>) => picker.cancel()],
+    ['choosing nothing', (picker: ReturnType<typeof openPicker>) => picker.choose([])],
+  ])('%s yields nothing', async (_name, act) => {
+    const scan = new FileInputDocumentScanner().scan();
+    act(openPicker());
+    await expect(scan).resolves.toBeNull();
+    expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  test('choosing only files that are not JPEG fails with the no-pages message', async () => {
+    const scan = new FileInputDocumentScanner().scan({ maxPages: 4 });
+    openPicker().choose([jpeg('scan.png', 10, [1, 1], 'image/png')]);
+    await expect(scan).rejects.toThrow('Document scanning finished without returning any JPEG pages.');
+  });
+
+  test('an image the browser cannot decode fails the scan and releases every uri it made', async () => {
+    const good = jpeg('good.jpg', 10);
+    const broken = new File([new Uint8Array(3)], 'broken.jpg', { type: 'image/jpeg' });
+    const scan = new FileInputDocumentScanner().scan({ maxPages: 4 });
+    openPicker().choose([good, broken]);
+    await expect(scan).rejects.toThrow('The browser could not read broken.jpg as an image.');
+    expect(revoked).toHaveLength(2);
+    expect(revoked.map(fileForUri)).toEqual([null, null]);
+  });
+});
