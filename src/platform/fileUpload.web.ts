@@ -1,0 +1,18 @@
+import { fileForUri } from './documentScanner';
+import type { PutFileResult } from './fileUpload';
+
+// Pages picked in the browser are object URLs over the picked File; the scanner
+// module keeps the File itself, which is sent as is. Any other blob or object URL
+// of this page is read back through fetch, which browsers allow for their own URLs.
+async function bodyFor(fileUri: string): Promise<Blob> {
+  const file = fileForUri(fileUri);
+  if (file) return file;
+  const response = await fetch(fileUri);
+  return response.blob();
+}
+
+export async function putFile(url: string, fileUri: string, headers: Record<string, string>): Promise<PutFileResult> {
+  const body = await bodyFor(fileUri);
+  const response = await fetch(url, { method: 'PUT', body, headers });
+  return { status: response.status };
+}
