@@ -1,0 +1,27 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type PdfViewerProps = {
+  /** Address of a remote PDF (a signed link, say). */
+  url: string;
+  /** The one page to draw, counted from 1; without it every page is drawn and the document scrolls. */
+  page?: number;
+  /** Keep the downloaded document for the next viewer of the same address. */
+  cache?: boolean;
+  /**
+   * Off: the document is drawn without taking touches or scrolling, so a button around the viewer
+   * receives the press, and the page is fitted whole into the box. On: the reader can scroll.
+   */
+  interactive?: boolean;
+  /** Called once the document has loaded. */
+  onPageCount?: (pageCount: number) => void;
+  /** Called when the document cannot be fetched, read or drawn; the text is the library's own. */
+  onError?: (message: string) => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+/**
+ * A remote PDF drawn in place, with an activity indicator while it loads: react-native-pdf on the
+ * device, pdf.js on a canvas in the browser (loaded on first use).
+ */
+export declare function PdfViewer(props: PdfViewerProps): ReactElement;

@@ -1,0 +1,269 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+
+import { colors, spacing } from '../ui/theme';
+import type { PdfViewerProps } from './pdfViewer';
+
+export type { PdfViewerProps } from './pdfViewer';
+
+type PdfjsModule = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
+
+const FALLBACK_ERROR = 'The PDF could not be shown.';
+const NO_ADDRESS = 'The PDF has no address.';
+// A question paper is a few pages; a runaway document should not allocate a canvas per page.
+const MAX_DRAWN_PAGES = 50;
+// Documents kept for later viewers of the same address while nobody shows them.
+const MAX_IDLE_DOCUMENTS = 6;
+
+function errorText(error: unknown): string {
+  if (error instanceof Error && error.message.trim()) return error.message;
+  return typeof error === 'string' && error.trim() ? error : FALLBACK_ERROR;
+}
+
+let pdfjsLoad: Promise<PdfjsModule> | null = null;
+
+/**
+ * pdf.js is large, so it is fetched on first use rather than at start-up. Importing its worker
+ * module first registers the worker's handler on globalThis; pdf.js then parses on this thread
+ * instead of starting a Worker from a script address that the bundle does not have.
+ */
+function loadPdfjs(): Promise<PdfjsModule> {
+  if (!pdfjsLoad) {
+    pdfjsLoad = import('pdfjs-dist/legacy/build/pdf.worker.mjs').then(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
+    // A failed chunk download should not poison every later viewer.
+    pdfjsLoad.catch(() => {
+      pdfjsLoad = null;
+    });
+  }
+  return pdfjsLoad;
+}
+
+type Loaded = { document: Promise<PDFDocumentProxy>; destroy: () => Promise<void> };
+type CacheEntry = Loaded & { users: number };
+
+const cache = new Map<string, CacheEntry>();
+
+function startLoad(url: string): Loaded {
+  const task: Promise<PDFDocumentLoadingTask> = loadPdfjs().then((pdfjs) => pdfjs.getDocument({ url, isEvalSupported: false }));
+  return {
+    document: task.then((started) => started.promise),
+    destroy: () => task.then((started) => started.destroy()),
+  };
+}
+
+function acquire(url: string, keep: boolean): Loaded {
+  if (!keep) return startLoad(url);
+  const found = cache.get(url);
+  if (found) {
+    found.users += 1;
+    // Most recently used last, so eviction takes the oldest.
+    cache.delete(url);
+    cache.set(url, found);
+    return found;
+  }
+  const entry: CacheEntry = { ...startLoad(url), users: 1 };
+  cache.set(url, entry);
+  // A failed load is not kept: the next viewer tries again.
+  entry.document.catch(() => {
+    if (cache.get(url) === entry) cache.delete(url);
+  });
+  return entry;
+}
+
+function release(url: string, loaded: Loaded, keep: boolean) {
+  const entry = cache.get(url);
+  if (!keep || entry !== loaded) {
+    if (!keep) void loaded.destroy().catch(() => undefined);
+    return;
+  }
+  entry.users -= 1;
+  evictIdle();
+}
+
+function evictIdle() {
+  const idle = [...cache.entries()].filter(([, entry]) => entry.users <= 0);
+  for (const [url, entry] of idle.slice(0, Math.max(0, idle.length - MAX_IDLE_DOCUMENTS))) {
+    cache.delete(url);
+    void entry.destroy().catch(() => undefined);
+  }
+}
+
+type DocState = { url: string; document: PDFDocumentProxy | null; failed: boolean };
+
+/** Loads the document of `url`, reporting the page count or the failure once per address. */
+function useDocument(url: string, keep: boolean, report: Reports): DocState {
+  const [state, setState] = useState<DocState>({ url, document: null, failed: false });
+
+  useEffect(() => {
+    if (!url) {
+      report.current.onError?.(NO_ADDRESS);
+      return undefined;
+    }
+    let live = true;
+    const loaded = acquire(url, keep);
+    loaded.document.then(
+      (document) => {
+        if (!live) return;
+        setState({ url, document, failed: false });
+        report.current.onPageCount?.(document.numPages);
+      },
+      (error: unknown) => {
+        if (!live) return;
+        setState({ url, document: null, failed: true });
+        report.current.onError?.(errorText(error));
+      },
+    );
+    return () => {
+      live = false;
+      release(url, loaded, keep);
+    };
+  }, [url, keep, report]);
+
+  if (!url) return { url, document: null, failed: true };
+  // Until the new address has loaded, the previous document must not be drawn.
+  return state.url === url ? state : { url, document: null, failed: false };
+}
+
+type Reports = { current: Pick<PdfViewerProps, 'onPageCount' | 'onError'> };
+
+type Box = { width: number; height: number };
+
+export function PdfViewer({ url, page, cache: keep = false, interactive = true, onPageCount, onError, style }: PdfViewerProps) {
+  // The callbacks are read when an event happens, so a parent's fresh closures do not reload.
+  const report = useRef<Reports['current']>({ onPageCount, onError });
+  useEffect(() => {
+    report.current = { onPageCount, onError };
+  });
+  const { document, failed } = useDocument(url, keep, report);
+  const [box, setBox] = useState<Box | null>(null);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox((previous) => (previous && previous.width === width && previous.height === height ? previous : { width, height }));
+  };
+
+  const pages = document ? pagesToDraw(document.numPages, page) : [];
+  const drawn =
+    document && box && box.width > 0
+      ? pages.map((pageNumber) => (
+          <PageCanvas
+            key={pageNumber}
+            document={document}
+            pageNumber={pageNumber}
+            box={box}
+            fitWhole={!interactive}
+            onError={(message) => report.current.onError?.(message)}
+          />
+        ))
+      : null;
+
+  return (
+    <View style={[styles.box, style]} onLayout={onLayout}>
+      {!document && !failed ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={colors.accent} />
+        </View>
+      ) : null}
+      {interactive ? (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.pages}>
+          {drawn}
+        </ScrollView>
+      ) : (
+        <View style={[styles.fill, styles.centre, styles.untouchable]}>{drawn}</View>
+      )}
+    </View>
+  );
+}
+
+/** The pages to draw: the one asked for (kept within the document), else all of them. */
+export function pagesToDraw(pageCount: number, page?: number): number[] {
+  if (pageCount <= 0) return [];
+  if (page !== undefined && Number.isFinite(page)) return [Math.min(Math.max(1, Math.round(page)), pageCount)];
+  const count = Math.min(pageCount, MAX_DRAWN_PAGES);
+  return Array.from({ length: count }, (_, index) => index + 1);
+}
+
+/** Scale that fits a page into the box: whole when asked, else to the box's width. */
+export function fitScale(page: Box, box: Box, fitWhole: boolean): number {
+  if (page.width <= 0 || page.height <= 0) return 1;
+  const byWidth = box.width / page.width;
+  if (!fitWhole || box.height <= 0) return byWidth;
+  return Math.min(byWidth, box.height / page.height);
+}
+
+type PageCanvasProps = {
+  document: PDFDocumentProxy;
+  pageNumber: number;
+  box: Box;
+  fitWhole: boolean;
+  onError: (message: string) => void;
+};
+
+function isCancelled(error: unknown): boolean {
+  return error instanceof Error && error.name === 'RenderingCancelledException';
+}
+
+type PageDrawing = { done: Promise<void>; cancel: () => void };
+
+/** Draws one page onto the canvas; a cancelled drawing settles quietly or as cancelled. */
+function drawPage(canvas: HTMLCanvasElement, { document, pageNumber, box, fitWhole }: Omit<PageCanvasProps, 'onError'>): PageDrawing {
+  let live = true;
+  let task: RenderTask | null = null;
+  const done = (async () => {
+    const pdfPage = await document.getPage(pageNumber);
+    if (!live) return;
+    const natural = pdfPage.getViewport({ scale: 1 });
+    const scale = fitScale(natural, box, fitWhole);
+    // Drawn at the screen's pixel density so text stays sharp; laid out at the fitted size.
+    const density = window.devicePixelRatio || 1;
+    const viewport = pdfPage.getViewport({ scale: scale * density });
+    canvas.width = Math.floor(viewport.width);
+    canvas.height = Math.floor(viewport.height);
+    canvas.style.width = `${Math.floor(natural.width * scale)}px`;
+    canvas.style.height = `${Math.floor(natural.height * scale)}px`;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error(FALLBACK_ERROR);
+    task = pdfPage.render({ canvasContext: context, viewport });
+    await task.promise;
+  })();
+  return {
+    done,
+    cancel: () => {
+      live = false;
+      task?.cancel();
+    },
+  };
+}
+
+function PageCanvas({ document, pageNumber, box, fitWhole, onError }: PageCanvasProps) {
+  // A callback ref held in state, so drawing starts once the element exists.
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  const reportError = useRef(onError);
+  useEffect(() => {
+    reportError.current = onError;
+  });
+
+  useEffect(() => {
+    if (!canvas) return undefined;
+    let live = true;
+    const drawing = drawPage(canvas, { document, pageNumber, box, fitWhole });
+    drawing.done.catch((error: unknown) => {
+      if (live && !isCancelled(error)) reportError.current(errorText(error));
+    });
+    return () => {
+      live = false;
+      drawing.cancel();
+    };
+  }, [canvas, document, pageNumber, box, fitWhole]);
+
+  return createElement('canvas', { ref: setCanvas, style: { display: 'block', background: '#ffffff' } });
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: colors.surface2 },
+  fill: { flex: 1 },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  pages: { alignItems: 'center', gap: spacing.sm },
+  untouchable: { pointerEvents: 'none' },
+});
