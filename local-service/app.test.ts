@@ -8,7 +8,7 @@ describe('the apikey gate', () => {
     ['POST', '/auth/v1/token?grant_type=password'],
     ['GET', '/auth/v1/user'],
     ['GET', '/rest/v1/auth_user_roles?select=role'],
-    ['GET', '/storage/v1/object/sign/answers/a.jpg'],
+    ['GET', '/storage/v1/object/list/answers'],
   ];
   const wrongKeys: [string, Record<string, string>][] = [
     ['no apikey', {}],
@@ -131,7 +131,7 @@ describe('request log', () => {
         expect.stringMatching(/^PUT \/auth\/v1\/user 200 /),
         expect.stringMatching(/^POST \/api\/v1\/push\/register 200 /),
         expect.stringMatching(/^POST \/api\/v1\/auth\/teacher\/signup 201 idem=1700000000000-k3y /),
-        expect.stringMatching(/^PUT \/storage\/v1\/object\/upload\/sign\/answers\/p\.jpg\?token=\[redacted\] 401 /),
+        expect.stringMatching(/^PUT \/storage\/v1\/object\/upload\/sign\/answers\/p\.jpg\?token=\[redacted\] 403 /),
       ]),
     );
   });

@@ -7,11 +7,14 @@ import type { LineLogger, ServiceContext, ServiceEnv } from './context';
 import { corsFor } from './cors';
 import { apiError } from './http';
 import { requestLogger } from './log';
+import { markAnswerUpload } from './marking';
 import { restRoutes } from './rest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from './seed';
+import { createObjectTokenSigner } from './signedUrls';
 import { createState, type ServiceState } from './state';
 import { storageRoutes } from './storage';
 import { createTokenIssuer, mintAnonKey } from './tokens';
+import { createWorkRunner, timerScheduler, type PendingWork, type WorkScheduler } from './work';
 
 export interface LocalServiceOptions {
   jwtSecret: string;
@@ -22,6 +25,10 @@ export interface LocalServiceOptions {
   /** Origins of the web app allowed by CORS; by default any origin on this machine. */
   webOrigins?: readonly string[];
   demoPassword?: string;
+  /** How long after its upload is finished an answer is marked. */
+  markingDelayMs?: number;
+  /** Timers of the background work; real, unreferenced timers by default. */
+  scheduler?: WorkScheduler;
 }
 
 export interface LocalService {
@@ -31,9 +38,22 @@ export interface LocalService {
   demoPassword: string;
   demoAccounts: readonly DemoAccount[];
   context: ServiceContext;
+  /** Settles once the demo files made at start are stored. */
+  ready: Promise<void>;
+  /** Runs the background work due at `at` (the service's clock by default) at once; returns how much ran. */
+  runDueWork(at?: number): number;
+  /** Stops the background timer, so nothing is left to run after the server closes. */
+  close(): void;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 3600;
+export const DEFAULT_MARKING_DELAY_MS = 2500;
+
+function checkedMarkingDelay(options: LocalServiceOptions): number {
+  const delay = options.markingDelayMs ?? DEFAULT_MARKING_DELAY_MS;
+  if (!Number.isInteger(delay) || delay < 0) throw new Error('markingDelayMs must be a whole number of milliseconds, at least 0.');
+  return delay;
+}
 
 function buildContext(options: LocalServiceOptions): ServiceContext {
   if (!options.jwtSecret) throw new Error('createLocalService needs a jwtSecret.');
@@ -42,12 +62,19 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
     throw new Error('accessTokenTtlSeconds must be a whole number of seconds, at least 1.');
   }
   const now = options.now ?? Date.now;
+  const log = options.log ?? console.log;
+  const state = createState();
+  const perform = (work: PendingWork) => markAnswerUpload(state, work.uploadId);
   return {
-    state: createState(),
+    state,
     tokens: createTokenIssuer({ secret: options.jwtSecret, ttlSeconds, now }),
+    objectTokens: createObjectTokenSigner(options.jwtSecret, now),
     anonKey: mintAnonKey(options.jwtSecret),
     now,
-    log: options.log ?? console.log,
+    log,
+    work: createWorkRunner({ queue: state.pendingWork, now, scheduler: options.scheduler ?? timerScheduler, perform, log }),
+    markingDelayMs: checkedMarkingDelay(options),
+    ready: Promise.resolve(),
   };
 }
 
@@ -55,7 +82,8 @@ function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined
   const app = new Hono<ServiceEnv>();
   app.use('*', requestLogger(ctx.log));
   app.use('*', corsFor(webOrigins));
-  for (const family of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*']) app.use(family, requireApiKey(ctx));
+  // Storage checks the key itself: its signed URLs are used without one.
+  for (const family of ['/auth/v1/*', '/rest/v1/*']) app.use(family, requireApiKey(ctx));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
@@ -69,11 +97,18 @@ function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined
   return app;
 }
 
+function startSeeding(ctx: ServiceContext, demoPassword: string): Promise<void> {
+  return seedDemoData(ctx.state, demoPassword, ctx.now()).catch((error: unknown) => {
+    // Only the demo files are missing then; the routes that serve them answer 404.
+    ctx.log(`demo files could not be made: ${error instanceof Error ? error.name : 'unknown error'}`);
+  });
+}
+
 /** The local stand-in of the hosted backend and the service API, as a Hono app over memory. */
 export function createLocalService(options: LocalServiceOptions): LocalService {
   const ctx = buildContext(options);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  seedDemoData(ctx.state, demoPassword, new Date(ctx.now()).toISOString());
+  ctx.ready = startSeeding(ctx, demoPassword);
   return {
     app: buildApp(ctx, options.webOrigins),
     state: ctx.state,
@@ -81,5 +116,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     demoPassword,
     demoAccounts: DEMO_ACCOUNTS,
     context: ctx,
+    ready: ctx.ready,
+    runDueWork: (at) => ctx.work.runDue(at),
+    close: () => ctx.work.stop(),
   };
 }

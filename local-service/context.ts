@@ -1,5 +1,7 @@
+import type { ObjectTokenSigner } from './signedUrls';
 import type { ServiceState, SessionRecord, UserRecord } from './state';
 import type { TokenIssuer } from './tokens';
+import type { WorkRunner } from './work';
 
 export type LineLogger = (line: string) => void;
 
@@ -7,9 +9,15 @@ export type LineLogger = (line: string) => void;
 export interface ServiceContext {
   state: ServiceState;
   tokens: TokenIssuer;
+  objectTokens: ObjectTokenSigner;
   anonKey: string;
   now: () => number;
   log: LineLogger;
+  work: WorkRunner;
+  /** How long after its upload is finished an answer is marked. */
+  markingDelayMs: number;
+  /** Settles once the demo files made at start (question PDFs) are stored. */
+  ready: Promise<void>;
 }
 
 export function nowIso(ctx: ServiceContext): string {

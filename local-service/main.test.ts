@@ -10,6 +10,7 @@ describe('readSettings', () => {
       accessTokenTtlSeconds: 3600,
       demoPassword: 'markora-demo',
       jwtSecretGenerated: true,
+      markingDelayMs: 2500,
     });
     expect(readSettings({}).jwtSecret).not.toBe(settings.jwtSecret);
   });
@@ -21,6 +22,7 @@ describe('readSettings', () => {
       LOCAL_SERVICE_JWT_SECRET: 'configured-secret',
       LOCAL_ACCESS_TOKEN_TTL: '5',
       LOCAL_DEMO_PASSWORD: 'other-demo',
+      LOCAL_MARKING_DELAY_MS: '0',
     });
     expect(settings).toEqual({
       port: 6000,
@@ -29,6 +31,7 @@ describe('readSettings', () => {
       jwtSecretGenerated: false,
       accessTokenTtlSeconds: 5,
       demoPassword: 'other-demo',
+      markingDelayMs: 0,
     });
   });
 
@@ -37,6 +40,8 @@ describe('readSettings', () => {
     ['LOCAL_SERVICE_PORT', '70000'],
     ['LOCAL_ACCESS_TOKEN_TTL', '0'],
     ['LOCAL_ACCESS_TOKEN_TTL', '1.5'],
+    ['LOCAL_MARKING_DELAY_MS', '-1'],
+    ['LOCAL_MARKING_DELAY_MS', 'soon'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, type LocalService } from './app';
+import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_MARKING_DELAY_MS, type LocalService } from './app';
 import type { LineLogger } from './context';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
@@ -15,6 +15,8 @@ export interface LocalServiceSettings {
   jwtSecretGenerated: boolean;
   accessTokenTtlSeconds: number;
   demoPassword: string;
+  /** How long after its upload is finished an answer is marked. */
+  markingDelayMs: number;
   webOrigins?: readonly string[];
   log?: LineLogger;
 }
@@ -43,6 +45,7 @@ export function readSettings(env: Env = process.env): LocalServiceSettings {
     jwtSecretGenerated: !configuredSecret,
     accessTokenTtlSeconds: wholeNumber(env, 'LOCAL_ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL_SECONDS, 1, 31_536_000),
     demoPassword: env.LOCAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    markingDelayMs: wholeNumber(env, 'LOCAL_MARKING_DELAY_MS', DEFAULT_MARKING_DELAY_MS, 0, 600_000),
   };
 }
 
@@ -76,15 +79,23 @@ export function startLocalService(overrides: Partial<LocalServiceSettings> = {})
     jwtSecret: settings.jwtSecret,
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     demoPassword: settings.demoPassword,
+    markingDelayMs: settings.markingDelayMs,
     webOrigins: settings.webOrigins,
     log: settings.log,
   });
+  return service.ready.then(() => listen(service, settings));
+}
+
+function listen(service: LocalService, settings: LocalServiceSettings): Promise<RunningLocalService> {
   return new Promise((resolve, reject) => {
     const server = serve({ fetch: service.app.fetch, port: settings.port, hostname: settings.host });
     server.once('error', reject);
     server.once('listening', () => {
       const { port } = server.address() as AddressInfo;
-      const close = () => new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
+      const close = () => {
+        service.close();
+        return new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
+      };
       resolve({ url: urlFor(settings.host, port), anonKey: service.anonKey, port, service, settings, close });
     });
   });
@@ -105,6 +116,7 @@ export function startBanner(running: RunningLocalService, settings: LocalService
   if (settings.jwtSecretGenerated) {
     lines.push('  (LOCAL_SERVICE_JWT_SECRET is not set: the key above changes on every run)');
   }
+  lines.push(`Uploaded answers are marked after ${settings.markingDelayMs} ms (LOCAL_MARKING_DELAY_MS)`);
   lines.push(`Demo accounts, password "${running.service.demoPassword}":`);
   for (const account of running.service.demoAccounts) {
     lines.push(`  ${account.email.padEnd(24)} ${account.role ?? '(no role)'}`);

@@ -1,4 +1,5 @@
 import { createAccount } from './accounts';
+import { seedCoursework } from './seedCoursework';
 import type { Role, ServiceState } from './state';
 
 export const DEFAULT_DEMO_PASSWORD = 'markora-demo';
@@ -18,8 +19,20 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   { id: '00000000-0000-4000-8000-000000000004', email: 'norole@markora.local', fullName: 'No Role Demo', role: null },
 ];
 
-export function seedDemoData(state: ServiceState, password: string, nowIso: string): void {
+function demoAccountId(role: Role): string {
+  const account = DEMO_ACCOUNTS.find((entry) => entry.role === role);
+  if (!account) throw new Error(`no demo account with the role ${role}`);
+  return account.id;
+}
+
+/**
+ * Seeds the demo accounts and their data at `now`. The records are in place on return; the
+ * promise settles when the files made for them are stored too.
+ */
+export function seedDemoData(state: ServiceState, password: string, now: number): Promise<void> {
+  const nowIso = new Date(now).toISOString();
   for (const account of DEMO_ACCOUNTS) {
     createAccount(state, { ...account, password }, nowIso);
   }
+  return seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);
 }

@@ -1,4 +1,15 @@
+import type {
+  AnswerUploadRecord,
+  AssignmentRecord,
+  BatchRecord,
+  DeliveryRecord,
+  EnrollmentRecord,
+  SubmissionAnswerRecord,
+  SubmissionRecord,
+} from './classroom';
+import type { ObjectStore } from './objects';
 import { registerTable, type TableRegistry } from './tables';
+import type { PendingWork } from './work';
 
 export const ROLES = ['student', 'teacher', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
@@ -51,6 +62,17 @@ export interface ServiceState {
   pushRegistrations: PushRegistration[];
   /** Idempotency scope → the first answer (pending while the first request runs). */
   idempotency: Map<string, Promise<StoredAnswer | null>>;
+  batches: Map<string, BatchRecord>;
+  enrollments: Map<string, EnrollmentRecord>;
+  assignments: Map<string, AssignmentRecord>;
+  deliveries: Map<string, DeliveryRecord>;
+  submissions: Map<string, SubmissionRecord>;
+  submissionAnswers: Map<string, SubmissionAnswerRecord>;
+  answerUploads: Map<string, AnswerUploadRecord>;
+  /** Files behind the storage routes. */
+  objects: ObjectStore;
+  /** Background work not yet run, in the order it was asked for. */
+  pendingWork: PendingWork[];
 }
 
 export const ROLE_TABLE = 'auth_user_roles';
@@ -66,5 +88,14 @@ export function createState(): ServiceState {
     tables,
     pushRegistrations: [],
     idempotency: new Map(),
+    batches: new Map(),
+    enrollments: new Map(),
+    assignments: new Map(),
+    deliveries: new Map(),
+    submissions: new Map(),
+    submissionAnswers: new Map(),
+    answerUploads: new Map(),
+    objects: new Map(),
+    pendingWork: [],
   };
 }

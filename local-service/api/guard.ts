@@ -3,7 +3,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { resolveBearer } from '../sessions';
-import type { SessionRecord, UserRecord } from '../state';
+import { ROLE_TABLE, type Role, type SessionRecord, type UserRecord } from '../state';
 
 /** Every service route but sign-up needs the access token of a live session. */
 export function requireUser(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
@@ -23,4 +23,19 @@ export function currentUser(c: Context<ServiceEnv>): { user: UserRecord; session
   const session = c.get('session');
   if (!user || !session) throw new Error('currentUser used on a route without requireUser');
   return { user, session };
+}
+
+function roleOf(ctx: ServiceContext, userId: string): unknown {
+  return ctx.state.tables.get(ROLE_TABLE)?.rows.find((row) => row.auth_user_id === userId)?.role;
+}
+
+/** After `requireUser`: routes of one role's workspace refuse the other roles. */
+export function requireRole(ctx: ServiceContext, role: Role): MiddlewareHandler<ServiceEnv> {
+  return async (c, next) => {
+    if (roleOf(ctx, currentUser(c).user.id) !== role) {
+      return apiError(c, 403, 'FORBIDDEN', `This is only open to ${role} accounts.`);
+    }
+    await next();
+    return undefined;
+  };
 }

@@ -4,11 +4,21 @@ import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { registerPushRoutes } from './push';
 import { registerSignupRoutes } from './signup';
+import { registerStudentRoutes } from './student';
+import { registerSubmissionRoutes } from './submissions';
+import { registerUploadRoutes } from './uploads';
 
 type ApiModule = (api: Hono<ServiceEnv>, ctx: ServiceContext) => void;
 
-// Each feature adds its routes here; a module guards its own routes with requireUser.
-const API_MODULES: readonly ApiModule[] = [registerSignupRoutes, registerPushRoutes];
+// Each feature adds its routes here; a module guards its own routes with requireUser and
+// checks every body with its contract through withBody (./validate).
+const API_MODULES: readonly ApiModule[] = [
+  registerSignupRoutes,
+  registerPushRoutes,
+  registerStudentRoutes,
+  registerUploadRoutes,
+  registerSubmissionRoutes,
+];
 
 /** /api/v1: the service's own HTTPS API. */
 export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {

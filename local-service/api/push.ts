@@ -1,15 +1,25 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
+import { z } from 'zod';
 
+import { parseWith, type ParseResult } from '../../src/contracts';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { apiError, readJsonObject, type JsonObject } from '../http';
 import { idempotent } from '../idempotency';
 import type { PushRegistration } from '../state';
 import { currentUser, requireUser } from './guard';
+import { withBody } from './validate';
 
-function optionalText(body: JsonObject, field: string): string | null | undefined {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : undefined;
+const TOKEN_MESSAGE = 'expo_push_token must be a non-empty text.';
+
+// The shared contracts hold no push body, so its table lives with the route.
+const pushRegisterRequestSchema = z.object({
+  expo_push_token: z.string({ error: TOKEN_MESSAGE }).trim().min(1, TOKEN_MESSAGE),
+  platform: z.string({ error: 'platform must be text.' }).nullish(),
+  app_version: z.string({ error: 'app_version must be text.' }).nullish(),
+});
+type PushRegisterRequest = z.infer<typeof pushRegisterRequestSchema>;
+
+export function parsePushRegisterRequest(body: unknown): ParseResult<PushRegisterRequest> {
+  return parseWith(pushRegisterRequestSchema, body);
 }
 
 function upsertRegistration(registrations: PushRegistration[], registration: PushRegistration): void {
@@ -19,26 +29,19 @@ function upsertRegistration(registrations: PushRegistration[], registration: Pus
   else registrations.push(registration);
 }
 
+function register(ctx: ServiceContext, c: Context<ServiceEnv>, body: PushRegisterRequest): Response {
+  const { user } = currentUser(c);
+  upsertRegistration(ctx.state.pushRegistrations, {
+    userId: user.id,
+    expoPushToken: body.expo_push_token,
+    platform: body.platform ?? null,
+    appVersion: body.app_version ?? null,
+    registeredAt: nowIso(ctx),
+  });
+  return c.json({ ok: true });
+}
+
 /** POST /push/register: remembers the device's push token for the signed-in account. */
 export function registerPushRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
-  api.post('/push/register', requireUser(ctx), idempotent(ctx), async (c) => {
-    const { user } = currentUser(c);
-    const body = (await readJsonObject(c)) ?? {};
-    const token = body.expo_push_token;
-    if (typeof token !== 'string' || token.trim() === '') {
-      return apiError(c, 400, 'VALIDATION_FAILED', 'expo_push_token must be a non-empty text.');
-    }
-    const platform = optionalText(body, 'platform');
-    const appVersion = optionalText(body, 'app_version');
-    if (platform === undefined) return apiError(c, 400, 'VALIDATION_FAILED', 'platform must be text.');
-    if (appVersion === undefined) return apiError(c, 400, 'VALIDATION_FAILED', 'app_version must be text.');
-    upsertRegistration(ctx.state.pushRegistrations, {
-      userId: user.id,
-      expoPushToken: token.trim(),
-      platform,
-      appVersion,
-      registeredAt: nowIso(ctx),
-    });
-    return c.json({ ok: true });
-  });
+  api.post('/push/register', requireUser(ctx), idempotent(ctx), withBody(parsePushRegisterRequest, (c, body) => register(ctx, c, body)));
 }

@@ -1,0 +1,91 @@
+// The service's own background work (marking an uploaded answer), run a while after it is asked
+// for, as the hosted workers would. Items wait in the state; one timer is armed for the earliest.
+
+export interface PendingWork {
+  kind: 'mark_answer';
+  uploadId: string;
+  /** Milliseconds since the epoch, on the service's clock. */
+  dueAt: number;
+}
+
+export type CancelTimer = () => void;
+
+/** Where the runner's timer comes from; tests pass one they fire by hand. */
+export interface WorkScheduler {
+  schedule(delayMs: number, run: () => void): CancelTimer;
+}
+
+/** Real timers, unreferenced so that pending work never keeps the process alive. */
+export const timerScheduler: WorkScheduler = {
+  schedule(delayMs, run) {
+    const timer = setTimeout(run, delayMs);
+    timer.unref();
+    return () => clearTimeout(timer);
+  },
+};
+
+export interface WorkRunner {
+  enqueue(work: PendingWork): void;
+  /** Performs every item due at `at` (the service's clock by default), earliest first; returns how many ran. */
+  runDue(at?: number): number;
+  /** Cancels the timer for good; queued items stay and `runDue` still performs them. */
+  stop(): void;
+}
+
+export interface WorkRunnerOptions {
+  queue: PendingWork[];
+  now: () => number;
+  scheduler: WorkScheduler;
+  perform: (work: PendingWork) => void;
+  log: (line: string) => void;
+}
+
+function takeDue(queue: PendingWork[], at: number): PendingWork[] {
+  const due = queue.filter((work) => work.dueAt <= at).sort((a, b) => a.dueAt - b.dueAt);
+  for (const work of due) queue.splice(queue.indexOf(work), 1);
+  return due;
+}
+
+export function createWorkRunner({ queue, now, scheduler, perform, log }: WorkRunnerOptions): WorkRunner {
+  let cancel: CancelTimer | null = null;
+  let stopped = false;
+
+  function arm(): void {
+    cancel?.();
+    cancel = null;
+    if (stopped || queue.length === 0) return;
+    const next = Math.min(...queue.map((work) => work.dueAt));
+    cancel = scheduler.schedule(Math.max(0, next - now()), () => {
+      cancel = null;
+      runDue();
+    });
+  }
+
+  function performSafely(work: PendingWork): void {
+    try {
+      perform(work);
+    } catch (error) {
+      log(`background ${work.kind} failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+    }
+  }
+
+  function runDue(at: number = now()): number {
+    const due = takeDue(queue, at);
+    for (const work of due) performSafely(work);
+    arm();
+    return due.length;
+  }
+
+  return {
+    enqueue(work) {
+      queue.push(work);
+      arm();
+    },
+    runDue,
+    stop() {
+      stopped = true;
+      cancel?.();
+      cancel = null;
+    },
+  };
+}
