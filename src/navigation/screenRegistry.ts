@@ -1,4 +1,5 @@
 import { TakeScreen } from '../capture/TakeScreen';
+import { HomeScreen } from '../student/HomeScreen';
 import { studentPlaceholder } from './placeholders';
 import type { StudentRoute } from './studentRoutes';
 import type { ScreenRegistry } from './tabbedNavigator';
@@ -7,7 +8,7 @@ export { ROUTE_TAB, TAB_LABELS, TAB_ORDER, TAB_ROOT } from './studentRoutes';
 
 // "Take" and "PracticeTake" share one screen.
 export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute> = {
-  Home: studentPlaceholder('Home'),
+  Home: HomeScreen,
   AssignmentDetail: studentPlaceholder('AssignmentDetail'),
   Take: TakeScreen,
   Feedback: studentPlaceholder('Feedback'),

@@ -1,0 +1,302 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getCurrentUserEmail } from '../app/session';
+import { useNav } from '../navigation/Navigator';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  ErrorState,
+  GroupHeader,
+  Initials,
+  ListGroup,
+  ListRow,
+  Loading,
+  Muted,
+  NavBar,
+  Screen,
+  Serif,
+  ToneText,
+  radius,
+  spacing,
+} from '../ui';
+import {
+  batchStatusLabel,
+  deliveryStatus,
+  displayNameFromEmail,
+  fetchMyBatches,
+  fetchStudentDeliveries,
+  formatDeadline,
+  hasResults,
+  isOpenForWork,
+  pluralize,
+  type StudentBatch,
+  type StudentDelivery,
+} from './deliveries';
+
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'ready'; deliveries: StudentDelivery[] }
+  | { kind: 'error'; message: string };
+
+type BatchState = { batches?: StudentBatch[]; error?: string };
+
+type Open = (delivery: StudentDelivery) => void;
+
+const GREETING_FALLBACK = 'there';
+
+function waitingTitle(phase: Phase): string {
+  if (phase.kind !== 'ready') return 'Your work';
+  const open = phase.deliveries.filter((d) => isOpenForWork(d.submission_status)).length;
+  if (open === 0) return "You're all caught up.";
+  return open === 1 ? 'One assignment is waiting.' : `${open} assignments are waiting.`;
+}
+
+function isHandedIn(status: string): boolean {
+  return status === 'submitted' || status === 'locked_for_processing';
+}
+
+/** The student's home: open work first, then handed-in work, feedback, practice and batches. */
+export function HomeScreen() {
+  const nav = useNav();
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [email, setEmail] = useState<string | null>(null);
+  const [batchState, setBatchState] = useState<BatchState>({});
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+
+  // Overlapping loads are not serialised: whichever finishes last sets the screen.
+  const loadStep = useCallback(async () => {
+    const [deliveries, batches] = await Promise.all([fetchStudentDeliveries(), fetchMyBatches()]);
+    if (!alive.current) return;
+    setPhase(deliveries.ok ? { kind: 'ready', deliveries: deliveries.data ?? [] } : { kind: 'error', message: deliveries.message });
+    setBatchState(batches.ok ? { batches: batches.data ?? [] } : { error: batches.message });
+    setRefreshing(false);
+  }, []);
+
+  const fullLoad = useCallback(() => {
+    setPhase({ kind: 'loading' });
+    void loadStep();
+  }, [loadStep]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void loadStep();
+  }, [loadStep]);
+
+  useEffect(() => {
+    alive.current = true;
+    // The phase starts as loading, so the first load only has to fetch.
+    void loadStep();
+    getCurrentUserEmail().then(
+      (value) => alive.current && setEmail(value),
+      () => undefined,
+    );
+    return () => {
+      alive.current = false;
+    };
+  }, [loadStep]);
+
+  const name = displayNameFromEmail(email, GREETING_FALLBACK);
+  const openDetail: Open = (d) => nav.navigate('AssignmentDetail', { deliveryId: d.delivery_id });
+  const openFeedback: Open = (d) => nav.navigate('Feedback', { deliveryId: d.delivery_id });
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <NavBar
+        title={waitingTitle(phase)}
+        subtitle={`Hello, ${name}`}
+        leading={<Serif style={styles.brand}>Markora</Serif>}
+        trailing={
+          <View style={styles.trailing}>
+            <Card accessibilityLabel="Notifications" onPress={() => nav.navigate('Notifications')} style={styles.pill}>
+              <Muted style={styles.pillText}>Alerts</Muted>
+            </Card>
+            <Card accessibilityLabel={`Profile, ${name}`} onPress={() => nav.switchTab('profile')} style={styles.avatar}>
+              <Initials name={name} size={30} />
+            </Card>
+          </View>
+        }
+      />
+      {phase.kind === 'loading' ? <Loading /> : null}
+      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={fullLoad} /> : null}
+      {phase.kind === 'ready' ? (
+        <View style={styles.body}>
+          <OpenWork deliveries={phase.deliveries.filter((d) => isOpenForWork(d.submission_status))} onOpen={openDetail} />
+          <HandedIn deliveries={phase.deliveries.filter((d) => isHandedIn(d.submission_status))} onOpen={openDetail} />
+          <FeedbackReady deliveries={phase.deliveries.filter((d) => hasResults(d.submission_status))} onOpen={openFeedback} />
+          <PracticeTeaser onOpen={() => nav.switchTab('practice')} />
+          <Batches
+            state={batchState}
+            retrying={refreshing}
+            onRetry={refresh}
+            onJoin={() => nav.navigate('JoinBatch')}
+            onOpen={() => nav.switchTab('profile')}
+          />
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+function OpenWork({ deliveries, onOpen }: { deliveries: StudentDelivery[]; onOpen: Open }) {
+  if (deliveries.length === 0) {
+    return (
+      <Card>
+        <Serif>Nothing due right now</Serif>
+        <Muted>When your teacher delivers an assignment, it shows up here.</Muted>
+      </Card>
+    );
+  }
+  return (
+    <View style={styles.section}>
+      {deliveries.map((d, i) => (
+        <OpenWorkCard key={`${d.delivery_id}-${i}`} delivery={d} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+function OpenWorkCard({ delivery: d, onOpen }: { delivery: StudentDelivery; onOpen: Open }) {
+  return (
+    <Card accessibilityLabel={d.assignment_title || 'Assignment'} onPress={() => onOpen(d)}>
+      <View style={styles.chips}>
+        <Chip ghost>{d.batch_name}</Chip>
+        <Chip tone="accent">{`Due ${formatDeadline(d.deadline)}`}</Chip>
+      </View>
+      <Serif style={styles.cardTitle}>{d.assignment_title}</Serif>
+      <Muted>{`${pluralize(d.question_count, 'question')} · ${pluralize(d.total_max_marks, 'mark')}`}</Muted>
+      <Button title={d.submission_status === 'in_progress' ? 'Continue →' : 'Start →'} full onPress={() => onOpen(d)} />
+    </Card>
+  );
+}
+
+function HandedIn({ deliveries, onOpen }: { deliveries: StudentDelivery[]; onOpen: Open }) {
+  if (deliveries.length === 0) return null;
+  return (
+    <View>
+      <GroupHeader>Handed in</GroupHeader>
+      <ListGroup>
+        {deliveries.map((d, i) => (
+          <ListRow
+            key={`${d.delivery_id}-${i}`}
+            label={d.assignment_title}
+            sub={`${d.batch_name} · ${deliveryStatus(d.submission_status).label}`}
+            last={i === deliveries.length - 1}
+            onPress={() => onOpen(d)}
+          />
+        ))}
+      </ListGroup>
+    </View>
+  );
+}
+
+function FeedbackReady({ deliveries, onOpen }: { deliveries: StudentDelivery[]; onOpen: Open }) {
+  if (deliveries.length === 0) return null;
+  return (
+    <View>
+      <GroupHeader>Feedback ready</GroupHeader>
+      <View style={styles.section}>
+        {deliveries.map((d, i) => (
+          <Card key={`${d.delivery_id}-${i}`} accessibilityLabel={`Read feedback for ${d.assignment_title}`} onPress={() => onOpen(d)}>
+            <View style={styles.feedbackLine}>
+              <Initials name="✓" size={48} tone={deliveryStatus(d.submission_status).tone} />
+              <View style={styles.grow}>
+                <Serif>{d.assignment_title}</Serif>
+                <Muted>{d.batch_name}</Muted>
+              </View>
+              <ToneText tone="accent" weight="600">
+                Read
+              </ToneText>
+            </View>
+          </Card>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PracticeTeaser({ onOpen }: { onOpen: () => void }) {
+  return (
+    <Card accessibilityLabel="Practice papers" onPress={onOpen}>
+      <Chip tone="accent">Practice papers</Chip>
+      <Serif style={styles.cardTitle}>Practice past papers on your own.</Serif>
+      <Body>Upload any paper. Get marked instantly, per question.</Body>
+      <Button title="Open practice" kind="soft" size="sm" onPress={onOpen} style={styles.start} />
+    </Card>
+  );
+}
+
+type BatchesProps = {
+  state: BatchState;
+  retrying: boolean;
+  onRetry: () => void;
+  onJoin: () => void;
+  onOpen: () => void;
+};
+
+function Batches({ state, retrying, onRetry, onJoin, onOpen }: BatchesProps) {
+  return (
+    <View>
+      <GroupHeader action="Join" onAction={onJoin}>
+        Your batches
+      </GroupHeader>
+      {state.error !== undefined ? (
+        <Card>
+          <Serif>{"Couldn't load your batches"}</Serif>
+          <Muted>{state.error}</Muted>
+          <Button title="Retry batches" kind="soft" full loading={retrying} onPress={onRetry} />
+        </Card>
+      ) : (
+        <BatchList batches={state.batches ?? []} onJoin={onJoin} onOpen={onOpen} />
+      )}
+    </View>
+  );
+}
+
+function BatchList({ batches, onJoin, onOpen }: { batches: StudentBatch[]; onJoin: () => void; onOpen: () => void }) {
+  if (batches.length === 0) {
+    return (
+      <ListGroup>
+        <ListRow label="Join your first batch" sub="Enter the code your teacher gave you" last onPress={onJoin} />
+      </ListGroup>
+    );
+  }
+  return (
+    <ListGroup>
+      {batches.map((b, i) => (
+        <ListRow
+          key={`${b.enrollment_id}-${i}`}
+          leading={<Initials name={b.teacher_name || b.batch_name} size={36} />}
+          label={`${b.batch_name} · ${b.subject}`}
+          sub={`${b.teacher_name || 'Teacher'} · ${batchStatusLabel(b.status)}`}
+          last={i === batches.length - 1}
+          onPress={onOpen}
+        />
+      ))}
+    </ListGroup>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { fontSize: 20, fontWeight: '600' },
+  trailing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  pill: {
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  pillText: { fontSize: 12 },
+  avatar: { padding: 0, borderWidth: 0, borderRadius: radius.pill, elevation: 0, shadowOpacity: 0 },
+  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
+  section: { gap: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  cardTitle: { fontSize: 20, lineHeight: 26 },
+  feedbackLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1 },
+  start: { alignSelf: 'flex-start' },
+});
