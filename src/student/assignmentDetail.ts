@@ -1,0 +1,113 @@
+// The assignment detail's own service calls, and the rules that decide what each
+// question card shows from the service's answer status and this device's upload mark.
+import { apiGet, apiPost, isRecord, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
+import type { Tone } from '../ui/theme';
+import type { DeliveryQuestion } from './deliveries';
+import type { UploadMark, UploadMarks } from './uploadMarks';
+
+/** A signed link to the question paper page of one answer slot. */
+export type QuestionPdfLink = { signed_url: string };
+
+/** The signed link of a diagram question; `signed_url` is empty when the service sent none. */
+export async function fetchStudentQuestionPdf(
+  submissionAnswerId: string,
+  options?: ApiOptions,
+): Promise<ApiResult<QuestionPdfLink>> {
+  const result = await apiGet(`/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`, options);
+  if (!result.ok) return result;
+  const link = isRecord(result.data) ? result.data.signed_url : undefined;
+  return { ok: true, data: { signed_url: typeof link === 'string' ? link : '' } };
+}
+
+function submissionAction(submissionId: string, action: 'submit' | 'reopen', options?: ApiOptions): Promise<ApiResult> {
+  // Each press carries its own key, so the service can tell a repeated delivery of one request
+  // from a second press.
+  return apiPost(
+    `/api/v1/submissions/${encodeURIComponent(submissionId)}/${action}`,
+    { body: {}, idempotencyKey: makeIdempotencyKey() },
+    options,
+  );
+}
+
+/** Hands the whole submission in. */
+export function submitSubmission(submissionId: string, options?: ApiOptions): Promise<ApiResult> {
+  return submissionAction(submissionId, 'submit', options);
+}
+
+/** Takes a handed-in submission back for editing; the service refuses after the deadline. */
+export function reopenSubmission(submissionId: string, options?: ApiOptions): Promise<ApiResult> {
+  return submissionAction(submissionId, 'reopen', options);
+}
+
+// ---------------------------------------------------------------------------
+// Card rules
+
+const FINAL_ANSWER_STATUSES: ReadonlySet<string> = new Set(['graded', 'blank', 'input_unreadable', 'system_failure']);
+
+/** Once the service reports one of these, the answer is no longer being marked. */
+export function isFinalAnswerStatus(status: string): boolean {
+  return FINAL_ANSWER_STATUSES.has(status);
+}
+
+export type QuestionFlags = {
+  /** This device is sending or has just sent an answer. */
+  busy: boolean;
+  /** Blank and unreadable scans count: the student did hand something in. */
+  answered: boolean;
+  hasMark: boolean;
+  marking: boolean;
+};
+
+export function questionFlags(question: DeliveryQuestion, mark: UploadMark | undefined): QuestionFlags {
+  const status = question.answer_status;
+  const hasMark = question.awarded_marks !== null;
+  return {
+    busy: mark === 'uploading' || mark === 'uploaded',
+    answered: mark === 'uploaded' || (status !== 'not_started' && status !== 'system_failure'),
+    hasMark,
+    marking: !hasMark && (status === 'uploaded' || mark === 'uploaded') && mark !== 'uploading',
+  };
+}
+
+export function answeredCount(questions: readonly DeliveryQuestion[], marks: UploadMarks): number {
+  return questions.filter((question) => questionFlags(question, marks.get(question.question_number)).answered).length;
+}
+
+/** Poll while the service is marking an answer, or this device has just sent one. */
+export function needsPolling(questions: readonly DeliveryQuestion[], marks: UploadMarks): boolean {
+  return questions.some((q) => q.answer_status === 'uploaded' || marks.get(q.question_number) === 'uploaded');
+}
+
+/** Questions whose "uploaded" mark the service has now settled. */
+export function settledQuestionNumbers(questions: readonly DeliveryQuestion[]): string[] {
+  return questions.filter((q) => isFinalAnswerStatus(q.answer_status)).map((q) => q.question_number);
+}
+
+export function markTone(awarded: number, max: number): Tone {
+  if (max <= 0) return 'clay';
+  if (awarded >= max) return 'sage';
+  return awarded / max >= 0.5 ? 'straw' : 'clay';
+}
+
+export type AnswerArea =
+  | { kind: 'feedback' }
+  | { kind: 'note'; note: 'blank' | 'unreadable' | 'failed'; scanAgain: boolean }
+  | { kind: 'marking' }
+  | { kind: 'uploading' }
+  | { kind: 'capture'; retake: boolean }
+  | { kind: 'none' };
+
+/** What the lower part of a question card shows: the first rule that matches wins. */
+export function answerArea(question: DeliveryQuestion, mark: UploadMark | undefined, open: boolean): AnswerArea {
+  const flags = questionFlags(question, mark);
+  const status = question.answer_status;
+  if (status === 'graded') return question.student_feedback ? { kind: 'feedback' } : { kind: 'none' };
+  if (!flags.busy && (status === 'blank' || status === 'input_unreadable')) {
+    return { kind: 'note', note: status === 'blank' ? 'blank' : 'unreadable', scanAgain: open };
+  }
+  if (!flags.busy && status === 'system_failure') return { kind: 'note', note: 'failed', scanAgain: open };
+  if (flags.marking) return { kind: 'marking' };
+  if (open && mark === 'uploading') return { kind: 'uploading' };
+  if (open) return { kind: 'capture', retake: flags.answered };
+  return { kind: 'none' };
+}
