@@ -180,11 +180,14 @@ export interface StudentRoad {
   token: string;
 }
 
-/** A service on a test clock whose marking runs only when the test moves the clock, and the demo student signed in. */
+/**
+ * A service on a test clock whose marking runs only when the test moves the clock, and the demo
+ * student signed in. Access tokens last a month, so a test can move past deadlines days away.
+ */
 export async function studentRoad(options: Partial<LocalServiceOptions> = {}): Promise<StudentRoad> {
   const clock = makeClock();
   const scheduler = manualScheduler(clock);
-  const service = makeService({ now: clock.now, scheduler, markingDelayMs: 2500, ...options });
+  const service = makeService({ now: clock.now, scheduler, markingDelayMs: 2500, accessTokenTtlSeconds: 30 * 24 * 60 * 60, ...options });
   const { session } = await signIn(service, 'student@markora.local');
   return { service, clock, scheduler, token: session.access_token };
 }
