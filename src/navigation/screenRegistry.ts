@@ -1,4 +1,6 @@
 import { TakeScreen } from '../capture/TakeScreen';
+import { FeedbackQuestionScreen } from '../student/FeedbackQuestionScreen';
+import { FeedbackScreen } from '../student/FeedbackScreen';
 import { HomeScreen } from '../student/HomeScreen';
 import { studentPlaceholder } from './placeholders';
 import type { StudentRoute } from './studentRoutes';
@@ -11,8 +13,8 @@ export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute> = {
   Home: HomeScreen,
   AssignmentDetail: studentPlaceholder('AssignmentDetail'),
   Take: TakeScreen,
-  Feedback: studentPlaceholder('Feedback'),
-  FeedbackQuestion: studentPlaceholder('FeedbackQuestion'),
+  Feedback: FeedbackScreen,
+  FeedbackQuestion: FeedbackQuestionScreen,
   Practice: studentPlaceholder('Practice'),
   Paywall: studentPlaceholder('Paywall'),
   PaperSetup: studentPlaceholder('PaperSetup'),

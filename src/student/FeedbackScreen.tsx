@@ -1,0 +1,195 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useNav } from '../navigation/Navigator';
+import type { ScreenProps } from '../navigation/tabbedNavigator';
+import {
+  Banner,
+  Body,
+  Button,
+  Chip,
+  ErrorState,
+  GroupHeader,
+  ListGroup,
+  ListRow,
+  Loading,
+  Muted,
+  NavBar,
+  Ring,
+  Screen,
+  Serif,
+  ToneText,
+  spacing,
+} from '../ui';
+import { fetchStudentDelivery } from './deliveries';
+import {
+  PREVIEW_FEEDBACK,
+  SAMPLE_VIEW,
+  buildFeedbackView,
+  feedbackPercent,
+  formatMark,
+  rememberOpenedQuestion,
+  type FeedbackQuestionView,
+  type FeedbackView,
+} from './feedbackView';
+
+export type FeedbackParams = { deliveryId?: unknown };
+
+type Phase =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | { kind: 'not_released'; title: string; batch_name: string }
+  | { kind: 'ready'; view: FeedbackView };
+
+function initialPhase(deliveryId: string): Phase {
+  return deliveryId === '' ? { kind: 'ready', view: SAMPLE_VIEW } : { kind: 'loading' };
+}
+
+async function loadPhase(deliveryId: string): Promise<Phase> {
+  const result = await fetchStudentDelivery(deliveryId);
+  if (!result.ok) return { kind: 'error', message: result.message };
+  const detail = result.data;
+  const view = detail ? buildFeedbackView(detail) : null;
+  if (view) return { kind: 'ready', view };
+  return { kind: 'not_released', title: detail?.assignment_title ?? '', batch_name: detail?.batch_name ?? '' };
+}
+
+/** The score of one delivery and its questions; the built-in sample without a delivery. */
+export function FeedbackScreen({ params }: ScreenProps<FeedbackParams>) {
+  const nav = useNav();
+  const deliveryId = typeof params.deliveryId === 'string' ? params.deliveryId : '';
+  const [phase, setPhase] = useState<Phase>(() => initialPhase(deliveryId));
+  const [checking, setChecking] = useState(false);
+  const alive = useRef(true);
+
+  const fetchView = useCallback(async () => {
+    const next = await loadPhase(deliveryId);
+    if (!alive.current) return;
+    setPhase(next);
+    setChecking(false);
+  }, [deliveryId]);
+
+  const retry = () => {
+    setPhase({ kind: 'loading' });
+    void fetchView();
+  };
+
+  const checkAgain = () => {
+    setChecking(true);
+    void fetchView();
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    if (deliveryId !== '') void fetchView();
+    return () => {
+      alive.current = false;
+    };
+  }, [deliveryId, fetchView]);
+
+  const open = (question: FeedbackQuestionView, index: number, sample: boolean) => {
+    rememberOpenedQuestion(question);
+    nav.navigate('FeedbackQuestion', { index, sample, question });
+  };
+
+  return (
+    <Screen>
+      <NavBar onBack={nav.goBack} backLabel="My work" />
+      {phase.kind === 'loading' ? <Loading /> : null}
+      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
+      {phase.kind === 'not_released' ? (
+        <NotReleased title={phase.title} batchName={phase.batch_name} checking={checking} onCheck={checkAgain} />
+      ) : null}
+      {phase.kind === 'ready' ? <Overview view={phase.view} onOpen={open} /> : null}
+    </Screen>
+  );
+}
+
+type NotReleasedProps = { title: string; batchName: string; checking: boolean; onCheck: () => void };
+
+function NotReleased({ title, batchName, checking, onCheck }: NotReleasedProps) {
+  return (
+    <View style={styles.body}>
+      <View style={styles.chips}>
+        <Chip ghost>{batchName}</Chip>
+        <Chip tone="straw">Being marked</Chip>
+      </View>
+      <Serif style={styles.title}>{title}</Serif>
+      <Body>
+        Your work is in. Marks show up here as soon as your teacher releases them — we’ll send you a notification.
+      </Body>
+      <Button title="Check again" kind="soft" loading={checking} onPress={onCheck} style={styles.start} />
+    </View>
+  );
+}
+
+type OverviewProps = {
+  view: FeedbackView;
+  onOpen: (question: FeedbackQuestionView, index: number, sample: boolean) => void;
+};
+
+function Overview({ view, onOpen }: OverviewProps) {
+  return (
+    <View style={styles.body}>
+      <View style={styles.chips}>
+        <Chip ghost>{view.batch_name}</Chip>
+        {view.sample ? <Chip tone="ink">Sample</Chip> : <Chip tone="sage">Released</Chip>}
+      </View>
+      <View style={styles.scoreLine}>
+        <Ring value={view.awarded} max={view.max} size={96} tone={view.tone} caption="" />
+        <View style={styles.grow}>
+          <Serif style={styles.title}>{view.title}</Serif>
+          <Muted>{`${feedbackPercent(view.awarded, view.max)}%`}</Muted>
+        </View>
+      </View>
+      <Body>{view.headline}</Body>
+      <View>
+        <GroupHeader>{`By question · ${view.questions.length}`}</GroupHeader>
+        <ListGroup>
+          {view.questions.map((q, i) => (
+            <QuestionRow
+              key={`${q.question_number}-${i}`}
+              question={q}
+              last={i === view.questions.length - 1}
+              onPress={() => onOpen(q, i, view.sample)}
+            />
+          ))}
+        </ListGroup>
+      </View>
+      {view.sample ? <Banner tone="accent" title="WHAT TO FIX NEXT" body={PREVIEW_FEEDBACK.whatToFix} /> : null}
+    </View>
+  );
+}
+
+function markText(question: FeedbackQuestionView): string {
+  const awarded = question.awarded === null ? '–' : formatMark(question.awarded);
+  return `${awarded}/${formatMark(question.max)}`;
+}
+
+type QuestionRowProps = { question: FeedbackQuestionView; last: boolean; onPress: () => void };
+
+function QuestionRow({ question, last, onPress }: QuestionRowProps) {
+  const mark = markText(question);
+  return (
+    <ListRow
+      label={question.label}
+      accessibilityLabel={`${question.label}, ${mark}`}
+      trailing={
+        <ToneText tone={question.tone} weight="600">
+          {mark}
+        </ToneText>
+      }
+      last={last}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  title: { fontSize: 22, lineHeight: 28 },
+  scoreLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  grow: { flex: 1, gap: spacing.xs },
+  start: { alignSelf: 'flex-start' },
+});
