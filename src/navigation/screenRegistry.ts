@@ -1,4 +1,5 @@
 import { TakeScreen } from '../capture/TakeScreen';
+import { AssignmentDetailScreen } from '../student/AssignmentDetailScreen';
 import { FeedbackQuestionScreen } from '../student/FeedbackQuestionScreen';
 import { FeedbackScreen } from '../student/FeedbackScreen';
 import { HomeScreen } from '../student/HomeScreen';
@@ -11,7 +12,7 @@ export { ROUTE_TAB, TAB_LABELS, TAB_ORDER, TAB_ROOT } from './studentRoutes';
 // "Take" and "PracticeTake" share one screen.
 export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute> = {
   Home: HomeScreen,
-  AssignmentDetail: studentPlaceholder('AssignmentDetail'),
+  AssignmentDetail: AssignmentDetailScreen,
   Take: TakeScreen,
   Feedback: FeedbackScreen,
   FeedbackQuestion: FeedbackQuestionScreen,

@@ -1,0 +1,598 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+
+import type { ApiResult } from '../api/client';
+import type { CapturedAnswer } from '../capture/pageDrafts';
+import { useNav } from '../navigation/Navigator';
+import type { ScreenProps } from '../navigation/tabbedNavigator';
+import { showAlert } from '../platform/dialogs';
+import { PdfViewer } from '../platform/pdfViewer';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  Divider,
+  ErrorState,
+  Loading,
+  Muted,
+  NavBar,
+  ProgressPhrase,
+  QuestionContent,
+  Screen,
+  Serif,
+  Sheet,
+  TextLink,
+  Title,
+  ToneText,
+  spacing,
+  toneFg,
+} from '../ui';
+import {
+  answerArea,
+  answeredCount,
+  fetchStudentQuestionPdf,
+  markTone,
+  needsPolling,
+  questionFlags,
+  reopenSubmission,
+  settledQuestionNumbers,
+  submitSubmission,
+  type AnswerArea,
+} from './assignmentDetail';
+import {
+  deliveryStatus,
+  fetchStudentDelivery,
+  formatDeadline,
+  hasResults,
+  isOpenForWork,
+  pluralize,
+  readStudentDeliveryDetail,
+  type DeliveryQuestion,
+  type StudentDeliveryDetail,
+} from './deliveries';
+import { uploadDeliveryAnswer } from './uploads';
+import { clearUploadedMarks, setUploadMark, subscribeUploadMarks, useUploadMarks, type UploadMarks } from './uploadMarks';
+
+export type AssignmentDetailParams = { deliveryId?: unknown };
+
+export const POLL_INTERVAL_MS = 5000;
+
+const MARKING_PHRASES = [
+  'Reading your answer...',
+  'Matching it to the mark scheme...',
+  'Checking the method marks...',
+  'Writing feedback you can use...',
+] as const;
+
+const UPLOAD_PHRASES = [
+  'Sending the scan...',
+  'Saving the pages...',
+  'Linking it to this question...',
+  'Starting the marking queue...',
+] as const;
+
+const PDF_LOAD_FAILED = 'Could not load the question PDF.';
+
+const NOTE_TEXT = {
+  blank: 'This scan looked blank. Make sure the written side faces the camera, then scan again (free).',
+  unreadable: "We couldn't read this scan. Try again in good light (free).",
+  failed: 'Marking failed on our side. Scan this answer again.',
+} as const;
+
+type Phase = { kind: 'loading' } | { kind: 'ready'; detail: StudentDeliveryDetail } | { kind: 'error'; message: string };
+
+type PdfSlot = { kind: 'idle' } | { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'error'; message: string };
+
+type OpenPdf = { url: string; label: string };
+
+/** full: from the loading view; refresh: with the pull-to-refresh indicator; silent: no visible change. */
+type LoadKind = 'full' | 'refresh' | 'silent';
+
+const IDLE_SLOT: PdfSlot = { kind: 'idle' };
+
+// Route params arrive untyped; a missing id becomes the empty text.
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function num(value: number): string {
+  return value.toLocaleString();
+}
+
+/**
+ * Runs after the Take screen has closed, detached from any one showing of the detail: the marks
+ * live outside the screen, the showing now on screen reloads when it hears "uploaded", and a
+ * failure alert shows wherever the student has gone meanwhile.
+ */
+async function uploadAnswer(deliveryId: string, question: DeliveryQuestion, answer: CapturedAnswer) {
+  if (!question.submission_answer_id) {
+    showAlert("Can't upload yet", 'This assignment has no answer slot for that question.');
+    return;
+  }
+  setUploadMark(deliveryId, question.question_number, 'uploading');
+  const result = await uploadDeliveryAnswer(question.submission_answer_id, answer);
+  setUploadMark(deliveryId, question.question_number, result.ok ? 'uploaded' : 'error');
+  if (!result.ok) showAlert('Upload failed', result.message);
+}
+
+/** One delivered assignment: its questions, answer capture, marking progress, hand-in and reopen. */
+export function AssignmentDetailScreen({ params }: ScreenProps<AssignmentDetailParams>) {
+  const deliveryId = asText(params.deliveryId);
+  // Another delivery is another screen: no question PDF or flag of the previous one carries over.
+  return <DeliveryDetail key={deliveryId} deliveryId={deliveryId} />;
+}
+
+function useQuestionPdfs(alive: { readonly current: boolean }) {
+  const [slots, setSlots] = useState<ReadonlyMap<string, PdfSlot>>(() => new Map());
+  // Handlers read the newest slots here; drawing reads the state.
+  const latest = useRef(slots);
+
+  const setSlot = useCallback((id: string, slot: PdfSlot) => {
+    const next = new Map(latest.current);
+    next.set(id, slot);
+    latest.current = next;
+    setSlots(next);
+  }, []);
+
+  // Without force, a slot that is loading, ready or failed is left alone: a ready link is not
+  // refreshed while the screen stays open, and a failed one waits for the student.
+  const loadSlot = useCallback(
+    async (id: string, force: boolean) => {
+      if (!id) return;
+      if (!force && (latest.current.get(id) ?? IDLE_SLOT).kind !== 'idle') return;
+      setSlot(id, { kind: 'loading' });
+      const result = await fetchStudentQuestionPdf(id);
+      if (!alive.current) return;
+      setSlot(id, result.ok ? { kind: 'ready', url: result.data?.signed_url ?? '' } : { kind: 'error', message: result.message });
+    },
+    [alive, setSlot],
+  );
+
+  const failSlot = useCallback((id: string) => setSlot(id, { kind: 'error', message: PDF_LOAD_FAILED }), [setSlot]);
+
+  return { slots, loadSlot, failSlot };
+}
+
+function useDeliveryDetail(deliveryId: string) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  const { slots, loadSlot, failSlot } = useQuestionPdfs(alive);
+
+  const receive = useCallback(
+    (detail: StudentDeliveryDetail) => {
+      setPhase({ kind: 'ready', detail });
+      clearUploadedMarks(deliveryId, settledQuestionNumbers(detail.questions));
+      for (const q of detail.questions) {
+        if (q.question_pdf_path && q.submission_answer_id) void loadSlot(q.submission_answer_id, false);
+      }
+    },
+    [deliveryId, loadSlot],
+  );
+
+  // Loads are not serialised: a tick, a pull and a post-upload load may overlap, and the last to
+  // finish sets the screen.
+  const apply = useCallback(
+    (result: ApiResult<StudentDeliveryDetail>) => {
+      if (!alive.current) return;
+      if (result.ok) receive(result.data ?? readStudentDeliveryDetail(undefined));
+      else setPhase({ kind: 'error', message: result.message });
+    },
+    [receive],
+  );
+
+  const fetchDetail = useCallback(() => fetchStudentDelivery(deliveryId).then(apply), [deliveryId, apply]);
+
+  const load = useCallback(
+    async (kind: LoadKind) => {
+      if (kind === 'full') setPhase({ kind: 'loading' });
+      if (kind === 'refresh') setRefreshing(true);
+      await fetchDetail();
+      if (kind === 'refresh' && alive.current) setRefreshing(false);
+    },
+    [fetchDetail],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    // The phase starts as loading, so opening only has to fetch.
+    void fetchDetail();
+    return () => {
+      alive.current = false;
+    };
+  }, [fetchDetail]);
+
+  const marks = useUploadMarks(deliveryId);
+  const polling = phase.kind === 'ready' && needsPolling(phase.detail.questions, marks);
+
+  useEffect(() => {
+    if (!polling) return undefined;
+    const timer = setInterval(() => void load('silent'), POLL_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [polling, load]);
+
+  // The upload may have been started by an earlier showing of this screen; whichever showing is
+  // on screen when it finishes fetches the new status.
+  useEffect(
+    () =>
+      subscribeUploadMarks(deliveryId, (change) => {
+        if (change.mark === 'uploaded') void load('silent');
+      }),
+    [deliveryId, load],
+  );
+
+  return { phase, refreshing, marks, load, slots, loadSlot, failSlot };
+}
+
+function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
+  const nav = useNav();
+  const { phase, refreshing, marks, load, slots, loadSlot, failSlot } = useDeliveryDetail(deliveryId);
+  const [openPdf, setOpenPdf] = useState<OpenPdf | null>(null);
+  const [viewerMessage, setViewerMessage] = useState<string | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const [reopening, setReopening] = useState(false);
+  // State lands after the press handler returns; the ref stops a second tap starting a second reopen.
+  const reopenRunning = useRef(false);
+
+  const detail = phase.kind === 'ready' ? phase.detail : null;
+  const open = detail !== null && isOpenForWork(detail.submission_status);
+  const answered = detail ? answeredCount(detail.questions, marks) : 0;
+
+  const capture = (question: DeliveryQuestion) => {
+    nav.navigate('Take', {
+      questionNumber: question.question_number,
+      assignmentTitle: detail?.assignment_title ?? '',
+      onConfirm: (answer: CapturedAnswer) => {
+        void uploadAnswer(deliveryId, question, answer);
+      },
+    });
+  };
+
+  const submit = async () => {
+    if (!detail) return;
+    setSubmitting(true);
+    const result = await submitSubmission(detail.submission_id);
+    setSubmitting(false);
+    setSheetOpen(false);
+    if (result.ok) {
+      showAlert('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
+      void load('full');
+    } else {
+      showAlert("Couldn't submit", result.message);
+    }
+  };
+
+  const reopen = async () => {
+    if (!detail || reopenRunning.current) return;
+    reopenRunning.current = true;
+    setReopening(true);
+    const result = await reopenSubmission(detail.submission_id);
+    reopenRunning.current = false;
+    setReopening(false);
+    if (result.ok) void load('full');
+    else showAlert("Couldn't reopen", result.message);
+  };
+
+  const viewPdf = (url: string, label: string) => {
+    setViewerMessage(null);
+    setOpenPdf({ url, label });
+  };
+
+  const refresh = () => void load('refresh');
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <NavBar
+        onBack={nav.goBack}
+        backLabel="Assignments"
+        // Pull-to-refresh does nothing in a browser.
+        trailing={Platform.OS === 'web' ? <Button title="Refresh" kind="ghost" size="sm" loading={refreshing} onPress={refresh} /> : undefined}
+      />
+      {phase.kind === 'loading' ? <Loading /> : null}
+      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={() => void load('full')} /> : null}
+      {detail ? (
+        <View style={styles.body}>
+          <Header detail={detail} />
+          {hasResults(detail.submission_status) ? (
+            <ResultsCard detail={detail} onOpen={() => nav.navigate('Feedback', { deliveryId })} />
+          ) : null}
+          {detail.submission_status === 'submitted' ? <HandedInCard reopening={reopening} onReopen={reopen} /> : null}
+          {detail.questions.map((question, index) => (
+            <QuestionCard
+              key={`${question.display_order}:${question.question_number}:${index}`}
+              question={question}
+              marks={marks}
+              open={open}
+              slot={slots.get(question.submission_answer_id) ?? IDLE_SLOT}
+              onCapture={() => capture(question)}
+              onLoadPdf={(force) => void loadSlot(question.submission_answer_id, force)}
+              onPdfFailed={() => failSlot(question.submission_answer_id)}
+              onViewPdf={viewPdf}
+            />
+          ))}
+          {open ? (
+            <View style={styles.handIn}>
+              <Muted>{`${num(answered)} of ${num(detail.question_count)} answered`}</Muted>
+              <Button title="Hand in" full disabled={answered === 0} onPress={() => setSheetOpen(true)} />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      <HandInSheet
+        visible={sheetOpen}
+        detail={detail}
+        answered={answered}
+        submitting={submitting}
+        onClose={() => setSheetOpen(false)}
+        onSubmit={submit}
+      />
+      <FullScreenPdf
+        pdf={openPdf}
+        message={viewerMessage}
+        onClose={() => setOpenPdf(null)}
+        onRetry={() => setViewerMessage(null)}
+        onFailed={() => setViewerMessage(PDF_LOAD_FAILED)}
+      />
+    </Screen>
+  );
+}
+
+function Header({ detail }: { detail: StudentDeliveryDetail }) {
+  const status = deliveryStatus(detail.submission_status);
+  const facts = [
+    pluralize(detail.question_count, 'question'),
+    pluralize(detail.total_max_marks, 'mark'),
+    `due ${formatDeadline(detail.deadline)}`,
+  ].join(' · ');
+  return (
+    <View style={styles.header}>
+      <View style={styles.chips}>
+        <Chip ghost>{detail.batch_name}</Chip>
+        <Chip tone={status.tone}>{status.label}</Chip>
+      </View>
+      <Title size={26}>{detail.assignment_title}</Title>
+      <Muted>{facts}</Muted>
+    </View>
+  );
+}
+
+function ResultsCard({ detail, onOpen }: { detail: StudentDeliveryDetail; onOpen: () => void }) {
+  const line =
+    detail.awarded_total === null
+      ? 'See your marks and feedback for this assignment.'
+      : `${num(detail.awarded_total)} / ${num(detail.total_max_marks)} · see per-question feedback.`;
+  return (
+    <Card>
+      <Serif>Your results are ready</Serif>
+      <Muted>{line}</Muted>
+      <Button title="View feedback" full onPress={onOpen} />
+    </Card>
+  );
+}
+
+function HandedInCard({ reopening, onReopen }: { reopening: boolean; onReopen: () => void }) {
+  return (
+    <Card>
+      <Serif>Handed in</Serif>
+      <Muted>You can still reopen and edit before the deadline.</Muted>
+      <Button title="Reopen to edit" kind="ghost" full loading={reopening} onPress={onReopen} />
+    </Card>
+  );
+}
+
+type QuestionCardProps = {
+  question: DeliveryQuestion;
+  marks: UploadMarks;
+  open: boolean;
+  slot: PdfSlot;
+  onCapture: () => void;
+  onLoadPdf: (force: boolean) => void;
+  onPdfFailed: () => void;
+  onViewPdf: (url: string, label: string) => void;
+};
+
+function QuestionCard({ question, marks, open, slot, onCapture, onLoadPdf, onPdfFailed, onViewPdf }: QuestionCardProps) {
+  const mark = marks.get(question.question_number);
+  return (
+    <Card>
+      <View style={styles.cardTop}>
+        <Chip tone="ink">{`Q${question.question_number}`}</Chip>
+        <View style={styles.chips}>
+          <AnswerChip question={question} flags={questionFlags(question, mark)} />
+          <Chip tone="accent">{pluralize(question.max_marks, 'mark')}</Chip>
+        </View>
+      </View>
+      {question.question_pdf_path ? (
+        <QuestionPdf question={question} slot={slot} onLoad={onLoadPdf} onFailed={onPdfFailed} onView={onViewPdf} />
+      ) : (
+        <QuestionContent text={question.question_text} />
+      )}
+      <AnswerAreaView area={answerArea(question, mark, open)} question={question} onCapture={onCapture} />
+    </Card>
+  );
+}
+
+function AnswerChip({ question, flags }: { question: DeliveryQuestion; flags: ReturnType<typeof questionFlags> }) {
+  if (question.awarded_marks !== null) {
+    return (
+      <Chip tone={markTone(question.awarded_marks, question.max_marks)}>
+        {`${num(question.awarded_marks)}/${num(question.max_marks)}`}
+      </Chip>
+    );
+  }
+  if (!flags.answered) return null;
+  return <Chip tone="straw">{flags.marking ? 'Marking...' : 'Answered'}</Chip>;
+}
+
+type QuestionPdfProps = {
+  question: DeliveryQuestion;
+  slot: PdfSlot;
+  onLoad: (force: boolean) => void;
+  onFailed: () => void;
+  onView: (url: string, label: string) => void;
+};
+
+function pdfButtonTitle(slot: PdfSlot): string {
+  if (slot.kind === 'error') return 'Retry question PDF';
+  return slot.kind === 'loading' ? 'Loading question PDF...' : 'View question PDF';
+}
+
+function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfProps) {
+  const number = question.question_number;
+  if (slot.kind === 'ready') {
+    return (
+      <Card
+        accessibilityLabel={`View full question PDF for question ${number}`}
+        onPress={() => onView(slot.url, `Q${number}`)}
+        style={styles.pdfBlock}
+      >
+        <PdfViewer url={slot.url} page={1} cache interactive={false} onError={onFailed} style={styles.inlinePdf} />
+        <Muted>Tap to view the full question</Muted>
+      </Card>
+    );
+  }
+  return (
+    <>
+      {question.question_text ? <QuestionContent text={question.question_text} /> : null}
+      <Muted>{slot.kind === 'error' ? slot.message : 'Diagram question. The original paper will load here.'}</Muted>
+      <Button
+        title={pdfButtonTitle(slot)}
+        kind="soft"
+        full
+        disabled={slot.kind === 'loading' || !question.submission_answer_id}
+        onPress={() => onLoad(slot.kind === 'error')}
+      />
+    </>
+  );
+}
+
+type AnswerAreaViewProps = { area: AnswerArea; question: DeliveryQuestion; onCapture: () => void };
+
+function AnswerAreaView({ area, question, onCapture }: AnswerAreaViewProps) {
+  switch (area.kind) {
+    case 'feedback':
+      return <FeedbackText text={question.student_feedback} />;
+    case 'note':
+      return (
+        <>
+          <ToneText tone="clay">{NOTE_TEXT[area.note]}</ToneText>
+          {area.scanAgain ? <Button title="Scan again" kind="soft" full onPress={onCapture} /> : null}
+        </>
+      );
+    case 'marking':
+      return (
+        <>
+          <Working phrases={MARKING_PHRASES} />
+          <Muted>Usually under a minute. If this is stuck, your marks will still arrive by the assignment deadline.</Muted>
+        </>
+      );
+    case 'uploading':
+      return <Working phrases={UPLOAD_PHRASES} />;
+    case 'capture':
+      return area.retake ? (
+        <Button title="Re-take answer" kind="ghost" full onPress={onCapture} />
+      ) : (
+        <Button title={`Upload answer for Q${question.question_number}`} kind="soft" full onPress={onCapture} />
+      );
+    case 'none':
+      return null;
+  }
+}
+
+function Working({ phrases }: { phrases: readonly string[] }) {
+  return (
+    <View style={styles.working}>
+      <ActivityIndicator color={toneFg.accent} />
+      <ProgressPhrase phrases={phrases} />
+    </View>
+  );
+}
+
+function FeedbackText({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <View style={styles.feedback}>
+      <Body numberOfLines={expanded ? undefined : 4}>{text}</Body>
+      <TextLink title={expanded ? 'Show less' : 'Read full feedback'} onPress={() => setExpanded((value) => !value)} />
+    </View>
+  );
+}
+
+type HandInSheetProps = {
+  visible: boolean;
+  detail: StudentDeliveryDetail | null;
+  answered: number;
+  submitting: boolean;
+  onClose: () => void;
+  onSubmit: () => void;
+};
+
+function HandInSheet({ visible, detail, answered, submitting, onClose, onSubmit }: HandInSheetProps) {
+  const answeredLine = detail ? `${num(answered)} of ${num(detail.question_count)}` : '0';
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <Title size={22}>Ready to hand this in?</Title>
+      <Body>Your answers are marked as you scan them. You can reopen and edit before the deadline.</Body>
+      <Card>
+        <View style={styles.sheetLine}>
+          <Muted>Questions answered</Muted>
+          <Body>{answeredLine}</Body>
+        </View>
+        <Divider />
+        <View style={styles.sheetLine}>
+          <Muted>Deadline</Muted>
+          <Body>{detail ? formatDeadline(detail.deadline) : '...'}</Body>
+        </View>
+      </Card>
+      <View style={styles.sheetButtons}>
+        <Button title="Keep editing" kind="ghost" onPress={onClose} style={styles.oneThird} />
+        <Button title="Submit" loading={submitting} onPress={onSubmit} style={styles.twoThirds} />
+      </View>
+    </Sheet>
+  );
+}
+
+type FullScreenPdfProps = {
+  pdf: OpenPdf | null;
+  message: string | null;
+  onClose: () => void;
+  onRetry: () => void;
+  onFailed: () => void;
+};
+
+function FullScreenPdf({ pdf, message, onClose, onRetry, onFailed }: FullScreenPdfProps) {
+  return (
+    <Modal visible={pdf !== null} animationType="slide" onRequestClose={onClose}>
+      <Screen scroll={false}>
+        <NavBar
+          leading={<Serif>{`${pdf?.label ?? ''} · question`}</Serif>}
+          trailing={<Button title="Close" kind="ghost" size="sm" onPress={onClose} />}
+        />
+        {message ? (
+          <ErrorState message={message} onRetry={onRetry} />
+        ) : pdf ? (
+          <PdfViewer url={pdf.url} cache onError={onFailed} style={styles.fill} />
+        ) : null}
+      </Screen>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.md },
+  header: { gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  pdfBlock: { padding: 0, overflow: 'hidden' },
+  inlinePdf: { width: '100%', height: 420 },
+  working: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  feedback: { gap: spacing.xs },
+  handIn: { gap: spacing.sm, paddingTop: spacing.sm },
+  sheetLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
+  sheetButtons: { flexDirection: 'row', gap: spacing.sm },
+  oneThird: { flex: 1 },
+  twoThirds: { flex: 2 },
+  fill: { flex: 1 },
+});
