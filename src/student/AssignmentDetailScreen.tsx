@@ -449,7 +449,7 @@ function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfPr
         style={styles.pdfBlock}
       >
         <PdfViewer url={slot.url} page={1} cache interactive={false} onError={onFailed} style={styles.inlinePdf} />
-        <Muted>Tap to view the full question</Muted>
+        <Muted style={styles.pdfNote}>Tap to view the full question</Muted>
       </Card>
     );
   }
@@ -587,6 +587,7 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   pdfBlock: { padding: 0, overflow: 'hidden' },
   inlinePdf: { width: '100%', height: 420 },
+  pdfNote: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   working: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   feedback: { gap: spacing.xs },
   handIn: { gap: spacing.sm, paddingTop: spacing.sm },
