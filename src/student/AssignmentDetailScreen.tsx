@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../api/client';
 import type { CapturedAnswer } from '../capture/pageDrafts';
@@ -284,12 +284,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
-      <NavBar
-        onBack={nav.goBack}
-        backLabel="Assignments"
-        // Pull-to-refresh does nothing in a browser.
-        trailing={Platform.OS === 'web' ? <Button title="Refresh" kind="ghost" size="sm" loading={refreshing} onPress={refresh} /> : undefined}
-      />
+      <NavBar onBack={nav.goBack} backLabel="Assignments" />
       {phase.kind === 'loading' ? <Loading /> : null}
       {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={() => void load('full')} /> : null}
       {detail ? (

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { TextLink } from './TextLink';
 
 import { colors, spacing } from './theme';
 
@@ -39,6 +41,7 @@ export function Screen({
       }
     >
       {children}
+      {onRefresh && Platform.OS === 'web' ? <BrowserRefresh refreshing={refreshing} onRefresh={onRefresh} /> : null}
     </ScrollView>
   ) : (
     <View style={[styles.fill, contentStyle]}>{children}</View>
@@ -51,7 +54,25 @@ export function Screen({
   );
 }
 
+// Browsers have no pull-to-refresh, so they get a plain link at the end of the content.
+function BrowserRefresh({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
+  return (
+    <View style={styles.browserRefresh}>
+      <TextLink
+        title={refreshing ? 'Refreshing...' : 'Refresh'}
+        align="center"
+        size={13}
+        minHeight={44}
+        onPress={() => {
+          if (!refreshing) onRefresh();
+        }}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  browserRefresh: { paddingTop: spacing.lg },
   window: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1, paddingBottom: spacing.xxl },
