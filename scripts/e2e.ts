@@ -2,7 +2,8 @@
 // Playwright in the system's chromium, and stop everything afterwards.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { startLocalService } from '../local-service/main';
 import { serveStatic } from './staticServer';
 import { appSettingsFor } from './webEnv';
@@ -34,22 +35,28 @@ async function main() {
   const servicePort = Number(process.env.E2E_SERVICE_PORT ?? 54329);
   const webPort = Number(process.env.E2E_WEB_PORT ?? 8089);
   const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const jwtSecret = randomBytes(32).toString('base64url');
+  // The export bakes in the anonymous key, so reusing an export (E2E_SKIP_EXPORT=1) means
+  // reusing the throwaway secret it was made with.
+  const secretFile = join(OUT_DIR, '.e2e-service-secret');
+  const reuse = process.env.E2E_SKIP_EXPORT === '1' && existsSync(secretFile);
+  const jwtSecret = reuse ? readFileSync(secretFile, 'utf8').trim() : randomBytes(32).toString('base64url');
   const logLines: string[] = [];
   const service = await startLocalService({
     port: servicePort,
     host: '127.0.0.1',
     jwtSecret,
     jwtSecretGenerated: false,
+    markingDelayMs: Number(process.env.LOCAL_MARKING_DELAY_MS ?? 1500),
     log: (line) => logLines.push(line),
   });
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
   let status = 1;
   try {
     const env = { ...process.env, ...appSettingsFor(serviceUrl, service.anonKey) };
-    if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(OUT_DIR)) {
+    if (!reuse) {
       const exported = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR, '--clear'], env);
       if (exported !== 0) throw new Error('The web export failed.');
+      writeFileSync(secretFile, jwtSecret, { mode: 0o600 });
     }
     web = await serveStatic(OUT_DIR, webPort);
     status = await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
