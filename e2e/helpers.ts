@@ -11,7 +11,7 @@ export const ACCOUNTS = {
 
 export const TABS = {
   student: [
-    ['Home', 'Home'],
+    ['Home', 'Hello, Student'],
     ['Practice', 'Practice'],
     ['Library', 'Library'],
     ['Profile', 'Profile'],
@@ -30,6 +30,11 @@ export const TABS = {
     ['Profile', 'AdminProfile'],
   ],
 } as const;
+
+/** What shows a tab's root: the real screen's greeting, or a placeholder's heading. */
+export function rootOf(page: Page, root: string) {
+  return root.startsWith('Hello, ') ? page.getByText(root, { exact: true }) : page.getByRole('heading', { name: root, exact: true });
+}
 
 export async function signIn(page: Page, email: string, password: string = PASSWORD) {
   await page.goto('/');

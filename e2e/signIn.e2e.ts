@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { ACCOUNTS, TABS, expectTabBar, signIn } from './helpers';
+import { ACCOUNTS, TABS, expectTabBar, rootOf, signIn } from './helpers';
 
 for (const role of ['student', 'teacher', 'admin'] as const) {
   test(`the demo ${role} signs in, lands on the ${role} tab bar, and every tab shows its root`, async ({ page }) => {
@@ -8,7 +8,7 @@ for (const role of ['student', 'teacher', 'admin'] as const) {
     for (const [label, root] of TABS[role]) {
       await page.getByRole('tab', { name: label }).click();
       await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
-      await expect(page.getByRole('heading', { name: root, exact: true })).toBeVisible();
+      await expect(rootOf(page, root)).toBeVisible();
     }
   });
 }

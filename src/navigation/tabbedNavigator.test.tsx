@@ -7,6 +7,7 @@ import { AdminNavigator } from './AdminNavigator';
 import { useAdminNav } from './adminNav';
 import { createKeyCounter } from './navState';
 import { Navigator, useNav, type StudentNav } from './Navigator';
+import { studentPlaceholder } from './placeholders';
 import { SCREEN_REGISTRY } from './screenRegistry';
 import { createTabbedNavigator } from './tabbedNavigator';
 import { TeacherNavigator } from './TeacherNavigator';
@@ -89,7 +90,8 @@ describe('placeholder screens', () => {
   test('a placeholder shows its route name and a back control only when there is somewhere to go back to', () => {
     let studentNav: StudentNav | undefined;
     const Home = fakeScreen('Home', events, useNav, (nav) => (studentNav = nav));
-    render(<Navigator registry={{ ...SCREEN_REGISTRY, Home }} />);
+    // Pinned to a placeholder, so the check does not depend on which real screens exist yet.
+    render(<Navigator registry={{ ...SCREEN_REGISTRY, Home, AssignmentDetail: studentPlaceholder('AssignmentDetail') }} />);
     act(() => studentNav?.navigate('AssignmentDetail'));
     expect(screen.getByText('AssignmentDetail')).toBeTruthy();
 

@@ -27,3 +27,9 @@ process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://api.test.invalid';
 process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'https://backend.test.invalid';
 process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'test-anon-key';
 process.env.EXPO_PUBLIC_OWN_PAPER_REVIEW_HOST ??= 'review.test.invalid';
+
+// The PDF viewer's native half loads a file module at import time that has no JS fallback.
+jest.mock('react-native-pdf', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View };
+});
