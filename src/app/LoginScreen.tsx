@@ -4,6 +4,7 @@ import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, fonts, spac
 import { emailError } from './fieldChecks';
 import { PasswordField } from './PasswordField';
 import { signInWithPassword } from './session';
+import { useSignInAttempt } from './useSignInAttempt';
 
 export type LoginScreenProps = {
   notice?: string | null;
@@ -15,12 +16,9 @@ export type LoginScreenProps = {
 export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount }: LoginScreenProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [submitError, setSubmitError] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const [touched, setTouched] = useState({ email: false, password: false });
-  const [busy, setBusy] = useState(false);
-  // A ref as well as state, so a second press in the same frame is ignored too.
-  const busyRef = useRef(false);
+  const { busy, isBusy, submitError, setSubmitError, start } = useSignInAttempt(onSignedIn);
   const passwordRef = useRef<TextInput>(null);
 
   const errors = {
@@ -31,28 +29,14 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
     errors[field] && (submitted || touched[field]) ? errors[field] : undefined;
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setSubmitted(true);
     if (errors.email || errors.password) {
       setSubmitError(null);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setSubmitError(null);
     onClearNotice?.();
-    const result = await signInWithPassword(email, password);
-    if (result.error) {
-      setSubmitError(result.error);
-    } else {
-      try {
-        await onSignedIn();
-      } catch {
-        // The gate decides what shows next; this screen only stops being busy.
-      }
-    }
-    busyRef.current = false;
-    setBusy(false);
+    await start(async () => (await signInWithPassword(email, password)).error);
   };
 
   return (

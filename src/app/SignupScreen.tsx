@@ -5,6 +5,7 @@ import { ChoiceButton } from '../ui/ChoiceButton';
 import { emailError } from './fieldChecks';
 import { PasswordField } from './PasswordField';
 import { signUpAndSignIn, type SignupRole } from './signup';
+import { useSignInAttempt } from './useSignInAttempt';
 
 export type SignupScreenProps = {
   onSignedIn: () => Promise<void>;
@@ -36,11 +37,9 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [submitError, setSubmitError] = useState<string | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const [touched, setTouched] = useState<Record<Field, boolean>>({ fullName: false, email: false, password: false });
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, submitError, setSubmitError, start } = useSignInAttempt(onSignedIn);
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
 
@@ -54,27 +53,13 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
   const chosen = ROLE_CHOICES.find((choice) => choice.value === role);
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setSubmitted(true);
     if (!role || errors.role || errors.fullName || errors.email || errors.password) {
       setSubmitError(null);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    setSubmitError(null);
-    const error = await signUpAndSignIn(role, fullName, email, password);
-    if (error) {
-      setSubmitError(error);
-    } else {
-      try {
-        await onSignedIn();
-      } catch {
-        // The gate decides what shows next; this screen only stops being busy.
-      }
-    }
-    busyRef.current = false;
-    setBusy(false);
+    await start(() => signUpAndSignIn(role, fullName, email, password));
   };
 
   return (
