@@ -1,7 +1,6 @@
 // Starts the local service and the Expo dev server pointed at it, for the browser and
 // for devices on the same network.
 import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { readSettings, startBanner, startLocalService } from '../local-service/main';
 import { appSettingsFor } from './webEnv';
 
@@ -13,7 +12,6 @@ async function main() {
     ...readSettings(env),
     host: publicHost ? '0.0.0.0' : (env.LOCAL_SERVICE_HOST?.trim() || '127.0.0.1'),
   };
-  if (settings.jwtSecretGenerated) settings.jwtSecret = randomBytes(32).toString('base64url');
   const service = await startLocalService(settings);
   const serviceUrl = publicHost ? `http://${publicHost}:${service.port}` : service.url;
   const webPort = env.WEB_PORT?.trim() || '8081';
