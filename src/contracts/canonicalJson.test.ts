@@ -25,6 +25,7 @@ describe('canonicalizeJson', () => {
     ['compact, with blanks inside texts kept', { ' k ': ' v ', e: [] }, '{" k ":" v ","e":[]}'],
     ['scalars as JSON writes them', [null, true, 1.5, -0, 'é'], '[null,true,1.5,0,"é"]'],
     ['a bare text', 'x', '"x"'],
+    ['boxed values as the value inside', { s: new String('ab'), n: [new Number(3)], b: new Boolean(false) }, '{"b":false,"n":[3],"s":"ab"}'],
   ])('%s', (_case, value, expected) => {
     expect(canonicalizeJson(value)).toEqual(expected);
   });

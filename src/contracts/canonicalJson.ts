@@ -33,9 +33,16 @@ function hasToJson(value: object): value is { toJSON: () => unknown } {
   return typeof (value as { toJSON?: unknown }).toJSON === 'function';
 }
 
+// JSON writes a boxed text, number or boolean as the value inside; walking its keys instead
+// would turn new String("ab") into {"0":"a","1":"b"}.
+function isBoxedPrimitive(value: object): value is { valueOf: () => string | number | boolean } {
+  return value instanceof String || value instanceof Number || value instanceof Boolean;
+}
+
 function canonicalValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (hasToJson(value)) return canonicalValue(value.toJSON());
+  if (isBoxedPrimitive(value)) return value.valueOf();
   if (Array.isArray(value)) return value.map(canonicalValue);
   // A prototype-free map keeps a "__proto__" key as data; on a plain object assigning it
   // would change the prototype and lose the key.
