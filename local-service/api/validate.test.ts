@@ -33,12 +33,14 @@ function firstMessage(result: ParseResult<unknown>): string {
 }
 
 const textOf = (sent: Sent) => ('raw' in sent ? sent.raw : JSON.stringify(sent.json));
+/** What the contract is handed: nothing for a blank body, the raw text for one that is not JSON. */
 const valueOf = (sent: Sent): unknown => {
   if ('json' in sent) return sent.json;
+  if (sent.raw.trim() === '') return undefined;
   try {
     return JSON.parse(sent.raw) as unknown;
   } catch {
-    return undefined;
+    return sent.raw;
   }
 };
 
@@ -59,6 +61,8 @@ const CASES: [string, keyof typeof ROUTES, Sent, (body: unknown) => ParseResult<
   ['finalize: a page count as text', 'finalize', { json: { answer_upload_id: UPLOAD, pages_uploaded: '1' } }, parseFinalizeUploadRequest],
   ['submit: a list for a body', 'submit', { json: [] }, parseNoFieldsRequest],
   ['reopen: a text for a body', 'reopen', { json: 'now' }, parseNoFieldsRequest],
+  ['submit: a body that is not JSON', 'submit', { raw: '{submit' }, parseNoFieldsRequest],
+  ['reopen: a body that is not JSON', 'reopen', { raw: 'now' }, parseNoFieldsRequest],
 ];
 
 describe('every body is checked with its contract', () => {

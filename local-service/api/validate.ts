@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { parseWith, type ParseDetail, type ParseResult } from '../../src/contracts';
 import type { ServiceEnv } from '../context';
-import { apiError, readJsonBody } from '../http';
+import { apiError } from '../http';
 
 export type BodyParser<T> = (body: unknown) => ParseResult<T>;
 export type BodyHandler<T> = (c: Context<ServiceEnv>, body: T) => Response | Promise<Response>;
@@ -16,13 +16,34 @@ export function validationFailed(c: Context, details: readonly ParseDetail[]): R
 }
 
 /**
+ * The body as its contract sees it: undefined when none was sent, the parsed value when it is
+ * JSON, and otherwise the raw text. Handing a broken body over as undefined would let it
+ * through the routes that take a bare POST; as a text every contract refuses it as a body that
+ * is not an object. Contract texts never quote the value, so a password in it stays out of the
+ * answer, and the parse error (which would quote it) is dropped.
+ */
+async function bodyForContract(c: Context): Promise<unknown> {
+  let text: string;
+  try {
+    text = await c.req.text();
+  } catch {
+    return undefined;
+  }
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/**
  * A route handler that runs only on a body its contract accepts, and receives the cleaned body
- * (trimmed texts, unknown fields dropped). A body that is missing or not JSON reaches the
- * contract as undefined, so it is refused in the same form as any other wrong body.
+ * (trimmed texts, unknown fields dropped).
  */
 export function withBody<T>(parse: BodyParser<T>, handler: BodyHandler<T>) {
   return async (c: Context<ServiceEnv>): Promise<Response> => {
-    const result = parse(await readJsonBody(c));
+    const result = parse(await bodyForContract(c));
     if (!result.success) return validationFailed(c, result.details);
     return handler(c, result.data);
   };
