@@ -94,6 +94,16 @@ describe('folding answers', () => {
     expect(await apiGet('/a', options(fetchImpl))).toEqual(expected);
   });
 
+  test.each([
+    [200, { ok: true, data: undefined }],
+    [500, { ok: false, code: 'REQUEST_FAILED', message: DEFAULT }],
+  ])('a %i whose body breaks off is read as an empty body', async (status, expected) => {
+    const response = new Response('', { status });
+    jest.spyOn(response, 'text').mockRejectedValue(new TypeError('Network request failed'));
+    const fetchImpl = jest.fn(async () => response);
+    expect(await apiPost('/a', undefined, options(fetchImpl))).toEqual(expected);
+  });
+
   test('a request that cannot be sent is a NETWORK_ERROR', async () => {
     const fetchImpl = jest.fn(async () => {
       throw new TypeError('Network request failed');

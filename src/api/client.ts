@@ -40,6 +40,18 @@ export function apiPost<T = unknown>(
   return send<T>('POST', path, request ?? {}, options);
 }
 
+/**
+ * The answer has arrived by now, so a body that breaks off counts as an empty one: a 2xx that
+ * changed state on the server must not be reported to the user as a failure to reach it.
+ */
+export async function readBody(response: Response): Promise<string> {
+  try {
+    return await response.text();
+  } catch {
+    return '';
+  }
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
@@ -87,16 +99,14 @@ async function send<T>(
   if (method === 'POST') init.body = request?.body === undefined ? '{}' : JSON.stringify(request.body);
 
   const baseUrl = options.baseUrl ?? getApiBaseUrl();
-  let status: number;
-  let text: string;
+  let response: Response;
   try {
-    const response = await fetchImpl(`${baseUrl}${path}`, init);
-    status = response.status;
-    text = await response.text();
+    response = await fetchImpl(`${baseUrl}${path}`, init);
   } catch {
     return { ok: false, code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE };
   }
-  const parsed = parseJson(text);
+  const parsed = parseJson(await readBody(response));
+  const status = response.status;
   if (status >= 200 && status <= 299) return { ok: true, data: parsed as T | undefined };
   return failureFromBody(parsed ?? {});
 }

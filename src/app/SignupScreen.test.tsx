@@ -55,6 +55,18 @@ describe('signUpAndSignIn', () => {
     signIn.mockResolvedValue({ error: 'Sign-in failed. Please try again.' });
     expect(await signUpAndSignIn('student', 'Ana', 'a@b.co', 'password1')).toBe('Sign-in failed. Please try again.');
   });
+
+  test.each([
+    [201, undefined, 1],
+    [409, 'Could not create your account. Please try again.', 0],
+  ])('a status %i whose body breaks off is read as an empty body', async (status, text, signIns) => {
+    const response = new Response('', { status });
+    jest.spyOn(response, 'text').mockRejectedValue(new TypeError('Network request failed'));
+    platformFetch.mockResolvedValue(response);
+    signIn.mockResolvedValue({});
+    expect(await signUpAndSignIn('student', 'Ana', 'a@b.co', 'password1')).toBe(text);
+    expect(signIn).toHaveBeenCalledTimes(signIns);
+  });
 });
 
 describe('SignupScreen', () => {

@@ -1,5 +1,5 @@
 import { AuthApiError, AuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
-import { resolveAppRole, signInWithPassword } from './session';
+import { resolveAppRole, signInWithPassword, subscribeToAuthChanges } from './session';
 
 const mockAuth = {
   signInWithPassword: jest.fn(),
@@ -38,6 +38,7 @@ describe('signInWithPassword', () => {
       new AuthRetryableFetchError('Failed to fetch', 0),
       "Can't reach Markora right now. Check your connection and try again.",
     ],
+    ['a 503 from the auth server', new AuthRetryableFetchError('Service Unavailable', 503), 'Sign-in failed. Please try again.'],
   ])('an answer with %s', async (_name, error, text) => {
     mockAuth.signInWithPassword.mockResolvedValue({ data: {}, error });
     expect(await signInWithPassword('a@b.co', 'x')).toEqual({ error: text });
@@ -85,5 +86,37 @@ describe('resolveAppRole', () => {
   test('a user lookup that throws resolves to none', async () => {
     const client = { auth: { getUser: jest.fn(async () => Promise.reject(new TypeError('offline'))) } };
     expect(await resolveAppRole(client as unknown as SupabaseClient)).toBeNull();
+  });
+});
+
+describe('subscribeToAuthChanges', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function subscribe() {
+    const unsubscribe = jest.fn();
+    mockAuth.onAuthStateChange.mockReturnValue({ data: { subscription: { unsubscribe } } });
+    const listener = jest.fn();
+    const end = subscribeToAuthChanges(listener);
+    const emit = mockAuth.onAuthStateChange.mock.calls[0][0] as (event: string, session: unknown) => void;
+    return { listener, end, emit, unsubscribe };
+  }
+
+  test('hands on only the event name, on the next turn', () => {
+    const { listener, emit } = subscribe();
+    emit('TOKEN_REFRESHED', { access_token: 't' });
+    expect(listener).not.toHaveBeenCalled();
+    jest.runAllTimers();
+    expect(listener).toHaveBeenCalledWith('TOKEN_REFRESHED');
+    expect(listener.mock.calls[0]).toHaveLength(1);
+  });
+
+  test('an event still waiting when the subscription ends is dropped', () => {
+    const { listener, end, emit, unsubscribe } = subscribe();
+    emit('SIGNED_OUT', null);
+    end();
+    jest.runAllTimers();
+    expect(unsubscribe).toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
   });
 });

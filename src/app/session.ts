@@ -39,13 +39,18 @@ export async function signInWithPassword(email: string, password: string): Promi
       password,
     });
     if (!error) return {};
-    // The auth client reports an unreachable server as an error value, not a throw.
-    if (isAuthRetryableFetchError(error)) return { error: networkErrorMessage() };
+    if (isTransportFailure(error)) return { error: networkErrorMessage() };
     return { error: loginErrorMessage(error.code) };
   } catch (thrown) {
     if (thrown instanceof TypeError) return { error: networkErrorMessage() };
     return { error: loginErrorMessage() };
   }
+}
+
+// The auth client reports an unreachable server as an error value with no status, not a throw.
+// It uses the same error type for a 5xx answer, which did arrive and so is an ordinary failure.
+function isTransportFailure(error: unknown): boolean {
+  return isAuthRetryableFetchError(error) && !(typeof error.status === 'number' && error.status > 0);
 }
 
 export async function signOut(): Promise<void> {
@@ -74,10 +79,17 @@ export async function getAccessToken(): Promise<string | null> {
 export function subscribeToAuthChanges(listener: (event: string) => void): () => void {
   // The auth client runs these callbacks while it holds its own lock; calling back into
   // it from there would wait forever, so the listener runs on the next turn instead.
+  // An event still waiting for its turn when the subscription ends is dropped with it.
+  let live = true;
   const { data } = getSupabaseClient().auth.onAuthStateChange((event) => {
-    setTimeout(() => listener(event), 0);
+    setTimeout(() => {
+      if (live) listener(event);
+    }, 0);
   });
-  return () => data.subscription.unsubscribe();
+  return () => {
+    live = false;
+    data.subscription.unsubscribe();
+  };
 }
 
 function isRole(value: unknown): value is Role {

@@ -1,4 +1,4 @@
-import { isRecord, makeIdempotencyKey } from '../api/client';
+import { isRecord, makeIdempotencyKey, readBody } from '../api/client';
 import { platformFetch, type FetchImpl } from '../platform/http';
 import { getApiBaseUrl } from './config';
 import { networkErrorMessage } from './messages';
@@ -48,10 +48,9 @@ export async function signUpAndSignIn(
   if (cleanEmail === '') return 'Enter your email address.';
   if (password.length < 8) return 'Password must be at least 8 characters.';
 
-  let status: number;
-  let text: string;
+  let response: Response;
   try {
-    const response = await fetchImpl(`${getApiBaseUrl()}/api/v1/auth/${role}/signup`, {
+    response = await fetchImpl(`${getApiBaseUrl()}/api/v1/auth/${role}/signup`, {
       method: 'POST',
       headers: {
         Accept: 'application/json',
@@ -60,14 +59,13 @@ export async function signUpAndSignIn(
       },
       body: JSON.stringify({ full_name: cleanName, email: cleanEmail, password }),
     });
-    status = response.status;
-    text = await response.text();
   } catch {
     return networkErrorMessage();
   }
-  if (status >= 200 && status <= 299) {
+  // The account exists once a 2xx arrives, whatever happens to its body.
+  if (response.status >= 200 && response.status <= 299) {
     return (await signInWithPassword(cleanEmail, password)).error;
   }
-  const { code, message } = errorOf(text);
+  const { code, message } = errorOf(await readBody(response));
   return signupErrorMessage(code, message);
 }
