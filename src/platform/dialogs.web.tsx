@@ -57,7 +57,9 @@ export function DialogHost() {
   if (!dialog) return null;
   const cancel = dialog.buttons.find((b) => b.style === 'cancel');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(dialog, cancel)}>
+    // Like the device's alerts, only a dialog with a cancel button can be closed without
+    // choosing; otherwise Escape would skip the action of its only button.
+    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dismiss(dialog, cancel)}>
       <View style={styles.scrim}>
         <View style={styles.box} role="alertdialog" aria-label={dialog.title}>
           <Serif>{dialog.title}</Serif>
