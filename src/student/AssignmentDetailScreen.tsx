@@ -232,6 +232,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const [viewerMessage, setViewerMessage] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [submitting, setSubmitting] = useState(false);
+  const submitRunning = useRef(false);
   const [reopening, setReopening] = useState(false);
   // State lands after the press handler returns; the ref stops a second tap starting a second reopen.
   const reopenRunning = useRef(false);
@@ -251,9 +252,12 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   };
 
   const submit = async () => {
-    if (!detail) return;
+    // Two quick presses would hand in twice with two keys, the second failing after the first.
+    if (!detail || submitRunning.current) return;
+    submitRunning.current = true;
     setSubmitting(true);
     const result = await submitSubmission(detail.submission_id);
+    submitRunning.current = false;
     setSubmitting(false);
     setSheetOpen(false);
     if (result.ok) {
