@@ -180,6 +180,9 @@ describe('TakeScreen', () => {
     ['its own message', new Error('Document scanning finished without returning any JPEG pages.'), 'Document scanning finished without returning any JPEG pages.'],
     ['an empty message', new Error(''), 'Document scanning failed.'],
     ['something that is not an error', { code: 7 }, 'Document scanning failed.'],
+    ['the message of a plain object', { message: 'Camera is in use.' }, 'Camera is in use.'],
+    ['a bare text', 'No camera found.', 'No camera found.'],
+    ['a message that is not text', { message: 42 }, 'Document scanning failed.'],
   ])('a failed scan shows %s and keeps the pages', async (_name, failure, message) => {
     const scanner = fakeScanner();
     renderTake(scanner);

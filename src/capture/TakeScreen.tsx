@@ -54,9 +54,10 @@ function asFunction<F>(value: unknown): F | undefined {
   return typeof value === 'function' ? (value as F) : undefined;
 }
 
+// Adapters reject with Errors, but a bridge can hand back a plain object or a bare text instead.
 function failureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message.trim() ? message : SCAN_FAILED_MESSAGE;
+  const carried = typeof error === 'object' && error !== null && 'message' in error ? error.message : error;
+  return typeof carried === 'string' && carried.trim() ? carried : SCAN_FAILED_MESSAGE;
 }
 
 function confirmTitle(count: number): string {

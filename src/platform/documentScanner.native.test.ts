@@ -40,7 +40,7 @@ function fileSizes(sizes: Record<string, number>) {
   );
 }
 
-function plugin(response: ScannerPluginResponse) {
+function plugin(response: ScannerPluginResponse | null | undefined) {
   const scanDocument = jest.fn(async (_request: ScannerPluginRequest) => response);
   return { scanDocument, load: async (): Promise<ScannerPlugin> => ({ scanDocument }) };
 }
@@ -73,8 +73,21 @@ describe('scanWithDocumentScannerPlugin', () => {
     ['no status', { scannedImages: ['file:///a.jpg'] }, SCAN_NOT_COMPLETED_MESSAGE],
     ['success with an empty image list', { status: 'success', scannedImages: [] }, SCAN_WITHOUT_PAGES_MESSAGE],
     ['success without an image list', { status: 'success' }, SCAN_WITHOUT_PAGES_MESSAGE],
+    ['no answer at all', undefined, SCAN_NOT_COMPLETED_MESSAGE],
+    ['a null answer', null, SCAN_NOT_COMPLETED_MESSAGE],
   ])('%s fails with its message', async (_name, response, message) => {
     await expect(scanWithDocumentScannerPlugin({}, plugin(response).load)).rejects.toThrow(message);
+  });
+
+  test('a scan the plugin rejects fails as not completed and keeps the raw error as the cause', async () => {
+    const nativeFailure = new Error('Failed to download the document scanner module');
+    const scanDocument = jest.fn(async (_request: ScannerPluginRequest): Promise<ScannerPluginResponse> => {
+      throw nativeFailure;
+    });
+    await expect(scanWithDocumentScannerPlugin({}, async () => ({ scanDocument }))).rejects.toMatchObject({
+      message: SCAN_NOT_COMPLETED_MESSAGE,
+      cause: nativeFailure,
+    });
   });
 
   test('a plugin that cannot be loaded fails with the development-build message and keeps the cause', async () => {

@@ -20,9 +20,12 @@ export type ScannerPluginResponse = { scannedImages?: string[]; status?: string 
 
 export type ScannerPluginRequest = { maxNumDocuments: number; responseType: 'imageFilePath' };
 
-/** The part of the scanner plugin this app drives; `scanDocument` is absent when the module lacks it. */
+/**
+ * The part of the scanner plugin this app drives; `scanDocument` is absent when the module lacks it.
+ * Its answer crosses the native bridge, so it is read as possibly missing.
+ */
 export type ScannerPlugin = {
-  scanDocument?: (request: ScannerPluginRequest) => Promise<ScannerPluginResponse>;
+  scanDocument?: (request: ScannerPluginRequest) => Promise<ScannerPluginResponse | null | undefined>;
 };
 
 export type ScannerModuleLoader = () => Promise<ScannerPlugin>;
@@ -95,21 +98,31 @@ export async function scanWithDocumentScannerPlugin(
   if (!plugin.scanDocument) {
     throw new DocumentScannerError(SCANNER_OPERATION_MISSING_MESSAGE);
   }
-  const response = await plugin.scanDocument({
-    maxNumDocuments: scanPageLimit(options),
-    responseType: 'imageFilePath',
-  });
-  if (response.status === 'cancel') {
+  const response = await runPluginScan(plugin.scanDocument, scanPageLimit(options));
+  if (response?.status === 'cancel') {
     return null;
   }
-  if (response.status !== 'success') {
+  if (response?.status !== 'success') {
     throw new DocumentScannerError(SCAN_NOT_COMPLETED_MESSAGE);
   }
-  const paths = response.scannedImages ?? [];
+  const paths = Array.isArray(response.scannedImages) ? response.scannedImages : [];
   if (paths.length === 0) {
     throw new DocumentScannerError(SCAN_WITHOUT_PAGES_MESSAGE);
   }
   return { pages: await Promise.all(paths.map(readScannedPage)) };
+}
+
+// The plugin rejects with the scanner service's raw error (no camera, scanner module not yet
+// downloaded, ...); the student sees that the scan did not complete, and the raw error travels as the cause.
+async function runPluginScan(
+  scanDocument: NonNullable<ScannerPlugin['scanDocument']>,
+  maxNumDocuments: number,
+): Promise<ScannerPluginResponse | null | undefined> {
+  try {
+    return await scanDocument({ maxNumDocuments, responseType: 'imageFilePath' });
+  } catch (error) {
+    throw new DocumentScannerError(SCAN_NOT_COMPLETED_MESSAGE, error);
+  }
 }
 
 async function loadPlugin(loadModule: ScannerModuleLoader): Promise<ScannerPlugin> {
