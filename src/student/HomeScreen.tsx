@@ -161,7 +161,7 @@ function OpenWork({ deliveries, onOpen }: { deliveries: StudentDelivery[]; onOpe
 
 function OpenWorkCard({ delivery: d, onOpen }: { delivery: StudentDelivery; onOpen: Open }) {
   return (
-    <Card accessibilityLabel={d.assignment_title || 'Assignment'} onPress={() => onOpen(d)}>
+    <Card accessibilityLabel={d.assignment_title || 'Assignment'} onPress={() => onOpen(d)} holdsButton>
       <View style={styles.chips}>
         <Chip ghost>{d.batch_name}</Chip>
         <Chip tone="accent">{`Due ${formatDeadline(d.deadline)}`}</Chip>
@@ -220,7 +220,7 @@ function FeedbackReady({ deliveries, onOpen }: { deliveries: StudentDelivery[]; 
 
 function PracticeTeaser({ onOpen }: { onOpen: () => void }) {
   return (
-    <Card accessibilityLabel="Practice papers" onPress={onOpen}>
+    <Card accessibilityLabel="Practice papers" onPress={onOpen} holdsButton>
       <Chip tone="accent">Practice papers</Chip>
       <Serif style={styles.cardTitle}>Practice past papers on your own.</Serif>
       <Body>Upload any paper. Get marked instantly, per question.</Body>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, pressOpacity, radius, spacing } from './theme';
 
@@ -10,15 +10,21 @@ export type CardProps = {
   onLongPress?: () => void;
   accessibilityHint?: string;
   accessibilityLabel?: string;
+  /**
+   * The card also holds a Button that does the same as pressing the card. A browser does not
+   * allow a button inside a button, so there the card stays pressable but is not announced
+   * as one; the inner Button is the control.
+   */
+  holdsButton?: boolean;
 };
 
-export function Card({ children, style, onPress, onLongPress, accessibilityHint, accessibilityLabel }: CardProps) {
+export function Card({ children, style, onPress, onLongPress, accessibilityHint, accessibilityLabel, holdsButton = false }: CardProps) {
   if (!onPress && !onLongPress) {
     return <View style={[styles.card, style]}>{children}</View>;
   }
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={holdsButton && Platform.OS === 'web' ? 'none' : 'button'}
       accessibilityHint={accessibilityHint}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Card } from './Card';
 import { GroupHeader } from './GroupHeader';
@@ -44,4 +45,27 @@ test('a card is a button only with a handler, carrying its hint', () => {
   expect(card).toHaveProp('accessibilityHint', 'Opens the assignment');
   fireEvent.press(card);
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+describe('a card that holds its own button', () => {
+  const original = Platform.OS;
+  afterEach(() => {
+    Platform.OS = original;
+  });
+
+  test.each([
+    ['android', 1],
+    ['web', 0],
+  ] as const)('on %s is announced as %i button and still opens on a press', (os, buttons) => {
+    Platform.OS = os;
+    const onPress = jest.fn();
+    render(
+      <Card onPress={onPress} accessibilityLabel="Homework 4" holdsButton>
+        <ToneText tone="ink">Homework 4</ToneText>
+      </Card>,
+    );
+    expect(screen.queryAllByRole('button', { name: 'Homework 4' })).toHaveLength(buttons);
+    fireEvent.press(screen.getByLabelText('Homework 4'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
 });
