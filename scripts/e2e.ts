@@ -46,7 +46,8 @@ async function main() {
     host: '127.0.0.1',
     jwtSecret,
     jwtSecretGenerated: false,
-    markingDelayMs: Number(process.env.LOCAL_MARKING_DELAY_MS ?? 1500),
+    // Long enough that the road sees the answer waiting, short enough that one poll later it is marked.
+    markingDelayMs: Number(process.env.LOCAL_MARKING_DELAY_MS ?? 4000),
     log: (line) => logLines.push(line),
   });
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
