@@ -32,25 +32,6 @@ export async function readJsonObject(c: Context): Promise<JsonObject | null> {
   }
 }
 
-/**
- * The request body parsed as JSON, or undefined when it is missing or not JSON, so a validator
- * reports it as a wrong body. Parse errors are swallowed for the reason given above.
- */
-export async function readJsonBody(c: Context): Promise<unknown> {
-  let text: string;
-  try {
-    text = await c.req.text();
-  } catch {
-    return undefined;
-  }
-  if (text.trim() === '') return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
 export function bearerToken(authorization: string | undefined): string | null {
   if (!authorization) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);

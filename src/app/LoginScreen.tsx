@@ -1,7 +1,8 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, fonts, spacing } from '../ui';
+import { Button, Muted, Screen, TextLink, Title, ToneBox, fonts, spacing } from '../ui';
 import { emailError } from './fieldChecks';
+import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 import { signInWithPassword } from './session';
 import { useSignInAttempt } from './useSignInAttempt';
@@ -47,21 +48,13 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
         <Muted>Sign in to see assignments from your teachers.</Muted>
         {notice ? <ToneBox tone="straw">{notice}</ToneBox> : null}
         {submitError ? <ToneBox tone="clay">{submitError}</ToneBox> : null}
-        <TextField
-          label="Email"
+        <EmailField
           value={email}
           onChangeText={(text) => {
             setEmail(text);
             setSubmitError(null);
           }}
           onBlur={() => setTouched((t) => ({ ...t, email: true }))}
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          keyboardType="email-address"
-          placeholder="you@school.edu"
-          returnKeyType="next"
-          submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={shown('email')}
         />

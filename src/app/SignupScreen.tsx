@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, ToneText, fonts, spacing } from '../ui';
 import { ChoiceButton } from '../ui/ChoiceButton';
 import { emailError } from './fieldChecks';
+import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 import { signUpAndSignIn, type SignupRole } from './signup';
 import { useSignInAttempt } from './useSignInAttempt';
@@ -98,19 +99,11 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
           onSubmitEditing={() => emailRef.current?.focus()}
           error={shown('fullName')}
         />
-        <TextField
+        <EmailField
           ref={emailRef}
-          label="Email"
           value={email}
           onChangeText={edit(setEmail)}
           onBlur={touch('email')}
-          autoCapitalize="none"
-          autoComplete="email"
-          textContentType="emailAddress"
-          keyboardType="email-address"
-          placeholder="you@school.edu"
-          returnKeyType="next"
-          submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={shown('email')}
         />
