@@ -26,7 +26,18 @@ const platformOnlyFromRN = {
 // Raw primitives that carry colours and touch handling belong to the kit.
 const kitOnlyFromRN = {
   name: 'react-native',
-  importNames: ['Alert', 'AppState', 'Linking', 'Share', 'Text', 'TextInput', 'Pressable', 'TouchableOpacity', 'TouchableHighlight', 'Button'],
+  importNames: [
+    'Alert',
+    'AppState',
+    'Linking',
+    'Share',
+    'Text',
+    'TextInput',
+    'Pressable',
+    'TouchableOpacity',
+    'TouchableHighlight',
+    'Button',
+  ],
   message: 'Draw text, fields and pressables with the kit in src/ui; reach device facilities through src/platform.',
 };
 

@@ -4,7 +4,10 @@ import { ACCOUNTS, TABS, expectTabBar, rootOf, signIn } from './helpers';
 for (const role of ['student', 'teacher', 'admin'] as const) {
   test(`the demo ${role} signs in, lands on the ${role} tab bar, and every tab shows its root`, async ({ page }) => {
     await signIn(page, ACCOUNTS[role]);
-    await expectTabBar(page, TABS[role].map(([label]) => label));
+    await expectTabBar(
+      page,
+      TABS[role].map(([label]) => label),
+    );
     for (const [label, root] of TABS[role]) {
       await page.getByRole('tab', { name: label }).click();
       await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
@@ -40,9 +43,15 @@ test('an account without a role returns to the login screen with the support not
 
 test('a signed-in user stays signed in across a reload, and sign-out returns to the login screen', async ({ page }) => {
   await signIn(page, ACCOUNTS.teacher);
-  await expectTabBar(page, TABS.teacher.map(([label]) => label));
+  await expectTabBar(
+    page,
+    TABS.teacher.map(([label]) => label),
+  );
   await page.reload();
-  await expectTabBar(page, TABS.teacher.map(([label]) => label));
+  await expectTabBar(
+    page,
+    TABS.teacher.map(([label]) => label),
+  );
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();

@@ -12,7 +12,10 @@ test('a new student signs up and lands in the student tab bar', async ({ page })
   await page.getByLabel('Email').fill(`  ${email.toUpperCase()} `);
   await page.getByLabel('Password', { exact: true }).fill('a-long-password');
   await page.getByRole('button', { name: 'Create account' }).click();
-  await expectTabBar(page, TABS.student.map(([label]) => label));
+  await expectTabBar(
+    page,
+    TABS.student.map(([label]) => label),
+  );
 });
 
 test('signing up with a taken e-mail shows the service text', async ({ page }) => {

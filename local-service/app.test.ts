@@ -50,24 +50,33 @@ describe('CORS', () => {
     },
   });
 
-  test.each([
-    ['/auth/v1/token?grant_type=password'],
-    ['/rest/v1/auth_user_roles'],
-    ['/api/v1/push/register'],
-  ])('a preflight to %s from the web app allows its headers and methods', async (path) => {
-    const service = makeService();
+  test.each([['/auth/v1/token?grant_type=password'], ['/rest/v1/auth_user_roles'], ['/api/v1/push/register']])(
+    'a preflight to %s from the web app allows its headers and methods',
+    async (path) => {
+      const service = makeService();
 
-    const response = await call(service, path, preflight('http://localhost:8081'));
+      const response = await call(service, path, preflight('http://localhost:8081'));
 
-    expect(response.status).toBe(204);
-    expect(response.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:8081');
-    const allowedHeaders = (response.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(',');
-    for (const header of ['authorization', 'apikey', 'x-client-info', 'idempotency-key', 'x-step-up-token', 'content-type', 'accept', 'prefer', 'x-supabase-api-version']) {
-      expect(allowedHeaders).toContain(header);
-    }
-    const allowedMethods = (response.headers.get('Access-Control-Allow-Methods') ?? '').split(',');
-    expect(allowedMethods).toEqual(expect.arrayContaining(ALLOWED_METHODS));
-  });
+      expect(response.status).toBe(204);
+      expect(response.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:8081');
+      const allowedHeaders = (response.headers.get('Access-Control-Allow-Headers') ?? '').toLowerCase().split(',');
+      for (const header of [
+        'authorization',
+        'apikey',
+        'x-client-info',
+        'idempotency-key',
+        'x-step-up-token',
+        'content-type',
+        'accept',
+        'prefer',
+        'x-supabase-api-version',
+      ]) {
+        expect(allowedHeaders).toContain(header);
+      }
+      const allowedMethods = (response.headers.get('Access-Control-Allow-Methods') ?? '').split(',');
+      expect(allowedMethods).toEqual(expect.arrayContaining(ALLOWED_METHODS));
+    },
+  );
 
   test.each([
     ['any local origin by default', undefined, 'http://127.0.0.1:19006', true],

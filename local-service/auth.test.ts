@@ -1,13 +1,4 @@
-import {
-  accountId,
-  getUserWith,
-  makeClient,
-  makeClock,
-  makeService,
-  refreshWith,
-  registerPushWith,
-  signIn,
-} from './testSupport';
+import { accountId, getUserWith, makeClient, makeClock, makeService, refreshWith, registerPushWith, signIn } from './testSupport';
 
 const STUDENT = 'student@markora.local';
 const TEACHER = 'teacher@markora.local';

@@ -45,7 +45,11 @@ describe('Idempotency-Key', () => {
     const student = await signIn(service, 'student@markora.local');
     const teacher = await signIn(service, 'teacher@markora.local');
     const register = (token: string, pushToken: string) =>
-      call(service, '/api/v1/push/register', postJson({ expo_push_token: pushToken }, { ...bearer(token), 'Idempotency-Key': 'shared-key' }));
+      call(
+        service,
+        '/api/v1/push/register',
+        postJson({ expo_push_token: pushToken }, { ...bearer(token), 'Idempotency-Key': 'shared-key' }),
+      );
 
     await register(student.session.access_token, 'ExponentPushToken[student]');
     await register(teacher.session.access_token, 'ExponentPushToken[teacher]');

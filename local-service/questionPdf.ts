@@ -36,7 +36,13 @@ function drawGlassBlock(page: PDFPage, font: PDFFont, top: number): void {
   page.drawRectangle({ ...block, borderColor: INK, borderWidth: 1.5, color: rgb(0.9, 0.95, 1) });
   const entry = { x: block.x + 90, y: block.y + block.height };
   // The normal at the point of entry, dashed as on an exam paper.
-  page.drawLine({ start: { x: entry.x, y: entry.y + 90 }, end: { x: entry.x, y: entry.y - 120 }, thickness: 1, color: MUTED, dashArray: [5, 4] });
+  page.drawLine({
+    start: { x: entry.x, y: entry.y + 90 },
+    end: { x: entry.x, y: entry.y - 120 },
+    thickness: 1,
+    color: MUTED,
+    dashArray: [5, 4],
+  });
   page.drawLine({ start: { x: entry.x - 80, y: entry.y + 90 }, end: entry, thickness: 2, color: INK });
   page.drawText('incident ray', { x: entry.x - 150, y: entry.y + 70, size: 10, font, color: INK });
   page.drawText('normal', { x: entry.x + 6, y: entry.y + 80, size: 10, font, color: MUTED });

@@ -32,11 +32,7 @@ describe('role reads', () => {
     const service = makeService();
     const { client } = await signIn(service, STUDENT);
 
-    const other = await client
-      .from('auth_user_roles')
-      .select('role')
-      .eq('auth_user_id', accountId(service, TEACHER))
-      .maybeSingle();
+    const other = await client.from('auth_user_roles').select('role').eq('auth_user_id', accountId(service, TEACHER)).maybeSingle();
     const all = await client.from('auth_user_roles').select('*');
 
     expect(other).toMatchObject({ data: null, error: null });

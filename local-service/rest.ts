@@ -100,14 +100,23 @@ async function updateRows(ctx: ServiceContext, c: Context, table: TableDefinitio
   for (const row of targets) Object.assign(row, changes);
   if (!/return=representation/.test(c.req.header('Prefer') ?? '')) return c.body(null, 204);
   const select = parseSelect(table, params.get('select'));
-  return rowsResponse(c, targets.map((row) => projectRow(row, select)));
+  return rowsResponse(
+    c,
+    targets.map((row) => projectRow(row, select)),
+  );
 }
 
 /** /rest/v1: reads and updates of the registered tables, limited to the caller's own rows. */
 export function restRoutes(ctx: ServiceContext): Hono {
   const rest = new Hono();
-  rest.get('/:table', withQueryErrors((c, table) => readRows(ctx, c, table), ctx));
-  rest.patch('/:table', withQueryErrors((c, table) => updateRows(ctx, c, table), ctx));
+  rest.get(
+    '/:table',
+    withQueryErrors((c, table) => readRows(ctx, c, table), ctx),
+  );
+  rest.patch(
+    '/:table',
+    withQueryErrors((c, table) => updateRows(ctx, c, table), ctx),
+  );
   rest.all('/:table', (c) => restError(c, 405, 'PGRST105', `${c.req.method} is not served locally`));
   rest.all('*', (c) => restError(c, 404, 'PGRST125', 'Invalid path specified in request URL'));
   return rest;

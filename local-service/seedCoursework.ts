@@ -2,14 +2,7 @@
 // state the student screens draw (open, handed in, results released, missed). Ids are fixed
 // so browser tests can open them; deadlines are days from the service's start.
 import { ASSIGNMENT_QUESTION_PAPER_BUCKET, kindDirectoryForAssignmentFileKind } from '../src/contracts';
-import type {
-  AssignmentQuestion,
-  MarkingGuide,
-  RubricLine,
-  StoredFileRef,
-  SubmissionAnswerRecord,
-  SubmissionStatus,
-} from './classroom';
+import type { AssignmentQuestion, MarkingGuide, RubricLine, StoredFileRef, SubmissionAnswerRecord, SubmissionStatus } from './classroom';
 import { putObject } from './objects';
 import { makeQuestionPaperPdf } from './questionPdf';
 import type { ServiceState } from './state';
@@ -68,7 +61,11 @@ const OPEN: SeedDelivery = {
       text: 'A trolley of mass 2 kg moves at 3 m/s. Using $E_k = \\frac{1}{2} m v^2$, calculate its kinetic energy. Show your working.',
       maxMarks: 3,
       guide: {
-        rubric: [line('Substitutes mass and speed into the kinetic energy equation'), line('Kinetic energy of 9'), line('Unit given as joules')],
+        rubric: [
+          line('Substitutes mass and speed into the kinetic energy equation'),
+          line('Kinetic energy of 9'),
+          line('Unit given as joules'),
+        ],
         feedback:
           'Good substitution into $E_k = \\frac{1}{2} m v^2$: the speed is squared before halving. **Check the unit**: energy is measured in joules, so write 9 J.',
         tags: ['Calculation', 'Units'],
@@ -97,7 +94,11 @@ const OPEN: SeedDelivery = {
       text: 'Water, H_2O, forms when hydrogen burns in oxygen. Write the **balanced** symbol equation for this reaction and name the type of reaction.',
       maxMarks: 3,
       guide: {
-        rubric: [line('Correct formulae for hydrogen, oxygen and water'), line('Equation balanced 2 : 1 : 2'), line('Names it as combustion or oxidation')],
+        rubric: [
+          line('Correct formulae for hydrogen, oxygen and water'),
+          line('Equation balanced 2 : 1 : 2'),
+          line('Names it as combustion or oxidation'),
+        ],
         feedback:
           'Your formulae are right: 2H_2 + O_2 \\rightarrow 2H_2O. **Balance the oxygen atoms** before you write the final equation, and say that this is a *combustion* reaction.',
         tags: ['Equations'],
@@ -119,13 +120,22 @@ const HANDED_IN: SeedDelivery = {
       text: 'State the equation that links charge, current and time.',
       maxMarks: 2,
       guide: { rubric: [line('Q = I t'), line('Names each quantity')], feedback: 'Correct: $Q = I t$.', tags: ['Recall'] },
-      answer: { awardedMarks: 2, applied: [0, 1], feedback: 'Correct: $Q = I t$, with charge in coulombs. **Well done.**', tags: ['Recall'] },
+      answer: {
+        awardedMarks: 2,
+        applied: [0, 1],
+        feedback: 'Correct: $Q = I t$, with charge in coulombs. **Well done.**',
+        tags: ['Recall'],
+      },
     },
     {
       number: '2',
       text: 'A 12 V battery drives a current of 0.5 A through a lamp. Calculate the resistance of the lamp.',
       maxMarks: 3,
-      guide: { rubric: [line('Uses R = V / I'), line('Resistance of 24'), line('Unit given as ohms')], feedback: '', tags: ['Calculation'] },
+      guide: {
+        rubric: [line('Uses R = V / I'), line('Resistance of 24'), line('Unit given as ohms')],
+        feedback: '',
+        tags: ['Calculation'],
+      },
       answer: {
         awardedMarks: 2,
         applied: [0, 1],
@@ -149,7 +159,12 @@ const RELEASED: SeedDelivery = {
       text: 'Name the three particles found in an atom.',
       maxMarks: 2,
       guide: { rubric: [line('Proton, neutron and electron'), line('All three spelled correctly')], feedback: '', tags: [] },
-      answer: { awardedMarks: 2, applied: [0, 1], feedback: 'All three particles named: **proton**, **neutron** and **electron**.', tags: ['Recall'] },
+      answer: {
+        awardedMarks: 2,
+        applied: [0, 1],
+        feedback: 'All three particles named: **proton**, **neutron** and **electron**.',
+        tags: ['Recall'],
+      },
     },
     {
       number: '2',
@@ -168,7 +183,12 @@ const RELEASED: SeedDelivery = {
       text: 'Describe how the plum pudding model of the atom differs from the nuclear model.',
       maxMarks: 4,
       guide: {
-        rubric: [line('Plum pudding: a ball of positive charge'), line('Electrons spread through it'), line('Nuclear: mass in a small positive nucleus'), line('Electrons orbit the nucleus')],
+        rubric: [
+          line('Plum pudding: a ball of positive charge'),
+          line('Electrons spread through it'),
+          line('Nuclear: mass in a small positive nucleus'),
+          line('Electrons orbit the nucleus'),
+        ],
         feedback: '',
         tags: [],
       },
@@ -195,13 +215,21 @@ const MISSED: SeedDelivery = {
       number: '1',
       text: 'A wave has a frequency of 5 Hz and a wavelength of 2 m. Calculate its speed.',
       maxMarks: 2,
-      guide: { rubric: [line('Uses v = f \u00d7 wavelength'), line('Speed of 10 m/s')], feedback: 'Use $v = f \\lambda$: 5 \\times 2 = 10 m/s.', tags: ['Calculation'] },
+      guide: {
+        rubric: [line('Uses v = f \u00d7 wavelength'), line('Speed of 10 m/s')],
+        feedback: 'Use $v = f \\lambda$: 5 \\times 2 = 10 m/s.',
+        tags: ['Calculation'],
+      },
     },
     {
       number: '2',
       text: 'Give one difference between transverse and longitudinal waves.',
       maxMarks: 1,
-      guide: { rubric: [line('Direction of vibration compared with the direction of travel')], feedback: 'Compare the direction of the vibrations with the direction the wave travels.', tags: ['Recall'] },
+      guide: {
+        rubric: [line('Direction of vibration compared with the direction of travel')],
+        feedback: 'Compare the direction of the vibrations with the direction the wave travels.',
+        tags: ['Recall'],
+      },
     },
   ],
 };
@@ -232,7 +260,10 @@ function demoDelivery(seed: SeedDelivery): DemoDelivery {
     deliveryId: ids.delivery(seed.serial),
     submissionId: ids.submission(seed.serial),
     title: seed.title,
-    questions: seed.questions.map((question, index) => ({ questionNumber: question.number, submissionAnswerId: ids.answer(seed.serial, index + 1) })),
+    questions: seed.questions.map((question, index) => ({
+      questionNumber: question.number,
+      submissionAnswerId: ids.answer(seed.serial, index + 1),
+    })),
   };
 }
 
@@ -294,11 +325,31 @@ function seedDelivery(state: ServiceState, seed: SeedDelivery, people: Coursewor
   const deliveryId = ids.delivery(seed.serial);
   const submissionId = ids.submission(seed.serial);
   const questions = seed.questions.map((question, index) => buildQuestion(seed, question, index));
-  state.assignments.set(assignmentId, { id: assignmentId, teacherId: people.teacherId, title: seed.title, subject: DEMO_BATCH.subject, questions, createdAt: nowIso });
+  state.assignments.set(assignmentId, {
+    id: assignmentId,
+    teacherId: people.teacherId,
+    title: seed.title,
+    subject: DEMO_BATCH.subject,
+    questions,
+    createdAt: nowIso,
+  });
   const deadline = new Date(now + seed.deadlineInDays * DAY_MS).toISOString();
-  state.deliveries.set(deliveryId, { id: deliveryId, assignmentId, batchId: DEMO_BATCH.id, deadline, resultsReleased: seed.resultsReleased, deliveredAt: nowIso });
+  state.deliveries.set(deliveryId, {
+    id: deliveryId,
+    assignmentId,
+    batchId: DEMO_BATCH.id,
+    deadline,
+    resultsReleased: seed.resultsReleased,
+    deliveredAt: nowIso,
+  });
   const handedIn = seed.status === 'submitted' || seed.status === 'results_ready';
-  state.submissions.set(submissionId, { id: submissionId, deliveryId, studentId: people.studentId, status: seed.status, submittedAt: handedIn ? nowIso : null });
+  state.submissions.set(submissionId, {
+    id: submissionId,
+    deliveryId,
+    studentId: people.studentId,
+    status: seed.status,
+    submittedAt: handedIn ? nowIso : null,
+  });
   seed.questions.forEach((question, index) => {
     const answer = buildAnswer(seed, question, index);
     state.submissionAnswers.set(answer.id, answer);

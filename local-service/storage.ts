@@ -37,7 +37,8 @@ async function signedUpload(ctx: ServiceContext, c: Context): Promise<Response> 
   const declared = Number(c.req.header('Content-Length') ?? '0');
   if (declared > MAX_OBJECT_BYTES) return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size.');
   const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.byteLength > MAX_OBJECT_BYTES) return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size.');
+  if (bytes.byteLength > MAX_OBJECT_BYTES)
+    return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size.');
   const contentType = c.req.header('Content-Type') ?? 'application/octet-stream';
   putObject(ctx.state.objects, file, { contentType, bytes, storedAt: nowIso(ctx) });
   return c.json({ Key: `${file.bucket}/${file.path}` });

@@ -142,7 +142,11 @@ export function getUserWith(service: LocalService, accessToken: string): Promise
   return call(service, '/auth/v1/user', { headers: { apikey: service.anonKey, ...bearer(accessToken) } });
 }
 
-export function registerPushWith(service: LocalService, accessToken: string, body: unknown = { expo_push_token: 'ExponentPushToken[abc]', platform: 'android', app_version: '1.0.0' }): Promise<Response> {
+export function registerPushWith(
+  service: LocalService,
+  accessToken: string,
+  body: unknown = { expo_push_token: 'ExponentPushToken[abc]', platform: 'android', app_version: '1.0.0' },
+): Promise<Response> {
   return call(service, '/api/v1/push/register', postJson(body, bearer(accessToken)));
 }
 
@@ -202,8 +206,17 @@ export interface InitiatedUpload {
   upload_urls: UploadUrl[];
 }
 
-export async function initiateUpload(road: StudentRoad, submissionAnswerId: string, pageCount: number, headers: Record<string, string> = {}): Promise<Response> {
-  return call(road.service, '/api/v1/uploads/initiate', postJson({ submission_answer_id: submissionAnswerId, page_count: pageCount }, { ...bearer(road.token), ...headers }));
+export async function initiateUpload(
+  road: StudentRoad,
+  submissionAnswerId: string,
+  pageCount: number,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return call(
+    road.service,
+    '/api/v1/uploads/initiate',
+    postJson({ submission_answer_id: submissionAnswerId, page_count: pageCount }, { ...bearer(road.token), ...headers }),
+  );
 }
 
 export async function finalizeUpload(road: StudentRoad, answerUploadId: string, pagesUploaded: number): Promise<Response> {

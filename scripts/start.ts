@@ -10,7 +10,7 @@ async function main() {
   const publicHost = env.LOCAL_PUBLIC_HOST?.trim();
   const settings = {
     ...readSettings(env),
-    host: publicHost ? '0.0.0.0' : (env.LOCAL_SERVICE_HOST?.trim() || '127.0.0.1'),
+    host: publicHost ? '0.0.0.0' : env.LOCAL_SERVICE_HOST?.trim() || '127.0.0.1',
   };
   const service = await startLocalService(settings);
   const serviceUrl = publicHost ? `http://${publicHost}:${service.port}` : service.url;

@@ -62,7 +62,11 @@ describe('POST /api/v1/push/register', () => {
   ])('answers 401 UNAUTHORIZED for %s', async (_case, headers) => {
     const service = makeService();
 
-    const response = await call(service, '/api/v1/push/register', postJson({ expo_push_token: 'ExponentPushToken[x]' }, headers(service.anonKey)));
+    const response = await call(
+      service,
+      '/api/v1/push/register',
+      postJson({ expo_push_token: 'ExponentPushToken[x]' }, headers(service.anonKey)),
+    );
 
     expect(response.status).toBe(401);
     expect(await response.json()).toMatchObject({ error: { code: 'UNAUTHORIZED' } });

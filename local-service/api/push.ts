@@ -43,5 +43,10 @@ function register(ctx: ServiceContext, c: Context<ServiceEnv>, body: PushRegiste
 
 /** POST /push/register: remembers the device's push token for the signed-in account. */
 export function registerPushRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
-  api.post('/push/register', requireUser(ctx), idempotent(ctx), withBody(parsePushRegisterRequest, (c, body) => register(ctx, c, body)));
+  api.post(
+    '/push/register',
+    requireUser(ctx),
+    idempotent(ctx),
+    withBody(parsePushRegisterRequest, (c, body) => register(ctx, c, body)),
+  );
 }

@@ -39,5 +39,10 @@ function signUp(ctx: ServiceContext, c: Context<ServiceEnv>, body: SignupRequest
 
 /** POST /auth/{role}/signup: creates a student or teacher account; no token needed. */
 export function registerSignupRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
-  api.post('/auth/:role/signup', openRolesOnly, idempotent(ctx), withBody(parseSignupRequest, (c, body) => signUp(ctx, c, body)));
+  api.post(
+    '/auth/:role/signup',
+    openRolesOnly,
+    idempotent(ctx),
+    withBody(parseSignupRequest, (c, body) => signUp(ctx, c, body)),
+  );
 }

@@ -53,7 +53,12 @@ function deliveryDetail(ctx: ServiceContext, view: SubmissionView): JsonObject {
     ...deliverySummary(view, ctx.now()),
     awarded_total: awardedTotal(answers),
     results_released: view.delivery.resultsReleased,
-    questions: questions.map((question) => questionEntry(question, answers.find((answer) => answer.questionId === question.id))),
+    questions: questions.map((question) =>
+      questionEntry(
+        question,
+        answers.find((answer) => answer.questionId === question.id),
+      ),
+    ),
   };
 }
 

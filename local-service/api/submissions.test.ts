@@ -101,7 +101,11 @@ describe('hand-in and reopen', () => {
     [
       "another student's submission",
       async (road) => {
-        await call(road.service, '/api/v1/auth/student/signup', postJson({ full_name: 'Other One', email: 'other@example.com', password: 'other-pass' }));
+        await call(
+          road.service,
+          '/api/v1/auth/student/signup',
+          postJson({ full_name: 'Other One', email: 'other@example.com', password: 'other-pass' }),
+        );
         return { ...road, token: (await signIn(road.service, 'other@example.com', 'other-pass')).session.access_token };
       },
       OPEN.submissionId,

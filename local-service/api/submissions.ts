@@ -12,7 +12,8 @@ type SubmissionAction = (ctx: ServiceContext, view: SubmissionView) => Refusal |
 
 const submit: SubmissionAction = (ctx, view) => {
   const closed = closedForChanges(statusNow(view, ctx.now()));
-  if (closed) return closed.code === 'ALREADY_SUBMITTED' ? { code: 'ALREADY_SUBMITTED', message: 'This work is already handed in.' } : closed;
+  if (closed)
+    return closed.code === 'ALREADY_SUBMITTED' ? { code: 'ALREADY_SUBMITTED', message: 'This work is already handed in.' } : closed;
   if (!answersOf(ctx.state, view.submission.id).some(isAnswered)) {
     return { code: 'NO_ANSWERS', message: 'Upload at least one answer before handing in.' };
   }
@@ -24,7 +25,9 @@ const submit: SubmissionAction = (ctx, view) => {
 const reopen: SubmissionAction = (ctx, view) => {
   const status = statusNow(view, ctx.now());
   if (status !== 'submitted') {
-    return closedForChanges(status) ?? { code: 'NOT_SUBMITTED', message: 'This work has not been handed in, so there is nothing to reopen.' };
+    return (
+      closedForChanges(status) ?? { code: 'NOT_SUBMITTED', message: 'This work has not been handed in, so there is nothing to reopen.' }
+    );
   }
   if (deadlinePassed(view.delivery, ctx.now())) {
     return { code: 'DEADLINE_PASSED', message: 'The deadline has passed, so this work can no longer be reopened.' };
@@ -49,7 +52,14 @@ function runAction(ctx: ServiceContext, c: Context<ServiceEnv>, action: Submissi
 /** POST /submissions/{id}/submit and /reopen: hand the work in, and take it back before the deadline. */
 export function registerSubmissionRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
   const guards = [requireUser(ctx), requireRole(ctx, 'student'), idempotent(ctx)] as const;
-  for (const [name, action] of [['submit', submit], ['reopen', reopen]] as const) {
-    api.post(`/submissions/:submissionId/${name}`, ...guards, withBody(parseNoFieldsRequest, (c) => runAction(ctx, c, action)));
+  for (const [name, action] of [
+    ['submit', submit],
+    ['reopen', reopen],
+  ] as const) {
+    api.post(
+      `/submissions/:submissionId/${name}`,
+      ...guards,
+      withBody(parseNoFieldsRequest, (c) => runAction(ctx, c, action)),
+    );
   }
 }

@@ -168,7 +168,11 @@ describe('signed upload URLs', () => {
 
     const response = await call(road.service, new URL(upload.upload_urls[0].signed_upload_url).pathname, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
 
     expect(response.status).toBe(204);
@@ -221,7 +225,11 @@ describe('POST /api/v1/uploads/{id}/finalize refusals', () => {
   test("another student's upload is not found", async () => {
     const road = await studentRoad();
     const upload = await initiated(road, Q1.submissionAnswerId, 1);
-    await call(road.service, '/api/v1/auth/student/signup', postJson({ full_name: 'Other Student', email: 'other@example.com', password: 'other-pass' }));
+    await call(
+      road.service,
+      '/api/v1/auth/student/signup',
+      postJson({ full_name: 'Other Student', email: 'other@example.com', password: 'other-pass' }),
+    );
     const other = await signIn(road.service, 'other@example.com', 'other-pass');
 
     const response = await finalizeUpload({ ...road, token: other.session.access_token }, upload.answer_upload_id, 1);

@@ -65,7 +65,12 @@ function finishedAnswer(c: Context, upload: AnswerUploadRecord): Response {
 function finalizeRefusal(ctx: ServiceContext, c: Context, upload: AnswerUploadRecord, body: FinalizeUploadRequest): Response | null {
   const expected = upload.pages.length;
   if (body.pages_uploaded !== expected) {
-    return apiError(c, 409, 'PAGE_COUNT_MISMATCH', `This upload was prepared for ${expected} page${expected === 1 ? '' : 's'}, not ${body.pages_uploaded}.`);
+    return apiError(
+      c,
+      409,
+      'PAGE_COUNT_MISMATCH',
+      `This upload was prepared for ${expected} page${expected === 1 ? '' : 's'}, not ${body.pages_uploaded}.`,
+    );
   }
   const missing = missingPage(ctx, upload);
   if (missing !== null) {
@@ -76,7 +81,14 @@ function finalizeRefusal(ctx: ServiceContext, c: Context, upload: AnswerUploadRe
 
 function queueMarking(ctx: ServiceContext, view: SubmissionView, answer: SubmissionAnswerRecord, upload: AnswerUploadRecord): void {
   upload.finalizedAt = nowIso(ctx);
-  Object.assign(answer, { status: 'uploaded', awardedMarks: null, studentFeedback: '', tags: [], appliedRubricItems: [], currentUploadId: upload.id });
+  Object.assign(answer, {
+    status: 'uploaded',
+    awardedMarks: null,
+    studentFeedback: '',
+    tags: [],
+    appliedRubricItems: [],
+    currentUploadId: upload.id,
+  });
   if (view.submission.status === 'not_started') view.submission.status = 'in_progress';
   ctx.work.enqueue({ kind: 'mark_answer', uploadId: upload.id, dueAt: ctx.now() + ctx.markingDelayMs });
 }
@@ -101,6 +113,14 @@ function finalize(ctx: ServiceContext, c: Context<ServiceEnv>, body: FinalizeUpl
 /** POST /uploads/initiate and /uploads/{id}/finalize: one answer's pages, then its marking. */
 export function registerUploadRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
   const guards = [requireUser(ctx), requireRole(ctx, 'student'), idempotent(ctx)] as const;
-  api.post('/uploads/initiate', ...guards, withBody(parseInitiateUploadRequest, (c, body) => initiate(ctx, c, body)));
-  api.post('/uploads/:answerUploadId/finalize', ...guards, withBody(parseFinalizeUploadRequest, (c, body) => finalize(ctx, c, body)));
+  api.post(
+    '/uploads/initiate',
+    ...guards,
+    withBody(parseInitiateUploadRequest, (c, body) => initiate(ctx, c, body)),
+  );
+  api.post(
+    '/uploads/:answerUploadId/finalize',
+    ...guards,
+    withBody(parseFinalizeUploadRequest, (c, body) => finalize(ctx, c, body)),
+  );
 }

@@ -57,7 +57,12 @@ const CASES: [string, keyof typeof ROUTES, Sent, (body: unknown) => ParseResult<
   ['initiate: eleven pages', 'initiate', { json: { submission_answer_id: SLOT, page_count: 11 } }, parseInitiateUploadRequest],
   ['initiate: half a page', 'initiate', { json: { submission_answer_id: SLOT, page_count: 2.5 } }, parseInitiateUploadRequest],
   ['initiate: an empty body', 'initiate', { raw: '' }, parseInitiateUploadRequest],
-  ['finalize: an upload id that is no UUID', 'finalize', { json: { answer_upload_id: 'u-1', pages_uploaded: 1 } }, parseFinalizeUploadRequest],
+  [
+    'finalize: an upload id that is no UUID',
+    'finalize',
+    { json: { answer_upload_id: 'u-1', pages_uploaded: 1 } },
+    parseFinalizeUploadRequest,
+  ],
   ['finalize: a page count as text', 'finalize', { json: { answer_upload_id: UPLOAD, pages_uploaded: '1' } }, parseFinalizeUploadRequest],
   ['submit: a list for a body', 'submit', { json: [] }, parseNoFieldsRequest],
   ['reopen: a text for a body', 'reopen', { json: 'now' }, parseNoFieldsRequest],
@@ -89,7 +94,11 @@ describe('every body is checked with its contract', () => {
   ])('signup with %s shows the contract text', async (_case, body, message) => {
     const road = await studentRoad();
 
-    const response = await call(road.service, ROUTES.signup, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    const response = await call(road.service, ROUTES.signup, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
 
     expect(await response.json()).toEqual({ error: { code: 'VALIDATION_FAILED', message } });
   });
@@ -110,7 +119,11 @@ describe('every body is checked with its contract', () => {
   test('an initiate body without a bearer token is refused as unauthorised before it is read', async () => {
     const road = await studentRoad();
 
-    const response = await call(road.service, ROUTES.initiate, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '[]' });
+    const response = await call(road.service, ROUTES.initiate, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '[]',
+    });
 
     expect(response.status).toBe(401);
   });

@@ -42,9 +42,7 @@ describe('requests', () => {
     const { calls, fetchImpl } = fakeFetch(200, '{}');
     await apiPost('/p', request, options(fetchImpl));
     const headers = calls[0].init.headers as Record<string, string>;
-    expect(Object.keys(headers)).toEqual(
-      ['Accept', 'Content-Type', 'Authorization', key ? 'Idempotency-Key' : null].filter(Boolean),
-    );
+    expect(Object.keys(headers)).toEqual(['Accept', 'Content-Type', 'Authorization', key ? 'Idempotency-Key' : null].filter(Boolean));
     expect(headers['Content-Type']).toBe('application/json');
     expect(headers['Idempotency-Key']).toBe(key);
     expect(calls[0].init.body).toBe(sentBody);
@@ -86,7 +84,12 @@ describe('folding answers', () => {
       '{"error":{"code":42,"message":"Bad thing."}}',
       { ok: false, code: 'REQUEST_FAILED', message: 'Bad thing.' },
     ],
-    ['a 401 from the service', 401, '{"error":{"code":"UNAUTHORIZED","message":"No."}}', { ok: false, code: 'UNAUTHORIZED', message: 'No.' }],
+    [
+      'a 401 from the service',
+      401,
+      '{"error":{"code":"UNAUTHORIZED","message":"No."}}',
+      { ok: false, code: 'UNAUTHORIZED', message: 'No.' },
+    ],
     ['an error that is not an object', 400, '{"error":"nope"}', { ok: false, code: 'REQUEST_FAILED', message: DEFAULT }],
     ['a JSON null body', 502, 'null', { ok: false, code: 'REQUEST_FAILED', message: DEFAULT }],
   ])('%s', async (_name, status, body, expected) => {

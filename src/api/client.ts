@@ -32,11 +32,7 @@ export function apiDelete<T = unknown>(path: string, options?: ApiOptions): Prom
   return send<T>('DELETE', path, undefined, options);
 }
 
-export function apiPost<T = unknown>(
-  path: string,
-  request?: ApiPostRequest,
-  options?: ApiOptions,
-): Promise<ApiResult<T>> {
+export function apiPost<T = unknown>(path: string, request?: ApiPostRequest, options?: ApiOptions): Promise<ApiResult<T>> {
   return send<T>('POST', path, request ?? {}, options);
 }
 

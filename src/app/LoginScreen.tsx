@@ -26,8 +26,7 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
     email: emailError(email),
     password: password === '' ? 'Enter your password.' : null,
   };
-  const shown = (field: 'email' | 'password') =>
-    errors[field] && (submitted || touched[field]) ? errors[field] : undefined;
+  const shown = (field: 'email' | 'password') => (errors[field] && (submitted || touched[field]) ? errors[field] : undefined);
 
   const submit = async () => {
     if (isBusy()) return;

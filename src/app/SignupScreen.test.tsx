@@ -33,7 +33,11 @@ describe('signUpAndSignIn', () => {
   });
 
   test.each([
-    [409, '{"error":{"code":"EMAIL_ALREADY_REGISTERED","message":"taken"}}', 'An account with this email already exists. Try signing in instead.'],
+    [
+      409,
+      '{"error":{"code":"EMAIL_ALREADY_REGISTERED","message":"taken"}}',
+      'An account with this email already exists. Try signing in instead.',
+    ],
     [400, '{"error":{"code":"VALIDATION_FAILED","message":"Password is too long."}}', 'Password is too long.'],
     [400, '{"error":{"code":"VALIDATION_FAILED"}}', 'Please check your details and try again.'],
     [429, '{"error":{"code":"RATE_LIMIT_EXCEEDED","message":"slow"}}', 'Too many attempts. Please wait a moment and try again.'],

@@ -72,12 +72,7 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
         {submitError ? <ToneBox tone="clay">{submitError}</ToneBox> : null}
         <View style={styles.roles} role="radiogroup">
           {ROLE_CHOICES.map((choice) => (
-            <ChoiceButton
-              key={choice.value}
-              label={choice.label}
-              selected={role === choice.value}
-              onPress={() => setRole(choice.value)}
-            />
+            <ChoiceButton key={choice.value} label={choice.label} selected={role === choice.value} onPress={() => setRole(choice.value)} />
           ))}
         </View>
         {submitted && errors.role ? (

@@ -101,11 +101,7 @@ export async function resolveAppRole(supabase: SupabaseClient): Promise<{ userId
     const { data: userData, error: userError } = await supabase.auth.getUser();
     const user = userData?.user;
     if (userError || !user) return null;
-    const { data, error } = await supabase
-      .from('auth_user_roles')
-      .select('role')
-      .eq('auth_user_id', user.id)
-      .maybeSingle();
+    const { data, error } = await supabase.from('auth_user_roles').select('role').eq('auth_user_id', user.id).maybeSingle();
     if (error || !data) return null;
     const role: unknown = (data as { role?: unknown }).role;
     return isRole(role) ? { userId: user.id, role } : null;

@@ -177,7 +177,11 @@ describe('TakeScreen', () => {
   });
 
   test.each([
-    ['its own message', new Error('Document scanning finished without returning any JPEG pages.'), 'Document scanning finished without returning any JPEG pages.'],
+    [
+      'its own message',
+      new Error('Document scanning finished without returning any JPEG pages.'),
+      'Document scanning finished without returning any JPEG pages.',
+    ],
     ['an empty message', new Error(''), 'Document scanning failed.'],
     ['something that is not an error', { code: 7 }, 'Document scanning failed.'],
     ['the message of a plain object', { message: 'Camera is in use.' }, 'Camera is in use.'],

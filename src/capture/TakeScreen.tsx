@@ -4,20 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useNav } from '../navigation/Navigator';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { createDocumentScanner, type DocumentScannerAdapter } from '../platform/documentScanner';
-import {
-  Body,
-  Button,
-  Card,
-  Chip,
-  Muted,
-  NavBar,
-  Screen,
-  Title,
-  ToneBox,
-  ToneText,
-  spacing,
-  toneFg,
-} from '../ui';
+import { Body, Button, Card, Chip, Muted, NavBar, Screen, Title, ToneBox, ToneText, spacing, toneFg } from '../ui';
 import {
   MAX_PAGES,
   appendPages,
@@ -128,9 +115,7 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
         {error ? <ToneBox tone="clay">{error}</ToneBox> : null}
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {pages.length === 0 && !busy ? (
-          <Muted style={styles.centred}>No pages yet. Take a photo of your answer.</Muted>
-        ) : null}
+        {pages.length === 0 && !busy ? <Muted style={styles.centred}>No pages yet. Take a photo of your answer.</Muted> : null}
         {pages.map((page, index) => (
           <PageCard
             key={page.id}
@@ -166,12 +151,7 @@ function PageCard({ page, position, isLast, onMove, onDelete }: PageCardProps) {
   const oversize = isOversize(page.file_size_bytes);
   return (
     <Card>
-      <Image
-        source={{ uri: page.uri }}
-        resizeMode="contain"
-        accessibilityLabel={`Page ${position} preview`}
-        style={styles.preview}
-      />
+      <Image source={{ uri: page.uri }} resizeMode="contain" accessibilityLabel={`Page ${position} preview`} style={styles.preview} />
       <View style={styles.pageLine}>
         <Body>{`Page ${position}`}</Body>
         <ToneText tone={oversize ? 'clay' : 'ink'} weight={oversize ? '700' : undefined}>

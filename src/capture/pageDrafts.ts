@@ -45,10 +45,7 @@ export function remainingCapacity(pages: readonly DraftPage[]): number {
   return Math.max(0, MAX_PAGES - pages.length);
 }
 
-export function scannedToDraftPages(
-  scanned: readonly ScannedPage[],
-  makeId: () => string,
-): DraftPage[] {
+export function scannedToDraftPages(scanned: readonly ScannedPage[], makeId: () => string): DraftPage[] {
   return scanned.map((page) => ({
     id: makeId(),
     uri: page.uri,
@@ -58,10 +55,7 @@ export function scannedToDraftPages(
   }));
 }
 
-export function appendPages(
-  pages: readonly DraftPage[],
-  added: readonly DraftPage[],
-): DraftPage[] {
+export function appendPages(pages: readonly DraftPage[], added: readonly DraftPage[]): DraftPage[] {
   return [...pages, ...added].slice(0, MAX_PAGES);
 }
 
@@ -93,10 +87,7 @@ export function canConfirm(pages: readonly DraftPage[]): boolean {
   return pages.length > 0 && !hasOversizePage(pages);
 }
 
-export function buildCapturedAnswer(
-  questionNumber: string,
-  pages: readonly DraftPage[],
-): CapturedAnswer {
+export function buildCapturedAnswer(questionNumber: string, pages: readonly DraftPage[]): CapturedAnswer {
   return {
     question_number: questionNumber,
     pages: pages.map((page, index) => ({

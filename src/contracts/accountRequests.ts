@@ -22,10 +22,7 @@ const emailField = z
   .refine(hasEmailShape, INVALID_EMAIL_MESSAGE);
 
 // Every password problem, including a missing or non-text value, reads the same to the user.
-const passwordField = z
-  .string({ error: PASSWORD_LENGTH_MESSAGE })
-  .min(8, PASSWORD_LENGTH_MESSAGE)
-  .max(72, PASSWORD_LENGTH_MESSAGE);
+const passwordField = z.string({ error: PASSWORD_LENGTH_MESSAGE }).min(8, PASSWORD_LENGTH_MESSAGE).max(72, PASSWORD_LENGTH_MESSAGE);
 
 export const signupRequestSchema = z.object({
   full_name: trimmedText(2, 120),

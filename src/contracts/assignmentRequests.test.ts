@@ -27,7 +27,11 @@ describe('parseCreateAssignmentRequest', () => {
       { title: 'T', subject: 'S', description: '' },
       { success: true, data: { title: 'T', subject: 'S', description: '' } },
     ],
-    ['a title of 200 characters', { title: 't'.repeat(200), subject: 'S' }, { success: true, data: { title: 't'.repeat(200), subject: 'S' } }],
+    [
+      'a title of 200 characters',
+      { title: 't'.repeat(200), subject: 'S' },
+      { success: true, data: { title: 't'.repeat(200), subject: 'S' } },
+    ],
     ['a title of 201 characters', { title: 't'.repeat(201), subject: 'S' }, onlyProblem('title')],
     ['a blank subject', { title: 'T', subject: ' \n ' }, onlyProblem('subject')],
     ['a subject of 81 characters', { title: 'T', subject: 's'.repeat(81) }, onlyProblem('subject')],
@@ -39,12 +43,24 @@ describe('parseCreateAssignmentRequest', () => {
 
 describe('parseUploadMaterialRequest', () => {
   test.each([
-    ['a mark scheme', { assignment_id: ASSIGNMENT_ID, file_kind: 'mark_scheme' }, { success: true, data: { assignment_id: ASSIGNMENT_ID, file_kind: 'mark_scheme' } }],
-    ['an upper-case id', { assignment_id: ASSIGNMENT_ID.toUpperCase(), file_kind: 'question_paper' }, { success: true, data: { assignment_id: ASSIGNMENT_ID.toUpperCase(), file_kind: 'question_paper' } }],
+    [
+      'a mark scheme',
+      { assignment_id: ASSIGNMENT_ID, file_kind: 'mark_scheme' },
+      { success: true, data: { assignment_id: ASSIGNMENT_ID, file_kind: 'mark_scheme' } },
+    ],
+    [
+      'an upper-case id',
+      { assignment_id: ASSIGNMENT_ID.toUpperCase(), file_kind: 'question_paper' },
+      { success: true, data: { assignment_id: ASSIGNMENT_ID.toUpperCase(), file_kind: 'question_paper' } },
+    ],
     ['an unknown kind', { assignment_id: ASSIGNMENT_ID, file_kind: 'answer_sheet' }, onlyProblem('file_kind')],
     ['a kind with blanks', { assignment_id: ASSIGNMENT_ID, file_kind: ' mark_scheme' }, onlyProblem('file_kind')],
     ['an id without hyphens', { assignment_id: ASSIGNMENT_ID.replace(/-/g, ''), file_kind: 'mark_scheme' }, onlyProblem('assignment_id')],
-    ['an id with a non-hex digit', { assignment_id: ASSIGNMENT_ID.replace('f', 'g'), file_kind: 'mark_scheme' }, onlyProblem('assignment_id')],
+    [
+      'an id with a non-hex digit',
+      { assignment_id: ASSIGNMENT_ID.replace('f', 'g'), file_kind: 'mark_scheme' },
+      onlyProblem('assignment_id'),
+    ],
   ])('%s', (_case, body, expected) => {
     expect(parseUploadMaterialRequest(body)).toEqual(expected);
   });
@@ -107,10 +123,7 @@ describe('parseConfirmQuestionsRequest', () => {
     [
       'problems of several entries in list order',
       [entry({ mark_scheme_text: '' }), entry({ question_number: '2', question_text: '' })],
-      [
-        'questions custom Selected questions require mark_scheme_text.',
-        'questions custom Selected questions require question_text.',
-      ],
+      ['questions custom Selected questions require mark_scheme_text.', 'questions custom Selected questions require question_text.'],
     ],
   ])('%s', (_case, questions, expected) => {
     expect(messages(confirm(questions))).toEqual(expected);
@@ -153,9 +166,7 @@ describe('parseConfirmQuestionsRequest', () => {
 
   // A malformed entry must not hide behind, or be joined by, a selection problem.
   it('does not apply the selection rules while an entry is malformed', () => {
-    expect(messages(confirm([entry({ is_selected: false, max_marks: -1 })]))).toEqual([
-      expect.stringMatching(/^questions\.0\.max_marks /),
-    ]);
+    expect(messages(confirm([entry({ is_selected: false, max_marks: -1 })]))).toEqual([expect.stringMatching(/^questions\.0\.max_marks /)]);
   });
 
   it('accepts 200 selected entries with texts of 50000 characters', () => {

@@ -53,8 +53,14 @@ describe('parseRubricMarkRequest', () => {
 
 describe('parseRubricItemRequest', () => {
   test.each([
-    [{ label: '  Correct unit ', points: -3, colour: 'red' }, { success: true, data: { label: 'Correct unit', points: -3 } }],
-    [{ label: 'l'.repeat(500), points: 0 }, { success: true, data: { label: 'l'.repeat(500), points: 0 } }],
+    [
+      { label: '  Correct unit ', points: -3, colour: 'red' },
+      { success: true, data: { label: 'Correct unit', points: -3 } },
+    ],
+    [
+      { label: 'l'.repeat(500), points: 0 },
+      { success: true, data: { label: 'l'.repeat(500), points: 0 } },
+    ],
   ])('accepts %j', (body, expected) => {
     expect(parseRubricItemRequest(body)).toEqual(expected);
   });
@@ -71,10 +77,25 @@ describe('parseRubricItemRequest', () => {
 
 describe('parseAnswerAnnotationsRequest', () => {
   const text = { id: ITEM_ID, page: 0, type: 'text', x: 0, y: 1, text: ' Check units ' };
-  const pen = { id: ITEM_ID, page: 99, type: 'pen', points: [{ x: 0.1, y: 0.2 }, { x: 1, y: 0 }] };
+  const pen = {
+    id: ITEM_ID,
+    page: 99,
+    type: 'pen',
+    points: [
+      { x: 0.1, y: 0.2 },
+      { x: 1, y: 0 },
+    ],
+  };
 
   it('accepts both kinds at the bounds, trimming the note and dropping other fields', () => {
-    expect(parseAnswerAnnotationsRequest({ annotations: [{ ...text, colour: 'red' }, { ...pen, x: 0.5 }] })).toEqual({
+    expect(
+      parseAnswerAnnotationsRequest({
+        annotations: [
+          { ...text, colour: 'red' },
+          { ...pen, x: 0.5 },
+        ],
+      }),
+    ).toEqual({
       success: true,
       data: { annotations: [{ ...text, text: 'Check units' }, pen] },
     });
@@ -91,7 +112,17 @@ describe('parseAnswerAnnotationsRequest', () => {
   test.each([
     ['a pen with one point', { ...pen, points: [{ x: 0, y: 0 }] }, ['annotations', 0, 'points']],
     ['a pen of 2001 points', { ...pen, points: Array.from({ length: 2001 }, () => ({ x: 0, y: 0 })) }, ['annotations', 0, 'points']],
-    ['a pen point off the page', { ...pen, points: [{ x: 0, y: 0 }, { x: 0.5, y: -0.1 }] }, ['annotations', 0, 'points', 1, 'y']],
+    [
+      'a pen point off the page',
+      {
+        ...pen,
+        points: [
+          { x: 0, y: 0 },
+          { x: 0.5, y: -0.1 },
+        ],
+      },
+      ['annotations', 0, 'points', 1, 'y'],
+    ],
     ['a note at x 1.2', { ...text, x: 1.2 }, ['annotations', 0, 'x']],
     ['a note without position', { ...text, y: undefined }, ['annotations', 0, 'y']],
     ['a blank note', { ...text, text: '  ' }, ['annotations', 0, 'text']],
@@ -134,15 +165,32 @@ describe('parseMcqKeyRequest', () => {
 describe('parseMcqGradeRequest', () => {
   test.each([
     ['no responses', []],
-    ['an unanswered item', [{ item_number: 1, selected_choice: null }, { item_number: 2, selected_choice: 'E' }]],
+    [
+      'an unanswered item',
+      [
+        { item_number: 1, selected_choice: null },
+        { item_number: 2, selected_choice: 'E' },
+      ],
+    ],
   ])('accepts %s', (_case, responses) => {
     expect(parseMcqGradeRequest({ responses })).toEqual({ success: true, data: { responses } });
   });
 
   test.each([
-    ['a repeated item', [{ item_number: 3, selected_choice: 'A' }, { item_number: 3, selected_choice: null }], [bodyRule(UNIQUE)]],
+    [
+      'a repeated item',
+      [
+        { item_number: 3, selected_choice: 'A' },
+        { item_number: 3, selected_choice: null },
+      ],
+      [bodyRule(UNIQUE)],
+    ],
     ['a missing choice', [{ item_number: 1 }], [fieldProblem(['responses', 0, 'selected_choice'])]],
-    ['101 responses', Array.from({ length: 101 }, (_, i) => ({ item_number: i + 1, selected_choice: null })), [fieldProblem(['responses'])]],
+    [
+      '101 responses',
+      Array.from({ length: 101 }, (_, i) => ({ item_number: i + 1, selected_choice: null })),
+      [fieldProblem(['responses'])],
+    ],
   ])('refuses %s', (_case, responses, expected) => {
     expect(issues(parseMcqGradeRequest({ responses }))).toEqual(expected);
   });
@@ -165,10 +213,7 @@ describe('parseOnlineAssignmentRequest', () => {
       data: {
         title: 'Quiz',
         subject: '',
-        questions: [
-          { response_type: 'free_response', question_text: 'Explain.', max_marks: 4 },
-          { ...mcq(['Ne', 'O'], 'B') },
-        ],
+        questions: [{ response_type: 'free_response', question_text: 'Explain.', max_marks: 4 }, { ...mcq(['Ne', 'O'], 'B') }],
       },
     });
   });

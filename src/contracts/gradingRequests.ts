@@ -65,7 +65,10 @@ export const answerAnnotationSchema = z.discriminatedUnion('type', [
   z.object({
     ...annotationBase,
     type: z.literal('pen'),
-    points: z.array(z.object({ x: pageFraction(), y: pageFraction() })).min(2).max(2000),
+    points: z
+      .array(z.object({ x: pageFraction(), y: pageFraction() }))
+      .min(2)
+      .max(2000),
   }),
 ]);
 export type AnswerAnnotation = z.infer<typeof answerAnnotationSchema>;
@@ -129,8 +132,7 @@ export type OnlineQuestion = z.infer<typeof onlineQuestionSchema>;
 
 function choicesReferenceOptions(questions: readonly OnlineQuestion[]): boolean {
   return questions.every(
-    (question) =>
-      question.response_type !== 'mcq' || CHOICE_LETTERS.indexOf(question.correct_choice) < question.options.length,
+    (question) => question.response_type !== 'mcq' || CHOICE_LETTERS.indexOf(question.correct_choice) < question.options.length,
   );
 }
 

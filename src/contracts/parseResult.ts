@@ -8,9 +8,7 @@ export type ParseDetail = {
   message: string;
 };
 
-export type ParseResult<T> =
-  | { success: true; data: T }
-  | { success: false; details: ParseDetail[] };
+export type ParseResult<T> = { success: true; data: T } | { success: false; details: ParseDetail[] };
 
 /** The field name used when a problem has no path inside the body. */
 export const BODY_FIELD = 'body';

@@ -2,13 +2,7 @@ import { z } from 'zod';
 
 import { parseWith, type ParseResult } from './parseResult';
 
-export const TEACHER_PRODUCT_TYPES = [
-  'plan_monthly',
-  'topup_500',
-  'topup_1500',
-  'topup_3000',
-  'topup_5000',
-] as const;
+export const TEACHER_PRODUCT_TYPES = ['plan_monthly', 'topup_500', 'topup_1500', 'topup_3000', 'topup_5000'] as const;
 
 export const STUDENT_PRODUCT_TYPES = ['paper_pack_3', 'paper_pack_5', 'paper_pack_10'] as const;
 

@@ -38,9 +38,7 @@ describe('parseGenerateTeacherBankSetRequest', () => {
   });
 
   it('refuses a count too large for a number to hold exactly', () => {
-    expect(parseGenerateTeacherBankSetRequest(JSON.parse(`{"topic_id":"${TOPIC_ID}","count":1e400}`))).toEqual(
-      onlyProblem('count'),
-    );
+    expect(parseGenerateTeacherBankSetRequest(JSON.parse(`{"topic_id":"${TOPIC_ID}","count":1e400}`))).toEqual(onlyProblem('count'));
   });
 });
 

@@ -27,14 +27,10 @@ export function parseGenerateTeacherBankSetRequest(body: unknown): ParseResult<G
   return parseWith(generateTeacherBankSetRequestSchema, body);
 }
 
-export function parseTeacherBankQuestionDetailsRequest(
-  body: unknown,
-): ParseResult<TeacherBankQuestionDetailsRequest> {
+export function parseTeacherBankQuestionDetailsRequest(body: unknown): ParseResult<TeacherBankQuestionDetailsRequest> {
   return parseWith(teacherBankQuestionDetailsRequestSchema, body);
 }
 
-export function parseCreateTeacherAssignmentFromBankRequest(
-  body: unknown,
-): ParseResult<CreateTeacherAssignmentFromBankRequest> {
+export function parseCreateTeacherAssignmentFromBankRequest(body: unknown): ParseResult<CreateTeacherAssignmentFromBankRequest> {
   return parseWith(createTeacherAssignmentFromBankRequestSchema, body);
 }

@@ -47,8 +47,14 @@ describe('parseSelfPracticeUploadRequest', () => {
 
 describe('parseSelfPracticeInitiateAnswerUploadRequest', () => {
   test.each([
-    [{ question_number: ' 3(b) ', page_count: 1 }, { success: true, data: { question_number: '3(b)', page_count: 1 } }],
-    [{ question_number: 'q'.repeat(40), page_count: 10 }, { success: true, data: { question_number: 'q'.repeat(40), page_count: 10 } }],
+    [
+      { question_number: ' 3(b) ', page_count: 1 },
+      { success: true, data: { question_number: '3(b)', page_count: 1 } },
+    ],
+    [
+      { question_number: 'q'.repeat(40), page_count: 10 },
+      { success: true, data: { question_number: 'q'.repeat(40), page_count: 10 } },
+    ],
     [{ question_number: 'q'.repeat(41), page_count: 1 }, onlyProblem('question_number')],
     [{ question_number: '  ', page_count: 1 }, onlyProblem('question_number')],
     [{ question_number: '1', page_count: 0 }, onlyProblem('page_count')],
@@ -61,7 +67,10 @@ describe('parseSelfPracticeInitiateAnswerUploadRequest', () => {
 
 describe('parseSelfPracticeFinalizeAnswerUploadRequest', () => {
   test.each([
-    [{ answer_upload_id: TEACHER_ID, pages_uploaded: 4 }, { success: true, data: { answer_upload_id: TEACHER_ID, pages_uploaded: 4 } }],
+    [
+      { answer_upload_id: TEACHER_ID, pages_uploaded: 4 },
+      { success: true, data: { answer_upload_id: TEACHER_ID, pages_uploaded: 4 } },
+    ],
     [{ answer_upload_id: 'upload-4', pages_uploaded: 4 }, onlyProblem('answer_upload_id')],
     [{ answer_upload_id: TEACHER_ID, pages_uploaded: 11 }, onlyProblem('pages_uploaded')],
   ])('%j', (body, expected) => {
@@ -71,7 +80,10 @@ describe('parseSelfPracticeFinalizeAnswerUploadRequest', () => {
 
 describe('parseShareSessionRequest', () => {
   test.each([
-    [{ teacher_id: TEACHER_ID, message: 'hi' }, { success: true, data: { teacher_id: TEACHER_ID } }],
+    [
+      { teacher_id: TEACHER_ID, message: 'hi' },
+      { success: true, data: { teacher_id: TEACHER_ID } },
+    ],
     [{ teacher_id: 'teacher@example.com' }, onlyProblem('teacher_id')],
     [{}, onlyProblem('teacher_id')],
     [[TEACHER_ID], onlyProblem('body')],

@@ -61,15 +61,11 @@ export function parseSelfPracticeUploadRequest(body: unknown): ParseResult<SelfP
   return parseWith(selfPracticeUploadRequestSchema, body);
 }
 
-export function parseSelfPracticeInitiateAnswerUploadRequest(
-  body: unknown,
-): ParseResult<SelfPracticeInitiateAnswerUploadRequest> {
+export function parseSelfPracticeInitiateAnswerUploadRequest(body: unknown): ParseResult<SelfPracticeInitiateAnswerUploadRequest> {
   return parseWith(selfPracticeInitiateAnswerUploadRequestSchema, body);
 }
 
-export function parseSelfPracticeFinalizeAnswerUploadRequest(
-  body: unknown,
-): ParseResult<SelfPracticeFinalizeAnswerUploadRequest> {
+export function parseSelfPracticeFinalizeAnswerUploadRequest(body: unknown): ParseResult<SelfPracticeFinalizeAnswerUploadRequest> {
   return parseWith(selfPracticeFinalizeAnswerUploadRequestSchema, body);
 }
 

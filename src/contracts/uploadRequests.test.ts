@@ -24,15 +24,17 @@ describe('parseInitiateUploadRequest', () => {
   });
 
   it('refuses an answer id that is not a UUID', () => {
-    expect(parseInitiateUploadRequest({ submission_answer_id: 'answer-1', page_count: 1 })).toEqual(
-      onlyProblem('submission_answer_id'),
-    );
+    expect(parseInitiateUploadRequest({ submission_answer_id: 'answer-1', page_count: 1 })).toEqual(onlyProblem('submission_answer_id'));
   });
 });
 
 describe('parseFinalizeUploadRequest', () => {
   test.each([
-    ['all pages', { answer_upload_id: UPLOAD_ID, pages_uploaded: 10 }, { success: true, data: { answer_upload_id: UPLOAD_ID, pages_uploaded: 10 } }],
+    [
+      'all pages',
+      { answer_upload_id: UPLOAD_ID, pages_uploaded: 10 },
+      { success: true, data: { answer_upload_id: UPLOAD_ID, pages_uploaded: 10 } },
+    ],
     ['no pages', { answer_upload_id: UPLOAD_ID, pages_uploaded: 0 }, onlyProblem('pages_uploaded')],
     ['11 pages', { answer_upload_id: UPLOAD_ID, pages_uploaded: 11 }, onlyProblem('pages_uploaded')],
     ['an id one digit short', { answer_upload_id: UPLOAD_ID.slice(1), pages_uploaded: 1 }, onlyProblem('answer_upload_id')],

@@ -20,7 +20,12 @@ const int = (min: number, max: number) => fc.integer({ min, max });
 const oneOf = <T>(values: readonly T[]) => fc.constantFrom(...values);
 
 const email = fc
-  .tuple(blank, paddedText(1, 12).map((text) => text.trim().replace(/@/g, '') || 'x'), fc.constantFrom('Example.com', 'mail.co.uk'), blank)
+  .tuple(
+    blank,
+    paddedText(1, 12).map((text) => text.trim().replace(/@/g, '') || 'x'),
+    fc.constantFrom('Example.com', 'mail.co.uk'),
+    blank,
+  )
   .map(([before, local, domain, after]) => `${before}${local}@${domain}${after}`);
 const joinCode = fc
   .string({ unit: oneOf([...'BCDFGHJKMNPQRSTVWXYZ23456789bcdfghjkmnpqrstvwxyz']), minLength: 10, maxLength: 10 })
@@ -81,10 +86,9 @@ const rubricMark = fc.oneof(
 );
 const uniqueItemNumbers = (minLength: number) => fc.uniqueArray(int(1, 1000), { minLength, maxLength: 12 });
 
-type Validator = (body: unknown) =>
-  | { success: true; data: unknown }
-  | { success: false; details: unknown[] }
-  | { success: false; error: { issues: unknown[] } };
+type Validator = (
+  body: unknown,
+) => { success: true; data: unknown } | { success: false; details: unknown[] } | { success: false; error: { issues: unknown[] } };
 
 /** The problems a refusal lists, in either reporting shape. */
 function problemsOf(result: ReturnType<Validator>): unknown[] {
@@ -97,7 +101,10 @@ const validBodies: [string, Validator, fc.Arbitrary<Record<string, unknown>>][] 
   [
     'parseCreateOrderRequest',
     contracts.parseCreateOrderRequest,
-    fc.record({ product_type: fc.string({ minLength: 1, maxLength: 64 }), payer_type: oneOf(contracts.PAYER_TYPES) }, { requiredKeys: ['product_type'] }),
+    fc.record(
+      { product_type: fc.string({ minLength: 1, maxLength: 64 }), payer_type: oneOf(contracts.PAYER_TYPES) },
+      { requiredKeys: ['product_type'] },
+    ),
   ],
   [
     'parseSignupRequest',
@@ -108,7 +115,10 @@ const validBodies: [string, Validator, fc.Arbitrary<Record<string, unknown>>][] 
   [
     'parseCreateAssignmentRequest',
     contracts.parseCreateAssignmentRequest,
-    fc.record({ title: paddedText(1, 200), subject: paddedText(1, 80), description: paddedText(0, 2000) }, { requiredKeys: ['title', 'subject'] }),
+    fc.record(
+      { title: paddedText(1, 200), subject: paddedText(1, 80), description: paddedText(0, 2000) },
+      { requiredKeys: ['title', 'subject'] },
+    ),
   ],
   [
     'parseUploadMaterialRequest',
@@ -131,7 +141,10 @@ const validBodies: [string, Validator, fc.Arbitrary<Record<string, unknown>>][] 
   [
     'parseCreateBatchRequest',
     contracts.parseCreateBatchRequest,
-    fc.record({ name: paddedText(1, 120), subject: paddedText(1, 80), description: paddedText(0, 2000) }, { requiredKeys: ['name', 'subject'] }),
+    fc.record(
+      { name: paddedText(1, 120), subject: paddedText(1, 80), description: paddedText(0, 2000) },
+      { requiredKeys: ['name', 'subject'] },
+    ),
   ],
   ['parseJoinBatchRequest', contracts.parseJoinBatchRequest, fc.record({ join_code: joinCode })],
   [
@@ -158,7 +171,11 @@ const validBodies: [string, Validator, fc.Arbitrary<Record<string, unknown>>][] 
       paper_type: paddedText(1, 80),
     }),
   ],
-  ['parseSelfPracticeUploadRequest', contracts.parseSelfPracticeUploadRequest, fc.record({ file_kind: oneOf(contracts.SELF_PRACTICE_FILE_KINDS) })],
+  [
+    'parseSelfPracticeUploadRequest',
+    contracts.parseSelfPracticeUploadRequest,
+    fc.record({ file_kind: oneOf(contracts.SELF_PRACTICE_FILE_KINDS) }),
+  ],
   [
     'parseSelfPracticeInitiateAnswerUploadRequest',
     contracts.parseSelfPracticeInitiateAnswerUploadRequest,
@@ -174,12 +191,20 @@ const validBodies: [string, Validator, fc.Arbitrary<Record<string, unknown>>][] 
   ['parseFinalizeUploadRequest', contracts.parseFinalizeUploadRequest, fc.record({ answer_upload_id: uuid, pages_uploaded: int(1, 10) })],
   ['parseRubricMarkRequest', contracts.parseRubricMarkRequest, rubricMark],
   ['parseRubricItemRequest', contracts.parseRubricItemRequest, fc.record({ label: paddedText(1, 500), points: fc.integer() })],
-  ['parseAnswerAnnotationsRequest', contracts.parseAnswerAnnotationsRequest, fc.record({ annotations: fc.array(annotation, { maxLength: 4 }) })],
+  [
+    'parseAnswerAnnotationsRequest',
+    contracts.parseAnswerAnnotationsRequest,
+    fc.record({ annotations: fc.array(annotation, { maxLength: 4 }) }),
+  ],
   [
     'parseMcqKeyRequest',
     contracts.parseMcqKeyRequest,
     uniqueItemNumbers(1).chain((numbers) =>
-      fc.record({ key: fc.tuple(...numbers.map((item_number) => fc.record({ item_number: fc.constant(item_number), correct_choice: choice, points: int(1, 5) }))) }),
+      fc.record({
+        key: fc.tuple(
+          ...numbers.map((item_number) => fc.record({ item_number: fc.constant(item_number), correct_choice: choice, points: int(1, 5) })),
+        ),
+      }),
     ),
   ],
   [
@@ -187,7 +212,9 @@ const validBodies: [string, Validator, fc.Arbitrary<Record<string, unknown>>][] 
     contracts.parseMcqGradeRequest,
     uniqueItemNumbers(0).chain((numbers) =>
       fc.record({
-        responses: fc.tuple(...numbers.map((item_number) => fc.record({ item_number: fc.constant(item_number), selected_choice: fc.option(choice) }))),
+        responses: fc.tuple(
+          ...numbers.map((item_number) => fc.record({ item_number: fc.constant(item_number), selected_choice: fc.option(choice) })),
+        ),
       }),
     ),
   ],

@@ -109,9 +109,27 @@ describe('navigate', () => {
 
 describe('replace', () => {
   test.each<[string, Layout, StudentRoute, StudentTab, StudentRoute[]]>([
-    ['the top of a deeper stack', { activeTab: 'practice', deeper: { practice: ['PaperSetup'] } }, 'SelfPracticeSession', 'practice', ['Practice', 'SelfPracticeSession']],
-    ['a root-only stack, leaving the new route as its only entry', { activeTab: 'practice' }, 'SelfPracticeSession', 'practice', ['SelfPracticeSession']],
-    ['on another tab, which becomes active', { activeTab: 'home', deeper: { practice: ['PaperSetup'] } }, 'SelfPracticeSession', 'practice', ['Practice', 'SelfPracticeSession']],
+    [
+      'the top of a deeper stack',
+      { activeTab: 'practice', deeper: { practice: ['PaperSetup'] } },
+      'SelfPracticeSession',
+      'practice',
+      ['Practice', 'SelfPracticeSession'],
+    ],
+    [
+      'a root-only stack, leaving the new route as its only entry',
+      { activeTab: 'practice' },
+      'SelfPracticeSession',
+      'practice',
+      ['SelfPracticeSession'],
+    ],
+    [
+      'on another tab, which becomes active',
+      { activeTab: 'home', deeper: { practice: ['PaperSetup'] } },
+      'SelfPracticeSession',
+      'practice',
+      ['Practice', 'SelfPracticeSession'],
+    ],
   ])('%s', (_case, layout, route, expectedTab, expectedStack) => {
     const after = replace(studentState(keys, layout), STUDENT_TABLES, makeEntry(keys, route));
     expect(after.activeTab).toBe(expectedTab);
@@ -127,9 +145,27 @@ describe('replace', () => {
 
 describe('goBack and switchTab', () => {
   test.each<[string, Layout, (s: StudentState) => StudentState, StudentTab, StudentRoute[]]>([
-    ['goBack pops the active stack', { activeTab: 'home', deeper: { home: ['AssignmentDetail', 'Feedback'] } }, goBack, 'home', ['Home', 'AssignmentDetail']],
-    ['re-selecting the active tab pops it to its root', { activeTab: 'home', deeper: { home: ['AssignmentDetail', 'Feedback'] } }, (s) => switchTab(s, 'home'), 'home', ['Home']],
-    ['selecting another tab keeps the stack left behind', { activeTab: 'home', deeper: { home: ['AssignmentDetail'] } }, (s) => switchTab(s, 'library'), 'library', ['Library']],
+    [
+      'goBack pops the active stack',
+      { activeTab: 'home', deeper: { home: ['AssignmentDetail', 'Feedback'] } },
+      goBack,
+      'home',
+      ['Home', 'AssignmentDetail'],
+    ],
+    [
+      're-selecting the active tab pops it to its root',
+      { activeTab: 'home', deeper: { home: ['AssignmentDetail', 'Feedback'] } },
+      (s) => switchTab(s, 'home'),
+      'home',
+      ['Home'],
+    ],
+    [
+      'selecting another tab keeps the stack left behind',
+      { activeTab: 'home', deeper: { home: ['AssignmentDetail'] } },
+      (s) => switchTab(s, 'library'),
+      'library',
+      ['Library'],
+    ],
   ])('%s', (_case, layout, operation, expectedTab, expectedStack) => {
     const before = studentState(keys, layout);
     const after = operation(before);
@@ -155,7 +191,13 @@ describe('goBack and switchTab', () => {
 describe('hardware back', () => {
   test.each<[string, Layout, boolean, StudentTab, StudentRoute]>([
     ['pops a deeper stack', { activeTab: 'practice', deeper: { practice: ['Paywall'] } }, true, 'practice', 'Practice'],
-    ['on a non-home root selects home', { activeTab: 'practice', deeper: { home: ['AssignmentDetail'] } }, true, 'home', 'AssignmentDetail'],
+    [
+      'on a non-home root selects home',
+      { activeTab: 'practice', deeper: { home: ['AssignmentDetail'] } },
+      true,
+      'home',
+      'AssignmentDetail',
+    ],
     ['on the home root goes to the platform', { activeTab: 'home', deeper: { practice: ['Paywall'] } }, false, 'home', 'Home'],
   ])('%s', (_case, layout, consumed, expectedTab, expectedTop) => {
     const decision = hardwareBack(studentState(keys, layout), STUDENT_TABLES);

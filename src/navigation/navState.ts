@@ -39,10 +39,7 @@ export function makeEntry<R extends string>(keys: KeyCounter, name: R, params: R
   return { key: keys.next(name), name, params };
 }
 
-export function initialNavState<R extends string, T extends string>(
-  tables: NavTables<R, T>,
-  keys: KeyCounter,
-): NavState<R, T> {
+export function initialNavState<R extends string, T extends string>(tables: NavTables<R, T>, keys: KeyCounter): NavState<R, T> {
   const stacks = {} as Record<T, readonly RouteEntry<R>[]>;
   for (const tab of tables.tabOrder) stacks[tab] = [makeEntry(keys, tables.tabRoot[tab])];
   return { activeTab: tables.tabOrder[0], stacks };
@@ -61,11 +58,7 @@ export function canGoBack<R extends string, T extends string>(state: NavState<R,
   return activeStack(state).length > 1;
 }
 
-function withStack<R extends string, T extends string>(
-  state: NavState<R, T>,
-  tab: T,
-  stack: readonly RouteEntry<R>[],
-): NavState<R, T> {
+function withStack<R extends string, T extends string>(state: NavState<R, T>, tab: T, stack: readonly RouteEntry<R>[]): NavState<R, T> {
   return { activeTab: tab, stacks: { ...state.stacks, [tab]: stack } };
 }
 
@@ -105,10 +98,7 @@ export type BackDecision<R extends string, T extends string> = {
   readonly state: NavState<R, T>;
 };
 
-export function hardwareBack<R extends string, T extends string>(
-  state: NavState<R, T>,
-  tables: NavTables<R, T>,
-): BackDecision<R, T> {
+export function hardwareBack<R extends string, T extends string>(state: NavState<R, T>, tables: NavTables<R, T>): BackDecision<R, T> {
   if (canGoBack(state)) return { consumed: true, state: goBack(state) };
   const home = tables.tabOrder[0];
   if (state.activeTab === home) return { consumed: false, state };

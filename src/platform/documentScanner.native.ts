@@ -10,8 +10,7 @@ export { DocumentScannerError, UnavailableDocumentScanner, VisionKitDocumentScan
 export const SCANNER_MODULE_MISSING_MESSAGE =
   'A development build with the native document scanner module is required. ' +
   'The generic development host app, or a build where the scanner module is not linked, cannot run this scanner.';
-export const SCANNER_OPERATION_MISSING_MESSAGE =
-  'The native document scanner module is unavailable in this development build.';
+export const SCANNER_OPERATION_MISSING_MESSAGE = 'The native document scanner module is unavailable in this development build.';
 export const SCAN_NOT_COMPLETED_MESSAGE = 'Document scanning failed before returning images.';
 export const SCAN_WITHOUT_PAGES_MESSAGE = 'Document scanning finished without returning any JPEG pages.';
 
@@ -42,8 +41,7 @@ export async function loadScannerModule(): Promise<ScannerPlugin> {
   }
   const scanDocument = plugin.default.scanDocument;
   return {
-    scanDocument: ({ maxNumDocuments }) =>
-      scanDocument({ maxNumDocuments, responseType: plugin.ResponseType.ImageFilePath }),
+    scanDocument: ({ maxNumDocuments }) => scanDocument({ maxNumDocuments, responseType: plugin.ResponseType.ImageFilePath }),
   };
 }
 

@@ -38,9 +38,9 @@ describe('putFile in the browser', () => {
     const picked = new Blob(['picked']);
     const fetched = new Blob(['fetched']);
     fileForUriMock.mockReturnValue(kept ? picked : null);
-    const fetchMock = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) =>
-      String(input).startsWith('blob:') ? new Response(fetched) : new Response('', { status: 201 }),
-    );
+    const fetchMock = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async (input) => (String(input).startsWith('blob:') ? new Response(fetched) : new Response('', { status: 201 })));
 
     const result = await putFileWeb('https://s.test/p0', 'blob:http://app/1', HEADERS);
 

@@ -255,10 +255,30 @@ describe('question cards', () => {
       shows: ['3/4', 'Good method; check the sign.', 'Read full feedback'],
       hides: CAPTURE,
     },
-    { label: 'graded without feedback', fields: { answer_status: 'graded', awarded_marks: 4 }, shows: ['4/4'], hides: [...CAPTURE, 'Read full feedback'] },
-    { label: 'blank', fields: { answer_status: 'blank' }, shows: ['Answered', BLANK_NOTE, 'Scan again'], hides: [UPLOAD, 'Re-take answer'] },
-    { label: 'unreadable', fields: { answer_status: 'input_unreadable' }, shows: ['Answered', UNREADABLE_NOTE, 'Scan again'], hides: [UPLOAD] },
-    { label: 'system failure', fields: { answer_status: 'system_failure' }, shows: [FAILED_NOTE, 'Scan again'], hides: ['Answered', UPLOAD] },
+    {
+      label: 'graded without feedback',
+      fields: { answer_status: 'graded', awarded_marks: 4 },
+      shows: ['4/4'],
+      hides: [...CAPTURE, 'Read full feedback'],
+    },
+    {
+      label: 'blank',
+      fields: { answer_status: 'blank' },
+      shows: ['Answered', BLANK_NOTE, 'Scan again'],
+      hides: [UPLOAD, 'Re-take answer'],
+    },
+    {
+      label: 'unreadable',
+      fields: { answer_status: 'input_unreadable' },
+      shows: ['Answered', UNREADABLE_NOTE, 'Scan again'],
+      hides: [UPLOAD],
+    },
+    {
+      label: 'system failure',
+      fields: { answer_status: 'system_failure' },
+      shows: [FAILED_NOTE, 'Scan again'],
+      hides: ['Answered', UPLOAD],
+    },
     {
       label: 'being marked by the service',
       fields: { answer_status: 'uploaded' },
@@ -280,7 +300,12 @@ describe('question cards', () => {
       hides: ['Answered', 'Marking...', ...CAPTURE],
     },
     { label: 'after a failed upload', fields: {}, mark: 'error', shows: [UPLOAD], hides: ['Sending the scan...'] },
-    { label: 'marked, in time for a re-take', fields: { answer_status: 'uploaded', awarded_marks: 1 }, shows: ['1/4', 'Re-take answer'], hides: ['Marking...'] },
+    {
+      label: 'marked, in time for a re-take',
+      fields: { answer_status: 'uploaded', awarded_marks: 1 },
+      shows: ['1/4', 'Re-take answer'],
+      hides: ['Marking...'],
+    },
     {
       label: 'unreadable in a locked delivery',
       fields: { answer_status: 'input_unreadable' },
@@ -288,7 +313,13 @@ describe('question cards', () => {
       shows: [UNREADABLE_NOTE],
       hides: ['Scan again', 'Hand in'],
     },
-    { label: 'not started in a locked delivery', fields: {}, status: 'locked_for_processing', shows: ['Q1'], hides: [...CAPTURE, 'Hand in'] },
+    {
+      label: 'not started in a locked delivery',
+      fields: {},
+      status: 'locked_for_processing',
+      shows: ['Q1'],
+      hides: [...CAPTURE, 'Hand in'],
+    },
     {
       label: 'being marked in a locked delivery',
       fields: { answer_status: 'uploaded' },
@@ -589,7 +620,13 @@ describe('hand-in and reopen', () => {
 
 describe('question PDFs', () => {
   const diagram = (fields: Wire = {}) =>
-    wireQuestion({ question_number: 2, question_pdf_path: 'papers/p1.pdf', submission_answer_id: 'slot-2', question_text: 'Use the graph.', ...fields });
+    wireQuestion({
+      question_number: 2,
+      question_pdf_path: 'papers/p1.pdf',
+      submission_answer_id: 'slot-2',
+      question_text: 'Use the graph.',
+      ...fields,
+    });
 
   const inlineViewer = () => mockViewers.filter((v) => v.interactive === false).at(-1);
   const fullViewer = () => mockViewers.filter((v) => v.interactive !== false).at(-1);
@@ -656,7 +693,9 @@ describe('question PDFs', () => {
     detailMock.mockResolvedValue(
       ok(detail({}, [diagram(), diagram({ question_number: 3, submission_answer_id: 'slot-3', answer_status: 'uploaded' })])),
     );
-    pdfMock.mockImplementation(async (id) => (id === 'slot-2' ? fail('Paper not found.') : ok({ signed_url: 'https://files.test/q3.pdf' })));
+    pdfMock.mockImplementation(async (id) =>
+      id === 'slot-2' ? fail('Paper not found.') : ok({ signed_url: 'https://files.test/q3.pdf' }),
+    );
     await renderDetail();
 
     expect(screen.getByText('Paper not found.')).toBeOnTheScreen();

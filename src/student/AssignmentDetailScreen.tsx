@@ -416,9 +416,7 @@ function QuestionCard({ question, marks, open, slot, onCapture, onLoadPdf, onPdf
 function AnswerChip({ question, flags }: { question: DeliveryQuestion; flags: ReturnType<typeof questionFlags> }) {
   if (question.awarded_marks !== null) {
     return (
-      <Chip tone={markTone(question.awarded_marks, question.max_marks)}>
-        {`${num(question.awarded_marks)}/${num(question.max_marks)}`}
-      </Chip>
+      <Chip tone={markTone(question.awarded_marks, question.max_marks)}>{`${num(question.awarded_marks)}/${num(question.max_marks)}`}</Chip>
     );
   }
   if (!flags.answered) return null;

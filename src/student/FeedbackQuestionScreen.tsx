@@ -25,8 +25,7 @@ import { chooseQuestion, formatMark, type FeedbackQuestionView, type FeedbackSub
 
 export type FeedbackQuestionParams = { index?: unknown; sample?: unknown; question?: unknown };
 
-export const QUESTION_NOT_RESTORED_MESSAGE =
-  'This feedback question could not be restored. Go back and open it again.';
+export const QUESTION_NOT_RESTORED_MESSAGE = 'This feedback question could not be restored. Go back and open it again.';
 
 /** One marked question: mark, marks lost, how the marks were awarded and the written feedback. */
 export function FeedbackQuestionScreen({ params }: ScreenProps<FeedbackQuestionParams>) {
@@ -67,12 +66,7 @@ function Score({ question }: { question: FeedbackQuestionView }) {
   const max = formatMark(question.max);
   return (
     <View style={styles.scoreLine}>
-      <MarkBadge
-        value={question.awarded === null ? '–' : formatMark(question.awarded)}
-        max={max}
-        size={56}
-        tone={question.tone}
-      />
+      <MarkBadge value={question.awarded === null ? '–' : formatMark(question.awarded)} max={max} size={56} tone={question.tone} />
       <View style={styles.grow}>
         <Serif>{question.awarded === null ? `Out of ${max}` : `${formatMark(question.awarded)} of ${max} marks`}</Serif>
         {question.tags.length > 0 ? <Muted>{question.tags.join(' · ')}</Muted> : null}

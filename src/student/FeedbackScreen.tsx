@@ -115,9 +115,7 @@ function NotReleased({ title, batchName, checking, onCheck }: NotReleasedProps) 
         <Chip tone="straw">Being marked</Chip>
       </View>
       <Serif style={styles.title}>{title}</Serif>
-      <Body>
-        Your work is in. Marks show up here as soon as your teacher releases them — we’ll send you a notification.
-      </Body>
+      <Body>Your work is in. Marks show up here as soon as your teacher releases them — we’ll send you a notification.</Body>
       <Button title="Check again" kind="soft" loading={checking} onPress={onCheck} style={styles.start} />
     </View>
   );

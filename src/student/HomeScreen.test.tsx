@@ -181,9 +181,7 @@ describe('sections', () => {
 
 describe('navigation', () => {
   beforeEach(() => {
-    deliveriesMock.mockResolvedValue(
-      ok([delivery('d1', 'not_started'), delivery('d2', 'submitted'), delivery('d3', 'results_ready')]),
-    );
+    deliveriesMock.mockResolvedValue(ok([delivery('d1', 'not_started'), delivery('d2', 'submitted'), delivery('d3', 'results_ready')]));
   });
 
   test.each([

@@ -36,10 +36,7 @@ import {
   type StudentDelivery,
 } from './deliveries';
 
-type Phase =
-  | { kind: 'loading' }
-  | { kind: 'ready'; deliveries: StudentDelivery[] }
-  | { kind: 'error'; message: string };
+type Phase = { kind: 'loading' } | { kind: 'ready'; deliveries: StudentDelivery[] } | { kind: 'error'; message: string };
 
 type BatchState = { batches?: StudentBatch[]; error?: string };
 

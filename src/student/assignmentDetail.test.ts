@@ -103,12 +103,24 @@ describe('answerArea: the first matching rule wins', () => {
   const open = true;
   const closed = false;
   test.each<[string, Partial<DeliveryQuestion>, UploadMark | undefined, boolean, AnswerArea]>([
-    ['graded with feedback', { answer_status: 'graded', awarded_marks: 3, student_feedback: 'Good.' }, undefined, open, { kind: 'feedback' }],
+    [
+      'graded with feedback',
+      { answer_status: 'graded', awarded_marks: 3, student_feedback: 'Good.' },
+      undefined,
+      open,
+      { kind: 'feedback' },
+    ],
     ['graded without feedback', { answer_status: 'graded', awarded_marks: 3 }, undefined, open, { kind: 'none' }],
     ['graded while re-uploading', { answer_status: 'graded', awarded_marks: 3 }, 'uploading', open, { kind: 'none' }],
     ['blank, open', { answer_status: 'blank' }, undefined, open, { kind: 'note', note: 'blank', scanAgain: true }],
     ['blank, closed', { answer_status: 'blank' }, undefined, closed, { kind: 'note', note: 'blank', scanAgain: false }],
-    ['unreadable after a failed upload', { answer_status: 'input_unreadable' }, 'error', open, { kind: 'note', note: 'unreadable', scanAgain: true }],
+    [
+      'unreadable after a failed upload',
+      { answer_status: 'input_unreadable' },
+      'error',
+      open,
+      { kind: 'note', note: 'unreadable', scanAgain: true },
+    ],
     ['system failure', { answer_status: 'system_failure' }, undefined, open, { kind: 'note', note: 'failed', scanAgain: true }],
     ['blank but a fresh scan was sent', { answer_status: 'blank' }, 'uploaded', open, { kind: 'marking' }],
     ['blank while a fresh scan is sending', { answer_status: 'blank' }, 'uploading', open, { kind: 'uploading' }],
@@ -116,7 +128,13 @@ describe('answerArea: the first matching rule wins', () => {
     ['service marking', { answer_status: 'uploaded' }, undefined, open, { kind: 'marking' }],
     ['service marking, closed delivery', { answer_status: 'uploaded' }, undefined, closed, { kind: 'marking' }],
     ['service marking while a fresh scan is sending', { answer_status: 'uploaded' }, 'uploading', open, { kind: 'uploading' }],
-    ['marked but status still uploaded', { answer_status: 'uploaded', awarded_marks: 2 }, undefined, open, { kind: 'capture', retake: true }],
+    [
+      'marked but status still uploaded',
+      { answer_status: 'uploaded', awarded_marks: 2 },
+      undefined,
+      open,
+      { kind: 'capture', retake: true },
+    ],
     ['not started', { answer_status: 'not_started' }, undefined, open, { kind: 'capture', retake: false }],
     ['not started after a failed upload', { answer_status: 'not_started' }, 'error', open, { kind: 'capture', retake: false }],
     ['not started, closed', { answer_status: 'not_started' }, undefined, closed, { kind: 'none' }],
@@ -153,11 +171,16 @@ describe('delivery-wide rules', () => {
 
   test('the rules never throw on questions read from any body', () => {
     fc.assert(
-      fc.property(fc.jsonValue(), fc.constantFrom<UploadMark | undefined>(undefined, 'uploading', 'uploaded', 'error'), fc.boolean(), (body, mark, isOpen) => {
-        const read = readDeliveryQuestion(body);
-        expect(() => answerArea(read, mark, isOpen)).not.toThrow();
-        expect(typeof markTone(read.awarded_marks ?? 0, read.max_marks)).toBe('string');
-      }),
+      fc.property(
+        fc.jsonValue(),
+        fc.constantFrom<UploadMark | undefined>(undefined, 'uploading', 'uploaded', 'error'),
+        fc.boolean(),
+        (body, mark, isOpen) => {
+          const read = readDeliveryQuestion(body);
+          expect(() => answerArea(read, mark, isOpen)).not.toThrow();
+          expect(typeof markTone(read.awarded_marks ?? 0, read.max_marks)).toBe('string');
+        },
+      ),
     );
   });
 });

@@ -9,10 +9,7 @@ import type { UploadMark, UploadMarks } from './uploadMarks';
 export type QuestionPdfLink = { signed_url: string };
 
 /** The signed link of a diagram question; `signed_url` is empty when the service sent none. */
-export async function fetchStudentQuestionPdf(
-  submissionAnswerId: string,
-  options?: ApiOptions,
-): Promise<ApiResult<QuestionPdfLink>> {
+export async function fetchStudentQuestionPdf(submissionAnswerId: string, options?: ApiOptions): Promise<ApiResult<QuestionPdfLink>> {
   const result = await apiGet(`/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`, options);
   if (!result.ok) return result;
   const link = isRecord(result.data) ? result.data.signed_url : undefined;

@@ -275,9 +275,7 @@ function wellFormedDelivery(d: StudentDelivery): boolean {
 
 function wellFormedQuestion(q: DeliveryQuestion): boolean {
   return (
-    [q.question_number, q.question_text, q.question_pdf_path, q.submission_answer_id, q.answer_status, q.student_feedback].every(
-      isText,
-    ) &&
+    [q.question_number, q.question_text, q.question_pdf_path, q.submission_answer_id, q.answer_status, q.student_feedback].every(isText) &&
     isNumber(q.display_order) &&
     isNumber(q.max_marks) &&
     isMark(q.awarded_marks) &&
@@ -304,7 +302,15 @@ function wellFormedBatch(b: StudentBatch): boolean {
   );
 }
 
-const DELIVERY_KEYS = ['delivery_id', 'batch_name', 'assignment_title', 'deadline', 'question_count', 'total_max_marks', 'submission_status'];
+const DELIVERY_KEYS = [
+  'delivery_id',
+  'batch_name',
+  'assignment_title',
+  'deadline',
+  'question_count',
+  'total_max_marks',
+  'submission_status',
+];
 const DETAIL_KEYS = ['submission_id', 'submission_status', 'awarded_total', 'results_released', 'questions', 'total_max_marks', 'deadline'];
 const QUESTION_KEYS = ['question_number', 'display_order', 'awarded_marks', 'max_marks', 'tags', 'applied_rubric_items', 'answer_status'];
 const BATCH_KEYS = ['enrollment_id', 'batch_name', 'subject', 'teacher_name', 'teacher_id', 'status'];
@@ -317,10 +323,7 @@ function recordWith(keys: readonly string[], value: fc.Arbitrary<unknown> = oddV
 }
 
 const oddQuestion = recordWith(QUESTION_KEYS, fc.oneof(oddValue, fc.array(fc.oneof(oddValue, recordWith(['label', 'points'])))));
-const oddDetail = fc.oneof(
-  oddValue,
-  recordWith(DETAIL_KEYS, fc.oneof(oddValue, fc.array(fc.oneof(oddQuestion, oddValue)))),
-);
+const oddDetail = fc.oneof(oddValue, recordWith(DETAIL_KEYS, fc.oneof(oddValue, fc.array(fc.oneof(oddQuestion, oddValue)))));
 
 describe('readers of odd bodies', () => {
   test('delivery lists never throw and hold only well-formed entries', () => {

@@ -197,10 +197,7 @@ export async function fetchStudentDeliveries(options?: ApiOptions): Promise<ApiR
 }
 
 /** One delivery with its questions; `data` is always a complete record on success. */
-export async function fetchStudentDelivery(
-  deliveryId: string,
-  options?: ApiOptions,
-): Promise<ApiResult<StudentDeliveryDetail>> {
+export async function fetchStudentDelivery(deliveryId: string, options?: ApiOptions): Promise<ApiResult<StudentDeliveryDetail>> {
   const path = `/api/v1/student/deliveries/${encodeURIComponent(deliveryId)}`;
   return mapData(await apiGet(path, options), readStudentDeliveryDetail);
 }

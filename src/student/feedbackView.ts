@@ -131,7 +131,12 @@ export const PREVIEW_FEEDBACK: PreviewFeedback = {
       summary: 'Frequency and wavelength were swapped.',
       lines: [
         { label: 'Recalls v = fλ', mark: '1/1', tone: 'sage' },
-        { label: 'Reads the wavelength from the graph', mark: '1/2', tone: 'straw', note: 'One wavelength is peak to peak, not peak to trough.' },
+        {
+          label: 'Reads the wavelength from the graph',
+          mark: '1/2',
+          tone: 'straw',
+          note: 'One wavelength is peak to peak, not peak to trough.',
+        },
         { label: 'Calculates the speed', mark: '0/2', tone: 'clay' },
       ],
       improvement: 'Measure one whole wave on the graph, then rearrange v = fλ before you put the numbers in.',
@@ -230,11 +235,7 @@ export function lastOpenedQuestion(): FeedbackQuestionView | undefined {
 }
 
 /** The question param, else the last opened one, else (for the sample) the sample question at `index`. */
-export function chooseQuestion(params: {
-  question?: unknown;
-  index?: unknown;
-  sample?: unknown;
-}): FeedbackQuestionView | undefined {
+export function chooseQuestion(params: { question?: unknown; index?: unknown; sample?: unknown }): FeedbackQuestionView | undefined {
   const given = asQuestionView(params.question);
   if (given) return given;
   if (lastOpened) return lastOpened;

@@ -34,7 +34,15 @@ const question = fields([
   'tags',
   'applied_rubric_items',
 ]);
-const delivery = fields(['delivery_id', 'batch_name', 'assignment_title', 'deadline', 'question_count', 'total_max_marks', 'submission_status']);
+const delivery = fields([
+  'delivery_id',
+  'batch_name',
+  'assignment_title',
+  'deadline',
+  'question_count',
+  'total_max_marks',
+  'submission_status',
+]);
 const detail = fc.record(
   {
     submission_id: loose,
@@ -54,7 +62,13 @@ const body = fc.oneof(
   detail,
   fc.record({ error: fc.record({ code: loose, message: loose }, { requiredKeys: [] }) }),
 );
-const answer = fc.record({ status: fc.constantFrom(200, 204, 400, 404, 500), body: fc.oneof(body.map((b) => JSON.stringify(b)), fc.string()) });
+const answer = fc.record({
+  status: fc.constantFrom(200, 204, 400, 404, 500),
+  body: fc.oneof(
+    body.map((b) => JSON.stringify(b)),
+    fc.string(),
+  ),
+});
 
 async function settle() {
   await act(async () => {

@@ -168,11 +168,7 @@ describe('uploadDeliveryAnswer', () => {
 
   test.each([
     ['initiate', { status: 409, body: { error: { code: 'ANSWER_LOCKED', message: 'Handed in already.' } } }, undefined],
-    [
-      'finalize',
-      initiateOk([0]),
-      { status: 500, body: { error: { code: 'FINALIZE_FAILED', message: 'Storage is missing a page.' } } },
-    ],
+    ['finalize', initiateOk([0]), { status: 500, body: { error: { code: 'FINALIZE_FAILED', message: 'Storage is missing a page.' } } }],
   ])('a failed %s comes back as the service sent it', async (_step, initiate, finalize) => {
     const service = fakeService(initiate, finalize);
     const result = await uploadDeliveryAnswer('slot', answer(1), service.options);

@@ -72,16 +72,8 @@ function failure(code: string, message: string): ApiResult<UploadedAnswer> {
   return { ok: false, code, message };
 }
 
-async function runUpload(
-  route: UploadRoute,
-  answer: CapturedAnswer,
-  options: ApiOptions | undefined,
-): Promise<ApiResult<UploadedAnswer>> {
-  const initiated = await apiPost(
-    route.initiatePath,
-    { body: route.initiateBody, idempotencyKey: makeIdempotencyKey() },
-    options,
-  );
+async function runUpload(route: UploadRoute, answer: CapturedAnswer, options: ApiOptions | undefined): Promise<ApiResult<UploadedAnswer>> {
+  const initiated = await apiPost(route.initiatePath, { body: route.initiateBody, idempotencyKey: makeIdempotencyKey() }, options);
   if (!initiated.ok) return initiated;
 
   const { answer_upload_id: uploadId, upload_urls: urls } = readInitiatedUpload(initiated.data);
@@ -102,10 +94,7 @@ async function runUpload(
   return { ok: true, data: { answer_upload_id: finalId === '' ? uploadId : finalId } };
 }
 
-function guardPages(
-  answer: CapturedAnswer,
-  run: () => Promise<ApiResult<UploadedAnswer>>,
-): Promise<ApiResult<UploadedAnswer>> {
+function guardPages(answer: CapturedAnswer, run: () => Promise<ApiResult<UploadedAnswer>>): Promise<ApiResult<UploadedAnswer>> {
   if (answer.pages.length === 0) return Promise.resolve(failure('NO_PAGES', NO_PAGES_MESSAGE));
   return run();
 }

@@ -7,7 +7,14 @@ import { SectionHeader } from './SectionHeader';
 import { ToneText } from './ToneText';
 
 test.each([
-  ['GroupHeader', (onAction: () => void) => <GroupHeader action="See all" onAction={onAction}>Batches</GroupHeader>],
+  [
+    'GroupHeader',
+    (onAction: () => void) => (
+      <GroupHeader action="See all" onAction={onAction}>
+        Batches
+      </GroupHeader>
+    ),
+  ],
   ['SectionHeader', (onAction: () => void) => <SectionHeader kicker="Today" title="Batches" action="See all" onAction={onAction} />],
 ])('%s action is a button that calls onAction', (_name, make) => {
   const onAction = jest.fn();

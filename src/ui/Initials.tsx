@@ -4,7 +4,10 @@ import { toneFg, toneSoft, type Tone } from './theme';
 
 /** First letters of the first two words, upper-cased; "?" when the name has no words. */
 export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const letters = words
     .slice(0, 2)
     .map((word) => Array.from(word)[0] ?? '')
@@ -21,12 +24,7 @@ export type InitialsProps = {
 
 export function Initials({ name, size = 36, tone = 'ink' }: InitialsProps) {
   return (
-    <View
-      style={[
-        styles.circle,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: toneSoft[tone] },
-      ]}
-    >
+    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: toneSoft[tone] }]}>
       <Text style={[styles.text, { color: toneFg[tone], fontSize: size * 0.38 }]}>{initialsOf(name)}</Text>
     </View>
   );

@@ -115,7 +115,10 @@ function tableCells(line: string): string[] {
 }
 
 function paragraphText(lines: readonly string[]): string {
-  return lines.join('\n').replace(/\n{2,}/g, '\n').trim();
+  return lines
+    .join('\n')
+    .replace(/\n{2,}/g, '\n')
+    .trim();
 }
 
 /** Groups normalised lines into paragraphs and pipe tables, in order. */

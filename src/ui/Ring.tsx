@@ -21,12 +21,7 @@ export type RingProps = {
 export function Ring({ value, max, size = 96, tone = 'accent', caption }: RingProps) {
   return (
     <View style={styles.wrap}>
-      <View
-        style={[
-          styles.circle,
-          { width: size, height: size, borderRadius: size / 2, borderColor: toneFg[tone] },
-        ]}
-      >
+      <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2, borderColor: toneFg[tone] }]}>
         <Text style={[styles.value, { fontSize: size * 0.26 }]}>{value}</Text>
         <Text style={[styles.max, { fontSize: size * 0.13 }]}>{`/ ${max}`}</Text>
       </View>

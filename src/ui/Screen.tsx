@@ -14,14 +14,7 @@ export type ScreenProps = {
   keyboardAvoiding?: boolean;
 };
 
-export function Screen({
-  children,
-  scroll = true,
-  contentStyle,
-  refreshing = false,
-  onRefresh,
-  keyboardAvoiding = false,
-}: ScreenProps) {
+export function Screen({ children, scroll = true, contentStyle, refreshing = false, onRefresh, keyboardAvoiding = false }: ScreenProps) {
   const body = scroll ? (
     <ScrollView
       style={styles.fill}
@@ -31,12 +24,7 @@ export function Screen({
       keyboardShouldPersistTaps="handled"
       refreshControl={
         onRefresh ? (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} colors={[colors.accent]} />
         ) : undefined
       }
     >
@@ -48,9 +36,7 @@ export function Screen({
   );
 
   return (
-    <View style={styles.window}>
-      {keyboardAvoiding ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}
-    </View>
+    <View style={styles.window}>{keyboardAvoiding ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}</View>
   );
 }
 

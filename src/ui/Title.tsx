@@ -13,10 +13,7 @@ export function Title({ children, size = 32, style }: TitleProps) {
   return (
     <Text
       accessibilityRole="header"
-      style={[
-        { color: colors.ink, fontFamily: fonts.serif, fontSize: size, fontWeight: '600', lineHeight: Math.round(size * 1.2) },
-        style,
-      ]}
+      style={[{ color: colors.ink, fontFamily: fonts.serif, fontSize: size, fontWeight: '600', lineHeight: Math.round(size * 1.2) }, style]}
     >
       {children}
     </Text>

@@ -15,10 +15,7 @@ export type ToneTextProps = {
 
 export function ToneText({ tone, size = 13, weight, align, children, style, numberOfLines }: ToneTextProps) {
   return (
-    <Text
-      numberOfLines={numberOfLines}
-      style={[{ color: toneFg[tone], fontSize: size, fontWeight: weight, textAlign: align }, style]}
-    >
+    <Text numberOfLines={numberOfLines} style={[{ color: toneFg[tone], fontSize: size, fontWeight: weight, textAlign: align }, style]}>
       {children}
     </Text>
   );
