@@ -8,7 +8,8 @@ import { startLocalService } from '../local-service/main';
 import { serveStatic } from './staticServer';
 import { appSettingsFor } from './webEnv';
 
-const OUT_DIR = 'dist-e2e';
+// Another folder (E2E_OUT_DIR) lets two runs on one machine keep their exports apart.
+const OUT_DIR = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 // Asynchronous on purpose: the service and the static server live in this process and
 // must keep answering while the child runs.
