@@ -22,6 +22,19 @@ export function getSupabaseClient(): SupabaseClient {
   return client;
 }
 
+/** The auth half of the backend client: password sign-in, user reads and password updates. */
+export function getAuthClient() {
+  return getSupabaseClient().auth;
+}
+
+/**
+ * A query on one of the backend tables the app reads directly, sent with the signed-in user's
+ * token; rows are limited to that user by the backend's row-level security.
+ */
+export function fromTable(table: string) {
+  return getSupabaseClient().from(table);
+}
+
 export async function restoreSession(): Promise<Session | null> {
   const supabase = getSupabaseClient();
   const { data, error } = await supabase.auth.getSession();
