@@ -1,6 +1,7 @@
 import { getApiBaseUrl } from '../app/config';
 import { getAccessToken } from '../app/session';
 import { platformFetch, type FetchImpl } from '../platform/http';
+import { isRecord } from './readers';
 
 export type ApiSuccess<T = unknown> = { ok: true; data?: T };
 export type ApiFailure = { ok: false; code: string; message: string };
@@ -57,52 +58,104 @@ function parseJson(text: string): unknown {
 }
 
 /** Folds a non-2xx answer: code and message are each taken from the body when they are texts. */
-export function failureFromBody(body: unknown): ApiFailure {
+export function failureFromBody(body: unknown, defaultMessage: string = DEFAULT_FAILURE_MESSAGE): ApiFailure {
   const error = isRecord(body) && isRecord(body.error) ? body.error : {};
   return {
     ok: false,
     code: typeof error.code === 'string' ? error.code : 'REQUEST_FAILED',
-    message: typeof error.message === 'string' ? error.message : DEFAULT_FAILURE_MESSAGE,
+    message: typeof error.message === 'string' ? error.message : defaultMessage,
   };
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** How long a call to the service may take before it counts as a lost connection. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export type TransportMethod = 'GET' | 'POST' | 'DELETE';
+
+/** One request to the service as the transport sends it. */
+export type TransportRequest = {
+  method: TransportMethod;
+  /** Appended to the base URL; begins with "/". */
+  path: string;
+  /** POST only: sent as JSON, an empty object when absent. */
+  body?: unknown;
+  /** The bearer token; a request without one (sign-up) carries no Authorization header. */
+  token?: string | null;
+  /** Sent after Accept, Content-Type and Authorization, in this order. */
+  extraHeaders?: readonly (readonly [string, string])[];
+  /** The message of a non-2xx answer whose body has none. */
+  defaultMessage?: string;
+  /** The message of a transport failure or a time-out. */
+  networkMessage?: string;
+};
+
+export type TransportOptions = Pick<ApiOptions, 'fetchImpl' | 'baseUrl'> & { timeoutMs?: number };
+
+function headersFor(request: TransportRequest): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (request.method === 'POST') headers['Content-Type'] = 'application/json';
+  if (request.token) headers.Authorization = `Bearer ${request.token}`;
+  for (const [name, value] of request.extraHeaders ?? []) headers[name] = value;
+  return headers;
 }
 
+// A service that never answers must not leave a spinner forever: past the time-out the call
+// ends as a lost connection, and the request is aborted so the socket is given back.
+async function fetchWithTimeout(fetchImpl: FetchImpl, url: string, init: RequestInit, timeoutMs: number): Promise<Response | null> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      resolve(null);
+    }, timeoutMs);
+  });
+  try {
+    return await Promise.race([fetchImpl(url, controller ? { ...init, signal: controller.signal } : init), timedOut]);
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The one way a request reaches the service: headers in a fixed order, a time-out, and the answer
+ * folded into the result envelope. Never raises.
+ */
+export async function sendRequest<T = unknown>(request: TransportRequest, options: TransportOptions = {}): Promise<ApiResult<T>> {
+  const fetchImpl = options.fetchImpl ?? platformFetch;
+  const init: RequestInit = { method: request.method, headers: headersFor(request) };
+  if (request.method === 'POST') init.body = request.body === undefined ? '{}' : JSON.stringify(request.body);
+  const baseUrl = options.baseUrl ?? getApiBaseUrl();
+  const response = await fetchWithTimeout(fetchImpl, `${baseUrl}${request.path}`, init, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
+  if (!response) return { ok: false, code: 'NETWORK_ERROR', message: request.networkMessage ?? NETWORK_ERROR_MESSAGE };
+  const parsed = parseJson(await readBody(response));
+  if (response.status >= 200 && response.status <= 299) return { ok: true, data: parsed as T | undefined };
+  return failureFromBody(parsed ?? {}, request.defaultMessage);
+}
+
+/** The signed-in user's access token, or none when there is no session or it cannot be read. */
+export async function tokenFor(options: ApiOptions = {}): Promise<string | null> {
+  const getToken = options.getToken ?? getAccessToken;
+  try {
+    return (await getToken()) || null;
+  } catch {
+    return null;
+  }
+}
+
+export const UNAUTHORIZED: ApiFailure = { ok: false, code: 'UNAUTHORIZED', message: UNAUTHORIZED_MESSAGE };
+
 async function send<T>(
-  method: 'GET' | 'POST' | 'DELETE',
+  method: TransportMethod,
   path: string,
   request: ApiPostRequest | undefined,
   options: ApiOptions = {},
 ): Promise<ApiResult<T>> {
-  const fetchImpl = options.fetchImpl ?? platformFetch;
-  const getToken = options.getToken ?? getAccessToken;
-  let token: string | null | undefined;
-  try {
-    token = await getToken();
-  } catch {
-    token = null;
-  }
-  if (!token) return { ok: false, code: 'UNAUTHORIZED', message: UNAUTHORIZED_MESSAGE };
-
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (method === 'POST') headers['Content-Type'] = 'application/json';
-  headers.Authorization = `Bearer ${token}`;
-  if (method === 'POST' && request?.idempotencyKey) headers['Idempotency-Key'] = request.idempotencyKey;
-
-  const init: RequestInit = { method, headers };
-  if (method === 'POST') init.body = request?.body === undefined ? '{}' : JSON.stringify(request.body);
-
-  const baseUrl = options.baseUrl ?? getApiBaseUrl();
-  let response: Response;
-  try {
-    response = await fetchImpl(`${baseUrl}${path}`, init);
-  } catch {
-    return { ok: false, code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE };
-  }
-  const parsed = parseJson(await readBody(response));
-  const status = response.status;
-  if (status >= 200 && status <= 299) return { ok: true, data: parsed as T | undefined };
-  return failureFromBody(parsed ?? {});
+  const token = await tokenFor(options);
+  if (!token) return { ...UNAUTHORIZED };
+  const extraHeaders: [string, string][] =
+    method === 'POST' && request?.idempotencyKey ? [['Idempotency-Key', request.idempotencyKey]] : [];
+  return sendRequest<T>({ method, path, body: request?.body, token, extraHeaders }, options);
 }

@@ -1,6 +1,5 @@
-import { isRecord, makeIdempotencyKey, readBody } from '../api/client';
+import { makeIdempotencyKey, sendRequest } from '../api/client';
 import { platformFetch, type FetchImpl } from '../platform/http';
-import { getApiBaseUrl } from './config';
 import { networkErrorMessage } from './messages';
 import { signInWithPassword } from './session';
 
@@ -21,19 +20,6 @@ export function signupErrorMessage(code?: string, message?: string): string {
   }
 }
 
-function errorOf(text: string): { code?: string; message?: string } {
-  try {
-    const body: unknown = JSON.parse(text);
-    const error = isRecord(body) && isRecord(body.error) ? body.error : {};
-    return {
-      code: typeof error.code === 'string' ? error.code : undefined,
-      message: typeof error.message === 'string' ? error.message : undefined,
-    };
-  } catch {
-    return {};
-  }
-}
-
 /** Creates the account, then signs in with it; resolves to an error text or nothing. */
 export async function signUpAndSignIn(
   role: SignupRole,
@@ -48,24 +34,20 @@ export async function signUpAndSignIn(
   if (cleanEmail === '') return 'Enter your email address.';
   if (password.length < 8) return 'Password must be at least 8 characters.';
 
-  let response: Response;
-  try {
-    response = await fetchImpl(`${getApiBaseUrl()}/api/v1/auth/${role}/signup`, {
+  const result = await sendRequest(
+    {
       method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'Idempotency-Key': makeIdempotencyKey(),
-      },
-      body: JSON.stringify({ full_name: cleanName, email: cleanEmail, password }),
-    });
-  } catch {
-    return networkErrorMessage();
-  }
+      path: `/api/v1/auth/${role}/signup`,
+      body: { full_name: cleanName, email: cleanEmail, password },
+      extraHeaders: [['Idempotency-Key', makeIdempotencyKey()]],
+      networkMessage: networkErrorMessage(),
+      // Our own fallback texts below apply when the error body has no message.
+      defaultMessage: '',
+    },
+    { fetchImpl },
+  );
   // The account exists once a 2xx arrives, whatever happens to its body.
-  if (response.status >= 200 && response.status <= 299) {
-    return (await signInWithPassword(cleanEmail, password)).error;
-  }
-  const { code, message } = errorOf(await readBody(response));
-  return signupErrorMessage(code, message);
+  if (result.ok) return (await signInWithPassword(cleanEmail, password)).error;
+  if (result.code === 'NETWORK_ERROR') return result.message;
+  return signupErrorMessage(result.code, result.message || undefined);
 }

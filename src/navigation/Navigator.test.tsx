@@ -44,7 +44,7 @@ describe('student Navigator', () => {
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['Home', 'Practice', 'Library', 'Profile']);
     expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
 
-    withNav((nav) => nav.navigate('AssignmentDetail', { label: 'd1' }));
+    withNav((nav) => nav.navigate('AssignmentDetail', { deliveryId: 'd1' }));
     expect(screen.getByText('AssignmentDetail screen: d1')).toBeTruthy();
     expect(screen.queryByText('Home screen')).toBeNull();
     expect(events).toEqual(['mount Home', 'unmount Home', 'mount AssignmentDetail']);
@@ -52,7 +52,7 @@ describe('student Navigator', () => {
 
   test('going back builds the uncovered screen afresh', () => {
     renderNavigator();
-    withNav((nav) => nav.navigate('AssignmentDetail'));
+    withNav((nav) => nav.navigate('AssignmentDetail', { deliveryId: 'd2' }));
     withNav((nav) => nav.goBack());
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(mounts('Home')).toBe(2);
@@ -60,15 +60,15 @@ describe('student Navigator', () => {
 
   test('navigating twice to one route makes a new screen instance each time', () => {
     renderNavigator();
-    withNav((nav) => nav.navigate('AssignmentDetail', { label: 'first' }));
-    withNav((nav) => nav.navigate('AssignmentDetail', { label: 'second' }));
+    withNav((nav) => nav.navigate('AssignmentDetail', { deliveryId: 'first' }));
+    withNav((nav) => nav.navigate('AssignmentDetail', { deliveryId: 'second' }));
     expect(screen.getByText('AssignmentDetail screen: second')).toBeTruthy();
     expect(events.slice(-3)).toEqual(['mount AssignmentDetail', 'unmount AssignmentDetail', 'mount AssignmentDetail']);
   });
 
   test('the tab bar switches tabs, returns to the screen left there, and pops to the root when pressed again', () => {
     renderNavigator();
-    withNav((nav) => nav.navigate('AssignmentDetail'));
+    withNav((nav) => nav.navigate('AssignmentDetail', { deliveryId: 'd2' }));
 
     pressTab('Practice');
     expect(screen.getByText('Practice screen')).toBeTruthy();
@@ -76,7 +76,7 @@ describe('student Navigator', () => {
     expect(latestNav?.activeTab).toBe('practice');
 
     pressTab('Home');
-    expect(screen.getByText('AssignmentDetail screen')).toBeTruthy();
+    expect(screen.getByText('AssignmentDetail screen: d2')).toBeTruthy();
     expect(mounts('AssignmentDetail')).toBe(2);
 
     pressTab('Home');
@@ -86,7 +86,7 @@ describe('student Navigator', () => {
 
   test('replace swaps the top screen, and on a root-only stack leaves nothing to go back to', () => {
     renderNavigator();
-    withNav((nav) => nav.replace('SelfPracticeSession', { label: 's1' }));
+    withNav((nav) => nav.replace('SelfPracticeSession', { sessionId: 's1', label: 'Paper', preview: false }));
     expect(screen.getByText('SelfPracticeSession screen: s1')).toBeTruthy();
     expect(latestNav?.canGoBack).toBe(false);
     expect(events).toContain('unmount Home');
@@ -105,7 +105,7 @@ describe('student Navigator', () => {
 
   test('hardware back from the practice root keeps the home stack as it was', () => {
     renderNavigator();
-    withNav((nav) => nav.navigate('Feedback'));
+    withNav((nav) => nav.navigate('Feedback', {}));
     pressTab('Practice');
     expect(hardwareBack.press()).toBe(true);
     expect(screen.getByText('Feedback screen')).toBeTruthy();

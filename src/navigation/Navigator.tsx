@@ -1,10 +1,10 @@
 import { createKeyCounter } from './navState';
-import { STUDENT_TABLES, TAB_LABELS, type StudentRoute, type StudentTab } from './studentRoutes';
+import { STUDENT_TABLES, TAB_LABELS, type StudentParams, type StudentRoute, type StudentTab } from './studentRoutes';
 import { createTabbedNavigator, type TabbedNavWithReplace } from './tabbedNavigator';
 
-export type StudentNav = TabbedNavWithReplace<StudentRoute, StudentTab>;
+export type StudentNav = TabbedNavWithReplace<StudentRoute, StudentTab, StudentParams>;
 
-const student = createTabbedNavigator({
+const student = createTabbedNavigator<StudentRoute, StudentTab, StudentParams>({
   ...STUDENT_TABLES,
   tabLabels: TAB_LABELS,
   keys: createKeyCounter(),

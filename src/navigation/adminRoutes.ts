@@ -22,6 +22,9 @@ export const ADMIN_ROUTE_TAB = {
 
 export type AdminRoute = keyof typeof ADMIN_ROUTE_TAB;
 
+/** No admin route takes params. */
+export type AdminParams = { readonly [N in AdminRoute]: undefined };
+
 export const ADMIN_TAB_ROOT: Readonly<Record<AdminTab, AdminRoute>> = {
   home: 'AdminHome',
   teachers: 'AdminTeachers',

@@ -4,13 +4,13 @@ import { FeedbackQuestionScreen } from '../student/FeedbackQuestionScreen';
 import { FeedbackScreen } from '../student/FeedbackScreen';
 import { HomeScreen } from '../student/HomeScreen';
 import { studentPlaceholder } from './placeholders';
-import type { StudentRoute } from './studentRoutes';
+import type { StudentParams, StudentRoute } from './studentRoutes';
 import type { ScreenRegistry } from './tabbedNavigator';
 
 export { ROUTE_TAB, TAB_LABELS, TAB_ORDER, TAB_ROOT } from './studentRoutes';
 
 // "Take" and "PracticeTake" share one screen.
-export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute> = {
+export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute, StudentParams> = {
   Home: HomeScreen,
   AssignmentDetail: AssignmentDetailScreen,
   Take: TakeScreen,

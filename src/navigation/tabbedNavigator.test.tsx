@@ -92,7 +92,7 @@ describe('placeholder screens', () => {
     const Home = fakeScreen('Home', events, useNav, (nav) => (studentNav = nav));
     // Pinned to a placeholder, so the check does not depend on which real screens exist yet.
     render(<Navigator registry={{ ...SCREEN_REGISTRY, Home, AssignmentDetail: studentPlaceholder('AssignmentDetail') }} />);
-    act(() => studentNav?.navigate('AssignmentDetail'));
+    act(() => studentNav?.navigate('AssignmentDetail', { deliveryId: 'd1' }));
     expect(screen.getByText('AssignmentDetail')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MobileTabBar, type TabItem } from '../ui';
@@ -24,21 +24,46 @@ import type { TabLabel } from './studentRoutes';
 /** What a screen receives: the params of its route entry, nothing else. */
 export type ScreenProps<P = RouteParams> = { readonly params: P };
 
-// Each screen declares the params it reads; `never` lets screens with different params share a table.
-export type ScreenComponent = ComponentType<ScreenProps<never>>;
+/** The params of each route of a navigator: an object type, or `undefined` for none. */
+export type ParamTable<R extends string> = { readonly [N in R]: object | undefined };
 
-export type ScreenRegistry<R extends string> = Readonly<Record<R, ScreenComponent>>;
+/** The table of a navigator whose routes take any params (tests of the mechanism). */
+export type AnyParams<R extends string> = { readonly [N in R]: RouteParams | undefined };
 
-export type TabbedNav<R extends string, T extends string> = {
-  readonly navigate: (name: R, params?: RouteParams) => void;
+/** What follows the route name in `navigate` and `replace`: nothing for a route without params. */
+export type NavigateArgs<P, N extends keyof P> = [P[N]] extends [undefined]
+  ? []
+  : undefined extends P[N]
+    ? [params?: P[N]]
+    : [params: P[N]];
+
+type EmptyParams = Readonly<Record<string, never>>;
+
+/** What the screen of a route is given as `params`. */
+export type ParamsOf<P, N extends keyof P> = [P[N]] extends [undefined] ? EmptyParams : Exclude<P[N], undefined>;
+
+/** A screen: a function component of its route's params. */
+export type ScreenFunction<P> = (props: ScreenProps<P>) => ReactNode;
+
+/** A screen that reads no params (or checks them itself) fits any route. */
+export type ScreenComponent = ScreenFunction<unknown>;
+
+export type ScreenRegistry<R extends string, P extends ParamTable<R> = AnyParams<R>> = {
+  readonly [N in R]: ScreenFunction<ParamsOf<P, N>>;
+};
+
+export type Navigate<R extends string, P extends ParamTable<R>> = <N extends R>(name: N, ...params: NavigateArgs<P, N>) => void;
+
+export type TabbedNav<R extends string, T extends string, P extends ParamTable<R> = AnyParams<R>> = {
+  readonly navigate: Navigate<R, P>;
   readonly goBack: () => void;
   readonly switchTab: (tab: T) => void;
   readonly canGoBack: boolean;
   readonly activeTab: T;
 };
 
-export type TabbedNavWithReplace<R extends string, T extends string> = TabbedNav<R, T> & {
-  readonly replace: (name: R, params?: RouteParams) => void;
+export type TabbedNavWithReplace<R extends string, T extends string, P extends ParamTable<R> = AnyParams<R>> = TabbedNav<R, T, P> & {
+  readonly replace: Navigate<R, P>;
 };
 
 export type TabbedNavigatorConfig<R extends string, T extends string> = NavTables<R, T> & {
@@ -51,10 +76,10 @@ export type TabbedNavigatorConfig<R extends string, T extends string> = NavTable
   readonly withReplace?: boolean;
 };
 
-export type TabbedNavigatorProps<R extends string> = { registry: ScreenRegistry<R> };
+export type TabbedNavigatorProps<R extends string, P extends ParamTable<R> = AnyParams<R>> = { registry: ScreenRegistry<R, P> };
 
-export type TabbedNavigatorKit<R extends string, N> = {
-  Navigator: ComponentType<TabbedNavigatorProps<R>>;
+export type TabbedNavigatorKit<R extends string, N, P extends ParamTable<R> = AnyParams<R>> = {
+  Navigator: ComponentType<TabbedNavigatorProps<R, P>>;
   useNavigator: () => N;
 };
 
@@ -66,16 +91,16 @@ type NavOps<R extends string, T extends string> = {
   onHardwareBack: () => boolean;
 };
 
-export function createTabbedNavigator<R extends string, T extends string>(
+export function createTabbedNavigator<R extends string, T extends string, P extends ParamTable<R> = AnyParams<R>>(
   config: TabbedNavigatorConfig<R, T> & { withReplace: true },
-): TabbedNavigatorKit<R, TabbedNavWithReplace<R, T>>;
-export function createTabbedNavigator<R extends string, T extends string>(
+): TabbedNavigatorKit<R, TabbedNavWithReplace<R, T, P>, P>;
+export function createTabbedNavigator<R extends string, T extends string, P extends ParamTable<R> = AnyParams<R>>(
   config: TabbedNavigatorConfig<R, T> & { withReplace?: false },
-): TabbedNavigatorKit<R, TabbedNav<R, T>>;
-export function createTabbedNavigator<R extends string, T extends string>(
+): TabbedNavigatorKit<R, TabbedNav<R, T, P>, P>;
+export function createTabbedNavigator<R extends string, T extends string, P extends ParamTable<R> = AnyParams<R>>(
   config: TabbedNavigatorConfig<R, T>,
-): TabbedNavigatorKit<R, TabbedNav<R, T>> {
-  const NavContext = createContext<TabbedNav<R, T> | null>(null);
+): TabbedNavigatorKit<R, TabbedNav<R, T, P>, P> {
+  const NavContext = createContext<TabbedNav<R, T, P> | null>(null);
   const tabs: readonly TabItem[] = config.tabOrder.map((key) => ({ key, ...config.tabLabels[key] }));
   const isTab = (key: string): key is T => (config.tabOrder as readonly string[]).includes(key);
 
@@ -112,22 +137,24 @@ export function createTabbedNavigator<R extends string, T extends string>(
     return { state, ops };
   }
 
-  function useNavValue(state: NavState<R, T>, ops: NavOps<R, T>): TabbedNav<R, T> {
+  function useNavValue(state: NavState<R, T>, ops: NavOps<R, T>): TabbedNav<R, T, P> {
     const activeTab = state.activeTab;
     const back = canGoBack(state);
     return useMemo(() => {
-      const base: TabbedNav<R, T> = {
-        navigate: ops.navigate,
+      // The store keeps params untyped; the route table's types are checked where screens call.
+      const navigateTyped = ops.navigate as Navigate<R, P>;
+      const base: TabbedNav<R, T, P> = {
+        navigate: navigateTyped,
         goBack: ops.goBack,
         switchTab: ops.switchTab,
         canGoBack: back,
         activeTab,
       };
-      return config.withReplace ? { ...base, replace: ops.replace } : base;
+      return config.withReplace ? { ...base, replace: ops.replace as Navigate<R, P> } : base;
     }, [ops, back, activeTab]);
   }
 
-  function TabbedNavigator({ registry }: TabbedNavigatorProps<R>) {
+  function TabbedNavigator({ registry }: TabbedNavigatorProps<R, P>) {
     const { state, ops } = useNavStore();
     const value = useNavValue(state, ops);
     useEffect(() => subscribeHardwareBack(ops.onHardwareBack), [ops]);
@@ -151,7 +178,7 @@ export function createTabbedNavigator<R extends string, T extends string>(
   }
   TabbedNavigator.displayName = config.displayName;
 
-  function useNavigator(): TabbedNav<R, T> {
+  function useNavigator(): TabbedNav<R, T, P> {
     const value = useContext(NavContext);
     if (!value) throw new Error(config.outsideMessage);
     return value;

@@ -2,11 +2,11 @@
 // table that imports them.
 import { createKeyCounter } from './navState';
 import { createTabbedNavigator, type TabbedNav } from './tabbedNavigator';
-import { TEACHER_TAB_LABELS, TEACHER_TABLES, type TeacherRoute, type TeacherTab } from './teacherRoutes';
+import { TEACHER_TAB_LABELS, TEACHER_TABLES, type TeacherParams, type TeacherRoute, type TeacherTab } from './teacherRoutes';
 
-export type TeacherNav = TabbedNav<TeacherRoute, TeacherTab>;
+export type TeacherNav = TabbedNav<TeacherRoute, TeacherTab, TeacherParams>;
 
-const teacher = createTabbedNavigator({
+const teacher = createTabbedNavigator<TeacherRoute, TeacherTab, TeacherParams>({
   ...TEACHER_TABLES,
   tabLabels: TEACHER_TAB_LABELS,
   keys: createKeyCounter(),

@@ -26,6 +26,18 @@ export const TEACHER_ROUTE_TAB = {
 
 export type TeacherRoute = keyof typeof TEACHER_ROUTE_TAB;
 
+/** The params of every teacher route; `undefined` for routes that take none. */
+export type TeacherParams = {
+  TeacherHome: undefined;
+  TeacherBatches: undefined;
+  TeacherBatchDetail: { batchId: string };
+  TeacherAssignments: undefined;
+  TeacherCreateAssignment: undefined;
+  TeacherResults: { deliveryId: string };
+  TeacherBilling: undefined;
+  TeacherProfile: undefined;
+};
+
 export const TEACHER_TAB_ROOT: Readonly<Record<TeacherTab, TeacherRoute>> = {
   home: 'TeacherHome',
   batches: 'TeacherBatches',

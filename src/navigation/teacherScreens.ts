@@ -1,8 +1,8 @@
 import { teacherPlaceholder } from './placeholders';
 import type { ScreenRegistry } from './tabbedNavigator';
-import type { TeacherRoute } from './teacherRoutes';
+import type { TeacherParams, TeacherRoute } from './teacherRoutes';
 
-export const TEACHER_SCREENS: ScreenRegistry<TeacherRoute> = {
+export const TEACHER_SCREENS: ScreenRegistry<TeacherRoute, TeacherParams> = {
   TeacherHome: teacherPlaceholder('TeacherHome'),
   TeacherBatches: teacherPlaceholder('TeacherBatches'),
   TeacherBatchDetail: teacherPlaceholder('TeacherBatchDetail'),

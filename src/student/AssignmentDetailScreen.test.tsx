@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
 import type { ApiResult } from '../api/client';
+import type { DataResult } from '../api/readers';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { showAlert } from '../platform/dialogs';
 import type { PdfViewerProps } from '../platform/pdfViewer';
@@ -79,8 +80,8 @@ function detail(fields: Wire = {}, questions: Wire[] = [wireQuestion()]): Studen
   });
 }
 
-const ok = <T,>(data: T): ApiResult<T> => ({ ok: true, data });
-const fail = (message: string, code = 'REQUEST_FAILED'): ApiResult<never> => ({ ok: false, code, message });
+const ok = <T,>(data: T): DataResult<T> => ({ ok: true, data });
+const fail = (message: string, code = 'REQUEST_FAILED'): DataResult<never> => ({ ok: false, code, message });
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => undefined;
@@ -169,7 +170,7 @@ describe('loading', () => {
     expect(screen.getByText('The service is down.')).toBeOnTheScreen();
     expect(screen.queryByText('Algebra review')).toBeNull();
 
-    const next = deferred<ApiResult<StudentDeliveryDetail>>();
+    const next = deferred<DataResult<StudentDeliveryDetail>>();
     detailMock.mockReturnValueOnce(next.promise);
     fireEvent.press(button('Try again'));
     expect(screen.queryByText('The service is down.')).toBeNull();
@@ -181,7 +182,7 @@ describe('loading', () => {
 
   test.each([
     ['a body of the wrong shape', ok(readStudentDeliveryDetail(['not', 'a', 'record']))],
-    ['a success without a body', { ok: true } as ApiResult<StudentDeliveryDetail>],
+    ['a success without a body', { ok: true } as unknown as DataResult<StudentDeliveryDetail>],
   ])('%s shows the fixed fallbacks instead of failing', async (_label, result) => {
     detailMock.mockResolvedValue(result);
     await renderDetail();
@@ -203,7 +204,7 @@ describe('loading', () => {
 
   test('pull-to-refresh keeps the content and reloads', async () => {
     await renderDetail();
-    const next = deferred<ApiResult<StudentDeliveryDetail>>();
+    const next = deferred<DataResult<StudentDeliveryDetail>>();
     detailMock.mockReturnValueOnce(next.promise);
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
@@ -564,7 +565,7 @@ describe('hand-in and reopen', () => {
     expect(submitMock).toHaveBeenCalledWith('sub-1');
     expect(button('Submit')).toBeDisabled();
 
-    const reload = deferred<ApiResult<StudentDeliveryDetail>>();
+    const reload = deferred<DataResult<StudentDeliveryDetail>>();
     detailMock.mockReturnValueOnce(reload.promise);
     await act(async () => handIn.resolve(ok({})));
 
@@ -597,7 +598,7 @@ describe('hand-in and reopen', () => {
     expect(reopenMock).toHaveBeenCalledTimes(1);
     expect(reopenMock).toHaveBeenCalledWith('sub-1');
 
-    const reload = deferred<ApiResult<StudentDeliveryDetail>>();
+    const reload = deferred<DataResult<StudentDeliveryDetail>>();
     detailMock.mockReturnValueOnce(reload.promise);
     await act(async () => reopening.resolve(ok({})));
     expect(screen.queryByText('Handed in')).toBeNull();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ApiResult } from '../api/client';
+import type { DataResult } from '../api/readers';
 import { fetchStudentDelivery, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
 import { FeedbackQuestionScreen } from './FeedbackQuestionScreen';
 import { FeedbackScreen } from './FeedbackScreen';
@@ -13,7 +13,7 @@ jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchS
 const fetchMock = fetchStudentDelivery as jest.MockedFunction<typeof fetchStudentDelivery>;
 
 /** A delivery body read through the real reader, as the service call hands it over. */
-function delivery(body: Record<string, unknown>): ApiResult<StudentDeliveryDetail> {
+function delivery(body: Record<string, unknown>): DataResult<StudentDeliveryDetail> {
   return {
     ok: true,
     data: readStudentDeliveryDetail({ assignment_title: 'Waves test', batch_name: 'Physics A', total_max_marks: 10, ...body }),
@@ -72,7 +72,7 @@ test('nothing released or marked shows "Being marked"; "Check again" shows the m
   expect(screen.getByText('Waves test')).toBeTruthy();
   expect(screen.queryByText('Released')).toBeNull();
 
-  let finish: (value: ApiResult<StudentDeliveryDetail>) => void = () => undefined;
+  let finish: (value: DataResult<StudentDeliveryDetail>) => void = () => undefined;
   fetchMock.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
   fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
   expect(screen.getByRole('button', { name: 'Check again' })).toBeDisabled();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { ApiResult } from '../api/client';
+import type { DataResult } from '../api/readers';
 import { getCurrentUserEmail } from '../app/session';
 import { fetchMyBatches, fetchStudentDeliveries, type StudentBatch, type StudentDelivery } from './deliveries';
 import { HomeScreen } from './HomeScreen';
@@ -36,8 +36,8 @@ function batch(extra: Partial<StudentBatch> = {}): StudentBatch {
   return { enrollment_id: 'e1', batch_name: 'Chem B', subject: 'Chemistry', teacher_name: 'Rina Das', status: 'active', ...extra };
 }
 
-const ok = <T,>(data: T): ApiResult<T> => ({ ok: true, data });
-const fail = (message: string): ApiResult<never> => ({ ok: false, code: 'REQUEST_FAILED', message });
+const ok = <T,>(data: T): DataResult<T> => ({ ok: true, data });
+const fail = (message: string): DataResult<never> => ({ ok: false, code: 'REQUEST_FAILED', message });
 
 async function renderHome() {
   render(<HomeScreen />);
@@ -53,7 +53,7 @@ beforeEach(() => {
 
 describe('loading and errors', () => {
   test('shows the loader until both lists arrive, then the greeting', async () => {
-    let finish: (value: ApiResult<StudentDelivery[]>) => void = () => undefined;
+    let finish: (value: DataResult<StudentDelivery[]>) => void = () => undefined;
     deliveriesMock.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     render(<HomeScreen />);
     await act(async () => {});

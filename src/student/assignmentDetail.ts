@@ -1,6 +1,7 @@
 // The assignment detail's own service calls, and the rules that decide what each
 // question card shows from the service's answer status and this device's upload mark.
-import { apiGet, apiPost, isRecord, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
+import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
+import { isRecord } from '../api/readers';
 import type { Tone } from '../ui/theme';
 import type { DeliveryQuestion } from './deliveries';
 import type { UploadMark, UploadMarks } from './uploadMarks';

@@ -1,7 +1,8 @@
 // The student's deliveries and batches: the service calls, the readers that turn
 // whatever the service sends into well-formed records, and the status vocabulary
 // every student screen labels work with.
-import { apiGet, apiPost, isRecord, type ApiOptions, type ApiResult } from '../api/client';
+import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
+import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, readTextList, type DataResult } from '../api/readers';
 import type { Tone } from '../ui/theme';
 
 /** One entry of the student's delivery list. */
@@ -70,41 +71,11 @@ export interface StatusLabel {
 }
 
 // ---------------------------------------------------------------------------
-// Field readers: a missing or odd value gets a fixed fallback, never an error.
-
-/** Texts as sent; finite numbers as their text (ids and question numbers sometimes come as numbers). */
-export function readText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-/** Finite numbers, or numeric texts (decimal columns often arrive as text); otherwise absent. */
-export function readOptionalNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-function readNumber(value: unknown): number {
-  return readOptionalNumber(value) ?? 0;
-}
+// Response readers
 
 function readStatus(value: unknown): string {
   const text = readText(value);
   return text === '' ? 'not_started' : text;
-}
-
-function readRecords<T>(value: unknown, read: (record: Record<string, unknown>) => T): T[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map(read);
-}
-
-function fieldsOf(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
 }
 
 export function readStudentDelivery(value: unknown): StudentDelivery {
@@ -129,10 +100,6 @@ function readRubricItem(v: Record<string, unknown>): RubricItem {
   return { label: readText(v.label), points: readNumber(v.points) };
 }
 
-function readTags(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === 'string') : [];
-}
-
 export function readDeliveryQuestion(value: unknown): DeliveryQuestion {
   const v = fieldsOf(value);
   return {
@@ -145,7 +112,7 @@ export function readDeliveryQuestion(value: unknown): DeliveryQuestion {
     awarded_marks: readOptionalNumber(v.awarded_marks),
     max_marks: readNumber(v.max_marks),
     student_feedback: readText(v.student_feedback),
-    tags: readTags(v.tags),
+    tags: readTextList(v.tags),
     applied_rubric_items: readRecords(v.applied_rubric_items, readRubricItem),
   };
 }
@@ -187,23 +154,19 @@ export function readStudentBatches(body: unknown): StudentBatch[] {
 // ---------------------------------------------------------------------------
 // Service calls
 
-function mapData<T>(result: ApiResult, read: (body: unknown) => T): ApiResult<T> {
-  return result.ok ? { ok: true, data: read(result.data) } : result;
-}
-
 /** The student's deliveries in the service's order; `data` is always a list on success. */
-export async function fetchStudentDeliveries(options?: ApiOptions): Promise<ApiResult<StudentDelivery[]>> {
+export async function fetchStudentDeliveries(options?: ApiOptions): Promise<DataResult<StudentDelivery[]>> {
   return mapData(await apiGet('/api/v1/student/deliveries', options), readStudentDeliveries);
 }
 
 /** One delivery with its questions; `data` is always a complete record on success. */
-export async function fetchStudentDelivery(deliveryId: string, options?: ApiOptions): Promise<ApiResult<StudentDeliveryDetail>> {
+export async function fetchStudentDelivery(deliveryId: string, options?: ApiOptions): Promise<DataResult<StudentDeliveryDetail>> {
   const path = `/api/v1/student/deliveries/${encodeURIComponent(deliveryId)}`;
   return mapData(await apiGet(path, options), readStudentDeliveryDetail);
 }
 
 /** The student's batch enrollments; `data` is always a list on success. */
-export async function fetchMyBatches(options?: ApiOptions): Promise<ApiResult<StudentBatch[]>> {
+export async function fetchMyBatches(options?: ApiOptions): Promise<DataResult<StudentBatch[]>> {
   return mapData(await apiGet('/api/v1/student/batches', options), readStudentBatches);
 }
 

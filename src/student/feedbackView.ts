@@ -1,7 +1,7 @@
 // What the feedback screens draw, built either from a delivery or from the
 // built-in sample, plus the one piece of state they share: the question the
 // student last opened from the overview.
-import { isRecord } from '../api/client';
+import { isRecord } from '../api/readers';
 import { ringPercent } from '../ui/Ring';
 import type { Tone } from '../ui/theme';
 import type { RubricItem, StudentDeliveryDetail } from './deliveries';

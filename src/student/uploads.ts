@@ -2,10 +2,10 @@
 // PUT each page file straight to storage, then tell the service the pages are
 // there so it queues the answer for marking. A failed upload is abandoned, not
 // resumed: the student's next attempt starts again with fresh keys.
-import { apiPost, isRecord, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
+import { apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import type { CapturedAnswer, CapturedPage } from '../capture/pageDrafts';
 import { putFile } from '../platform/fileUpload';
-import { readText } from './deliveries';
+import { isRecord, readText } from '../api/readers';
 
 export type UploadedAnswer = { answer_upload_id: string };
 

@@ -8,14 +8,19 @@ import { Serif } from '../ui';
 /** Lifecycle log of fake screens: "mount Home", "unmount Home", … */
 export type ScreenEvents = string[];
 
-type FakeParams = { label?: string };
+/** The first text among a route's params, which a fake screen shows after its name. */
+function firstText(params: unknown): string | undefined {
+  if (typeof params !== 'object' || params === null) return undefined;
+  return Object.values(params).find((value): value is string => typeof value === 'string');
+}
 
 /**
- * A screen that shows "{name} screen" (or "{name} screen: {label}"), logs its mount and unmount,
- * and hands the navigator it sees to `onNav` after every render.
+ * A screen that shows "{name} screen" (or "{name} screen: {first text param}"), logs its mount and
+ * unmount, and hands the navigator it sees to `onNav` after every render.
  */
 export function fakeScreen<N>(name: string, events: ScreenEvents, useNavigator: () => N, onNav: (nav: N) => void): ScreenComponent {
-  function FakeScreen({ params }: ScreenProps<FakeParams>) {
+  function FakeScreen({ params }: ScreenProps<unknown>) {
+    const label = firstText(params);
     const nav = useNavigator();
     useEffect(() => {
       onNav(nav);
@@ -26,7 +31,7 @@ export function fakeScreen<N>(name: string, events: ScreenEvents, useNavigator: 
         events.push(`unmount ${name}`);
       };
     }, []);
-    return <Serif>{params.label ? `${name} screen: ${params.label}` : `${name} screen`}</Serif>;
+    return <Serif>{label ? `${name} screen: ${label}` : `${name} screen`}</Serif>;
   }
   return FakeScreen;
 }
