@@ -7,7 +7,6 @@ import {
   SCAN_NOT_COMPLETED_MESSAGE,
   SCAN_WITHOUT_PAGES_MESSAGE,
   UnavailableDocumentScanner,
-  VisionKitDocumentScanner,
   createDocumentScanner,
   readFileSize,
   scanWithDocumentScannerPlugin,
@@ -161,13 +160,6 @@ describe('readFileSize', () => {
 });
 
 describe('adapters', () => {
-  test('VisionKitDocumentScanner fails on every call', async () => {
-    const scanner = new VisionKitDocumentScanner();
-    for (let call = 0; call < 2; call += 1) {
-      await expect(scanner.scan({ maxPages: 1 })).rejects.toThrow('VisionKit document scanning is only configured for iOS.');
-    }
-  });
-
   test('UnavailableDocumentScanner fails with the message it was made with', async () => {
     await expect(new UnavailableDocumentScanner('No camera here.').scan()).rejects.toThrow('No camera here.');
   });

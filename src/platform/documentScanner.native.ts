@@ -5,7 +5,7 @@ import type { ScannedPage } from '../capture/pageDrafts';
 import type { DocumentScannerAdapter, ScanOptions, ScanResult } from './documentScanner';
 import { DocumentScannerError, UnavailableDocumentScanner, scanPageLimit } from './documentScannerAdapters';
 
-export { DocumentScannerError, UnavailableDocumentScanner, VisionKitDocumentScanner } from './documentScannerAdapters';
+export { DocumentScannerError, UnavailableDocumentScanner } from './documentScannerAdapters';
 
 export const SCANNER_MODULE_MISSING_MESSAGE =
   'A development build with the native document scanner module is required. ' +

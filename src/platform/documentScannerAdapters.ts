@@ -20,15 +20,6 @@ export class UnavailableDocumentScanner implements DocumentScannerAdapter {
   }
 }
 
-export const VISIONKIT_UNAVAILABLE_MESSAGE = 'VisionKit document scanning is only configured for iOS.';
-
-/** The iOS scanner's place; this app ships for Android, so it never scans. */
-export class VisionKitDocumentScanner extends UnavailableDocumentScanner {
-  constructor() {
-    super(VISIONKIT_UNAVAILABLE_MESSAGE);
-  }
-}
-
 /** The page limit of one scan: a whole number of at least 1, 1 when not given. */
 export function scanPageLimit(options?: ScanOptions): number {
   const limit = options?.maxPages;

@@ -1,6 +1,6 @@
 import { FileSystemUploadType, uploadAsync } from 'expo-file-system/legacy';
 
-import { fileForUri } from './documentScanner';
+import { fileForUri } from './browserFiles';
 import { putFile as putFileNative } from './fileUpload.native';
 import { putFile as putFileWeb } from './fileUpload.web';
 
@@ -8,7 +8,7 @@ jest.mock('expo-file-system/legacy', () => ({
   FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   uploadAsync: jest.fn(),
 }));
-jest.mock('./documentScanner', () => ({ fileForUri: jest.fn() }));
+jest.mock('./browserFiles', () => ({ fileForUri: jest.fn() }));
 
 const uploadAsyncMock = uploadAsync as jest.MockedFunction<typeof uploadAsync>;
 const fileForUriMock = fileForUri as jest.MockedFunction<typeof fileForUri>;

@@ -1,8 +1,8 @@
-import { fileForUri } from './documentScanner';
+import { fileForUri } from './browserFiles';
 import type { PutFileResult } from './fileUpload';
 
-// Pages picked in the browser are object URLs over the picked File; the scanner
-// module keeps the File itself, which is sent as is. Any other blob or object URL
+// Pages and PDFs picked in the browser are object URLs over the picked File, which
+// is kept and sent as is. Any other blob or object URL
 // of this page is read back through fetch, which browsers allow for their own URLs.
 async function bodyFor(fileUri: string): Promise<Blob> {
   const file = fileForUri(fileUri);
