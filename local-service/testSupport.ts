@@ -6,14 +6,9 @@ import { createLocalService, type LocalService, type LocalServiceOptions } from 
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 import type { CancelTimer, WorkScheduler } from './work';
 
-// The backend client builds its realtime client eagerly, and Node 20 has no WebSocket.
-class NoopWebSocket {
-  close() {}
-  send() {}
-  addEventListener() {}
-  removeEventListener() {}
-}
-(globalThis as { WebSocket?: unknown }).WebSocket ??= NoopWebSocket;
+import { installWebSocketShim } from '../src/test/webSocketShim';
+
+installWebSocketShim();
 
 export const BASE_URL = 'http://local-service.test';
 export const TEST_SECRET = 'local-service-test-secret-0123456789abcdef';
@@ -72,7 +67,7 @@ export function manualScheduler(clock: TestClock): ManualScheduler {
 }
 
 export function makeService(options: Partial<LocalServiceOptions> = {}): LocalService {
-  return createLocalService({ jwtSecret: TEST_SECRET, log: () => undefined, ...options });
+  return createLocalService({ jwtSecret: TEST_SECRET, log: () => undefined, publicUrl: BASE_URL, ...options });
 }
 
 export function serviceFetch(service: LocalService): typeof fetch {
@@ -82,6 +77,11 @@ export function serviceFetch(service: LocalService): typeof fetch {
 /** A request to the service as a plain HTTP client would send it. */
 export function call(service: LocalService, path: string, init: RequestInit = {}): Promise<Response> {
   return serviceFetch(service)(`${BASE_URL}${path}`, init);
+}
+
+/** As `call`, from a client at `address`: the node server hands the connection to the app this way. */
+export function callFrom(service: LocalService, address: string, path: string, init: RequestInit = {}): Promise<Response> {
+  return Promise.resolve(service.app.fetch(new Request(`${BASE_URL}${path}`, init), { incoming: { socket: { remoteAddress: address } } }));
 }
 
 export function memoryStorage() {

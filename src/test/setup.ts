@@ -1,11 +1,6 @@
-// supabase-js creates its realtime client eagerly and needs a WebSocket constructor to exist.
-class NoopWebSocket {
-  close() {}
-  send() {}
-  addEventListener() {}
-  removeEventListener() {}
-}
-(globalThis as { WebSocket?: unknown }).WebSocket ??= NoopWebSocket;
+import { installWebSocketShim } from './webSocketShim';
+
+installWebSocketShim();
 
 // The automatic mock of the secure store resolves undefined and forgets writes; keep a real map.
 jest.mock('expo-secure-store', () => {
