@@ -8,6 +8,7 @@ import type {
   SubmissionRecord,
 } from './classroom';
 import type { ObjectStore } from './objects';
+import { registerPaperPacksTable } from './paperPacks';
 import { registerTable, type TableRegistry } from './tables';
 import type { PendingWork } from './work';
 
@@ -51,17 +52,28 @@ export interface StoredAnswer {
   body: string;
 }
 
+export interface SpentRefreshToken {
+  sessionId: string;
+  /** Milliseconds since the epoch. */
+  spentAt: number;
+}
+
+export interface IdempotentRequest {
+  fingerprint: string;
+  answer: Promise<StoredAnswer | null>;
+}
+
 export interface ServiceState {
   users: Map<string, UserRecord>;
   sessions: Map<string, SessionRecord>;
   /** Live refresh token → session id. */
   refreshTokens: Map<string, string>;
   /** Refresh tokens already exchanged, kept so a replay is told apart from a made-up token. */
-  spentRefreshTokens: Set<string>;
+  spentRefreshTokens: Map<string, SpentRefreshToken>;
   tables: TableRegistry;
   pushRegistrations: PushRegistration[];
-  /** Idempotency scope → the first answer (pending while the first request runs). */
-  idempotency: Map<string, Promise<StoredAnswer | null>>;
+  /** Idempotency scope → the first request's body fingerprint and answer (pending while it runs). */
+  idempotency: Map<string, IdempotentRequest>;
   batches: Map<string, BatchRecord>;
   enrollments: Map<string, EnrollmentRecord>;
   assignments: Map<string, AssignmentRecord>;
@@ -80,11 +92,12 @@ export const ROLE_TABLE = 'auth_user_roles';
 export function createState(): ServiceState {
   const tables: TableRegistry = new Map();
   registerTable(tables, { name: ROLE_TABLE, columns: ['auth_user_id', 'role'], ownerColumn: 'auth_user_id' });
+  registerPaperPacksTable(tables);
   return {
     users: new Map(),
     sessions: new Map(),
     refreshTokens: new Map(),
-    spentRefreshTokens: new Set(),
+    spentRefreshTokens: new Map(),
     tables,
     pushRegistrations: [],
     idempotency: new Map(),
