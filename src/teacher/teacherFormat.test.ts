@@ -1,0 +1,159 @@
+import type { TeacherAssignmentSummary, TeacherDeliverySummary } from './teacherCalls';
+import {
+  deadlineFromNow,
+  deliveryStatusLabel,
+  deliveryStatusTone,
+  formatMoney,
+  formatShortDate,
+  isCancelledDeliveryStatus,
+  resultRowStatusLabel,
+  teacherWorkRows,
+} from './teacherFormat';
+
+const GB_UTC = { locale: 'en-GB', timeZone: 'UTC' };
+
+describe('formatShortDate', () => {
+  test.each([
+    ['2030-03-05T15:07:00Z', GB_UTC, '5 Mar, 15:07'],
+    ['2030-03-05T15:07:59.900Z', GB_UTC, '5 Mar, 15:07'],
+    // Past midnight in Dhaka while still the evening before in UTC.
+    ['2030-03-05T20:30:00Z', { locale: 'en-GB', timeZone: 'Asia/Dhaka' }, '6 Mar, 2:30'],
+    ['2030-03-05T15:07:00+06:00', GB_UTC, '5 Mar, 9:07'],
+    ['2030-12-31T09:05:00Z', { locale: 'en-US', timeZone: 'UTC' }, 'Dec 31, 9:05 AM'],
+  ])('%s in %j → %s', (value, options, expected) => {
+    expect(formatShortDate(value, options)).toBe(expected);
+  });
+
+  test.each([[''], [null], [undefined], ['next Friday'], ['2030-13-45T99:00:00Z']])('%j → "--"', (value) => {
+    expect(formatShortDate(value, GB_UTC)).toBe('--');
+  });
+});
+
+describe('formatMoney', () => {
+  test.each([
+    [0, 'Tk 0'],
+    [150, 'Tk 2'],
+    [149, 'Tk 1'],
+    [250, 'Tk 3'],
+    [250000, 'Tk 2,500'],
+    [123456789, 'Tk 1,234,568'],
+    [-40, 'Tk 0'],
+    [Number.NaN, 'Tk 0'],
+  ])('%d paisa → %s', (paisa, text) => {
+    expect(formatMoney(paisa, { locale: 'en-US' })).toBe(text);
+  });
+
+  test('the grouping follows the locale', () => {
+    expect(formatMoney(12345600, { locale: 'en-IN' })).toBe('Tk 1,23,456');
+  });
+});
+
+describe('status labels and tones', () => {
+  test.each([
+    ['open', 'Open'],
+    ['published', 'Open'],
+    ['processing', 'Grading'],
+    ['held', 'Held'],
+    ['completed', 'Completed'],
+    ['cancelled', 'Cancelled'],
+    ['canceled', 'Cancelled'],
+    ['closed', 'Closed'],
+    ['ready', 'Ready'],
+    ['ready_to_deliver', 'Ready'],
+    ['draft', 'Draft'],
+    ['CANCELLED', 'CANCELLED'],
+    ['Open', 'Open'],
+    ['archived', 'archived'],
+    ['constructor', 'constructor'],
+    ['', ''],
+  ])('delivery status %j → %j', (status, label) => {
+    expect(deliveryStatusLabel(status)).toBe(label);
+  });
+
+  test.each([
+    ['graded', 'Released'],
+    ['missed', 'Missed'],
+    ['processing', 'Grading'],
+    ['in_progress', 'In progress'],
+    ['submitted', 'Not started'],
+    ['GRADED', 'Not started'],
+    ['', 'Not started'],
+    [undefined, 'Not started'],
+    ['toString', 'Not started'],
+  ])('row status %j → %j', (status, label) => {
+    expect(resultRowStatusLabel(status)).toBe(label);
+  });
+
+  test.each([
+    ['cancelled', true],
+    ['canceled', true],
+    ['CANCELLED', true],
+    ['Canceled', true],
+    ['cancel', false],
+    ['open', false],
+    ['', false],
+    [undefined, false],
+    [null, false],
+  ])('%j is cancelled: %s', (status, cancelled) => {
+    expect(isCancelledDeliveryStatus(status)).toBe(cancelled);
+  });
+
+  test.each([
+    ['delivery', 'cancelled', 'ink'],
+    ['delivery', 'CANCELLED', 'ink'],
+    ['assignment', 'cancelled', 'accent'],
+    ['delivery', 'completed', 'sage'],
+    ['assignment', 'completed', 'sage'],
+    ['delivery', 'Completed', 'accent'],
+    ['delivery', 'open', 'accent'],
+    ['assignment', 'draft', 'accent'],
+  ] as const)('a %s row with status %j gets tone %s', (kind, status, tone) => {
+    expect(deliveryStatusTone(kind, status)).toBe(tone);
+  });
+});
+
+describe('teacherWorkRows', () => {
+  const delivery = (id: string, fields: Partial<TeacherDeliverySummary> = {}): TeacherDeliverySummary => ({
+    id,
+    assignment_title: `Work ${id}`,
+    batch_name: 'Y11',
+    status: 'open',
+    deadline: '2030-03-05T15:07:00Z',
+    ...fields,
+  });
+  const assignment = (id: string, fields: Partial<TeacherAssignmentSummary> = {}): TeacherAssignmentSummary => ({
+    id,
+    title: `Paper ${id}`,
+    subject: 'Physics',
+    status: 'draft',
+    ...fields,
+  });
+
+  test('deliveries come first, then assignments, each in the order given', () => {
+    const home = {
+      deliveries: [delivery('d1'), delivery('d2', { deadline: null, status: 'cancelled', batch_name: 'Y10' })],
+      assignments: [assignment('a1'), assignment('a2', { subject: '', status: 'ready' }), assignment('a3', { status: 'ready_to_deliver' })],
+    };
+    expect(teacherWorkRows(home, undefined, GB_UTC)).toEqual([
+      { kind: 'delivery', id: 'd1', title: 'Work d1', context: 'Y11', status: 'open', detail: 'Deadline 5 Mar, 15:07' },
+      { kind: 'delivery', id: 'd2', title: 'Work d2', context: 'Y10', status: 'cancelled', detail: 'No deadline' },
+      { kind: 'assignment', id: 'a1', title: 'Paper a1', context: 'Physics', status: 'draft', detail: 'Needs review on web' },
+      { kind: 'assignment', id: 'a2', title: 'Paper a2', context: 'Assignment', status: 'ready', detail: 'Ready to deliver' },
+      { kind: 'assignment', id: 'a3', title: 'Paper a3', context: 'Physics', status: 'ready_to_deliver', detail: 'Ready to deliver' },
+    ]);
+  });
+
+  test('a given delivery list replaces the summary deliveries; nothing is sorted or merged', () => {
+    const home = { deliveries: [delivery('old')], assignments: [assignment('a1')] };
+    const rows = teacherWorkRows(home, [delivery('d2'), delivery('d1'), delivery('d1')]);
+    expect(rows.map((r) => r.id)).toEqual(['d2', 'd1', 'd1', 'a1']);
+  });
+
+  test('an unparseable deadline still reads as a deadline', () => {
+    expect(teacherWorkRows({ deliveries: [delivery('d1', { deadline: 'soon' })], assignments: [] })[0].detail).toBe('Deadline --');
+  });
+});
+
+test('a deadline lies the given hours ahead, in UTC with milliseconds', () => {
+  expect(deadlineFromNow(48, Date.UTC(2030, 0, 1, 10, 30))).toBe('2030-01-03T10:30:00.000Z');
+});
