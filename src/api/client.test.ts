@@ -1,4 +1,4 @@
-import { apiDelete, apiGet, apiPost, makeIdempotencyKey, type ApiOptions } from './client';
+import { apiDelete, apiGet, apiPost, makeIdempotencyKey, NETWORK_ERROR_MESSAGE, REQUEST_TIMEOUT_MS, type ApiOptions } from './client';
 
 type Call = { url: string; init: RequestInit };
 
@@ -145,4 +145,35 @@ test('fresh idempotency keys differ and have the time-dash-base36 form', () => {
   const b = makeIdempotencyKey();
   expect(a).toMatch(/^\d+-[0-9a-z]+$/);
   expect(a).not.toBe(b);
+});
+
+describe('time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a request that never answers ends as a lost connection after 30 s and is aborted', async () => {
+    let signal: AbortSignal | undefined;
+    const fetchImpl = jest.fn((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise<Response>(() => undefined);
+    });
+    const pending = apiGet('/api/v1/student/deliveries', { fetchImpl, getToken: async () => 't', baseUrl: 'https://api.test' });
+    let settled = false;
+    void pending.then(() => (settled = true));
+
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(pending).resolves.toEqual({ ok: false, code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('an answer in time clears the timer', async () => {
+    const fetchImpl = jest.fn(async () => new Response('{"a":1}', { status: 200 }));
+    await expect(apiGet('/p', { fetchImpl, getToken: async () => 't', baseUrl: 'https://api.test' })).resolves.toEqual({
+      ok: true,
+      data: { a: 1 },
+    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

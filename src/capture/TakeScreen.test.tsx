@@ -3,9 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { DocumentScannerAdapter, ScanOptions, ScanResult } from '../platform/documentScanner';
 import { MAX_PAGE_BYTES, type CapturedAnswer, type ScannedPage } from './pageDrafts';
 import { TakeScreen, type TakeParams } from './TakeScreen';
+import { createNavMock } from '../test/navMock';
 
-const mockGoBack = jest.fn();
-jest.mock('../navigation/Navigator', () => ({ useNav: () => ({ goBack: mockGoBack }) }));
+const mockNav = createNavMock();
+jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 
 type PendingScan = {
   options: ScanOptions | undefined;
@@ -61,7 +62,7 @@ const confirmButton = () => screen.getByRole('button', { name: /^Confirm/ });
 const sizeTexts = () => screen.getAllByText(/ (B|KB|MB)$|^Size unavailable$/).map((node) => node.props.children);
 
 beforeEach(() => {
-  mockGoBack.mockReset();
+  mockNav.goBack.mockReset();
 });
 
 describe('TakeScreen', () => {
@@ -219,7 +220,7 @@ describe('TakeScreen', () => {
     const onConfirm = jest.fn((answer: CapturedAnswer) => {
       events.push(`confirm ${answer.pages.length}`);
     });
-    mockGoBack.mockImplementation(() => events.push('back'));
+    mockNav.goBack.mockImplementation(() => events.push('back'));
     renderTake(scanner, { questionNumber: 4, onConfirm });
     await addPages(scanner, [scanned('a', 1024), scanned('b', 2048), scanned('c', 3072), scanned('d', 4096)]);
 
@@ -248,7 +249,7 @@ describe('TakeScreen', () => {
     renderTake(scanner);
     await addPages(scanner, [scanned('a')]);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm 1 page' }));
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
   });
 
   test('Cancel after taking pages closes without handing anything back', async () => {
@@ -257,7 +258,7 @@ describe('TakeScreen', () => {
     renderTake(scanner, { onConfirm });
     await addPages(scanner, [scanned('a')]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    expect(mockGoBack).toHaveBeenCalledTimes(1);
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
   });
 });

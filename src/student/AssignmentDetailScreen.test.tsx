@@ -10,10 +10,14 @@ import { fetchStudentQuestionPdf, reopenSubmission, submitSubmission, type Quest
 import { AssignmentDetailScreen, POLL_INTERVAL_MS } from './AssignmentDetailScreen';
 import { fetchStudentDelivery, formatDeadline, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
 import { uploadDeliveryAnswer, type UploadedAnswer } from './uploads';
-import { getUploadMark, setUploadMark, type UploadMark } from './uploadMarks';
+import { getUploadState, setUploadState, type UploadState } from './uploadState';
+import { advance, deferred, flush } from '../test/async';
+import { createNavMock } from '../test/navMock';
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), replace: jest.fn(), switchTab: jest.fn(), canGoBack: true, activeTab: 'home' };
+const mockNav = createNavMock();
 const mockViewers: PdfViewerProps[] = [];
+// The text of every question content drawn: one entry per question card render.
+const mockContentRenders: string[] = [];
 
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
@@ -24,6 +28,17 @@ jest.mock('../platform/pdfViewer', () => {
     PdfViewer: (props: PdfViewerProps) => {
       mockViewers.push(props);
       return React.createElement(Text, null, `${props.interactive === false ? 'Inline' : 'Full'} PDF ${props.url}`);
+    },
+  };
+});
+jest.mock('../ui', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const ui = jest.requireActual<typeof import('../ui')>('../ui');
+  return {
+    ...ui,
+    QuestionContent: (props: { text: string }) => {
+      mockContentRenders.push(props.text);
+      return React.createElement(ui.QuestionContent, props);
     },
   };
 });
@@ -83,27 +98,9 @@ function detail(fields: Wire = {}, questions: Wire[] = [wireQuestion()]): Studen
 const ok = <T,>(data: T): DataResult<T> => ({ ok: true, data });
 const fail = (message: string, code = 'REQUEST_FAILED'): DataResult<never> => ({ ok: false, code, message });
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 // The marks store outlives every render, so each test works on its own delivery.
 let deliveryCounter = 0;
 const freshDelivery = () => `delivery-${++deliveryCounter}`;
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
 
 async function renderDetail(deliveryId = freshDelivery()) {
   const view = render(<AssignmentDetailScreen params={{ deliveryId }} />);
@@ -129,6 +126,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockViewers.length = 0;
+  mockContentRenders.length = 0;
   detailMock.mockResolvedValue(ok(detail()));
   pdfMock.mockResolvedValue(ok<QuestionPdfLink>({ signed_url: 'https://files.test/q.pdf' }));
   submitMock.mockResolvedValue(ok({}));
@@ -235,7 +233,7 @@ describe('question cards', () => {
   type Row = {
     label: string;
     fields: Wire;
-    mark?: UploadMark;
+    mark?: UploadState;
     status?: string;
     shows: string[];
     hides: string[];
@@ -334,7 +332,7 @@ describe('question cards', () => {
     // The mark changes after the detail has arrived, as when an upload finishes; the reload that
     // a finished upload starts is still on its way.
     detailMock.mockReturnValue(new Promise(() => undefined));
-    if (mark) act(() => setUploadMark(deliveryId, '1', mark));
+    if (mark) act(() => setUploadState(deliveryId, '1', mark));
 
     for (const text of shows) expect(screen.getByText(text)).toBeOnTheScreen();
     for (const text of hides) expect(screen.queryByText(text)).toBeNull();
@@ -460,6 +458,66 @@ describe('polling', () => {
   });
 });
 
+describe('redrawing', () => {
+  test('a tick with the same answer redraws no question card, and a tick with one changed answer redraws that card only', async () => {
+    const questions = (second: Wire) => [
+      wireQuestion({ question_number: 1, question_text: 'Q-one', answer_status: 'uploaded' }),
+      wireQuestion({ question_number: 2, question_text: 'Q-two', submission_answer_id: 'slot-2', ...second }),
+      wireQuestion({ question_number: 3, question_text: 'Q-three', submission_answer_id: 'slot-3' }),
+    ];
+    const before = detail({}, questions({}));
+    const after = detail({}, questions({ answer_status: 'graded', awarded_marks: 2 }));
+    detailMock
+      .mockResolvedValueOnce(ok(before))
+      .mockResolvedValueOnce(ok(detail({}, questions({}))))
+      .mockResolvedValueOnce(ok(after));
+    await renderDetail();
+    expect(mockContentRenders).toEqual(['Q-one', 'Q-two', 'Q-three']);
+
+    mockContentRenders.length = 0;
+    await advance(POLL_INTERVAL_MS);
+    expect(detailMock).toHaveBeenCalledTimes(2);
+    expect(mockContentRenders).toEqual([]);
+
+    await advance(POLL_INTERVAL_MS);
+    expect(detailMock).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('2/4')).toBeOnTheScreen();
+    expect(mockContentRenders).toEqual(['Q-two']);
+  });
+});
+
+describe('a load that overlaps an upload', () => {
+  test('a load started before the upload finished cannot clear its state or stop the polling', async () => {
+    detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ answer_status: 'blank' })])));
+    const { deliveryId } = await renderDetail();
+    fireEvent.press(button('Scan again'));
+    const upload = deferred<ApiResult<UploadedAnswer>>();
+    uploadMock.mockReturnValueOnce(upload.promise);
+    takeParams().onConfirm(ANSWER);
+
+    // A pull starts while the pages are still going up; the service has not seen them yet.
+    const older = deferred<DataResult<StudentDeliveryDetail>>();
+    const newer = deferred<DataResult<StudentDeliveryDetail>>();
+    detailMock.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    await act(async () => upload.resolve(ok({ answer_upload_id: 'u-1' })));
+    expect(getUploadState(deliveryId, '1')).toBe('uploaded');
+
+    await act(async () => older.resolve(ok(detail({}, [wireQuestion({ answer_status: 'blank' })]))));
+    await flush();
+    expect(getUploadState(deliveryId, '1')).toBe('uploaded');
+    expect(screen.getByText('Reading your answer...')).toBeOnTheScreen();
+
+    await act(async () => newer.resolve(ok(detail({}, [wireQuestion({ answer_status: 'uploaded' })]))));
+    await flush();
+    const calls = detailMock.mock.calls.length;
+    detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ answer_status: 'graded', awarded_marks: 4 })])));
+    await advance(POLL_INTERVAL_MS);
+    expect(detailMock.mock.calls.length).toBe(calls + 1);
+    expect(getUploadState(deliveryId, '1')).toBeUndefined();
+  });
+});
+
 describe('capturing and uploading', () => {
   test('opens Take for the question; the upload outlives the screen and the next showing follows it to the mark', async () => {
     const first = await renderDetail();
@@ -474,7 +532,7 @@ describe('capturing and uploading', () => {
     uploadMock.mockReturnValueOnce(upload.promise);
     params.onConfirm(ANSWER);
     expect(uploadMock).toHaveBeenCalledWith('slot-1', ANSWER);
-    expect(getUploadMark(deliveryId, '1')).toBe('uploading');
+    expect(getUploadState(deliveryId, '1')).toBe('uploading');
 
     await renderDetail(deliveryId);
     expect(screen.getByText('Sending the scan...')).toBeOnTheScreen();
@@ -492,12 +550,12 @@ describe('capturing and uploading', () => {
 
     await advance(POLL_INTERVAL_MS);
     expect(detailMock).toHaveBeenCalledTimes(4);
-    expect(getUploadMark(deliveryId, '1')).toBe('uploaded');
+    expect(getUploadState(deliveryId, '1')).toBe('uploaded');
 
     detailMock.mockResolvedValueOnce(ok(detail({}, [wireQuestion({ answer_status: 'graded', awarded_marks: 2 })])));
     await advance(POLL_INTERVAL_MS);
     expect(screen.getByText('2/4')).toBeOnTheScreen();
-    expect(getUploadMark(deliveryId, '1')).toBeUndefined();
+    expect(getUploadState(deliveryId, '1')).toBeUndefined();
     await advance(POLL_INTERVAL_MS * 2);
     expect(detailMock).toHaveBeenCalledTimes(5);
     expect(alertMock).not.toHaveBeenCalled();
@@ -511,7 +569,7 @@ describe('capturing and uploading', () => {
     await flush();
 
     expect(alertMock).toHaveBeenCalledWith('Upload failed', 'A page failed to upload. Please retry.');
-    expect(getUploadMark(deliveryId, '1')).toBe('error');
+    expect(getUploadState(deliveryId, '1')).toBe('error');
     expect(button('Upload answer for Q1')).toBeOnTheScreen();
     await advance(POLL_INTERVAL_MS * 2);
     expect(detailMock).toHaveBeenCalledTimes(1);
@@ -525,7 +583,7 @@ describe('capturing and uploading', () => {
 
     expect(alertMock).toHaveBeenCalledWith("Can't upload yet", 'This assignment has no answer slot for that question.');
     expect(uploadMock).not.toHaveBeenCalled();
-    expect(getUploadMark(deliveryId, '1')).toBeUndefined();
+    expect(getUploadState(deliveryId, '1')).toBeUndefined();
   });
 
   test.each([
@@ -716,14 +774,5 @@ describe('question PDFs', () => {
     expect(button('View question PDF')).toBeDisabled();
     expect(pdfMock).not.toHaveBeenCalled();
     expect(mockViewers).toHaveLength(0);
-  });
-});
-
-describe('route parameters', () => {
-  test('a missing delivery id is asked for as the empty text', async () => {
-    render(<AssignmentDetailScreen params={{}} />);
-    await flush();
-    expect(detailMock).toHaveBeenCalledWith('');
-    expect(screen.getByText('Algebra review')).toBeOnTheScreen();
   });
 });

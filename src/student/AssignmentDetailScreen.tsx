@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import type { ApiResult } from '../api/client';
+import { useLoad, type LoadResult } from '../api/useLoad';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/Navigator';
+import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
 import { PdfViewer } from '../platform/pdfViewer';
@@ -52,9 +53,7 @@ import {
   type StudentDeliveryDetail,
 } from './deliveries';
 import { uploadDeliveryAnswer } from './uploads';
-import { clearUploadedMarks, setUploadMark, subscribeUploadMarks, useUploadMarks, type UploadMarks } from './uploadMarks';
-
-export type AssignmentDetailParams = { deliveryId?: unknown };
+import { clearUploadedStates, setUploadState, subscribeUploadStates, useUploadStates, type UploadState } from './uploadState';
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -80,29 +79,19 @@ const NOTE_TEXT = {
   failed: 'Marking failed on our side. Scan this answer again.',
 } as const;
 
-type Phase = { kind: 'loading' } | { kind: 'ready'; detail: StudentDeliveryDetail } | { kind: 'error'; message: string };
-
 type PdfSlot = { kind: 'idle' } | { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'error'; message: string };
 
 type OpenPdf = { url: string; label: string };
 
-/** full: from the loading view; refresh: with the pull-to-refresh indicator; silent: no visible change. */
-type LoadKind = 'full' | 'refresh' | 'silent';
-
 const IDLE_SLOT: PdfSlot = { kind: 'idle' };
-
-// Route params arrive untyped; a missing id becomes the empty text.
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 function num(value: number): string {
   return value.toLocaleString();
 }
 
 /**
- * Runs after the Take screen has closed, detached from any one showing of the detail: the marks
- * live outside the screen, the showing now on screen reloads when it hears "uploaded", and a
+ * Runs after the Take screen has closed, detached from any one showing of the detail: the upload
+ * state lives outside the screen, the showing now on screen reloads when it hears "uploaded", and a
  * failure alert shows wherever the student has gone meanwhile.
  */
 async function uploadAnswer(deliveryId: string, question: DeliveryQuestion, answer: CapturedAnswer) {
@@ -110,21 +99,28 @@ async function uploadAnswer(deliveryId: string, question: DeliveryQuestion, answ
     showAlert("Can't upload yet", 'This assignment has no answer slot for that question.');
     return;
   }
-  setUploadMark(deliveryId, question.question_number, 'uploading');
+  setUploadState(deliveryId, question.question_number, 'uploading');
   const result = await uploadDeliveryAnswer(question.submission_answer_id, answer);
-  setUploadMark(deliveryId, question.question_number, result.ok ? 'uploaded' : 'error');
+  setUploadState(deliveryId, question.question_number, result.ok ? 'uploaded' : 'error');
   if (!result.ok) showAlert('Upload failed', result.message);
 }
 
 /** One delivered assignment: its questions, answer capture, marking progress, hand-in and reopen. */
-export function AssignmentDetailScreen({ params }: ScreenProps<AssignmentDetailParams>) {
-  const deliveryId = asText(params.deliveryId);
+export function AssignmentDetailScreen({ params }: ScreenProps<StudentParams['AssignmentDetail']>) {
+  const deliveryId = params.deliveryId;
   // Another delivery is another screen: no question PDF or flag of the previous one carries over.
   return <DeliveryDetail key={deliveryId} deliveryId={deliveryId} />;
 }
 
-function useQuestionPdfs(alive: { readonly current: boolean }) {
+function useQuestionPdfs() {
   const [slots, setSlots] = useState<ReadonlyMap<string, PdfSlot>>(() => new Map());
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
   // Handlers read the newest slots here; drawing reads the state.
   const latest = useRef(slots);
 
@@ -146,7 +142,7 @@ function useQuestionPdfs(alive: { readonly current: boolean }) {
       if (!alive.current) return;
       setSlot(id, result.ok ? { kind: 'ready', url: result.data?.signed_url ?? '' } : { kind: 'error', message: result.message });
     },
-    [alive, setSlot],
+    [setSlot],
   );
 
   const failSlot = useCallback((id: string) => setSlot(id, { kind: 'error', message: PDF_LOAD_FAILED }), [setSlot]);
@@ -154,80 +150,51 @@ function useQuestionPdfs(alive: { readonly current: boolean }) {
   return { slots, loadSlot, failSlot };
 }
 
-function useDeliveryDetail(deliveryId: string) {
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-  const { slots, loadSlot, failSlot } = useQuestionPdfs(alive);
+// A success without a body still opens the screen, as an assignment with nothing in it.
+async function loadDetail(deliveryId: string): Promise<LoadResult<StudentDeliveryDetail>> {
+  const result = await fetchStudentDelivery(deliveryId);
+  if (!result.ok) return result;
+  return { ok: true, data: result.data ?? readStudentDeliveryDetail(undefined) };
+}
 
-  const receive = useCallback(
-    (detail: StudentDeliveryDetail) => {
-      setPhase({ kind: 'ready', detail });
-      clearUploadedMarks(deliveryId, settledQuestionNumbers(detail.questions));
+function useDeliveryDetail(deliveryId: string) {
+  const { slots, loadSlot, failSlot } = useQuestionPdfs();
+  const uploads = useUploadStates(deliveryId);
+
+  // Loads are not serialised: a tick, a pull and a post-upload load may overlap, and the last to
+  // finish sets the screen. Each answer settles the upload states it has news of, unless they
+  // were set after its load started.
+  const onData = useCallback(
+    (detail: StudentDeliveryDetail, startedAt: number) => {
+      clearUploadedStates(deliveryId, settledQuestionNumbers(detail.questions), startedAt);
       for (const q of detail.questions) {
         if (q.question_pdf_path && q.submission_answer_id) void loadSlot(q.submission_answer_id, false);
       }
     },
     [deliveryId, loadSlot],
   );
-
-  // Loads are not serialised: a tick, a pull and a post-upload load may overlap, and the last to
-  // finish sets the screen.
-  const apply = useCallback(
-    (result: ApiResult<StudentDeliveryDetail>) => {
-      if (!alive.current) return;
-      if (result.ok) receive(result.data ?? readStudentDeliveryDetail(undefined));
-      else setPhase({ kind: 'error', message: result.message });
-    },
-    [receive],
-  );
-
-  const fetchDetail = useCallback(() => fetchStudentDelivery(deliveryId).then(apply), [deliveryId, apply]);
-
-  const load = useCallback(
-    async (kind: LoadKind) => {
-      if (kind === 'full') setPhase({ kind: 'loading' });
-      if (kind === 'refresh') setRefreshing(true);
-      await fetchDetail();
-      if (kind === 'refresh' && alive.current) setRefreshing(false);
-    },
-    [fetchDetail],
-  );
-
-  useEffect(() => {
-    alive.current = true;
-    // The phase starts as loading, so opening only has to fetch.
-    void fetchDetail();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchDetail]);
-
-  const marks = useUploadMarks(deliveryId);
-  const polling = phase.kind === 'ready' && needsPolling(phase.detail.questions, marks);
-
-  useEffect(() => {
-    if (!polling) return undefined;
-    const timer = setInterval(() => void load('silent'), POLL_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [polling, load]);
+  const load = useLoad(() => loadDetail(deliveryId), {
+    onData,
+    poll: { everyMs: POLL_INTERVAL_MS, while: (detail) => needsPolling(detail.questions, uploads) },
+  });
 
   // The upload may have been started by an earlier showing of this screen; whichever showing is
   // on screen when it finishes fetches the new status.
+  const { reload } = load;
   useEffect(
     () =>
-      subscribeUploadMarks(deliveryId, (change) => {
-        if (change.mark === 'uploaded') void load('silent');
+      subscribeUploadStates(deliveryId, (change) => {
+        if (change.state === 'uploaded') reload();
       }),
-    [deliveryId, load],
+    [deliveryId, reload],
   );
 
-  return { phase, refreshing, marks, load, slots, loadSlot, failSlot };
+  return { ...load, uploads, slots, loadSlot, failSlot };
 }
 
 function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const nav = useNav();
-  const { phase, refreshing, marks, load, slots, loadSlot, failSlot } = useDeliveryDetail(deliveryId);
+  const { phase, refreshing, retry, refresh, uploads, slots, loadSlot, failSlot } = useDeliveryDetail(deliveryId);
   const [openPdf, setOpenPdf] = useState<OpenPdf | null>(null);
   const [viewerMessage, setViewerMessage] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -237,19 +204,25 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   // State lands after the press handler returns; the ref stops a second tap starting a second reopen.
   const reopenRunning = useRef(false);
 
-  const detail = phase.kind === 'ready' ? phase.detail : null;
+  const detail = phase.kind === 'ready' ? phase.data : null;
   const open = detail !== null && isOpenForWork(detail.submission_status);
-  const answered = detail ? answeredCount(detail.questions, marks) : 0;
+  const answered = detail ? answeredCount(detail.questions, uploads) : 0;
+  const title = detail?.assignment_title ?? '';
 
-  const capture = (question: DeliveryQuestion) => {
-    nav.navigate('Take', {
-      questionNumber: question.question_number,
-      assignmentTitle: detail?.assignment_title ?? '',
-      onConfirm: (answer: CapturedAnswer) => {
-        void uploadAnswer(deliveryId, question, answer);
-      },
-    });
-  };
+  // The question cards are memoised; their callbacks stay the same across poll ticks.
+  const capture = useCallback(
+    (question: DeliveryQuestion) => {
+      nav.navigate('Take', {
+        questionNumber: question.question_number,
+        assignmentTitle: title,
+        onConfirm: (answer: CapturedAnswer) => {
+          void uploadAnswer(deliveryId, question, answer);
+        },
+      });
+    },
+    [nav, title, deliveryId],
+  );
+  const loadPdf = useCallback((id: string, force: boolean) => void loadSlot(id, force), [loadSlot]);
 
   const submit = async () => {
     // Two quick presses would hand in twice with two keys, the second failing after the first.
@@ -262,7 +235,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
     setSheetOpen(false);
     if (result.ok) {
       showAlert('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
-      void load('full');
+      retry();
     } else {
       showAlert("Couldn't submit", result.message);
     }
@@ -275,22 +248,20 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
     const result = await reopenSubmission(detail.submission_id);
     reopenRunning.current = false;
     setReopening(false);
-    if (result.ok) void load('full');
+    if (result.ok) retry();
     else showAlert("Couldn't reopen", result.message);
   };
 
-  const viewPdf = (url: string, label: string) => {
+  const viewPdf = useCallback((url: string, label: string) => {
     setViewerMessage(null);
     setOpenPdf({ url, label });
-  };
-
-  const refresh = () => void load('refresh');
+  }, []);
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar onBack={nav.goBack} backLabel="Assignments" />
       {phase.kind === 'loading' ? <Loading /> : null}
-      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={() => void load('full')} /> : null}
+      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
       {detail ? (
         <View style={styles.body}>
           <Header detail={detail} />
@@ -302,12 +273,12 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
             <QuestionCard
               key={`${question.display_order}:${question.question_number}:${index}`}
               question={question}
-              marks={marks}
+              upload={uploads.get(question.question_number)}
               open={open}
               slot={slots.get(question.submission_answer_id) ?? IDLE_SLOT}
-              onCapture={() => capture(question)}
-              onLoadPdf={(force) => void loadSlot(question.submission_answer_id, force)}
-              onPdfFailed={() => failSlot(question.submission_answer_id)}
+              onCapture={capture}
+              onLoadPdf={loadPdf}
+              onPdfFailed={failSlot}
               onViewPdf={viewPdf}
             />
           ))}
@@ -383,35 +354,52 @@ function HandedInCard({ reopening, onReopen }: { reopening: boolean; onReopen: (
 
 type QuestionCardProps = {
   question: DeliveryQuestion;
-  marks: UploadMarks;
+  upload: UploadState | undefined;
   open: boolean;
   slot: PdfSlot;
-  onCapture: () => void;
-  onLoadPdf: (force: boolean) => void;
-  onPdfFailed: () => void;
+  onCapture: (question: DeliveryQuestion) => void;
+  onLoadPdf: (submissionAnswerId: string, force: boolean) => void;
+  onPdfFailed: (submissionAnswerId: string) => void;
   onViewPdf: (url: string, label: string) => void;
 };
 
-function QuestionCard({ question, marks, open, slot, onCapture, onLoadPdf, onPdfFailed, onViewPdf }: QuestionCardProps) {
-  const mark = marks.get(question.question_number);
+// Redraws only when its own question, upload state or PDF slot changes: a poll tick that brings
+// news of one answer redraws that answer's card alone.
+const QuestionCard = memo(function QuestionCard({
+  question,
+  upload,
+  open,
+  slot,
+  onCapture,
+  onLoadPdf,
+  onPdfFailed,
+  onViewPdf,
+}: QuestionCardProps) {
+  const id = question.submission_answer_id;
   return (
     <Card>
       <View style={styles.cardTop}>
         <Chip tone="ink">{`Q${question.question_number}`}</Chip>
         <View style={styles.chips}>
-          <AnswerChip question={question} flags={questionFlags(question, mark)} />
+          <AnswerChip question={question} flags={questionFlags(question, upload)} />
           <Chip tone="accent">{pluralize(question.max_marks, 'mark')}</Chip>
         </View>
       </View>
       {question.question_pdf_path ? (
-        <QuestionPdf question={question} slot={slot} onLoad={onLoadPdf} onFailed={onPdfFailed} onView={onViewPdf} />
+        <QuestionPdf
+          question={question}
+          slot={slot}
+          onLoad={(force) => onLoadPdf(id, force)}
+          onFailed={() => onPdfFailed(id)}
+          onView={onViewPdf}
+        />
       ) : (
         <QuestionContent text={question.question_text} />
       )}
-      <AnswerAreaView area={answerArea(question, mark, open)} question={question} onCapture={onCapture} />
+      <AnswerAreaView area={answerArea(question, upload, open)} question={question} onCapture={() => onCapture(question)} />
     </Card>
   );
-}
+});
 
 function AnswerChip({ question, flags }: { question: DeliveryQuestion; flags: ReturnType<typeof questionFlags> }) {
   if (question.awarded_marks !== null) {

@@ -2,8 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FeedbackQuestionScreen } from './FeedbackQuestionScreen';
 import { PREVIEW_FEEDBACK, SAMPLE_VIEW, type FeedbackQuestionView } from './feedbackView';
+import { createNavMock } from '../test/navMock';
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), switchTab: jest.fn(), replace: jest.fn() };
+const mockNav = createNavMock();
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 
 function view(extra: Partial<FeedbackQuestionView> = {}): FeedbackQuestionView {

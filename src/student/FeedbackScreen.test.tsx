@@ -5,8 +5,9 @@ import { fetchStudentDelivery, readStudentDeliveryDetail, type StudentDeliveryDe
 import { FeedbackQuestionScreen } from './FeedbackQuestionScreen';
 import { FeedbackScreen } from './FeedbackScreen';
 import { PREVIEW_FEEDBACK } from './feedbackView';
+import { createNavMock } from '../test/navMock';
 
-const mockNav = { navigate: jest.fn(), goBack: jest.fn(), switchTab: jest.fn(), replace: jest.fn() };
+const mockNav = createNavMock();
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchStudentDelivery: jest.fn() }));
 

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
+import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import {
   Banner,
@@ -33,74 +34,44 @@ import {
   type FeedbackView,
 } from './feedbackView';
 
-export type FeedbackParams = { deliveryId?: unknown };
+/** A delivery's feedback as the overview shows it: released, or not yet. */
+type FeedbackData = { kind: 'released'; view: FeedbackView } | { kind: 'not_released'; title: string; batch_name: string };
 
-type Phase =
-  | { kind: 'loading' }
-  | { kind: 'error'; message: string }
-  | { kind: 'not_released'; title: string; batch_name: string }
-  | { kind: 'ready'; view: FeedbackView };
+const SAMPLE: FeedbackData = { kind: 'released', view: SAMPLE_VIEW };
 
-function initialPhase(deliveryId: string): Phase {
-  return deliveryId === '' ? { kind: 'ready', view: SAMPLE_VIEW } : { kind: 'loading' };
-}
-
-async function loadPhase(deliveryId: string): Promise<Phase> {
+async function loadFeedback(deliveryId: string): Promise<LoadResult<FeedbackData>> {
   const result = await fetchStudentDelivery(deliveryId);
-  if (!result.ok) return { kind: 'error', message: result.message };
+  if (!result.ok) return result;
   const detail = result.data;
-  const view = detail ? buildFeedbackView(detail) : null;
-  if (view) return { kind: 'ready', view };
-  return { kind: 'not_released', title: detail?.assignment_title ?? '', batch_name: detail?.batch_name ?? '' };
+  const view = buildFeedbackView(detail);
+  if (view) return { ok: true, data: { kind: 'released', view } };
+  return { ok: true, data: { kind: 'not_released', title: detail.assignment_title, batch_name: detail.batch_name } };
 }
 
 /** The score of one delivery and its questions; the built-in sample without a delivery. */
-export function FeedbackScreen({ params }: ScreenProps<FeedbackParams>) {
+export function FeedbackScreen({ params }: ScreenProps<StudentParams['Feedback']>) {
   const nav = useNav();
+  // The overview also stands as a preview: anything but a text id shows the built-in sample.
   const deliveryId = typeof params.deliveryId === 'string' ? params.deliveryId : '';
-  const [phase, setPhase] = useState<Phase>(() => initialPhase(deliveryId));
-  const [checking, setChecking] = useState(false);
-  const alive = useRef(true);
-
-  const fetchView = useCallback(async () => {
-    const next = await loadPhase(deliveryId);
-    if (!alive.current) return;
-    setPhase(next);
-    setChecking(false);
-  }, [deliveryId]);
-
-  const retry = () => {
-    setPhase({ kind: 'loading' });
-    void fetchView();
-  };
-
-  const checkAgain = () => {
-    setChecking(true);
-    void fetchView();
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    if (deliveryId !== '') void fetchView();
-    return () => {
-      alive.current = false;
-    };
-  }, [deliveryId, fetchView]);
+  const { phase, refreshing, retry, refresh } = useLoad(() => loadFeedback(deliveryId), {
+    initialData: deliveryId === '' ? SAMPLE : undefined,
+  });
 
   const open = (question: FeedbackQuestionView, index: number, sample: boolean) => {
     rememberOpenedQuestion(question);
     nav.navigate('FeedbackQuestion', { index, sample, question });
   };
 
+  const data = phase.kind === 'ready' ? phase.data : null;
   return (
     <Screen>
       <NavBar onBack={nav.goBack} backLabel="My work" />
       {phase.kind === 'loading' ? <Loading /> : null}
       {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
-      {phase.kind === 'not_released' ? (
-        <NotReleased title={phase.title} batchName={phase.batch_name} checking={checking} onCheck={checkAgain} />
+      {data?.kind === 'not_released' ? (
+        <NotReleased title={data.title} batchName={data.batch_name} checking={refreshing} onCheck={refresh} />
       ) : null}
-      {phase.kind === 'ready' ? <Overview view={phase.view} onOpen={open} /> : null}
+      {data?.kind === 'released' ? <Overview view={data.view} onOpen={open} /> : null}
     </Screen>
   );
 }

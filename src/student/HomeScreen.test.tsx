@@ -4,8 +4,9 @@ import type { DataResult } from '../api/readers';
 import { getCurrentUserEmail } from '../app/session';
 import { fetchMyBatches, fetchStudentDeliveries, type StudentBatch, type StudentDelivery } from './deliveries';
 import { HomeScreen } from './HomeScreen';
+import { createNavMock } from '../test/navMock';
 
-const mockNav = { navigate: jest.fn(), switchTab: jest.fn(), goBack: jest.fn(), replace: jest.fn() };
+const mockNav = createNavMock();
 
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
 import { getCurrentUserEmail } from '../app/session';
 import { useNav } from '../navigation/Navigator';
 import {
@@ -36,9 +37,19 @@ import {
   type StudentDelivery,
 } from './deliveries';
 
-type Phase = { kind: 'loading' } | { kind: 'ready'; deliveries: StudentDelivery[] } | { kind: 'error'; message: string };
-
 type BatchState = { batches?: StudentBatch[]; error?: string };
+
+/** What one load of the home brings: the deliveries, and the batches or why they failed. */
+type HomeData = { deliveries: StudentDelivery[]; batches: BatchState };
+
+type Phase = LoadPhase<HomeData>;
+
+// The home stands on the deliveries; a batch list that fails only shows its own card.
+async function loadHome(): Promise<LoadResult<HomeData>> {
+  const [deliveries, batches] = await Promise.all([fetchStudentDeliveries(), fetchMyBatches()]);
+  if (!deliveries.ok) return deliveries;
+  return { ok: true, data: { deliveries: deliveries.data, batches: batches.ok ? { batches: batches.data } : { error: batches.message } } };
+}
 
 type Open = (delivery: StudentDelivery) => void;
 
@@ -46,7 +57,7 @@ const GREETING_FALLBACK = 'there';
 
 function waitingTitle(phase: Phase): string {
   if (phase.kind !== 'ready') return 'Your work';
-  const open = phase.deliveries.filter((d) => isOpenForWork(d.submission_status)).length;
+  const open = phase.data.deliveries.filter((d) => isOpenForWork(d.submission_status)).length;
   if (open === 0) return "You're all caught up.";
   return open === 1 ? 'One assignment is waiting.' : `${open} assignments are waiting.`;
 }
@@ -58,43 +69,19 @@ function isHandedIn(status: string): boolean {
 /** The student's home: open work first, then handed-in work, feedback, practice and batches. */
 export function HomeScreen() {
   const nav = useNav();
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const { phase, refreshing, retry, refresh } = useLoad(loadHome);
   const [email, setEmail] = useState<string | null>(null);
-  const [batchState, setBatchState] = useState<BatchState>({});
-  const [refreshing, setRefreshing] = useState(false);
-  const alive = useRef(true);
-
-  // Overlapping loads are not serialised: whichever finishes last sets the screen.
-  const loadStep = useCallback(async () => {
-    const [deliveries, batches] = await Promise.all([fetchStudentDeliveries(), fetchMyBatches()]);
-    if (!alive.current) return;
-    setPhase(deliveries.ok ? { kind: 'ready', deliveries: deliveries.data ?? [] } : { kind: 'error', message: deliveries.message });
-    setBatchState(batches.ok ? { batches: batches.data ?? [] } : { error: batches.message });
-    setRefreshing(false);
-  }, []);
-
-  const fullLoad = useCallback(() => {
-    setPhase({ kind: 'loading' });
-    void loadStep();
-  }, [loadStep]);
-
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void loadStep();
-  }, [loadStep]);
 
   useEffect(() => {
-    alive.current = true;
-    // The phase starts as loading, so the first load only has to fetch.
-    void loadStep();
+    let alive = true;
     getCurrentUserEmail().then(
-      (value) => alive.current && setEmail(value),
+      (value) => alive && setEmail(value),
       () => undefined,
     );
     return () => {
-      alive.current = false;
+      alive = false;
     };
-  }, [loadStep]);
+  }, []);
 
   const name = displayNameFromEmail(email, GREETING_FALLBACK);
   const openDetail: Open = (d) => nav.navigate('AssignmentDetail', { deliveryId: d.delivery_id });
@@ -118,15 +105,15 @@ export function HomeScreen() {
         }
       />
       {phase.kind === 'loading' ? <Loading /> : null}
-      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={fullLoad} /> : null}
+      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
       {phase.kind === 'ready' ? (
         <View style={styles.body}>
-          <OpenWork deliveries={phase.deliveries.filter((d) => isOpenForWork(d.submission_status))} onOpen={openDetail} />
-          <HandedIn deliveries={phase.deliveries.filter((d) => isHandedIn(d.submission_status))} onOpen={openDetail} />
-          <FeedbackReady deliveries={phase.deliveries.filter((d) => hasResults(d.submission_status))} onOpen={openFeedback} />
+          <OpenWork deliveries={phase.data.deliveries.filter((d) => isOpenForWork(d.submission_status))} onOpen={openDetail} />
+          <HandedIn deliveries={phase.data.deliveries.filter((d) => isHandedIn(d.submission_status))} onOpen={openDetail} />
+          <FeedbackReady deliveries={phase.data.deliveries.filter((d) => hasResults(d.submission_status))} onOpen={openFeedback} />
           <PracticeTeaser onOpen={() => nav.switchTab('practice')} />
           <Batches
-            state={batchState}
+            state={phase.data.batches}
             retrying={refreshing}
             onRetry={refresh}
             onJoin={() => nav.navigate('JoinBatch')}

@@ -12,7 +12,7 @@ import {
   type AnswerArea,
 } from './assignmentDetail';
 import { readDeliveryQuestion, type DeliveryQuestion } from './deliveries';
-import type { UploadMark } from './uploadMarks';
+import type { UploadState } from './uploadState';
 
 const BASE = 'https://api.test.invalid';
 
@@ -102,7 +102,7 @@ describe('markTone', () => {
 describe('answerArea: the first matching rule wins', () => {
   const open = true;
   const closed = false;
-  test.each<[string, Partial<DeliveryQuestion>, UploadMark | undefined, boolean, AnswerArea]>([
+  test.each<[string, Partial<DeliveryQuestion>, UploadState | undefined, boolean, AnswerArea]>([
     [
       'graded with feedback',
       { answer_status: 'graded', awarded_marks: 3, student_feedback: 'Good.' },
@@ -173,7 +173,7 @@ describe('delivery-wide rules', () => {
     fc.assert(
       fc.property(
         fc.jsonValue(),
-        fc.constantFrom<UploadMark | undefined>(undefined, 'uploading', 'uploaded', 'error'),
+        fc.constantFrom<UploadState | undefined>(undefined, 'uploading', 'uploaded', 'error'),
         fc.boolean(),
         (body, mark, isOpen) => {
           const read = readDeliveryQuestion(body);

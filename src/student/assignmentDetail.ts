@@ -1,10 +1,10 @@
 // The assignment detail's own service calls, and the rules that decide what each
-// question card shows from the service's answer status and this device's upload mark.
+// question card shows from the service's answer status and this device's upload state.
 import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import { isRecord } from '../api/readers';
 import type { Tone } from '../ui/theme';
 import type { DeliveryQuestion } from './deliveries';
-import type { UploadMark, UploadMarks } from './uploadMarks';
+import type { UploadState, UploadStates } from './uploadState';
 
 /** A signed link to the question paper page of one answer slot. */
 export type QuestionPdfLink = { signed_url: string };
@@ -56,27 +56,27 @@ export type QuestionFlags = {
   marking: boolean;
 };
 
-export function questionFlags(question: DeliveryQuestion, mark: UploadMark | undefined): QuestionFlags {
+export function questionFlags(question: DeliveryQuestion, upload: UploadState | undefined): QuestionFlags {
   const status = question.answer_status;
   const hasMark = question.awarded_marks !== null;
   return {
-    busy: mark === 'uploading' || mark === 'uploaded',
-    answered: mark === 'uploaded' || (status !== 'not_started' && status !== 'system_failure'),
+    busy: upload === 'uploading' || upload === 'uploaded',
+    answered: upload === 'uploaded' || (status !== 'not_started' && status !== 'system_failure'),
     hasMark,
-    marking: !hasMark && (status === 'uploaded' || mark === 'uploaded') && mark !== 'uploading',
+    marking: !hasMark && (status === 'uploaded' || upload === 'uploaded') && upload !== 'uploading',
   };
 }
 
-export function answeredCount(questions: readonly DeliveryQuestion[], marks: UploadMarks): number {
-  return questions.filter((question) => questionFlags(question, marks.get(question.question_number)).answered).length;
+export function answeredCount(questions: readonly DeliveryQuestion[], uploads: UploadStates): number {
+  return questions.filter((question) => questionFlags(question, uploads.get(question.question_number)).answered).length;
 }
 
 /** Poll while the service is marking an answer, or this device has just sent one. */
-export function needsPolling(questions: readonly DeliveryQuestion[], marks: UploadMarks): boolean {
-  return questions.some((q) => q.answer_status === 'uploaded' || marks.get(q.question_number) === 'uploaded');
+export function needsPolling(questions: readonly DeliveryQuestion[], uploads: UploadStates): boolean {
+  return questions.some((q) => q.answer_status === 'uploaded' || uploads.get(q.question_number) === 'uploaded');
 }
 
-/** Questions whose "uploaded" mark the service has now settled. */
+/** Questions whose "uploaded" state the service has now settled. */
 export function settledQuestionNumbers(questions: readonly DeliveryQuestion[]): string[] {
   return questions.filter((q) => isFinalAnswerStatus(q.answer_status)).map((q) => q.question_number);
 }
@@ -96,8 +96,8 @@ export type AnswerArea =
   | { kind: 'none' };
 
 /** What the lower part of a question card shows: the first rule that matches wins. */
-export function answerArea(question: DeliveryQuestion, mark: UploadMark | undefined, open: boolean): AnswerArea {
-  const flags = questionFlags(question, mark);
+export function answerArea(question: DeliveryQuestion, upload: UploadState | undefined, open: boolean): AnswerArea {
+  const flags = questionFlags(question, upload);
   const status = question.answer_status;
   if (status === 'graded') return question.student_feedback ? { kind: 'feedback' } : { kind: 'none' };
   if (!flags.busy && (status === 'blank' || status === 'input_unreadable')) {
@@ -105,7 +105,7 @@ export function answerArea(question: DeliveryQuestion, mark: UploadMark | undefi
   }
   if (!flags.busy && status === 'system_failure') return { kind: 'note', note: 'failed', scanAgain: open };
   if (flags.marking) return { kind: 'marking' };
-  if (open && mark === 'uploading') return { kind: 'uploading' };
+  if (open && upload === 'uploading') return { kind: 'uploading' };
   if (open) return { kind: 'capture', retake: flags.answered };
   return { kind: 'none' };
 }

@@ -4,11 +4,12 @@ import { platformFetch } from '../platform/http';
 import { AssignmentDetailScreen } from './AssignmentDetailScreen';
 import { FeedbackScreen } from './FeedbackScreen';
 import { HomeScreen } from './HomeScreen';
+import { createNavMock } from '../test/navMock';
 
 // Whatever the service answers, these screens must end up showing either their content
 // (with fallbacks) or their error state; never a crash, never an endless spinner.
 
-const mockNav = { navigate: jest.fn(), switchTab: jest.fn(), goBack: jest.fn(), replace: jest.fn(), canGoBack: true };
+const mockNav = createNavMock();
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('../app/session', () => ({
   getAccessToken: jest.fn(async () => 'token'),
