@@ -2,8 +2,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Body } from '../ui';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
+import { BackendUnreachableError } from './backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import { resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from './session';
+import { deferred } from '../test/async';
 
 const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
 let mockAuthListener: ((event: string) => void) | null = null;
@@ -31,14 +33,6 @@ jest.mock('../platform/appState', () => ({
 const restore = restoreSession as jest.Mock;
 const resolveRole = resolveAppRole as jest.Mock;
 const SESSION = { access_token: 't', user: { id: 'u1', email: 'a@b.co' } };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 let latest: AuthValue;
 function Probe() {
@@ -180,4 +174,86 @@ test('useAuth outside its provider names both', () => {
   const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');
   spy.mockRestore();
+});
+
+describe('a backend that cannot be reached', () => {
+  const OFFLINE = "Can't reach Markora right now. Check your connection and try again.";
+
+  test.each([
+    ['the session read', () => restore.mockRejectedValue(new BackendUnreachableError())],
+    ['the user or role check', () => resolveRole.mockRejectedValue(new BackendUnreachableError())],
+  ])('at start-up, no answer to %s keeps the session and shows the connection notice', async (_name, arrange) => {
+    restore.mockResolvedValue(SESSION);
+    arrange();
+    await mount();
+    expect(screen.getByText(`signed-out|-|${OFFLINE}`)).toBeTruthy();
+    expect(signOut).not.toHaveBeenCalled();
+    // The next auth event checks again.
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
+    await act(async () => mockAuthListener?.('TOKEN_REFRESHED'));
+    expect(screen.getByText('signed-in|student|-')).toBeTruthy();
+  });
+
+  test('while signed in, a check without an answer leaves the phase and role as they are', async () => {
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'teacher' });
+    await mount();
+    resolveRole.mockRejectedValue(new BackendUnreachableError());
+    await act(async () => mockAuthListener?.('TOKEN_REFRESHED'));
+    expect(screen.getByText('signed-in|teacher|-')).toBeTruthy();
+    expect(signOut).not.toHaveBeenCalled();
+  });
+});
+
+describe('syncs that overlap', () => {
+  async function mountedWithPendingCheck() {
+    restore.mockResolvedValue(null);
+    await mount();
+    const pending = deferred<{ userId: string; role: string }>();
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockReturnValueOnce(pending.promise);
+    return pending;
+  }
+
+  test('a sync for the same session joins the check under way instead of reading again', async () => {
+    const pending = await mountedWithPendingCheck();
+    let first!: Promise<void>;
+    act(() => {
+      first = latest.refresh();
+    });
+    await act(async () => mockAuthListener?.('SIGNED_IN'));
+    expect(resolveRole).toHaveBeenCalledTimes(1);
+    expect(resolveRole.mock.calls[0][1]).toBe(SESSION);
+    await act(async () => {
+      pending.resolve({ userId: 'u1', role: 'student' });
+      await first;
+    });
+    expect(screen.getByText('signed-in|student|-')).toBeTruthy();
+    expect(resolveRole).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['another user', () => restore.mockResolvedValue({ ...SESSION, user: { id: 'u2', email: 'b@b.co' } })],
+    [
+      'a logout in between',
+      () =>
+        act(async () => {
+          await latest.logout();
+        }),
+    ],
+  ])('a sync after %s starts its own check', async (_name, between) => {
+    const pending = await mountedWithPendingCheck();
+    await act(async () => {
+      void latest.refresh();
+    });
+    expect(resolveRole).toHaveBeenCalledTimes(1);
+    await between();
+    restore.mockResolvedValue({ ...SESSION, user: { id: 'u2', email: 'b@b.co' } });
+    resolveRole.mockResolvedValue({ userId: 'u2', role: 'admin' });
+    await act(() => latest.refresh());
+    expect(resolveRole).toHaveBeenCalledTimes(2);
+    await act(async () => pending.resolve({ userId: 'u1', role: 'student' }));
+    expect(screen.getByText('signed-in|admin|-')).toBeTruthy();
+  });
 });

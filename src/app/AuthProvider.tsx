@@ -1,8 +1,11 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Session } from '@supabase/auth-js';
+
 import { currentAppState, onAppStateChange } from '../platform/appState';
-import { missingRoleMessage } from './messages';
+import { isBackendUnreachable } from './backendErrors';
+import { missingRoleMessage, networkErrorMessage } from './messages';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
-import { getSupabaseClient, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges, type Role } from './session';
+import { getSupabaseClient, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges, type AppRole, type Role } from './session';
 
 export type AuthPhase = 'restoring' | 'signed-in' | 'signed-out';
 
@@ -27,24 +30,50 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Every sync run and every logout takes a new generation; a run only writes while
   // it is still the latest, so a slow run started before a logout cannot sign back in.
   const generation = useRef(0);
+  // The user and role check under way, shared by every run that finds the same user's session
+  // meanwhile (the login screen's refresh and the sign-in event, say), so it is made once.
+  const roleCheck = useRef<{ userId: string; result: Promise<AppRole | null> } | null>(null);
+
+  const checkRole = useCallback((session: Session): Promise<AppRole | null> => {
+    const userId = session.user?.id;
+    const running = roleCheck.current;
+    if (running && userId && running.userId === userId) return running.result;
+    const result = resolveAppRole(getSupabaseClient(), session);
+    if (!userId) return result;
+    const check = { userId, result };
+    roleCheck.current = check;
+    const done = () => {
+      if (roleCheck.current === check) roleCheck.current = null;
+    };
+    result.then(done, done);
+    return result;
+  }, []);
 
   const syncSession = useCallback(async () => {
     const run = ++generation.current;
     const isLatest = () => run === generation.current;
-    let session;
+    let resolved: AppRole | null;
     try {
-      session = await restoreSession();
-    } catch {
+      const session = await restoreSession();
+      if (!isLatest()) return;
+      if (!session) {
+        setState((s) => ({ ...s, phase: 'signed-out', role: null }));
+        return;
+      }
+      resolved = await checkRole(session);
+    } catch (failure) {
+      if (!isLatest()) return;
+      if (isBackendUnreachable(failure)) {
+        // No answer says nothing about the account: a signed-in user stays where they are, and
+        // at start-up the stored session is kept for the next attempt while the login screen
+        // says why it shows.
+        setState((s) => (s.phase === 'signed-in' ? s : { phase: 'signed-out', role: null, notice: networkErrorMessage() }));
+        return;
+      }
       // The session could not even be read; leave the start-up spinner for the login screen.
-      if (isLatest()) setState((s) => (s.phase === 'restoring' ? { ...s, phase: 'signed-out', role: null } : s));
+      setState((s) => (s.phase === 'restoring' ? { ...s, phase: 'signed-out', role: null } : s));
       return;
     }
-    if (!isLatest()) return;
-    if (!session) {
-      setState((s) => ({ ...s, phase: 'signed-out', role: null }));
-      return;
-    }
-    const resolved = await resolveAppRole(getSupabaseClient());
     if (!isLatest()) return;
     if (resolved) {
       setState({ phase: 'signed-in', role: resolved.role, notice: null });
@@ -54,10 +83,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await signOut();
     if (!isLatest()) return;
     setState({ phase: 'signed-out', role: null, notice: missingRoleMessage() });
-  }, []);
+  }, [checkRole]);
 
   const logout = useCallback(async () => {
     generation.current += 1;
+    roleCheck.current = null;
     await signOut();
     resetPushRegistration();
     generation.current += 1;

@@ -1,5 +1,5 @@
-import { AuthApiError, AuthRetryableFetchError, type SupabaseClient } from '@supabase/supabase-js';
-import { resolveAppRole, signInWithPassword, subscribeToAuthChanges } from './session';
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/auth-js';
+import { resolveAppRole, signInWithPassword, subscribeToAuthChanges, type BackendClient } from './session';
 
 const mockAuth = {
   signInWithPassword: jest.fn(),
@@ -9,9 +9,9 @@ const mockAuth = {
   onAuthStateChange: jest.fn(),
 };
 
-jest.mock('@supabase/supabase-js', () => {
-  const actual = jest.requireActual('@supabase/supabase-js');
-  return { ...actual, createClient: jest.fn(() => ({ auth: mockAuth })) };
+jest.mock('@supabase/auth-js', () => {
+  const actual = jest.requireActual('@supabase/auth-js');
+  return { ...actual, AuthClient: jest.fn(() => mockAuth) };
 });
 
 beforeEach(() => jest.clearAllMocks());
@@ -60,7 +60,7 @@ describe('resolveAppRole', () => {
     query.eq.mockReturnValue(query);
     const from = jest.fn(() => query);
     const client = { auth: { getUser: jest.fn(async () => ({ data: { user }, error: null })) }, from };
-    return { client: client as unknown as SupabaseClient, from, query };
+    return { client: client as unknown as BackendClient, from, query };
   }
 
   test.each(['student', 'teacher', 'admin'])('role %s resolves with the user id', async (role) => {
@@ -85,7 +85,7 @@ describe('resolveAppRole', () => {
 
   test('a user lookup that throws resolves to none', async () => {
     const client = { auth: { getUser: jest.fn(async () => Promise.reject(new TypeError('offline'))) } };
-    expect(await resolveAppRole(client as unknown as SupabaseClient)).toBeNull();
+    expect(await resolveAppRole(client as unknown as BackendClient)).toBeNull();
   });
 });
 

@@ -1,4 +1,7 @@
-import { createClient, isAuthRetryableFetchError, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient, isAuthRetryableFetchError, type Session } from '@supabase/auth-js';
+import { PostgrestClient } from '@supabase/postgrest-js';
+
+import { BackendUnreachableError, isBackendUnreachable } from './backendErrors';
 import { getSupabaseUrl, requireSupabaseAnonKey } from './config';
 import { loginErrorMessage, networkErrorMessage } from './messages';
 import { secureStoreAdapter } from './secureStoreAdapter';
@@ -6,19 +9,56 @@ import { secureStoreAdapter } from './secureStoreAdapter';
 export type Role = 'student' | 'teacher' | 'admin';
 export const ROLES: readonly Role[] = ['student', 'teacher', 'admin'];
 
-let client: SupabaseClient | null = null;
+// The identification the backend has always had from this app, kept so its logs and limits
+// see the same client as before the app stopped bundling the backend's realtime, storage and
+// functions clients.
+const CLIENT_INFO = `supabase-js/2.109.0; runtime=${typeof document !== 'undefined' ? 'web' : 'react-native'}`;
 
-export function getSupabaseClient(): SupabaseClient {
+/** Where the auth client keeps the session: the key earlier builds used, so no one is signed out by an update. */
+export function sessionStorageKey(projectUrl: string): string {
+  return `sb-${new URL(projectUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+function createBackendClient(projectUrl: string, anonKey: string) {
+  const base = projectUrl.replace(/\/+$/, '');
+  const auth = new AuthClient({
+    url: `${base}/auth/v1`,
+    headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey, 'X-Client-Info': CLIENT_INFO },
+    storageKey: sessionStorageKey(projectUrl),
+    storage: secureStoreAdapter,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+    flowType: 'implicit',
+  });
+  const rest = new PostgrestClient(`${base}/rest/v1`, {
+    headers: { 'X-Client-Info': CLIENT_INFO },
+    schema: 'public',
+    fetch: withUserToken(anonKey),
+  });
+  return { auth, from: (table: string) => rest.from(table) };
+}
+
+/** The auth client and the table reads of the one backend client this app has. */
+export type BackendClient = ReturnType<typeof createBackendClient>;
+
+// Table requests carry the signed-in user's token (the anonymous key when nobody is signed in);
+// a request that names its own token keeps it.
+function withUserToken(anonKey: string): typeof fetch {
+  return async (input, init) => {
+    const headers = new Headers(init?.headers);
+    if (!headers.has('apikey')) headers.set('apikey', anonKey);
+    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${(await getAccessToken()) ?? anonKey}`);
+    return fetch(input, { ...init, headers });
+  };
+}
+
+let client: BackendClient | null = null;
+
+export function getSupabaseClient(): BackendClient {
   if (client) return client;
   const anonKey = requireSupabaseAnonKey('mobile Supabase client');
-  client = createClient(getSupabaseUrl(), anonKey, {
-    auth: {
-      storage: secureStoreAdapter,
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-    },
-  });
+  client = createBackendClient(getSupabaseUrl(), anonKey);
   return client;
 }
 
@@ -35,19 +75,37 @@ export function fromTable(table: string) {
   return getSupabaseClient().from(table);
 }
 
-export async function restoreSession(): Promise<Session | null> {
-  const supabase = getSupabaseClient();
-  const { data, error } = await supabase.auth.getSession();
-  if (error) {
-    await supabase.auth.signOut();
-    return null;
+// Reading the session can refresh its token, and every refresh raises an auth event whose
+// listener checks the session again. While a check runs, the refreshes it causes are its own
+// business, so their events are dropped instead of starting the next check.
+let checksRunning = 0;
+
+async function asCheck<T>(work: () => Promise<T>): Promise<T> {
+  checksRunning += 1;
+  try {
+    return await work();
+  } finally {
+    checksRunning -= 1;
   }
-  return data.session;
+}
+
+/**
+ * The stored session, refreshed when due; none when nothing is stored or the backend refused it.
+ * Rejects with BackendUnreachableError, keeping the stored session, when no answer came.
+ */
+export function restoreSession(): Promise<Session | null> {
+  return asCheck(async () => {
+    const { data, error } = await getAuthClient().getSession();
+    if (!error) return data.session;
+    if (isTransportFailure(error)) throw new BackendUnreachableError();
+    await signOut();
+    return null;
+  });
 }
 
 export async function signInWithPassword(email: string, password: string): Promise<{ error?: string }> {
   try {
-    const { error } = await getSupabaseClient().auth.signInWithPassword({
+    const { error } = await getAuthClient().signInWithPassword({
       email: email.trim().toLowerCase(),
       password,
     });
@@ -66,13 +124,34 @@ function isTransportFailure(error: unknown): boolean {
   return isAuthRetryableFetchError(error) && !(typeof error.status === 'number' && error.status > 0);
 }
 
+/**
+ * Ends the session with the backend and always on this device: when the backend does not take
+ * the sign-out (no connection, say), the auth client keeps the session, so it is removed here.
+ */
 export async function signOut(): Promise<void> {
-  await getSupabaseClient().auth.signOut();
+  const auth = getAuthClient();
+  try {
+    const { error } = await auth.signOut();
+    if (!error) return;
+  } catch {
+    // Forgotten locally below, as for a refused sign-out.
+  }
+  await forgetStoredSession(auth);
+}
+
+async function forgetStoredSession(auth: BackendClient['auth']): Promise<void> {
+  const key = sessionStorageKey(getSupabaseUrl());
+  for (const stored of [key, `${key}-code-verifier`, `${key}-user`]) {
+    await secureStoreAdapter.removeItem(stored);
+  }
+  // With nothing stored, a local sign-out sends nothing; it clears what the client still holds
+  // and raises the signed-out event.
+  await auth.signOut({ scope: 'local' });
 }
 
 async function currentSession(): Promise<Session | null> {
   try {
-    const { data } = await getSupabaseClient().auth.getSession();
+    const { data } = await getAuthClient().getSession();
     return data.session ?? null;
   } catch {
     return null;
@@ -94,7 +173,8 @@ export function subscribeToAuthChanges(listener: (event: string) => void): () =>
   // it from there would wait forever, so the listener runs on the next turn instead.
   // An event still waiting for its turn when the subscription ends is dropped with it.
   let live = true;
-  const { data } = getSupabaseClient().auth.onAuthStateChange((event) => {
+  const { data } = getAuthClient().onAuthStateChange((event) => {
+    if (event === 'TOKEN_REFRESHED' && checksRunning > 0) return;
     setTimeout(() => {
       if (live) listener(event);
     }, 0);
@@ -109,16 +189,53 @@ function isRole(value: unknown): value is Role {
   return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
 }
 
-export async function resolveAppRole(supabase: SupabaseClient): Promise<{ userId: string; role: Role } | null> {
-  try {
-    const { data: userData, error: userError } = await supabase.auth.getUser();
-    const user = userData?.user;
-    if (userError || !user) return null;
-    const { data, error } = await supabase.from('auth_user_roles').select('role').eq('auth_user_id', user.id).maybeSingle();
-    if (error || !data) return null;
-    const role: unknown = (data as { role?: unknown }).role;
-    return isRole(role) ? { userId: user.id, role } : null;
-  } catch {
-    return null;
-  }
+export type AppRole = { userId: string; role: Role };
+
+type RoleRead = { data: unknown; error: unknown; status?: number };
+
+/**
+ * The account's role, checked with the backend; none when the backend says there is no user,
+ * no record or a role outside the three. Given the stored session, the role is read alongside
+ * the user check and kept only when the checked user is the one the session named. Rejects
+ * with BackendUnreachableError when either read got no answer.
+ */
+export function resolveAppRole(supabase: BackendClient, session?: Session | null): Promise<AppRole | null> {
+  return asCheck(async () => {
+    try {
+      return await checkRole(supabase, session ?? null);
+    } catch (failure) {
+      if (isBackendUnreachable(failure)) throw failure;
+      return null;
+    }
+  });
+}
+
+async function checkRole(supabase: BackendClient, session: Session | null): Promise<AppRole | null> {
+  const token = session?.access_token || undefined;
+  const namedUser = token ? session?.user?.id : undefined;
+  const early = namedUser ? settled(readRole(supabase, namedUser, token)) : null;
+  const { data: userData, error: userError } = await (token ? supabase.auth.getUser(token) : supabase.auth.getUser());
+  if (userError && isTransportFailure(userError)) throw new BackendUnreachableError();
+  const user = userData?.user;
+  if (userError || !user) return null;
+  const read = early && user.id === namedUser ? await early : await settled(readRole(supabase, user.id, token));
+  if ('thrown' in read) throw read.thrown;
+  if (read.status === 0) throw new BackendUnreachableError();
+  if (read.error || !read.data) return null;
+  const role: unknown = (read.data as { role?: unknown }).role;
+  return isRole(role) ? { userId: user.id, role } : null;
+}
+
+function readRole(supabase: BackendClient, userId: string, token: string | undefined): PromiseLike<RoleRead> {
+  const query = supabase.from('auth_user_roles').select('role').eq('auth_user_id', userId);
+  // The token just read from the session, so this read does not look the session up again.
+  return (token ? query.setHeader('Authorization', `Bearer ${token}`) : query).maybeSingle();
+}
+
+// A read started early may fail while the user check is still awaited; it must not go unhandled.
+function settled(read: PromiseLike<RoleRead>): Promise<RoleRead | { thrown: unknown }> {
+  return Promise.resolve(read).then(
+    (value) => value,
+    (thrown: unknown) => ({ thrown }),
+  );
 }

@@ -1,0 +1,121 @@
+// Sign-in and the session checks it sets off, over the real backend client and a fake backend.
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
+
+import { FAKE_PASSWORD, FAKE_STUDENT, installFakeBackend, type FakeBackendOptions } from '../test/fakeBackend';
+import { Body } from '../ui';
+import { App } from './App';
+import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
+import { getAuthClient, signInWithPassword } from './session';
+
+// Push registration sends nothing in the browser, where the sign-in requests are counted.
+jest.mock('./pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
+// In the background the client refreshes nothing by its own timer, so every refresh counted
+// comes from a session check.
+jest.mock('../platform/appState', () => ({ currentAppState: () => 'background', onAppStateChange: () => () => undefined }));
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const OFFLINE = "Can't reach Markora right now. Check your connection and try again.";
+const realNow = Date.now.bind(Date);
+
+let backend: ReturnType<typeof installFakeBackend>;
+
+function fakeBackend(options: FakeBackendOptions = {}) {
+  backend = installFakeBackend({
+    latencyMs: 5,
+    routes: { 'GET /api/v1/student/deliveries': { deliveries: [] }, 'GET /api/v1/student/batches': { batches: [] } },
+    ...options,
+  });
+  return backend;
+}
+
+let latest: AuthValue;
+function Probe() {
+  const auth = useAuth();
+  useEffect(() => {
+    latest = auth;
+  });
+  return <Body>{`${auth.phase}|${auth.role ?? '-'}|${auth.notice ?? '-'}`}</Body>;
+}
+
+async function mountProbe() {
+  render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(latest.phase).not.toBe('restoring'));
+}
+
+beforeAll(async () => {
+  await getAuthClient().initialize();
+  getAuthClient().stopAutoRefresh();
+});
+
+beforeEach(() => store.clear());
+
+afterEach(async () => {
+  await act(async () => {
+    await getAuthClient().signOut({ scope: 'local' });
+  });
+  backend?.restore();
+  jest.restoreAllMocks();
+});
+
+test('from the sign-in tap to the student home: one user read, one role read, five requests', async () => {
+  fakeBackend();
+  render(<App />);
+  fireEvent.changeText(await screen.findByLabelText('Email'), FAKE_STUDENT.email);
+  fireEvent.changeText(screen.getByLabelText('Password'), FAKE_PASSWORD);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText('Hello, Ana', {}, { timeout: 3000 })).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(backend.requests.map((request) => request.route).sort()).toEqual([
+    'GET /api/v1/student/batches',
+    'GET /api/v1/student/deliveries',
+    'GET /auth/v1/user',
+    'GET /rest/v1/auth_user_roles',
+    'POST /auth/v1/token',
+  ]);
+});
+
+test.each([
+  ['access tokens that live five seconds', { tokenLifetime: 5 }, 0],
+  ['a device clock an hour ahead', {}, 3_600_000],
+])('with %s, signing in refreshes at most once per session check and then settles', async (_name, options, skew) => {
+  jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
+  fakeBackend(options);
+  await mountProbe();
+  await act(async () => {
+    expect(await signInWithPassword(FAKE_STUDENT.email, FAKE_PASSWORD)).toEqual({});
+    await latest.refresh();
+  });
+  await waitFor(() => expect(latest.phase).toBe('signed-in'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  // The login screen's refresh and the sign-in event: two session reads, each refreshing once,
+  // sharing one user and role check.
+  expect(backend.grants('refresh_token')).toBeLessThanOrEqual(2);
+  expect(backend.count('GET /auth/v1/user')).toBe(1);
+  expect(backend.count('GET /rest/v1/auth_user_roles')).toBe(1);
+  expect(latest.phase).toBe('signed-in');
+});
+
+test('a start without a connection keeps the stored session, says so, and signs in on the next auth event', async () => {
+  fakeBackend();
+  expect(await signInWithPassword(FAKE_STUDENT.email, FAKE_PASSWORD)).toEqual({});
+  const stored = new Map(store);
+  // Only the user check fails here: a role read without an answer is retried for seconds.
+  backend.setOffline((route) => route === 'GET /auth/v1/user');
+  await mountProbe();
+  await waitFor(() => expect(latest.notice).toBe(OFFLINE));
+  expect(latest.phase).toBe('signed-out');
+  expect(store).toEqual(stored);
+
+  backend.setOffline(false);
+  await act(async () => {
+    await getAuthClient().refreshSession();
+  });
+  await waitFor(() => expect(latest.phase).toBe('signed-in'));
+  expect(latest).toMatchObject({ role: 'student', notice: null });
+});
