@@ -8,6 +8,20 @@ export type { PdfViewerProps } from './pdfViewer';
 
 const FALLBACK_ERROR = 'The PDF could not be shown.';
 
+/** A cached document is fetched again after this long, so the cache cannot grow stale for ever. */
+export const PDF_CACHE_SECONDS = 24 * 60 * 60;
+
+type PdfSource = { uri: string; cache: boolean; cacheFileName?: string; expiration?: number };
+
+/** The library's source: with a key the file is named after it and expires; without one, after the address. */
+export function pdfSource(url: string, cache: boolean, cacheKey?: string): PdfSource {
+  if (!cache) return { uri: url, cache: false };
+  if (!cacheKey) return { uri: url, cache: true, expiration: PDF_CACHE_SECONDS };
+  // Only a plain file name: the key must not reach outside the cache folder.
+  const name = cacheKey.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 120);
+  return { uri: url, cache: true, cacheFileName: `${name}.pdf`, expiration: PDF_CACHE_SECONDS };
+}
+
 function errorText(error: PdfError | unknown): string {
   if (error instanceof Error && error.message.trim()) return error.message;
   return typeof error === 'string' && error.trim() ? error : FALLBACK_ERROR;
@@ -17,13 +31,13 @@ function Indicator() {
   return <ActivityIndicator color={colors.accent} />;
 }
 
-export function PdfViewer({ url, page, cache = false, interactive = true, onPageCount, onError, style }: PdfViewerProps) {
+export function PdfViewer({ url, page, cache = false, cacheKey, interactive = true, onPageCount, onError, style }: PdfViewerProps) {
   return (
     // The library keeps its own gesture views; switching touches off around it lets a wrapping
     // button receive the press instead.
     <View style={[styles.box, style, interactive ? null : styles.untouchable]}>
       <Pdf
-        source={{ uri: url, cache }}
+        source={pdfSource(url, cache, cacheKey)}
         page={page ?? 1}
         singlePage={!interactive}
         scrollEnabled={interactive}

@@ -6,8 +6,13 @@ export type PdfViewerProps = {
   url: string;
   /** The one page to draw, counted from 1; without it every page is drawn and the document scrolls. */
   page?: number;
-  /** Keep the downloaded document for the next viewer of the same address. */
+  /** Keep the downloaded document for the next viewer of the same address (or `cacheKey`). */
   cache?: boolean;
+  /**
+   * What the cached copy is kept under instead of the address: signed links change on every
+   * request, so a document that stays the same names itself here (a question's own slot, say).
+   */
+  cacheKey?: string;
   /**
    * Off: the document is drawn without taking touches or scrolling, so a button around the viewer
    * receives the press, and the page is fitted whole into the box. On: the reader can scroll.

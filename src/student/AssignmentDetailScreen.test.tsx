@@ -697,7 +697,8 @@ describe('question PDFs', () => {
     expect(pdfMock).toHaveBeenCalledTimes(1);
     expect(pdfMock).toHaveBeenCalledWith('slot-2');
     expect(screen.getByText('Inline PDF https://files.test/q.pdf')).toBeOnTheScreen();
-    expect(inlineViewer()).toMatchObject({ url: 'https://files.test/q.pdf', page: 1, cache: true });
+    // Cached under the question's slot, not the signed link, which is new on every request.
+    expect(inlineViewer()).toMatchObject({ url: 'https://files.test/q.pdf', page: 1, cache: true, cacheKey: 'question-pdf-slot-2' });
     expect(screen.getByText('Tap to view the full question')).toBeOnTheScreen();
     expect(screen.queryByText('Use the graph.')).toBeNull();
 

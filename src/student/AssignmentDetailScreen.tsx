@@ -81,9 +81,15 @@ const NOTE_TEXT = {
 
 type PdfSlot = { kind: 'idle' } | { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'error'; message: string };
 
-type OpenPdf = { url: string; label: string };
+type OpenPdf = { url: string; label: string; cacheKey: string };
 
 const IDLE_SLOT: PdfSlot = { kind: 'idle' };
+
+// Signed links change on every request; the paper of a question does not, so the device keeps
+// one copy per answer slot.
+function questionPdfCacheKey(question: DeliveryQuestion): string {
+  return `question-pdf-${question.submission_answer_id}`;
+}
 
 function num(value: number): string {
   return value.toLocaleString();
@@ -252,9 +258,9 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
     else showAlert("Couldn't reopen", result.message);
   };
 
-  const viewPdf = useCallback((url: string, label: string) => {
+  const viewPdf = useCallback((pdf: OpenPdf) => {
     setViewerMessage(null);
-    setOpenPdf({ url, label });
+    setOpenPdf(pdf);
   }, []);
 
   return (
@@ -360,7 +366,7 @@ type QuestionCardProps = {
   onCapture: (question: DeliveryQuestion) => void;
   onLoadPdf: (submissionAnswerId: string, force: boolean) => void;
   onPdfFailed: (submissionAnswerId: string) => void;
-  onViewPdf: (url: string, label: string) => void;
+  onViewPdf: (pdf: OpenPdf) => void;
 };
 
 // Redraws only when its own question, upload state or PDF slot changes: a poll tick that brings
@@ -416,7 +422,7 @@ type QuestionPdfProps = {
   slot: PdfSlot;
   onLoad: (force: boolean) => void;
   onFailed: () => void;
-  onView: (url: string, label: string) => void;
+  onView: (pdf: OpenPdf) => void;
 };
 
 function pdfButtonTitle(slot: PdfSlot): string {
@@ -430,10 +436,18 @@ function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfPr
     return (
       <Card
         accessibilityLabel={`View full question PDF for question ${number}`}
-        onPress={() => onView(slot.url, `Q${number}`)}
+        onPress={() => onView({ url: slot.url, label: `Q${number}`, cacheKey: questionPdfCacheKey(question) })}
         style={styles.pdfBlock}
       >
-        <PdfViewer url={slot.url} page={1} cache interactive={false} onError={onFailed} style={styles.inlinePdf} />
+        <PdfViewer
+          url={slot.url}
+          page={1}
+          cache
+          cacheKey={questionPdfCacheKey(question)}
+          interactive={false}
+          onError={onFailed}
+          style={styles.inlinePdf}
+        />
         <Muted style={styles.pdfNote}>Tap to view the full question</Muted>
       </Card>
     );
@@ -558,7 +572,7 @@ function FullScreenPdf({ pdf, message, onClose, onRetry, onFailed }: FullScreenP
         {message ? (
           <ErrorState message={message} onRetry={onRetry} />
         ) : pdf ? (
-          <PdfViewer url={pdf.url} cache onError={onFailed} style={styles.fill} />
+          <PdfViewer url={pdf.url} cache cacheKey={pdf.cacheKey} onError={onFailed} style={styles.fill} />
         ) : null}
       </Screen>
     </Modal>
