@@ -12,6 +12,7 @@ import { fetchStudentDelivery, formatDeadline, readStudentDeliveryDetail, type S
 import { uploadDeliveryAnswer, type UploadedAnswer } from './uploads';
 import { getUploadState, setUploadState, type UploadState } from './uploadState';
 import { advance, deferred, flush } from '../test/async';
+import { FIXTURE_DEADLINE, wireDeliveryDetail, wireQuestion, type Wire } from '../test/fixtures';
 import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
@@ -58,41 +59,10 @@ const reopenMock = jest.mocked(reopenSubmission);
 const uploadMock = jest.mocked(uploadDeliveryAnswer);
 const alertMock = jest.mocked(showAlert);
 
-type Wire = Record<string, unknown>;
-
-const DEADLINE = '2030-03-01T17:00:00Z';
-
-function wireQuestion(fields: Wire = {}): Wire {
-  return {
-    question_number: 1,
-    display_order: 1,
-    question_text: 'Solve x + 2 = 5.',
-    question_pdf_path: '',
-    submission_answer_id: 'slot-1',
-    answer_status: 'not_started',
-    awarded_marks: null,
-    max_marks: 4,
-    student_feedback: '',
-    tags: [],
-    applied_rubric_items: [],
-    ...fields,
-  };
-}
+const DEADLINE = FIXTURE_DEADLINE;
 
 function detail(fields: Wire = {}, questions: Wire[] = [wireQuestion()]): StudentDeliveryDetail {
-  return readStudentDeliveryDetail({
-    submission_id: 'sub-1',
-    submission_status: 'in_progress',
-    batch_name: 'Year 10 Maths',
-    assignment_title: 'Algebra review',
-    question_count: questions.length,
-    total_max_marks: 10,
-    deadline: DEADLINE,
-    awarded_total: null,
-    results_released: false,
-    questions,
-    ...fields,
-  });
+  return readStudentDeliveryDetail(wireDeliveryDetail(fields, questions));
 }
 
 const ok = <T,>(data: T): DataResult<T> => ({ ok: true, data });
