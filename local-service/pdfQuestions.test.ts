@@ -1,0 +1,115 @@
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+
+import { extractQuestionsFromPdf, linesOfPage, marksOf, splitQuestions, type PdfLine } from './pdfQuestions';
+
+/** A PDF with one page per list of lines, each line drawn at its own height. */
+async function paperPdf(pages: readonly (readonly string[])[]): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (const lines of pages) {
+    const page = pdf.addPage([595, 842]);
+    lines.forEach((line, index) => page.drawText(line, { x: 56, y: 780 - index * 20, size: 11, font }));
+  }
+  return pdf.save();
+}
+
+function lines(page: number, ...texts: string[]): PdfLine[] {
+  return texts.map((text) => ({ page, text }));
+}
+
+describe('reading a question paper', () => {
+  test('three numbered questions over two pages come back with their text, marks and pages', async () => {
+    const bytes = await paperPdf([
+      ['Physics Paper 1', '1. State the unit of force. [1 mark]', '2. A car accelerates from rest.', '(a) Define acceleration. [2 marks]'],
+      ['(b) Calculate its acceleration. [3 marks]', '3. Explain why the sky is blue. [4 marks]'],
+    ]);
+
+    const result = await extractQuestionsFromPdf(bytes);
+
+    expect(result).toEqual({
+      ok: true,
+      pageCount: 2,
+      questions: [
+        { questionNumber: '1', text: 'State the unit of force. [1 mark]', maxMarks: 1, pageNumbers: [1] },
+        {
+          questionNumber: '2',
+          text: 'A car accelerates from rest.\n(a) Define acceleration. [2 marks]\n(b) Calculate its acceleration. [3 marks]',
+          maxMarks: 5,
+          pageNumbers: [1, 2],
+        },
+        { questionNumber: '3', text: 'Explain why the sky is blue. [4 marks]', maxMarks: 4, pageNumbers: [2] },
+      ],
+    });
+  });
+
+  test.each([
+    ['prose without numbered items', [['Read the passage and think about it.', 'There are no questions here.']]],
+    ['pages without any text', [[], []]],
+  ])('%s: read, with no questions', async (_name, pages) => {
+    expect(await extractQuestionsFromPdf(await paperPdf(pages))).toEqual({ ok: true, pageCount: pages.length, questions: [] });
+  });
+
+  test.each([
+    ['a file that is not a PDF', new TextEncoder().encode('<html>not a paper</html>'), 'not_a_pdf'],
+    ['a PDF that breaks off after its header', new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type /Catalog'), 'unreadable'],
+  ])('%s: cannot be read', async (_name, bytes, reason) => {
+    expect(await extractQuestionsFromPdf(bytes)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('splitting lines into questions', () => {
+  test.each([
+    ['bare numbers', ['1 Name the gas.', '2 Name the metal.']],
+    ['numbers with a point', ['1. Name the gas.', '2. Name the metal.']],
+    ['numbers with a bracket', ['1) Name the gas.', '2) Name the metal.']],
+    ['Q numbers', ['Q1 Name the gas.', 'Q2. Name the metal.']],
+    ['Question numbers', ['Question 1 Name the gas.', 'Question 2: Name the metal.']],
+  ])('%s start questions', (_name, texts) => {
+    expect(splitQuestions(lines(1, ...texts)).map((q) => [q.questionNumber, q.text])).toEqual([
+      ['1', 'Name the gas.'],
+      ['2', 'Name the metal.'],
+    ]);
+  });
+
+  test('a number alone on its line starts a question whose text follows on the next page', () => {
+    const found = splitQuestions([...lines(1, 'Instructions: answer all questions.', '1'), ...lines(2, 'Describe the cell.')]);
+    expect(found).toEqual([{ questionNumber: '1', text: 'Describe the cell.', maxMarks: null, pageNumbers: [1, 2] }]);
+  });
+
+  test('quantities, decimals, out-of-turn numbers and sub-parts stay inside the question', () => {
+    const found = splitQuestions(
+      lines(1, '1 A block of 5 kg rests on a slope.', '1.5 m of rope holds it.', '4 forces act on it.', '(i) Name them.', '2(a) Draw it.'),
+    );
+    expect(found.map((q) => q.questionNumber)).toEqual(['1', '2']);
+    expect(found[0].text).toBe('A block of 5 kg rests on a slope.\n1.5 m of rope holds it.\n4 forces act on it.\n(i) Name them.');
+    expect(found[1].text).toBe('(a) Draw it.');
+  });
+
+  test.each([
+    ['a bracketed mark', ['Define speed. [2 marks]'], 2],
+    ['a bracketed number', ['Define speed. [2]'], 2],
+    ['a number in round brackets', ['Define speed. (3)'], 3],
+    ['marks summed over sub-parts', ['(a) Define speed. (1)', '(b) Give its unit. [2 marks]'], 3],
+    ['a stated total over the parts', ['(a) Define speed. (1)', '(b) Give its unit. (1)', '(Total for Question 4 is 5 marks)'], 5],
+    ['a bracket inside a formula', ['Evaluate f(2)'], null],
+    ['no marks at all', ['Define speed.'], null],
+  ])('marks from %s', (_name, texts, marks) => {
+    expect(marksOf(texts)).toBe(marks);
+  });
+});
+
+describe('putting text runs back into lines', () => {
+  test('runs on one baseline join left to right, with spaces only at gaps', () => {
+    const runs = [
+      { text: 'ulate it.', x: 130, y: 700.4, width: 40, height: 11 },
+      { text: 'Next line', x: 56, y: 680, width: 40, height: 11 },
+      { text: '1. Calc', x: 56, y: 700, width: 74, height: 11 },
+      { text: '[2 marks]', x: 200, y: 700, width: 40, height: 11 },
+      { text: ' ', x: 250, y: 660, width: 3, height: 11 },
+    ];
+    expect(linesOfPage(runs, 3)).toEqual([
+      { page: 3, text: '1. Calculate it. [2 marks]' },
+      { page: 3, text: 'Next line' },
+    ]);
+  });
+});
