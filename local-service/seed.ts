@@ -1,4 +1,5 @@
 import { createAccount } from './accounts';
+import { seedAdminData } from './seedAdmin';
 import { seedCoursework } from './seedCoursework';
 import type { Role, ServiceState } from './state';
 
@@ -34,5 +35,6 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   for (const account of DEMO_ACCOUNTS) {
     createAccount(state, { ...account, password }, nowIso);
   }
+  seedAdminData(state, password, now);
   return seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);
 }

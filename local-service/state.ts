@@ -7,6 +7,7 @@ import type {
   SubmissionAnswerRecord,
   SubmissionRecord,
 } from './classroom';
+import { createAdminState, type AdminState } from './admin';
 import type { ObjectStore } from './objects';
 import { registerPaperPacksTable } from './paperPacks';
 import { registerTable, type TableRegistry } from './tables';
@@ -85,6 +86,10 @@ export interface ServiceState {
   objects: ObjectStore;
   /** Background work not yet run, in the order it was asked for. */
   pendingWork: PendingWork[];
+  /** Students who have spent their one free trial of self-practice (see practiceAccess.ts). */
+  freeTrialsUsed: Set<string>;
+  /** Step-up confirmations, the audit trail and the operations overview of the admin console. */
+  admin: AdminState;
 }
 
 export const ROLE_TABLE = 'auth_user_roles';
@@ -110,5 +115,7 @@ export function createState(): ServiceState {
     answerUploads: new Map(),
     objects: new Map(),
     pendingWork: [],
+    freeTrialsUsed: new Set(),
+    admin: createAdminState(),
   };
 }

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 
 import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
+import { registerAdminRoutes } from './admin';
 import { registerPushRoutes } from './push';
 import { registerSignupRoutes } from './signup';
 import { registerStudentRoutes } from './student';
@@ -18,6 +19,7 @@ const API_MODULES: readonly ApiModule[] = [
   registerStudentRoutes,
   registerUploadRoutes,
   registerSubmissionRoutes,
+  registerAdminRoutes,
 ];
 
 /** /api/v1: the service's own HTTPS API. */
