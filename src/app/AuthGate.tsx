@@ -1,27 +1,25 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { AdminNavigator } from '../navigation/AdminNavigator';
-import { Navigator } from '../navigation/Navigator';
-import { SCREEN_REGISTRY } from '../navigation/screenRegistry';
-import { TeacherNavigator } from '../navigation/TeacherNavigator';
 import { colors } from '../ui/theme';
-import { AppActionsProvider } from './AppActions';
 import { useAuth } from './AuthProvider';
+import { Workspace } from './loadWorkspace';
 import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './SignupScreen';
+
+function Restoring() {
+  return (
+    <View style={styles.restoring}>
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
+    </View>
+  );
+}
 
 export function AuthGate() {
   const auth = useAuth();
   // Not reset by signing in or out: whoever signed up and later logs out sees signup again.
   const [choice, setChoice] = useState<'login' | 'signup'>('login');
 
-  if (auth.phase === 'restoring') {
-    return (
-      <View style={styles.restoring}>
-        <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  if (auth.phase === 'restoring') return <Restoring />;
   if (auth.phase === 'signed-out') {
     return choice === 'login' ? (
       <LoginScreen
@@ -34,11 +32,12 @@ export function AuthGate() {
       <SignupScreen onSignedIn={auth.refresh} onBackToLogin={() => setChoice('login')} />
     );
   }
-  let workspace;
-  if (auth.role === 'teacher') workspace = <TeacherNavigator />;
-  else if (auth.role === 'admin') workspace = <AdminNavigator />;
-  else workspace = <Navigator registry={SCREEN_REGISTRY} />;
-  return <AppActionsProvider logout={auth.logout}>{workspace}</AppActionsProvider>;
+  // In the browser the workspace arrives as its own script; the spinner shows until it has.
+  return (
+    <Suspense fallback={<Restoring />}>
+      <Workspace role={auth.role} logout={auth.logout} />
+    </Suspense>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { TextField, type TextFieldProps } from '../ui';
+import { TextField, type TextFieldProps } from '../ui/TextField';
 
 export type EmailFieldProps = Omit<TextFieldProps, 'label'>;
 

@@ -1,6 +1,13 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Muted, Screen, TextLink, Title, ToneBox, fonts, spacing } from '../ui';
+// Kit modules one by one, so the login screen's script does not carry the whole kit.
+import { Button } from '../ui/Button';
+import { Screen } from '../ui/Screen';
+import { TextLink } from '../ui/TextLink';
+import { fonts, spacing } from '../ui/theme';
+import { Title } from '../ui/Title';
+import { ToneBox } from '../ui/ToneBox';
+import { Muted } from '../ui/Typography';
 import { emailError } from './fieldChecks';
 import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';

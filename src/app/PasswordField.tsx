@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { TextField, TextLink, type TextFieldProps } from '../ui';
+import { TextField, type TextFieldProps } from '../ui/TextField';
+import { TextLink } from '../ui/TextLink';
 
 export type PasswordFieldProps = Omit<TextFieldProps, 'label' | 'secureTextEntry' | 'trailing'>;
 

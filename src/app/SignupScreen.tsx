@@ -1,6 +1,15 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Muted, Screen, TextField, TextLink, Title, ToneBox, ToneText, fonts, spacing } from '../ui';
+// Kit modules one by one, so the signup screen's script does not carry the whole kit.
+import { Button } from '../ui/Button';
+import { Screen } from '../ui/Screen';
+import { TextField } from '../ui/TextField';
+import { TextLink } from '../ui/TextLink';
+import { fonts, spacing } from '../ui/theme';
+import { Title } from '../ui/Title';
+import { ToneBox } from '../ui/ToneBox';
+import { ToneText } from '../ui/ToneText';
+import { Muted } from '../ui/Typography';
 import { ChoiceButton } from '../ui/ChoiceButton';
 import { emailError } from './fieldChecks';
 import { EmailField } from './EmailField';

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Body, Button, Serif } from '../ui';
+import { Button } from '../ui/Button';
+import { Body, Serif } from '../ui/Typography';
 import { colors, radius, spacing } from '../ui/theme';
 import type { ConfirmOptions, DialogButton } from './dialogs';
 
