@@ -1,6 +1,7 @@
 import { createAccount } from './accounts';
 import { seedAdminData } from './seedAdmin';
 import { seedCoursework } from './seedCoursework';
+import { seedPractice } from './seedPractice';
 import type { Role, ServiceState } from './state';
 
 export const DEFAULT_DEMO_PASSWORD = 'markora-demo';
@@ -36,5 +37,7 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
     createAccount(state, { ...account, password }, nowIso);
   }
   seedAdminData(state, password, now);
-  return seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);
+  const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);
+  const coursework = seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);
+  return Promise.all([coursework, practice]).then(() => undefined);
 }

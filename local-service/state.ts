@@ -10,8 +10,9 @@ import type {
 import { createAdminState, type AdminState } from './admin';
 import type { ObjectStore } from './objects';
 import { registerPaperPacksTable } from './paperPacks';
+import { createPracticeState, type PracticeState } from './practice';
 import { registerTable, type TableRegistry } from './tables';
-import type { PendingWork } from './work';
+import type { QueuedWork } from './work';
 
 export const ROLES = ['student', 'teacher', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
@@ -85,7 +86,9 @@ export interface ServiceState {
   /** Files behind the storage routes. */
   objects: ObjectStore;
   /** Background work not yet run, in the order it was asked for. */
-  pendingWork: PendingWork[];
+  pendingWork: QueuedWork[];
+  /** Self-practice papers, their answer uploads and shares. */
+  practice: PracticeState;
   /** Students who have spent their one free trial of self-practice (see practiceAccess.ts). */
   freeTrialsUsed: Set<string>;
   /** Step-up confirmations, the audit trail and the operations overview of the admin console. */
@@ -115,6 +118,7 @@ export function createState(): ServiceState {
     answerUploads: new Map(),
     objects: new Map(),
     pendingWork: [],
+    practice: createPracticeState(),
     freeTrialsUsed: new Set(),
     admin: createAdminState(),
   };

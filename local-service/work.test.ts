@@ -57,6 +57,26 @@ describe('the background work runner', () => {
     expect(lines).toEqual(['background mark_answer failed: TypeError']);
   });
 
+  test('a queued task runs its own step in turn with the other work, and a failing one is logged by its name', () => {
+    const ran: string[] = [];
+    const { scheduler, runner, item, lines, clock } = runnerOnTestClock((work) => ran.push(work.uploadId));
+    runner.enqueue({ kind: 'task', name: 'paper setup', dueAt: clock.now() + 20, run: () => ran.push('task') });
+    runner.enqueue({
+      kind: 'task',
+      name: 'broken step',
+      dueAt: clock.now() + 30,
+      run: () => {
+        throw new RangeError('quoting secret content');
+      },
+    });
+    runner.enqueue(item('answer', 10));
+
+    scheduler.advance(30);
+
+    expect(ran).toEqual(['answer', 'task']);
+    expect(lines).toEqual(['background broken step failed: RangeError']);
+  });
+
   test('stop cancels the timer; the queued work stays for runDue', () => {
     const ran: string[] = [];
     const { scheduler, runner, item, clock } = runnerOnTestClock((work) => ran.push(work.uploadId));

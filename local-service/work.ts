@@ -8,6 +8,17 @@ export interface PendingWork {
   dueAt: number;
 }
 
+/** Work a feature module queues with its own step (a practice paper's setup, say). */
+export interface ScheduledTask {
+  kind: 'task';
+  /** Named in the log when the step fails. */
+  name: string;
+  dueAt: number;
+  run: () => void;
+}
+
+export type QueuedWork = PendingWork | ScheduledTask;
+
 export type CancelTimer = () => void;
 
 /** Where the runner's timer comes from; tests pass one they fire by hand. */
@@ -25,7 +36,7 @@ export const timerScheduler: WorkScheduler = {
 };
 
 export interface WorkRunner {
-  enqueue(work: PendingWork): void;
+  enqueue(work: QueuedWork): void;
   /** Performs every item due at `at` (the service's clock by default), earliest first; returns how many ran. */
   runDue(at?: number): number;
   /** Cancels the timer for good; queued items stay and `runDue` still performs them. */
@@ -33,14 +44,14 @@ export interface WorkRunner {
 }
 
 export interface WorkRunnerOptions {
-  queue: PendingWork[];
+  queue: QueuedWork[];
   now: () => number;
   scheduler: WorkScheduler;
   perform: (work: PendingWork) => void;
   log: (line: string) => void;
 }
 
-function takeDue(queue: PendingWork[], at: number): PendingWork[] {
+function takeDue(queue: QueuedWork[], at: number): QueuedWork[] {
   const due = queue.filter((work) => work.dueAt <= at).sort((a, b) => a.dueAt - b.dueAt);
   for (const work of due) queue.splice(queue.indexOf(work), 1);
   return due;
@@ -61,11 +72,12 @@ export function createWorkRunner({ queue, now, scheduler, perform, log }: WorkRu
     });
   }
 
-  function performSafely(work: PendingWork): void {
+  function performSafely(work: QueuedWork): void {
     try {
-      perform(work);
+      if (work.kind === 'task') work.run();
+      else perform(work);
     } catch (error) {
-      log(`background ${work.kind} failed: ${error instanceof Error ? error.name : 'unknown error'}`);
+      log(`background ${work.kind === 'task' ? work.name : work.kind} failed: ${error instanceof Error ? error.name : 'unknown error'}`);
     }
   }
 

@@ -4,6 +4,7 @@ import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { registerAdminRoutes } from './admin';
 import { registerPushRoutes } from './push';
+import { registerSelfPracticeRoutes } from './selfPractice';
 import { registerSignupRoutes } from './signup';
 import { registerStudentRoutes } from './student';
 import { registerSubmissionRoutes } from './submissions';
@@ -19,6 +20,7 @@ const API_MODULES: readonly ApiModule[] = [
   registerStudentRoutes,
   registerUploadRoutes,
   registerSubmissionRoutes,
+  registerSelfPracticeRoutes,
   registerAdminRoutes,
 ];
 
