@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useNav } from '../navigation/Navigator';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { createDocumentScanner, type DocumentScannerAdapter } from '../platform/documentScanner';
+import { PagePreview } from '../platform/pagePreview';
 import { Body, Button, Card, Chip, Muted, NavBar, Screen, Title, ToneBox, ToneText, spacing, toneFg } from '../ui';
 import {
   MAX_PAGES,
@@ -151,7 +152,13 @@ function PageCard({ page, position, isLast, onMove, onDelete }: PageCardProps) {
   const oversize = isOversize(page.file_size_bytes);
   return (
     <Card>
-      <Image source={{ uri: page.uri }} resizeMode="contain" accessibilityLabel={`Page ${position} preview`} style={styles.preview} />
+      <PagePreview
+        uri={page.uri}
+        width={page.width}
+        height={page.height}
+        accessibilityLabel={`Page ${position} preview`}
+        style={styles.preview}
+      />
       <View style={styles.pageLine}>
         <Body>{`Page ${position}`}</Body>
         <ToneText tone={oversize ? 'clay' : 'ink'} weight={oversize ? '700' : undefined}>

@@ -1,0 +1,92 @@
+import { createElement, useEffect, useState } from 'react';
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { fileForUri } from './browserFiles';
+import type { PagePreviewProps } from './pagePreview';
+
+export type { PagePreviewProps } from './pagePreview';
+
+type Box = { width: number; height: number };
+
+/** The pixel size that fits an image of `natural` proportions whole into `box` at `density`; never larger than the image. */
+export function previewSize(natural: Box, box: Box, density: number): Box {
+  if (natural.width <= 0 || natural.height <= 0 || box.width <= 0) return { width: 0, height: 0 };
+  const byWidth = (box.width * density) / natural.width;
+  const byHeight = box.height > 0 ? (box.height * density) / natural.height : byWidth;
+  const scale = Math.min(1, byWidth, byHeight);
+  return { width: Math.max(1, Math.round(natural.width * scale)), height: Math.max(1, Math.round(natural.height * scale)) };
+}
+
+async function imageBlob(uri: string): Promise<Blob> {
+  const picked = fileForUri(uri);
+  if (picked) return picked;
+  const response = await fetch(uri);
+  return response.blob();
+}
+
+/**
+ * The page decoded straight to the drawn size. Without the page's proportions only the width is
+ * given, and the browser keeps the aspect.
+ */
+async function decodeAtSize(uri: string, natural: Box, box: Box): Promise<ImageBitmap> {
+  const blob = await imageBlob(uri);
+  const density = window.devicePixelRatio || 1;
+  if (natural.width > 0 && natural.height > 0) {
+    const size = previewSize(natural, box, density);
+    return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  }
+  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(box.width * density)), resizeQuality: 'high' });
+}
+
+/** Draws the bitmap on a canvas of its own pixel size, laid out to fit the box whole. */
+function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: Box) {
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const fit = Math.min(box.width / bitmap.width, box.height > 0 ? box.height / bitmap.height : Infinity);
+  canvas.style.width = `${Math.floor(bitmap.width * fit)}px`;
+  canvas.style.height = `${Math.floor(bitmap.height * fit)}px`;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+}
+
+export function PagePreview({ uri, width = 0, height = 0, accessibilityLabel, style }: PagePreviewProps) {
+  const [box, setBox] = useState<Box | null>(null);
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  // The page whose scaled copy could not be made; it is then shown as the plain image.
+  const [unscaled, setUnscaled] = useState<string | null>(null);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width: w, height: h } = event.nativeEvent.layout;
+    setBox((previous) => (previous && previous.width === w && previous.height === h ? previous : { width: w, height: h }));
+  };
+
+  useEffect(() => {
+    if (!canvas || !box || box.width <= 0) return undefined;
+    let live = true;
+    decodeAtSize(uri, { width, height }, box).then(
+      (bitmap) => {
+        if (live) paint(canvas, bitmap, box);
+        bitmap.close();
+      },
+      () => {
+        if (live) setUnscaled(uri);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [canvas, uri, width, height, box]);
+
+  return (
+    <View role="img" accessibilityLabel={accessibilityLabel} style={[styles.box, style]} onLayout={onLayout}>
+      {unscaled === uri ? (
+        <Image source={{ uri }} resizeMode="contain" style={StyleSheet.absoluteFill} />
+      ) : (
+        createElement('canvas', { ref: setCanvas, 'aria-hidden': true, style: { display: 'block' } })
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
