@@ -72,8 +72,7 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
             setSubmitError(null);
           }}
           onBlur={() => setTouched((t) => ({ ...t, password: true }))}
-          autoComplete="password"
-          textContentType="password"
+          purpose="current"
           placeholder="••••••••"
           onSubmitEditing={() => void submit()}
           error={shown('password')}

@@ -116,8 +116,7 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
           value={password}
           onChangeText={edit(setPassword)}
           onBlur={touch('password')}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          purpose="new"
           placeholder="At least 8 characters"
           onSubmitEditing={() => void submit()}
           error={shown('password')}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from '../ui/Button';
+import { Overlay } from '../ui/Overlay';
 import { Body, Serif } from '../ui/Typography';
 import { colors, radius, spacing } from '../ui/theme';
 import type { ConfirmOptions, DialogButton } from './dialogs';
@@ -59,8 +60,16 @@ export function DialogHost() {
   const cancel = dialog.buttons.find((b) => b.style === 'cancel');
   return (
     // Like the device's alerts, only a dialog with a cancel button can be closed without
-    // choosing; otherwise Escape would skip the action of its only button.
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && dismiss(dialog, cancel)}>
+    // choosing; otherwise Escape or the back button would skip the action of its only button.
+    // Either way the press stays with the dialog: nothing under it moves.
+    <Overlay
+      key={dialog.id}
+      transparent
+      visible
+      animation="fade"
+      label={dialog.title}
+      onRequestClose={cancel ? () => dismiss(dialog, cancel) : undefined}
+    >
       <View style={styles.scrim}>
         <View style={styles.box} role="alertdialog" aria-label={dialog.title}>
           <Serif>{dialog.title}</Serif>
@@ -78,7 +87,7 @@ export function DialogHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

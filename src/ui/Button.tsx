@@ -29,6 +29,8 @@ export type ButtonProps = {
   size?: ButtonSize;
   style?: StyleProp<ViewStyle>;
   leading?: ReactNode;
+  /** What the loading indicator waits for; the title when not given. */
+  loadingLabel?: string;
 };
 
 export function Button({
@@ -41,6 +43,7 @@ export function Button({
   size = 'md',
   style,
   leading,
+  loadingLabel,
 }: ButtonProps) {
   const look = BUTTON_KINDS[kind];
   const inactive = disabled || loading;
@@ -63,7 +66,7 @@ export function Button({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={look.text} />
+        <ActivityIndicator color={look.text} accessibilityLabel={loadingLabel ?? title} />
       ) : (
         <>
           {leading ? <View>{leading}</View> : null}

@@ -31,9 +31,10 @@ test('a disabled row reports it and ignores presses', () => {
   expect(onLongPress).not.toHaveBeenCalled();
 });
 
-test('the chevron shows by default and can be turned off', () => {
-  const { rerender } = render(<ListRow label="Batches" />);
-  expect(screen.getByText('›')).toBeOnTheScreen();
-  rerender(<ListRow label="Batches" chevron={false} />);
+test('the chevron shows by default, hidden from assistive technology, and can be turned off', () => {
+  const { rerender } = render(<ListRow label="Batches" onPress={jest.fn()} />);
+  expect(screen.getByText('›', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.queryByText('›')).toBeNull();
+  rerender(<ListRow label="Batches" chevron={false} onPress={jest.fn()} />);
+  expect(screen.queryByText('›', { includeHiddenElements: true })).toBeNull();
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DECORATIVE, kitLabel } from './decorative';
 import { colors, DISABLED_OPACITY, pressOpacity, spacing } from './theme';
 
 export type ListRowProps = {
@@ -14,7 +15,10 @@ export type ListRowProps = {
   danger?: boolean;
   last?: boolean;
   disabled?: boolean;
-  /** Spoken name of a pressable row; defaults to its label and sub when they are texts. */
+  /**
+   * Spoken name of a pressable row. Without it the device reads the label and sub (when they are
+   * texts) and a browser names the row from what it shows.
+   */
   accessibilityLabel?: string;
 };
 
@@ -44,7 +48,11 @@ export function ListRow({
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
       </View>
       {trailing}
-      {chevron ? <Text style={styles.chevron}>›</Text> : null}
+      {chevron ? (
+        <Text {...DECORATIVE} style={styles.chevron}>
+          ›
+        </Text>
+      ) : null}
     </>
   );
   const rowStyle = [styles.row, last ? null : styles.separated];
@@ -55,7 +63,7 @@ export function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? spokenName(label, sub)}
+      accessibilityLabel={accessibilityLabel ?? kitLabel(spokenName(label, sub))}
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
       disabled={disabled}

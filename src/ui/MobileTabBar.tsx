@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DECORATIVE, kitLabel } from './decorative';
 import { colors, pressOpacity, radius, spacing } from './theme';
 
 export type TabItem = {
@@ -17,10 +18,13 @@ export type MobileTabBarProps = {
 
 export function MobileTabBar({ tabs, activeTab, onSelect }: MobileTabBarProps) {
   return (
-    <View role="tablist" accessibilityRole="tablist" style={styles.bar}>
-      {tabs.map((tab) => (
-        <Tab key={tab.key} tab={tab} selected={tab.key === activeTab} onSelect={onSelect} />
-      ))}
+    // The bar is the page's navigation landmark in a browser; the screen above it is the main one.
+    <View role="navigation">
+      <View role="tablist" accessibilityRole="tablist" style={styles.bar}>
+        {tabs.map((tab) => (
+          <Tab key={tab.key} tab={tab} selected={tab.key === activeTab} onSelect={onSelect} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -32,14 +36,14 @@ function Tab({ tab, selected, onSelect }: TabProps) {
     <Pressable
       role="tab"
       accessibilityRole="tab"
-      accessibilityLabel={tab.label}
+      accessibilityLabel={kitLabel(tab.label)}
       accessibilityState={{ selected }}
       aria-selected={selected}
       // Pressing the selected tab again is meaningful to the navigator, so it is never suppressed.
       onPress={() => onSelect(tab.key)}
       style={({ pressed }) => [styles.tab, { opacity: pressOpacity(pressed) }]}
     >
-      <View style={[styles.pill, selected ? styles.pillSelected : null]}>
+      <View {...DECORATIVE} style={[styles.pill, selected ? styles.pillSelected : null]}>
         <Text style={[styles.glyph, selected ? styles.glyphSelected : null]}>{tab.icon}</Text>
       </View>
       <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import { colors, pressOpacity, spacing, touchTarget } from './theme';
 import { Muted, Serif } from './Typography';
@@ -28,11 +28,24 @@ export function NavBar({ title, subtitle, large = true, onBack, backLabel = 'Bac
       </View>
       {large && title ? (
         <View>
-          <Serif style={styles.title}>{title}</Serif>
+          <Serif style={styles.title} heading>
+            {title}
+          </Serif>
           {subtitle ? <Muted style={styles.subtitle}>{subtitle}</Muted> : null}
         </View>
       ) : null}
+      {!large && title && Platform.OS === 'web' ? <HiddenHeading title={title} /> : null}
     </View>
+  );
+}
+
+// A small bar shows no title, yet a browser page still needs its level-1 heading; this one takes
+// no room and is read only by assistive technology.
+function HiddenHeading({ title }: { title: string }) {
+  return (
+    <Text role="heading" aria-level={1} style={styles.hidden}>
+      {title}
+    </Text>
   );
 }
 
@@ -68,4 +81,13 @@ const styles = StyleSheet.create({
   backText: { color: colors.accent, fontSize: 16, fontWeight: '500' },
   title: { fontSize: 26, fontWeight: '600', lineHeight: 31 },
   subtitle: { fontSize: 13 },
+  hidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    overflow: 'hidden',
+    opacity: 0,
+  },
 });

@@ -35,8 +35,11 @@ export function Screen({ children, scroll = true, contentStyle, refreshing = fal
     <View style={[styles.fill, contentStyle]}>{children}</View>
   );
 
+  // One screen shows at a time, so the screen is the page's main landmark in a browser.
   return (
-    <View style={styles.window}>{keyboardAvoiding ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}</View>
+    <View role="main" style={styles.window}>
+      {keyboardAvoiding ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}
+    </View>
   );
 }
 

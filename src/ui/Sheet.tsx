@@ -1,17 +1,20 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Overlay } from './Overlay';
 import { colors, radius, spacing } from './theme';
 
 export type SheetProps = {
   visible: boolean;
   onClose: () => void;
   children?: ReactNode;
+  /** The sheet's name; without it the sheet is named by the first `Title` among its children. */
+  title?: string;
 };
 
-export function Sheet({ visible, onClose, children }: SheetProps) {
+export function Sheet({ visible, onClose, children, title }: SheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Overlay visible={visible} transparent animation="slide" onRequestClose={onClose} label={title}>
       <View style={styles.layer}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.scrim} />
         <View style={styles.body}>
@@ -19,7 +22,7 @@ export function Sheet({ visible, onClose, children }: SheetProps) {
           <View style={styles.content}>{children}</View>
         </View>
       </View>
-    </Modal>
+    </Overlay>
   );
 }
 

@@ -9,9 +9,15 @@ export type TypographyProps = {
   numberOfLines?: number;
 };
 
-export function Serif({ children, style, numberOfLines }: TypographyProps) {
+export type SerifProps = TypographyProps & {
+  /** Marks the text as the screen's level-1 heading (the title of the top bar, say). */
+  heading?: boolean;
+};
+
+export function Serif({ children, style, numberOfLines, heading = false }: SerifProps) {
+  const headingProps = heading ? ({ accessibilityRole: 'header', role: 'heading', 'aria-level': 1 } as const) : null;
   return (
-    <Text style={[textStyles.serif, style]} numberOfLines={numberOfLines}>
+    <Text {...headingProps} style={[textStyles.serif, style]} numberOfLines={numberOfLines}>
       {children}
     </Text>
   );

@@ -13,9 +13,11 @@ export const colors = {
   ink4: '#6b6864',
   accent: '#e6bc7a',
   accentSoft: '#3a2e1d',
-  clay: '#b86b60',
+  // clay and sage are lightened from #b86b60 and #6a9b75, hue kept, just enough for 4.5:1 at chip size
+  // (11 px) on their soft backgrounds, so every tone's text reads on every background it is drawn on.
+  clay: '#c28279',
   claySoft: '#3d2622',
-  sage: '#6a9b75',
+  sage: '#72a27d',
   sageSoft: '#233425',
   straw: '#c4a56d',
   strawSoft: '#3d3220',
