@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
@@ -24,13 +24,15 @@ function errorText(error: unknown): string {
 let pdfjsLoad: Promise<PdfjsModule> | null = null;
 
 /**
- * pdf.js is large, so it is fetched on first use rather than at start-up. Importing its worker
- * module first registers the worker's handler on globalThis; pdf.js then parses on this thread
- * instead of starting a Worker from a script address that the bundle does not have.
+ * pdf.js is large, so it is fetched on first use rather than at start-up. Documents are parsed in
+ * its worker on a thread of its own, so opening a question PDF does not hold up the page.
  */
 function loadPdfjs(): Promise<PdfjsModule> {
   if (!pdfjsLoad) {
-    pdfjsLoad = import('pdfjs-dist/legacy/build/pdf.worker.mjs').then(() => import('pdfjs-dist/legacy/build/pdf.mjs'));
+    pdfjsLoad = Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('./pdfWorkerPort.web')]).then(([pdfjs, port]) => {
+      pdfjs.GlobalWorkerOptions.workerPort = port.startPdfWorker();
+      return pdfjs;
+    });
     // A failed chunk download should not poison every later viewer.
     pdfjsLoad.catch(() => {
       pdfjsLoad = null;
@@ -91,11 +93,15 @@ function evictIdle() {
 
 type DocState = { url: string; document: PDFDocumentProxy | null; failed: boolean };
 
-/** Loads the document of `url`, reporting the page count or the failure once per address. */
-function useDocument(url: string, keep: boolean, report: Reports): DocState {
+/**
+ * Loads the document of `url` once `wanted` (the viewer has come on screen), reporting the page
+ * count or the failure once per address.
+ */
+function useDocument(url: string, keep: boolean, report: Reports, wanted: boolean): DocState {
   const [state, setState] = useState<DocState>({ url, document: null, failed: false });
 
   useEffect(() => {
+    if (!wanted) return undefined;
     if (!url) {
       report.current.onError?.(NO_ADDRESS);
       return undefined;
@@ -118,14 +124,38 @@ function useDocument(url: string, keep: boolean, report: Reports): DocState {
       live = false;
       release(url, loaded, keep);
     };
-  }, [url, keep, report]);
+  }, [url, keep, report, wanted]);
 
-  if (!url) return { url, document: null, failed: true };
+  if (!url && wanted) return { url, document: null, failed: true };
   // Until the new address has loaded, the previous document must not be drawn.
   return state.url === url ? state : { url, document: null, failed: false };
 }
 
 type Reports = { current: Pick<PdfViewerProps, 'onPageCount' | 'onError'> };
+
+/**
+ * True once the element has come within a screen's reach; a list of question cards then fetches
+ * and draws only the PDFs the reader scrolls to.
+ */
+function useCameOnScreen(): [(view: View | null) => void, boolean] {
+  const [element, setElement] = useState<Element | null>(null);
+  // Without the observer (an old browser), every viewer counts as on screen.
+  const [seen, setSeen] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    if (seen || !element) return undefined;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setSeen(true);
+      },
+      { rootMargin: '200px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element, seen]);
+  // In the browser a view's ref is its DOM element.
+  const attach = useCallback((view: View | null) => setElement(view as unknown as Element | null), []);
+  return [attach, seen];
+}
 
 type Box = { width: number; height: number };
 
@@ -135,7 +165,8 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
   useEffect(() => {
     report.current = { onPageCount, onError };
   });
-  const { document, failed } = useDocument(url, keep, report);
+  const [attach, onScreen] = useCameOnScreen();
+  const { document, failed } = useDocument(url, keep, report, onScreen);
   const [box, setBox] = useState<Box | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -159,7 +190,7 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
       : null;
 
   return (
-    <View style={[styles.box, style]} onLayout={onLayout}>
+    <View ref={attach} style={[styles.box, style]} onLayout={onLayout}>
       {!document && !failed ? (
         <View style={styles.centre}>
           <ActivityIndicator color={colors.accent} />
