@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startLocalService } from '../local-service/main';
+import { readSettings, startLocalService } from '../local-service/main';
 import { serveStatic } from './staticServer';
 import { appSettingsFor } from './webEnv';
 
@@ -49,6 +49,8 @@ async function main() {
     jwtSecretGenerated: false,
     // Long enough that the road sees the answer waiting, short enough that one poll later it is marked.
     markingDelayMs: Number(process.env.LOCAL_MARKING_DELAY_MS ?? 4000),
+    // LOCAL_ACCESS_TOKEN_TTL runs the whole suite with short-lived tokens.
+    accessTokenTtlSeconds: readSettings({ LOCAL_ACCESS_TOKEN_TTL: process.env.LOCAL_ACCESS_TOKEN_TTL }).accessTokenTtlSeconds,
     log: (line) => logLines.push(line),
   });
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
