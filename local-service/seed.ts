@@ -1,4 +1,5 @@
 import { createAccount } from './accounts';
+import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
 import { seedCoursework } from './seedCoursework';
 import { seedPractice } from './seedPractice';
@@ -36,6 +37,7 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   for (const account of DEMO_ACCOUNTS) {
     createAccount(state, { ...account, password }, nowIso);
   }
+  seedAccountData(state, { demoStudentId: demoAccountId('student') }, password, now);
   seedAdminData(state, password, now);
   const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);
   const coursework = seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);

@@ -8,8 +8,10 @@ import type {
   SubmissionRecord,
 } from './classroom';
 import { createAdminState, type AdminState } from './admin';
+import { registerNotificationsTable } from './notifications';
 import type { ObjectStore } from './objects';
 import { registerPaperPacksTable } from './paperPacks';
+import type { CheckoutSessionRecord, PaymentOrderRecord } from './payments';
 import { createPracticeState, type PracticeState } from './practice';
 import { registerTable, type TableRegistry } from './tables';
 import type { QueuedWork } from './work';
@@ -87,6 +89,8 @@ export interface ServiceState {
   objects: ObjectStore;
   /** Background work not yet run, in the order it was asked for. */
   pendingWork: QueuedWork[];
+  paymentOrders: Map<string, PaymentOrderRecord>;
+  checkoutSessions: Map<string, CheckoutSessionRecord>;
   /** Self-practice papers, their answer uploads and shares. */
   practice: PracticeState;
   /** Students who have spent their one free trial of self-practice (see practiceAccess.ts). */
@@ -101,6 +105,7 @@ export function createState(): ServiceState {
   const tables: TableRegistry = new Map();
   registerTable(tables, { name: ROLE_TABLE, columns: ['auth_user_id', 'role'], ownerColumn: 'auth_user_id' });
   registerPaperPacksTable(tables);
+  registerNotificationsTable(tables);
   return {
     users: new Map(),
     sessions: new Map(),
@@ -118,6 +123,8 @@ export function createState(): ServiceState {
     answerUploads: new Map(),
     objects: new Map(),
     pendingWork: [],
+    paymentOrders: new Map(),
+    checkoutSessions: new Map(),
     practice: createPracticeState(),
     freeTrialsUsed: new Set(),
     admin: createAdminState(),

@@ -1,4 +1,5 @@
 import { JOIN_CODE_PATTERN } from '../../src/contracts';
+import { ACCOUNT_BATCHES, ACCOUNT_TEACHER } from '../seedAccount';
 import { DEMO_BATCH, DEMO_DELIVERIES } from '../seedCoursework';
 import {
   accountId,
@@ -149,24 +150,27 @@ describe('GET /api/v1/student/deliveries/{id}', () => {
 });
 
 describe('GET /api/v1/student/batches', () => {
-  test("the demo student is in the demo teacher's batch, whose join code follows the join rule", async () => {
+  test("the demo student is in the demo teacher's batch, whose join code follows the join rule, and waits on a request", async () => {
     const road = await studentRoad();
 
     const { body } = await getJson(road.service, '/api/v1/student/batches', road.token);
 
-    expect(body).toEqual({
-      batches: [
-        {
-          enrollment_id: DEMO_BATCH.enrollmentId,
-          batch_id: DEMO_BATCH.id,
-          batch_name: DEMO_BATCH.name,
-          subject: DEMO_BATCH.subject,
-          teacher_id: accountId(road.service, 'teacher@markora.local'),
-          teacher_name: 'Demo Teacher',
-          status: 'active',
-        },
-      ],
+    const { batches } = body as { batches: { status: string; batch_name: string }[] };
+    expect(batches[0]).toEqual({
+      enrollment_id: DEMO_BATCH.enrollmentId,
+      batch_id: DEMO_BATCH.id,
+      batch_name: DEMO_BATCH.name,
+      subject: DEMO_BATCH.subject,
+      teacher_id: accountId(road.service, 'teacher@markora.local'),
+      teacher_name: 'Demo Teacher',
+      status: 'active',
     });
+    expect(batches).toContainEqual(
+      expect.objectContaining({ batch_name: ACCOUNT_BATCHES.chemistry.name, teacher_name: ACCOUNT_TEACHER.fullName, status: 'requested' }),
+    );
+    // Joined batches come before requests that wait.
+    const statuses = batches.map((entry) => entry.status);
+    expect(statuses.lastIndexOf('active')).toBeLessThan(statuses.indexOf('requested'));
     expect(road.service.state.batches.get(DEMO_BATCH.id)?.joinCode).toMatch(JOIN_CODE_PATTERN);
   });
 });

@@ -94,10 +94,14 @@ function batchEntry(ctx: ServiceContext, enrollment: EnrollmentRecord): Json | n
   };
 }
 
+// Batches the student is in come first, then requests waiting for the teacher, then the rest.
+const BATCH_ORDER: readonly EnrollmentRecord['status'][] = ['active', 'requested', 'rejected', 'removed', 'left'];
+
 function listBatches(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const studentId = currentUser(c).user.id;
   const enrollments = [...ctx.state.enrollments.values()].filter((enrollment) => enrollment.studentId === studentId);
-  enrollments.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  const rank = (enrollment: EnrollmentRecord) => BATCH_ORDER.indexOf(enrollment.status);
+  enrollments.sort((a, b) => rank(a) - rank(b) || a.createdAt.localeCompare(b.createdAt));
   return c.json({ batches: enrollments.map((enrollment) => batchEntry(ctx, enrollment)).filter((entry) => entry !== null) });
 }
 

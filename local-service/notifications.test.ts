@@ -1,0 +1,124 @@
+import { notify, NOTIFICATIONS_TABLE } from './notifications';
+import { ROAD_ACCOUNTS } from './seedAccount';
+import { accountId, bearer, call, makeClient, makeClock, makeService, signIn } from './testSupport';
+
+const STUDENT = 'student@markora.local';
+const COLUMNS = 'id, type, title, body, entity_type, entity_id, read_at, created_at';
+
+function rowsOf(service: ReturnType<typeof makeService>, userId: string) {
+  return service.state.tables.get(NOTIFICATIONS_TABLE)?.rows.filter((row) => row.user_id === userId) ?? [];
+}
+
+describe('table notifications', () => {
+  test('the app read gives the newest 50 of the demo student 60, newest first, with the columns asked for', async () => {
+    const service = makeService();
+    const { client } = await signIn(service, STUDENT);
+
+    const { data, error } = await client.from(NOTIFICATIONS_TABLE).select(COLUMNS).order('created_at', { ascending: false }).limit(50);
+
+    expect(error).toBeNull();
+    expect(rowsOf(service, accountId(service, STUDENT))).toHaveLength(60);
+    expect(data).toHaveLength(50);
+    const times = (data ?? []).map((row) => Date.parse(row.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(Object.keys(data?.[0] ?? {}).sort()).toEqual(COLUMNS.split(', ').sort());
+    expect((data ?? []).filter((row) => row.read_at === null).length).toBeGreaterThan(0);
+  });
+
+  test("marking read touches only the caller's unread rows and leaves read ones as they were", async () => {
+    const clock = makeClock();
+    const service = makeService({ now: clock.now });
+    const { client } = await signIn(service, STUDENT);
+    const road = ROAD_ACCOUNTS.account.id;
+    const alreadyRead = rowsOf(service, accountId(service, STUDENT)).find((row) => row.read_at !== null);
+    const stamp = new Date(clock.now()).toISOString();
+
+    const { error } = await client.from(NOTIFICATIONS_TABLE).update({ read_at: stamp }).is('read_at', null);
+
+    expect(error).toBeNull();
+    const own = rowsOf(service, accountId(service, STUDENT));
+    expect(own.every((row) => row.read_at !== null)).toBe(true);
+    expect(own.find((row) => row.id === alreadyRead?.id)?.read_at).toBe(alreadyRead?.read_at);
+    expect(rowsOf(service, road).some((row) => row.read_at === null)).toBe(true);
+  });
+
+  test('a student never reads another account rows, and a caller without a session reads none', async () => {
+    const service = makeService();
+    const { client } = await signIn(service, ROAD_ACCOUNTS.account.email);
+
+    const own = await client.from(NOTIFICATIONS_TABLE).select('id, title');
+    const named = await client.from(NOTIFICATIONS_TABLE).select('id').eq('user_id', accountId(service, STUDENT));
+    const anonymous = await makeClient(service).from(NOTIFICATIONS_TABLE).select('id');
+
+    expect(own.data?.length).toBe(rowsOf(service, ROAD_ACCOUNTS.account.id).length);
+    expect(named.data).toEqual([]);
+    expect(anonymous.data).toEqual([]);
+  });
+
+  test.each([['title'], ['user_id'], ['body']])('the column %s cannot be changed by the user', async (column) => {
+    const service = makeService();
+    const { session } = await signIn(service, STUDENT);
+
+    const response = await call(service, `/rest/v1/${NOTIFICATIONS_TABLE}`, {
+      method: 'PATCH',
+      headers: { apikey: service.anonKey, 'Content-Type': 'application/json', ...bearer(session.access_token) },
+      body: JSON.stringify({ [column]: 'changed' }),
+    });
+
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(rowsOf(service, accountId(service, STUDENT)).some((row) => row[column] === 'changed')).toBe(false);
+  });
+
+  test('notify writes an unread row the user reads next', async () => {
+    const service = makeService();
+    const { client } = await signIn(service, ROAD_ACCOUNTS.passwordChange.email);
+    const at = Date.parse('2030-01-02T03:04:05.000Z');
+
+    notify(service.state, ROAD_ACCOUNTS.passwordChange.id, {
+      type: 'join_accepted',
+      title: 'You joined Year 10 Physics',
+      entityType: 'batch',
+      entityId: 'b1',
+      at,
+    });
+
+    const { data } = await client.from(NOTIFICATIONS_TABLE).select(COLUMNS);
+    expect(data).toEqual([
+      {
+        id: expect.any(String),
+        type: 'join_accepted',
+        title: 'You joined Year 10 Physics',
+        body: '',
+        entity_type: 'batch',
+        entity_id: 'b1',
+        read_at: null,
+        created_at: '2030-01-02T03:04:05.000Z',
+      },
+    ]);
+  });
+});
+
+describe('table paper_packs', () => {
+  test('the demo student reads packs that are usable, used up, expired and refunded, and no one else', async () => {
+    const service = makeService();
+    const { client } = await signIn(service, STUDENT);
+
+    const { data, error } = await client
+      .from('paper_packs')
+      .select('id, papers_purchased, papers_remaining, purchased_at, expires_at, status')
+      .order('purchased_at', { ascending: false })
+      .limit(50);
+
+    expect(error).toBeNull();
+    const now = Date.now();
+    const rows = data ?? [];
+    expect(rows.map((row) => [row.papers_purchased, row.papers_remaining, row.status])).toEqual([
+      [5, 3, 'active'],
+      [10, 10, 'refunded'],
+      [3, 0, 'active'],
+      [3, 2, 'active'],
+    ]);
+    expect(Date.parse(rows[0].expires_at)).toBeGreaterThan(now);
+    expect(Date.parse(rows[3].expires_at)).toBeLessThan(now);
+  });
+});

@@ -1,0 +1,52 @@
+// What the service tells a user: table `notifications`, which the app reads through /rest/v1 and
+// marks read (the only column a user may change). Rows are written by the service itself, with
+// `notify`, whenever something happens to the user.
+import { randomUUID } from 'node:crypto';
+
+import type { ServiceState } from './state';
+import { insertRow, registerTable, type Row, type TableRegistry } from './tables';
+
+export const NOTIFICATIONS_TABLE = 'notifications';
+
+const COLUMNS = ['id', 'user_id', 'type', 'title', 'body', 'entity_type', 'entity_id', 'read_at', 'created_at'] as const;
+
+export function registerNotificationsTable(tables: TableRegistry): void {
+  registerTable(tables, { name: NOTIFICATIONS_TABLE, columns: COLUMNS, ownerColumn: 'user_id', updatableColumns: ['read_at'] });
+}
+
+/**
+ * What the notice is about, for the app's own use (it reads the type but does not show it):
+ * "answer_marked", "results_released", "assignment_delivered", "join_accepted", "join_declined",
+ * "pack_credited", and whatever else a service module tells its users about.
+ */
+export type NoticeType = string;
+
+export interface Notice {
+  type: NoticeType;
+  title: string;
+  body?: string;
+  /** What the notice is about, e.g. "delivery" and its id; empty when it is about nothing in particular. */
+  entityType?: string;
+  entityId?: string;
+  /** Milliseconds since the epoch; the service's clock (`ctx.now()`). */
+  at: number;
+  /** Seeds write some notices already read. */
+  readAt?: number;
+}
+
+/** Writes one unread notification for the user and returns its row. */
+export function notify(state: ServiceState, userId: string, notice: Notice): Row {
+  const row: Row = {
+    id: randomUUID(),
+    user_id: userId,
+    type: notice.type,
+    title: notice.title,
+    body: notice.body ?? '',
+    entity_type: notice.entityType ?? '',
+    entity_id: notice.entityId ?? '',
+    read_at: notice.readAt === undefined ? null : new Date(notice.readAt).toISOString(),
+    created_at: new Date(notice.at).toISOString(),
+  };
+  insertRow(state.tables, NOTIFICATIONS_TABLE, row);
+  return row;
+}
