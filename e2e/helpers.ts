@@ -24,10 +24,10 @@ export const TABS = {
     ['Profile', 'TeacherProfile'],
   ],
   admin: [
-    ['Home', 'AdminHome'],
-    ['Teachers', 'AdminTeachers'],
-    ['Students', 'AdminStudents'],
-    ['Profile', 'AdminProfile'],
+    ['Home', 'Admin home'],
+    ['Teachers', 'Teachers'],
+    ['Students', 'Students'],
+    ['Profile', 'Profile'],
   ],
 } as const;
 

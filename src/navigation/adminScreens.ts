@@ -1,10 +1,13 @@
+import { AdminHomeScreen } from '../admin/AdminHomeScreen';
+import { AdminProfileScreen } from '../admin/AdminProfileScreen';
+import { AdminStudentsScreen } from '../admin/AdminStudentsScreen';
+import { AdminTeachersScreen } from '../admin/AdminTeachersScreen';
 import type { AdminParams, AdminRoute } from './adminRoutes';
-import { adminPlaceholder } from './placeholders';
 import type { ScreenRegistry } from './tabbedNavigator';
 
 export const ADMIN_SCREENS: ScreenRegistry<AdminRoute, AdminParams> = {
-  AdminHome: adminPlaceholder('AdminHome'),
-  AdminTeachers: adminPlaceholder('AdminTeachers'),
-  AdminStudents: adminPlaceholder('AdminStudents'),
-  AdminProfile: adminPlaceholder('AdminProfile', { withSignOut: true }),
+  AdminHome: AdminHomeScreen,
+  AdminTeachers: AdminTeachersScreen,
+  AdminStudents: AdminStudentsScreen,
+  AdminProfile: AdminProfileScreen,
 };

@@ -31,3 +31,6 @@ export * from './ProgressBar';
 export * from './ProgressPhrase';
 export * from './QuestionContent';
 export * from './ChoiceButton';
+export * from './ToneCard';
+export * from './MetricBox';
+export * from './SearchField';
