@@ -18,6 +18,16 @@ export function passwordMatches(stored: PasswordHash, candidate: string): boolea
   return timingSafeEqual(expected, actual);
 }
 
+// Made once, lazily: an unknown e-mail is checked against it so it costs the same as a known one.
+let dummyHash: PasswordHash | null = null;
+
+/** False for no account, after the same work as checking a real one. */
+export function passwordMatchesOrDummy(stored: PasswordHash | undefined, candidate: string): boolean {
+  dummyHash ??= hashPassword(randomBytes(16).toString('base64'));
+  const matches = passwordMatches(stored ?? dummyHash, candidate);
+  return stored !== undefined && matches;
+}
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }

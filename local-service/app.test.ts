@@ -102,6 +102,9 @@ describe('CORS', () => {
   });
 });
 
+// Any JSON Web Token: a header, a payload and a signature, each base64url.
+const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEifQ.c2lnbmF0dXJlLWJ5dGVz';
+
 describe('request log', () => {
   test('one line per request, with method, path, status and idempotency key, and never a secret', async () => {
     const lines: string[] = [];
@@ -151,8 +154,24 @@ describe('request log', () => {
     ['/x?apikey=abc', '/x?apikey=[redacted]'],
     ['/x?access_token=a&refresh_token=b', '/x?access_token=[redacted]&refresh_token=[redacted]'],
     ['/plain/path', '/plain/path'],
+    [`/x?jwt=${JWT}&bucket=answers`, '/x?jwt=[redacted]&bucket=answers'],
+    [`/x?next=${encodeURIComponent(`Bearer ${JWT}`)}`, '/x?next=[redacted]'],
+    [`/x?${JWT}=1`, '/x?[redacted]=[redacted]'],
+    [`/files/${JWT}/page.jpg`, '/files/[redacted]/page.jpg'],
+    ['/x?file=report.final.v2.pdf&email=a.b@c.de', '/x?file=report.final.v2.pdf&email=a.b%40c.de'],
   ])('redacts %s as %s', (target, expected) => {
     expect(redactedTarget(`http://host${target}`)).toBe(expected);
+  });
+
+  test('an access token under a query name that does not say so stays out of the log', async () => {
+    const lines: string[] = [];
+    const service = makeService({ log: (line) => lines.push(line) });
+    const { session } = await signIn(service, 'student@markora.local');
+
+    await call(service, `/api/v1/nowhere?jwt=${session.access_token}&t=${session.access_token}`);
+
+    expect(lines.some((line) => line.startsWith('GET /api/v1/nowhere?jwt=[redacted]&t=[redacted] 404'))).toBe(true);
+    for (const line of lines) expect(line).not.toContain(session.access_token.split('.')[2]);
   });
 });
 

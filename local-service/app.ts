@@ -5,14 +5,16 @@ import { requireApiKey } from './apikey';
 import { authRoutes } from './auth';
 import type { LineLogger, ServiceContext, ServiceEnv } from './context';
 import { corsFor } from './cors';
+import { hostCheck, publicOrigin, type PublicAddress } from './hosts';
 import { apiError } from './http';
-import { requestLogger } from './log';
+import { redactedTarget, requestLogger } from './log';
 import { markAnswerUpload } from './marking';
 import { restRoutes } from './rest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from './seed';
 import { createObjectTokenSigner } from './signedUrls';
 import { createState, type ServiceState } from './state';
 import { storageRoutes } from './storage';
+import { createPasswordThrottle } from './throttle';
 import { createTokenIssuer, mintAnonKey } from './tokens';
 import { createWorkRunner, timerScheduler, type PendingWork, type WorkScheduler } from './work';
 
@@ -29,6 +31,11 @@ export interface LocalServiceOptions {
   markingDelayMs?: number;
   /** Timers of the background work; real, unreferenced timers by default. */
   scheduler?: WorkScheduler;
+  /**
+   * The address clients reach the service at: signed URLs are built on it, and its host name is
+   * accepted besides loopback. Without it, until `setPublicUrl`, only loopback names are served.
+   */
+  publicUrl?: string;
 }
 
 export interface LocalService {
@@ -44,6 +51,8 @@ export interface LocalService {
   runDueWork(at?: number): number;
   /** Stops the background timer, so nothing is left to run after the server closes. */
   close(): void;
+  /** Names the public address once it is known (the port of a server listening on port 0). */
+  setPublicUrl(url: string): void;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 3600;
@@ -75,12 +84,14 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
     work: createWorkRunner({ queue: state.pendingWork, now, scheduler: options.scheduler ?? timerScheduler, perform, log }),
     markingDelayMs: checkedMarkingDelay(options),
     ready: Promise.resolve(),
+    passwordThrottle: createPasswordThrottle(now),
   };
 }
 
-function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined): Hono<ServiceEnv> {
+function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined, address: PublicAddress): Hono<ServiceEnv> {
   const app = new Hono<ServiceEnv>();
   app.use('*', requestLogger(ctx.log));
+  app.use('*', hostCheck(address));
   app.use('*', corsFor(webOrigins));
   // Storage checks the key itself: its signed URLs are used without one.
   for (const family of ['/auth/v1/*', '/rest/v1/*']) app.use(family, requireApiKey(ctx));
@@ -91,7 +102,7 @@ function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined
   app.notFound((c) => apiError(c, 404, 'NOT_FOUND', 'No such route.'));
   app.onError((error, c) => {
     // Only the name: messages of parse and crypto errors can quote request content.
-    ctx.log(`error in ${c.req.method} ${c.req.path}: ${error.name}`);
+    ctx.log(`error in ${c.req.method} ${redactedTarget(c.req.url)}: ${error.name}`);
     return apiError(c, 500, 'INTERNAL', 'The local service failed to answer this request.');
   });
   return app;
@@ -109,8 +120,9 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   const ctx = buildContext(options);
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   ctx.ready = startSeeding(ctx, demoPassword);
+  const address: PublicAddress = { url: options.publicUrl === undefined ? null : publicOrigin(options.publicUrl) };
   return {
-    app: buildApp(ctx, options.webOrigins),
+    app: buildApp(ctx, options.webOrigins, address),
     state: ctx.state,
     anonKey: ctx.anonKey,
     demoPassword,
@@ -119,5 +131,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     ready: ctx.ready,
     runDueWork: (at) => ctx.work.runDue(at),
     close: () => ctx.work.stop(),
+    setPublicUrl: (url) => {
+      address.url = publicOrigin(url);
+    },
   };
 }

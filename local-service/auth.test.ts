@@ -1,4 +1,19 @@
-import { accountId, getUserWith, makeClient, makeClock, makeService, refreshWith, registerPushWith, signIn } from './testSupport';
+import { decodeJwt } from 'jose';
+
+import type { LocalService } from './app';
+import {
+  accountId,
+  bearer,
+  call,
+  getUserWith,
+  makeClient,
+  makeClock,
+  makeService,
+  refreshWith,
+  registerPushWith,
+  signIn,
+} from './testSupport';
+import { MAX_USER_METADATA_BYTES, MAX_USER_METADATA_DEPTH } from './userMetadata';
 
 const STUDENT = 'student@markora.local';
 const TEACHER = 'teacher@markora.local';
@@ -41,8 +56,9 @@ describe('password sign-in', () => {
 });
 
 describe('refresh tokens', () => {
-  test('a refresh rotates the token, and the old one is refused from then on', async () => {
-    const service = makeService();
+  test('a refresh rotates the token; the old one answers with the same session only within the reuse window', async () => {
+    const clock = makeClock();
+    const service = makeService({ now: clock.now });
     const { client, session } = await signIn(service, STUDENT);
 
     const { data, error } = await client.auth.refreshSession();
@@ -50,12 +66,38 @@ describe('refresh tokens', () => {
     expect(data.session?.refresh_token).toBeDefined();
     expect(data.session?.refresh_token).not.toBe(session.refresh_token);
 
+    clock.advanceSeconds(10);
     const replay = await refreshWith(service, session.refresh_token);
-    expect(replay.status).toBe(400);
-    expect(await replay.json()).toMatchObject({ code: 'refresh_token_already_used' });
+    expect(replay.status).toBe(200);
+    const replayed = (await replay.json()) as { access_token: string; refresh_token: string };
+    expect(replayed.refresh_token).toBe(data.session?.refresh_token);
+    expect((await getUserWith(service, replayed.access_token)).status).toBe(200);
 
     const next = await refreshWith(service, data.session?.refresh_token ?? '');
     expect(next.status).toBe(200);
+  });
+
+  test('reuse of a rotated token after the window revokes the whole session, whoever holds its newer tokens', async () => {
+    const clock = makeClock();
+    const service = makeService({ now: clock.now });
+    const stolen = await signIn(service, STUDENT);
+    const other = await signIn(service, STUDENT);
+    const { data } = await stolen.client.auth.refreshSession();
+    const current = data.session;
+    if (!current) throw new Error('no refreshed session');
+
+    clock.advanceSeconds(11);
+    const replay = await refreshWith(service, stolen.session.refresh_token);
+
+    expect(replay.status).toBe(400);
+    expect(await replay.json()).toMatchObject({ code: 'refresh_token_already_used', msg: 'Invalid Refresh Token: Already Used' });
+    expect(await (await getUserWith(service, current.access_token)).json()).toMatchObject({ code: 'session_not_found' });
+    expect((await registerPushWith(service, current.access_token)).status).toBe(401);
+    const successor = await refreshWith(service, current.refresh_token);
+    expect(successor.status).toBe(400);
+    // Only that session ends: the account's other sign-in goes on.
+    expect((await getUserWith(service, other.session.access_token)).status).toBe(200);
+    expect((await refreshWith(service, other.session.refresh_token)).status).toBe(200);
   });
 
   test('a refresh token the service never issued is refused as not found', async () => {
@@ -160,5 +202,65 @@ describe('password update', () => {
 
     expect(error?.code).toBe(code);
     await expect(signIn(service, STUDENT)).resolves.toBeDefined();
+  });
+});
+
+describe('user_metadata', () => {
+  const nested = (levels: number) => `${'{"a":'.repeat(levels)}1${'}'.repeat(levels)}`;
+  const putUser = (service: LocalService, token: string, body: string) =>
+    call(service, '/auth/v1/user', {
+      method: 'PUT',
+      headers: { apikey: service.anonKey, ...bearer(token), 'Content-Type': 'application/json' },
+      body,
+    });
+
+  test.each([
+    ['nested 20,000 levels deep', `{"data":${nested(20_000)}}`, 'user_metadata may nest at most 8 levels deep'],
+    [
+      'nested one level more than allowed',
+      `{"data":${nested(MAX_USER_METADATA_DEPTH + 1)}}`,
+      'user_metadata may nest at most 8 levels deep',
+    ],
+    ['holding a 100 kB text', JSON.stringify({ data: { bio: 'x'.repeat(100_000) } }), 'user_metadata may take at most 8192 bytes as JSON'],
+    [
+      'just over the size limit',
+      JSON.stringify({ data: { bio: 'x'.repeat(MAX_USER_METADATA_BYTES) } }),
+      'user_metadata may take at most 8192 bytes as JSON',
+    ],
+  ])('metadata %s is refused with 400, and the account still signs in', async (_case, body, msg) => {
+    const service = makeService();
+    const { session } = await signIn(service, STUDENT);
+
+    const response = await putUser(service, session.access_token, body);
+
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'validation_failed', msg });
+    await expect(signIn(service, STUDENT)).resolves.toBeDefined();
+    expect((await getUserWith(service, session.access_token)).status).toBe(200);
+  });
+
+  test('a refused metadata change leaves the password unchanged too', async () => {
+    const service = makeService();
+    const { session } = await signIn(service, STUDENT);
+
+    await putUser(service, session.access_token, JSON.stringify({ password: 'a-brand-new-pass', data: { bio: 'x'.repeat(100_000) } }));
+
+    await expect(signIn(service, STUDENT)).resolves.toBeDefined();
+  });
+
+  test('metadata within the limits is kept and answered, but stays out of the access token', async () => {
+    const service = makeService();
+    const { client } = await signIn(service, STUDENT);
+    const deepest = JSON.parse(nested(MAX_USER_METADATA_DEPTH - 1)) as Record<string, unknown>;
+
+    const { data, error } = await client.auth.updateUser({ data: { bio: 'b'.repeat(4000), deepest } });
+    const again = await signIn(service, STUDENT);
+
+    expect(error).toBeNull();
+    expect(data.user?.user_metadata).toMatchObject({ full_name: 'Demo Student', bio: 'b'.repeat(4000), deepest });
+    expect(again.session.user.user_metadata.bio).toBe('b'.repeat(4000));
+    const claims = decodeJwt(again.session.access_token);
+    expect(claims.user_metadata).toEqual({});
+    expect(again.session.access_token.length).toBeLessThan(1000);
   });
 });

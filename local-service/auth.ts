@@ -1,11 +1,14 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
-import { findUserByEmail, hashPassword, passwordMatches, publicUser } from './accounts';
+import { hashPassword, passwordMatches, publicUser } from './accounts';
+import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
 import { nowIso, type ServiceContext } from './context';
 import { isJsonObject, readJsonObject, type JsonObject } from './http';
 import { LOGOUT_SCOPES, openSession, refreshSession, resolveBearer, revokeSessions, type LogoutScope } from './sessions';
 import type { SessionRecord, UserRecord } from './state';
+import { attemptPassword } from './throttle';
+import { userMetadataProblem } from './userMetadata';
 
 // The client reads `code` when the answer declares this API version, `error_code` otherwise;
 // both are sent so either path yields the same code.
@@ -52,11 +55,13 @@ async function passwordGrant(ctx: ServiceContext, c: Context, body: JsonObject |
   if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
     return authError(c, 400, 'validation_failed', 'An email address and a password are required');
   }
-  const user = findUserByEmail(ctx.state, email);
-  if (!user || !passwordMatches(user.password, password)) {
-    return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+  const attempt = attemptPassword(ctx, c, email, password);
+  if (attempt.kind === 'throttled') {
+    c.header('Retry-After', String(attempt.retryAfterSeconds));
+    return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
   }
-  return c.json(await openSession(ctx, user));
+  if (attempt.kind === 'wrong') return authError(c, 400, 'invalid_credentials', 'Invalid login credentials');
+  return c.json(await openSession(ctx, attempt.user));
 }
 
 async function refreshGrant(ctx: ServiceContext, c: Context, body: JsonObject | null): Promise<Response> {
@@ -94,15 +99,17 @@ async function updateUser(ctx: ServiceContext, c: Context): Promise<Response> {
   if (typeof body.email === 'string' && body.email.trim().toLowerCase() !== user.email) {
     return authError(c, 422, 'validation_failed', 'Changing the e-mail address is not supported here');
   }
+  const metadata = isJsonObject(body.data) ? { ...user.userMetadata, ...body.data } : user.userMetadata;
+  // Checked before the password is changed, so a refused request changes nothing.
+  const metadataProblem = userMetadataProblem(metadata);
+  if (metadataProblem) return authError(c, 400, 'validation_failed', metadataProblem);
   if (body.password !== undefined && body.password !== null) {
     if (typeof body.password !== 'string') return authError(c, 400, 'validation_failed', 'password must be text');
     const problem = passwordProblem(user, body.password, c);
     if (problem) return problem;
     user.password = hashPassword(body.password);
-    // Whoever else holds a session of this account (a lost phone, say) is signed out by the change.
-    revokeSessions(ctx, caller.session, 'others');
   }
-  if (isJsonObject(body.data)) user.userMetadata = { ...user.userMetadata, ...body.data };
+  user.userMetadata = metadata;
   user.updatedAt = nowIso(ctx);
   return c.json(publicUser(user));
 }
@@ -127,6 +134,10 @@ export function authRoutes(ctx: ServiceContext): Hono {
     await next();
     c.res.headers.set(API_VERSION_HEADER, API_VERSION);
   });
+  auth.use(
+    '*',
+    limitBody(MAX_JSON_BODY_BYTES, (c, max) => authError(c, 413, 'request_too_large', `The request body may be at most ${sizeText(max)}`)),
+  );
   auth.post('/token', async (c) => {
     const grantType = c.req.query('grant_type');
     const body = await readJsonObject(c);

@@ -1,5 +1,6 @@
 import type { ObjectTokenSigner } from './signedUrls';
 import type { ServiceState, SessionRecord, UserRecord } from './state';
+import type { PasswordThrottle } from './throttle';
 import type { TokenIssuer } from './tokens';
 import type { WorkRunner } from './work';
 
@@ -18,6 +19,8 @@ export interface ServiceContext {
   markingDelayMs: number;
   /** Settles once the demo files made at start (question PDFs) are stored. */
   ready: Promise<void>;
+  /** Wrong-password counts per e-mail and per client address, shared by every route that takes a password. */
+  passwordThrottle: PasswordThrottle;
 }
 
 export function nowIso(ctx: ServiceContext): string {
@@ -29,5 +32,7 @@ export type ServiceEnv = {
   Variables: {
     user?: UserRecord;
     session?: SessionRecord;
+    /** The configured address clients reach this service at, set by the host check on every request. */
+    publicOrigin?: string;
   };
 };

@@ -1,4 +1,4 @@
-import { bearer, call, makeService, postJson, signIn } from './testSupport';
+import { bearer, call, callFrom, makeService, postJson, signIn } from './testSupport';
 
 const SIGNUP = '/api/v1/auth/student/signup';
 const BODY = { full_name: 'Tania Sultana', email: 'tania@example.com', password: 'tania-pass' };
@@ -52,15 +52,68 @@ describe('Idempotency-Key', () => {
       );
 
     await register(student.session.access_token, 'ExponentPushToken[student]');
-    await register(teacher.session.access_token, 'ExponentPushToken[teacher]');
-    const replayed = await register(student.session.access_token, 'ExponentPushToken[changed]');
+    const teacherFirst = await register(teacher.session.access_token, 'ExponentPushToken[teacher]');
+    const replayed = await register(student.session.access_token, 'ExponentPushToken[student]');
     const otherPath = await call(service, SIGNUP, postJson(BODY, { 'Idempotency-Key': 'shared-key' }));
 
+    expect(teacherFirst.headers.get('Idempotent-Replayed')).toBeNull();
     expect(replayed.headers.get('Idempotent-Replayed')).toBe('true');
     expect(service.state.pushRegistrations.map((entry) => entry.expoPushToken)).toEqual([
       'ExponentPushToken[student]',
       'ExponentPushToken[teacher]',
     ]);
     expect(otherPath.status).toBe(201);
+  });
+
+  test.each<[string, unknown]>([
+    ['another value', { ...BODY, full_name: 'Someone Else' }],
+    ['a field more', { ...BODY, extra: true }],
+    ['a body that is not JSON', 'full_name=Tania'],
+  ])('the same key with %s is refused with 422 and acts no more', async (_case, changed) => {
+    const service = makeService();
+    const key = { 'Idempotency-Key': '1735689600000-reuse' };
+    await call(service, SIGNUP, postJson(BODY, key));
+    const usersAfterFirst = service.state.users.size;
+
+    const response = await call(service, SIGNUP, {
+      ...postJson(changed, key),
+      body: typeof changed === 'string' ? changed : JSON.stringify(changed),
+    });
+
+    expect(response.status).toBe(422);
+    expect(await response.json()).toEqual({
+      error: {
+        code: 'IDEMPOTENCY_KEY_REUSED',
+        message: 'This Idempotency-Key was already used with a different request. Send a new key for a new request.',
+      },
+    });
+    expect(service.state.users.size).toBe(usersAfterFirst);
+  });
+
+  test('the same content with its keys in another order is the same request', async () => {
+    const service = makeService();
+    const key = { 'Idempotency-Key': 'k-order' };
+    const first = await call(service, SIGNUP, postJson(BODY, key));
+
+    const reordered = await call(service, SIGNUP, postJson({ password: BODY.password, email: BODY.email, full_name: BODY.full_name }, key));
+
+    expect(reordered.headers.get('Idempotent-Replayed')).toBe('true');
+    expect(await reordered.text()).toBe(await first.text());
+  });
+
+  test('callers without a session are told apart by address: one key never hands over another sign-up', async () => {
+    const service = makeService();
+    const key = { 'Idempotency-Key': '1735689600000-same' };
+    const other = { full_name: 'Rafi Ahmed', email: 'rafi@example.com', password: 'rafi-pass1' };
+
+    const first = await callFrom(service, '10.0.0.5', SIGNUP, postJson(BODY, key));
+    const second = await callFrom(service, '10.0.0.6', SIGNUP, postJson(other, key));
+    const retried = await callFrom(service, '10.0.0.5', SIGNUP, postJson(BODY, key));
+
+    expect(second.status).toBe(201);
+    expect(second.headers.get('Idempotent-Replayed')).toBeNull();
+    expect(await second.json()).toMatchObject({ user: { email: 'rafi@example.com' } });
+    expect(retried.headers.get('Idempotent-Replayed')).toBe('true');
+    expect(await retried.text()).toBe(await first.text());
   });
 });

@@ -1,14 +1,42 @@
+import { createHash } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 
+import { canonicalizeJson } from '../src/contracts';
 import type { ServiceContext, ServiceEnv } from './context';
+import { apiError } from './http';
 import type { StoredAnswer } from './state';
+import { clientAddress } from './throttle';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 export const REPLAYED_HEADER = 'Idempotent-Replayed';
 
+// Callers without a session (sign-up) are told apart by their address, so one person's key
+// never returns another person's answer.
 function scopeOf(c: Context<ServiceEnv>, key: string): string {
-  const caller = c.get('user')?.id ?? 'anonymous';
-  return JSON.stringify([caller, c.req.method, c.req.path, key]);
+  const userId = c.get('user')?.id;
+  const caller = userId === undefined ? ['anonymous', clientAddress(c)] : ['user', userId];
+  return JSON.stringify([...caller, c.req.method, c.req.path, key]);
+}
+
+/** What the request asks for: its JSON content whatever the key order, or else its exact text. */
+async function fingerprintOf(c: Context): Promise<string> {
+  const text = await c.req.text();
+  let content = text;
+  try {
+    content = canonicalizeJson(JSON.parse(text));
+  } catch {
+    // Not JSON, or nested too deeply to walk: the text itself stands for the request.
+  }
+  return createHash('sha256').update(content).digest('base64url');
+}
+
+function keyReused(c: Context): Response {
+  return apiError(
+    c,
+    422,
+    'IDEMPOTENCY_KEY_REUSED',
+    'This Idempotency-Key was already used with a different request. Send a new key for a new request.',
+  );
 }
 
 function replay(answer: StoredAnswer): Response {
@@ -19,8 +47,9 @@ function replay(answer: StoredAnswer): Response {
 
 /**
  * A retried request with the same key, from the same caller to the same method and path, gets
- * the first answer again instead of acting twice. Answers of 500 and above are not kept, so a
- * retry after a crash runs afresh.
+ * the first answer again instead of acting twice; the same key with another body is refused
+ * (422), as it is a different request. Answers of 500 and above are not kept, so a retry after
+ * a crash runs afresh.
  */
 export function idempotent(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
   return async (c, next) => {
@@ -30,12 +59,14 @@ export function idempotent(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
       return undefined;
     }
     const scope = scopeOf(c, key);
+    const fingerprint = await fingerprintOf(c);
     const earlier = ctx.state.idempotency.get(scope);
-    const earlierAnswer = earlier ? await earlier : null;
+    if (earlier && earlier.fingerprint !== fingerprint) return keyReused(c);
+    const earlierAnswer = earlier ? await earlier.answer : null;
     if (earlierAnswer) return replay(earlierAnswer);
 
     let settle: (answer: StoredAnswer | null) => void = () => undefined;
-    ctx.state.idempotency.set(scope, new Promise((resolve) => (settle = resolve)));
+    ctx.state.idempotency.set(scope, { fingerprint, answer: new Promise((resolve) => (settle = resolve)) });
     await next();
     if (c.res.status >= 500) {
       ctx.state.idempotency.delete(scope);

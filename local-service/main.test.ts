@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { readSettings, startBanner, startLocalService, type RunningLocalService } from './main';
 import { mintAnonKey } from './tokens';
 
@@ -23,6 +25,7 @@ describe('readSettings', () => {
       LOCAL_ACCESS_TOKEN_TTL: '5',
       LOCAL_DEMO_PASSWORD: 'other-demo',
       LOCAL_MARKING_DELAY_MS: '0',
+      LOCAL_PUBLIC_HOST: ' 192.168.1.20 ',
     });
     expect(settings).toEqual({
       port: 6000,
@@ -32,6 +35,7 @@ describe('readSettings', () => {
       accessTokenTtlSeconds: 5,
       demoPassword: 'other-demo',
       markingDelayMs: 0,
+      publicHost: '192.168.1.20',
     });
   });
 
@@ -88,5 +92,57 @@ describe('startLocalService', () => {
     for (const email of ['student@markora.local', 'teacher@markora.local', 'admin@markora.local', 'norole@markora.local']) {
       expect(banner).toContain(email);
     }
+  });
+});
+
+describe('the banner on the network', () => {
+  test.each([
+    [
+      'names the public host when one is set',
+      { publicHost: 'markora-dev.lan' },
+      (port: number) => `http://markora-dev.lan:${port} (LOCAL_PUBLIC_HOST)`,
+    ],
+    ['says how to be reached from the network on a wildcard address', {}, () => 'set LOCAL_PUBLIC_HOST to one of'],
+  ])('%s', async (_case, extra, expected) => {
+    const running = await startLocalService({ port: 0, log: () => undefined });
+    try {
+      const banner = startBanner(running, { ...running.settings, host: '0.0.0.0', ...extra }).join('\n');
+      expect(banner).toContain(expected(running.port));
+    } finally {
+      await running.close();
+    }
+  });
+});
+
+describe('stopping the service', () => {
+  /** A page PUT that sends a little every 50 ms and never finishes; settles when the connection ends. */
+  function endlessUpload(url: string): Promise<void> {
+    return new Promise((resolve) => {
+      const req = request(url, { method: 'PUT', headers: { 'Content-Type': 'image/jpeg', 'Transfer-Encoding': 'chunked' } });
+      const timer = setInterval(() => req.write(Buffer.alloc(1024, 0x20)), 50);
+      const ended = () => {
+        clearInterval(timer);
+        resolve();
+      };
+      req.on('error', ended);
+      req.on('close', ended);
+      req.flushHeaders();
+    });
+  }
+
+  test('closes open connections at once: an idle keep-alive one and an upload still arriving', async () => {
+    const running = await startLocalService({ port: 0, jwtSecret: 'stop-test-secret', log: () => undefined });
+    const file = { bucket: 'submission-answer-pages', path: 'stop/page-1.jpg' };
+    const token = await running.service.context.objectTokens.sign(file, 'upload', 60, 'page');
+    const kept = await fetch(`${running.url}/api/v1/nowhere`, { headers: { Connection: 'keep-alive' } });
+    await kept.text();
+    const upload = endlessUpload(`${running.url}/storage/v1/object/upload/sign/${file.bucket}/${file.path}?token=${token}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const started = Date.now();
+    await running.close();
+    await upload;
+
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 });

@@ -19,6 +19,11 @@ export interface LocalServiceSettings {
   markingDelayMs: number;
   webOrigins?: readonly string[];
   log?: LineLogger;
+  /**
+   * The name a phone on the network reaches this machine by (LOCAL_PUBLIC_HOST). Requests for
+   * it are served besides loopback ones, and signed URLs point at it.
+   */
+  publicHost?: string;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -46,6 +51,7 @@ export function readSettings(env: Env = process.env): LocalServiceSettings {
     accessTokenTtlSeconds: wholeNumber(env, 'LOCAL_ACCESS_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL_SECONDS, 1, 31_536_000),
     demoPassword: env.LOCAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     markingDelayMs: wholeNumber(env, 'LOCAL_MARKING_DELAY_MS', DEFAULT_MARKING_DELAY_MS, 0, 600_000),
+    ...(env.LOCAL_PUBLIC_HOST?.trim() ? { publicHost: env.LOCAL_PUBLIC_HOST.trim() } : {}),
   };
 }
 
@@ -66,6 +72,11 @@ function isWildcard(host: string): boolean {
 function urlFor(host: string, port: number): string {
   const shown = isWildcard(host) ? '127.0.0.1' : host;
   return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+}
+
+/** Where clients reach the service: the public host when one is named, else the bound address. */
+function publicUrlFor(settings: LocalServiceSettings, port: number): string {
+  return urlFor(settings.publicHost ?? settings.host, port);
 }
 
 /** Starts the service on a real port; the start and browser-test scripts call this in-process. */
@@ -92,9 +103,13 @@ function listen(service: LocalService, settings: LocalServiceSettings): Promise<
     server.once('error', reject);
     server.once('listening', () => {
       const { port } = server.address() as AddressInfo;
+      service.setPublicUrl(publicUrlFor(settings, port));
       const close = () => {
         service.close();
-        return new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
+        const closed = new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
+        // Idle keep-alive connections and uploads still arriving would otherwise hold the stop.
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        return closed;
       };
       resolve({ url: urlFor(settings.host, port), anonKey: service.anonKey, port, service, settings, close });
     });
@@ -111,7 +126,12 @@ function lanUrls(port: number): string[] {
 /** What a developer needs to point the app at this service. All of it is public or demo-only. */
 export function startBanner(running: RunningLocalService, settings: LocalServiceSettings = running.settings): string[] {
   const lines = [`Local service listening on ${running.url}`];
-  if (isWildcard(settings.host)) lines.push(...lanUrls(running.port).map((url) => `  on the network: ${url}`));
+  if (settings.publicHost) {
+    lines.push(`  on the network: ${publicUrlFor(settings, running.port)} (LOCAL_PUBLIC_HOST)`);
+  } else if (isWildcard(settings.host)) {
+    lines.push('  only loopback names are served; to reach it from the network, set LOCAL_PUBLIC_HOST to one of:');
+    lines.push(...lanUrls(running.port).map((url) => `    ${url}`));
+  }
   lines.push(`Anonymous key: ${running.anonKey}`);
   if (settings.jwtSecretGenerated) {
     lines.push('  (LOCAL_SERVICE_JWT_SECRET is not set: the key above changes on every run)');

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
 import type { ServiceContext } from './context';
 import { readJsonObject } from './http';
 import { matchesFilters, parseRestQuery, parseSelect, projectRow, RestQueryError, runQuery } from './restQuery';
@@ -109,6 +110,10 @@ async function updateRows(ctx: ServiceContext, c: Context, table: TableDefinitio
 /** /rest/v1: reads and updates of the registered tables, limited to the caller's own rows. */
 export function restRoutes(ctx: ServiceContext): Hono {
   const rest = new Hono();
+  rest.use(
+    '*',
+    limitBody(MAX_JSON_BODY_BYTES, (c, max) => restError(c, 413, 'PGRST413', `The request body may be at most ${sizeText(max)}`)),
+  );
   rest.get(
     '/:table',
     withQueryErrors((c, table) => readRows(ctx, c, table), ctx),

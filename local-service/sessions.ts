@@ -23,7 +23,9 @@ async function issueTokens(ctx: ServiceContext, user: UserRecord, session: Sessi
     userId: user.id,
     email: user.email,
     sessionId: session.id,
-    userMetadata: user.userMetadata,
+    // The app reads none of it from the token; a large or deep value would only make every
+    // token, and every request that carries one, larger.
+    userMetadata: {},
   });
   return {
     access_token: signed.token,
@@ -50,17 +52,35 @@ export async function openSession(ctx: ServiceContext, user: UserRecord): Promis
 
 export type RefreshOutcome = { ok: true; tokens: SessionTokens } | { ok: false; reason: 'unknown' | 'spent' };
 
+/**
+ * How long a spent refresh token still answers: two tabs or a retried request that refresh at
+ * once both get the session, as on the hosted backend. Past it, a reuse means the token leaked.
+ */
+export const REFRESH_REUSE_WINDOW_MS = 10_000;
+
+/** A spent token again: within the window, the session as it is now; after it, the end of the session. */
+async function reusedToken(ctx: ServiceContext, refreshToken: string): Promise<RefreshOutcome> {
+  const { state } = ctx;
+  const spent = state.spentRefreshTokens.get(refreshToken);
+  if (!spent) return { ok: false, reason: 'unknown' };
+  const session = state.sessions.get(spent.sessionId);
+  const user = session ? state.users.get(session.userId) : undefined;
+  if (!session || !user) return { ok: false, reason: 'spent' };
+  if (ctx.now() - spent.spentAt <= REFRESH_REUSE_WINDOW_MS) return { ok: true, tokens: await issueTokens(ctx, user, session) };
+  // Whoever holds the newer token may be the thief as well as the owner: both lose the session.
+  endSession(ctx, session);
+  return { ok: false, reason: 'spent' };
+}
+
 /** Exchanges a refresh token once: the answer carries its successor, and the old one is spent. */
 export async function refreshSession(ctx: ServiceContext, refreshToken: string): Promise<RefreshOutcome> {
   const { state } = ctx;
   const sessionId = state.refreshTokens.get(refreshToken);
   const session = sessionId === undefined ? undefined : state.sessions.get(sessionId);
   const user = session ? state.users.get(session.userId) : undefined;
-  if (!session || !user) {
-    return { ok: false, reason: state.spentRefreshTokens.has(refreshToken) ? 'spent' : 'unknown' };
-  }
+  if (!session || !user) return reusedToken(ctx, refreshToken);
   state.refreshTokens.delete(refreshToken);
-  state.spentRefreshTokens.add(refreshToken);
+  state.spentRefreshTokens.set(refreshToken, { sessionId: session.id, spentAt: ctx.now() });
   session.refreshToken = newRefreshToken();
   state.refreshTokens.set(session.refreshToken, session.id);
   return { ok: true, tokens: await issueTokens(ctx, user, session) };

@@ -1,15 +1,15 @@
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
 import { requireApiKey } from './apikey';
+import { limitBody, OBJECT_SIZE_LIMITS, sizeText, type ObjectKind } from './bodyLimit';
 import type { StoredFileRef } from './classroom';
 import { nowIso, type ServiceContext } from './context';
 import { getObject, putObject } from './objects';
-import type { ObjectGrant, ObjectTokenCheck } from './signedUrls';
+import type { ObjectGrant } from './signedUrls';
 
-/** Larger than any page the app sends (2 MiB) or PDF it picks, small enough for memory. */
-export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+type StorageStatus = 400 | 403 | 404 | 409 | 413;
 
-function storageError(c: Context, status: 400 | 403 | 404 | 413, error: string, message: string): Response {
+function storageError(c: Context, status: StorageStatus, error: string, message: string): Response {
   return c.json({ statusCode: String(status), error, message }, status);
 }
 
@@ -17,28 +17,52 @@ function fileOf(c: Context): StoredFileRef {
   return { bucket: c.req.param('bucket') ?? '', path: c.req.param('path') ?? '' };
 }
 
-const TOKEN_REFUSALS: Record<Exclude<ObjectTokenCheck, 'ok'>, string> = {
+const TOKEN_REFUSALS: Record<'expired' | 'invalid', string> = {
   expired: 'This signed URL has expired.',
   invalid: 'The signature of this URL is not valid for this file.',
 };
 
-/** The signed URL's token, checked against the file and grant; a refusal answers 403. */
-async function refuseToken(ctx: ServiceContext, c: Context, file: StoredFileRef, grant: ObjectGrant): Promise<Response | null> {
+/** The signed URL's token, checked against the file and grant: what it allows, or the 403 refusal. */
+async function checkToken(ctx: ServiceContext, c: Context, file: StoredFileRef, grant: ObjectGrant): Promise<ObjectKind | Response> {
   const token = c.req.query('token');
   if (!token) return storageError(c, 403, 'Unauthorized', 'This URL carries no token.');
   const check = await ctx.objectTokens.verify(token, file, grant);
-  return check === 'ok' ? null : storageError(c, 403, 'InvalidSignature', TOKEN_REFUSALS[check]);
+  return check.ok ? check.kind : storageError(c, 403, 'InvalidSignature', TOKEN_REFUSALS[check.reason]);
 }
 
-async function signedUpload(ctx: ServiceContext, c: Context): Promise<Response> {
+type UploadEnv = { Variables: { uploadKind: ObjectKind } };
+
+// A signed upload URL takes its file once: a stored file is never replaced through one, so a
+// page cannot change after its answer was finished, marked or handed in.
+function alreadyStored(ctx: ServiceContext, c: Context, file: StoredFileRef): Response | null {
+  return getObject(ctx.state.objects, file) ? storageError(c, 409, 'Duplicate', 'The resource already exists') : null;
+}
+
+/** Before the body is read: the token, then a file already there. */
+function uploadGrant(ctx: ServiceContext): MiddlewareHandler<UploadEnv> {
+  return async (c, next) => {
+    const file = fileOf(c);
+    const kind = await checkToken(ctx, c, file, 'upload');
+    if (kind instanceof Response) return kind;
+    const stored = alreadyStored(ctx, c, file);
+    if (stored) return stored;
+    c.set('uploadKind', kind);
+    await next();
+    return undefined;
+  };
+}
+
+const uploadSizeLimit = limitBody(
+  (c: Context<UploadEnv>) => OBJECT_SIZE_LIMITS[c.get('uploadKind')],
+  (c, max) => storageError(c, 413, 'Payload too large', `The object exceeded the maximum allowed size (${sizeText(max)}).`),
+);
+
+async function signedUpload(ctx: ServiceContext, c: Context<UploadEnv>): Promise<Response> {
   const file = fileOf(c);
-  const refusal = await refuseToken(ctx, c, file, 'upload');
-  if (refusal) return refusal;
-  const declared = Number(c.req.header('Content-Length') ?? '0');
-  if (declared > MAX_OBJECT_BYTES) return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size.');
   const bytes = new Uint8Array(await c.req.arrayBuffer());
-  if (bytes.byteLength > MAX_OBJECT_BYTES)
-    return storageError(c, 413, 'Payload too large', 'The object exceeded the maximum allowed size.');
+  // Another PUT of the same URL may have finished while this body arrived.
+  const stored = alreadyStored(ctx, c, file);
+  if (stored) return stored;
   const contentType = c.req.header('Content-Type') ?? 'application/octet-stream';
   putObject(ctx.state.objects, file, { contentType, bytes, storedAt: nowIso(ctx) });
   return c.json({ Key: `${file.bucket}/${file.path}` });
@@ -46,8 +70,8 @@ async function signedUpload(ctx: ServiceContext, c: Context): Promise<Response> 
 
 async function signedDownload(ctx: ServiceContext, c: Context): Promise<Response> {
   const file = fileOf(c);
-  const refusal = await refuseToken(ctx, c, file, 'download');
-  if (refusal) return refusal;
+  const refusal = await checkToken(ctx, c, file, 'download');
+  if (refusal instanceof Response) return refusal;
   await ctx.ready;
   const object = getObject(ctx.state.objects, file);
   if (!object) return storageError(c, 404, 'not_found', 'Object not found');
@@ -62,9 +86,9 @@ async function signedDownload(ctx: ServiceContext, c: Context): Promise<Response
  * /storage/v1: signed uploads and downloads. A signed URL is its own authority: the app sends no
  * key with these PUTs and a PDF viewer no header with its GET. Every other path needs the key.
  */
-export function storageRoutes(ctx: ServiceContext): Hono {
-  const storage = new Hono();
-  storage.put('/object/upload/sign/:bucket/:path{.+}', (c) => signedUpload(ctx, c));
+export function storageRoutes(ctx: ServiceContext): Hono<UploadEnv> {
+  const storage = new Hono<UploadEnv>();
+  storage.put('/object/upload/sign/:bucket/:path{.+}', uploadGrant(ctx), uploadSizeLimit, (c) => signedUpload(ctx, c));
   storage.get('/object/sign/:bucket/:path{.+}', (c) => signedDownload(ctx, c));
   storage.use('*', requireApiKey(ctx));
   storage.all('*', (c) => storageError(c, 404, 'not_found', 'This storage route is not served locally'));

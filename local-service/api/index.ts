@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 
+import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from '../bodyLimit';
 import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { registerAdminRoutes } from './admin';
@@ -27,6 +28,10 @@ const API_MODULES: readonly ApiModule[] = [
 /** /api/v1: the service's own HTTPS API. */
 export function apiRoutes(ctx: ServiceContext): Hono<ServiceEnv> {
   const api = new Hono<ServiceEnv>();
+  api.use(
+    '*',
+    limitBody(MAX_JSON_BODY_BYTES, (c, max) => apiError(c, 413, 'PAYLOAD_TOO_LARGE', `The request body may be at most ${sizeText(max)}.`)),
+  );
   for (const register of API_MODULES) register(api, ctx);
   api.all('*', (c) => apiError(c, 404, 'NOT_FOUND', 'No such route.'));
   return api;

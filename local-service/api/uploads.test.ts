@@ -180,6 +180,69 @@ describe('signed upload URLs', () => {
   });
 });
 
+describe("a page's upload URL takes its file once", () => {
+  const storedBytes = (road: StudentRoad, url: string) => {
+    const [bucket, ...path] = decodeURIComponent(new URL(url).pathname.replace('/storage/v1/object/upload/sign/', '')).split('/');
+    return road.service.state.objects.get(`${bucket}/${path.join('/')}`)?.bytes.byteLength;
+  };
+  const submit = (road: StudentRoad) =>
+    call(road.service, `/api/v1/submissions/${OPEN.submissionId}/submit`, postJson({}, bearer(road.token)));
+
+  type Stage = (road: StudentRoad, upload: InitiatedUpload) => Promise<void>;
+  const finalized: Stage = async (road, upload) => {
+    expect((await finalizeUpload(road, upload.answer_upload_id, 1)).status).toBe(200);
+  };
+  test.each<[string, Stage]>([
+    ['after it took the page', async () => undefined],
+    ['after finalize', finalized],
+    [
+      'after marking',
+      async (road, upload) => {
+        await finalized(road, upload);
+        road.scheduler.advance(2500);
+        expect((await answerOf(road, OPEN.deliveryId, Q1.questionNumber)).answer_status).toBe('graded');
+      },
+    ],
+    [
+      'after hand-in',
+      async (road, upload) => {
+        await finalized(road, upload);
+        expect((await submit(road)).status).toBe(200);
+      },
+    ],
+  ])('a second PUT %s answers 409 and the first page stays', async (_case, stage) => {
+    const road = await studentRoad();
+    const upload = await initiated(road, Q1.submissionAnswerId, 1);
+    const url = upload.upload_urls[0].signed_upload_url;
+    expect((await putPage(road.service, url, jpegBytes(PAGE))).status).toBe(200);
+    await stage(road, upload);
+
+    const again = await putPage(road.service, url, jpegBytes(100));
+
+    expect(again.status).toBe(409);
+    expect(await again.json()).toEqual({ statusCode: '409', error: 'Duplicate', message: 'The resource already exists' });
+    expect(storedBytes(road, url)).toBe(PAGE);
+  });
+
+  test('two PUTs of one URL at the same time store one page and refuse the other', async () => {
+    const road = await studentRoad();
+    const upload = await initiated(road, Q1.submissionAnswerId, 1);
+    const url = upload.upload_urls[0].signed_upload_url;
+
+    const answers = await Promise.all([putPage(road.service, url, jpegBytes(PAGE)), putPage(road.service, url, jpegBytes(100))]);
+
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 409]);
+    expect([PAGE, 100]).toContain(storedBytes(road, url));
+  });
+
+  test('a new initiate gives new URLs that take the new pages', async () => {
+    const road = await studentRoad();
+    await uploadAnswer(road, Q1.submissionAnswerId, [PAGE]);
+
+    await expect(uploadAnswer(road, Q1.submissionAnswerId, [100])).resolves.toBeDefined();
+  });
+});
+
 describe('POST /api/v1/uploads/{id}/finalize refusals', () => {
   test('finalize before every page arrived is refused, and nothing is queued', async () => {
     const road = await studentRoad();

@@ -13,7 +13,7 @@ import { closedForChanges, ownAnswer, ownSubmission, statusNow, type SubmissionV
 import { apiError } from '../http';
 import { idempotent } from '../idempotency';
 import { getObject } from '../objects';
-import { signedObjectUrl, UPLOAD_URL_TTL_SECONDS } from '../signedUrls';
+import { signedUploadUrl, UPLOAD_URL_TTL_SECONDS } from '../signedUrls';
 import { currentUser, requireRole, requireUser } from './guard';
 import { withBody } from './validate';
 
@@ -45,7 +45,7 @@ async function initiate(ctx: ServiceContext, c: Context<ServiceEnv>, body: Initi
   const uploadUrls = await Promise.all(
     upload.pages.map(async (page) => ({
       page_index: page.index,
-      signed_upload_url: signedObjectUrl(c, page.file, 'upload', await ctx.objectTokens.sign(page.file, 'upload', UPLOAD_URL_TTL_SECONDS)),
+      signed_upload_url: await signedUploadUrl(ctx, c, page.file, 'page'),
       path: page.file.path,
     })),
   );
