@@ -3,15 +3,51 @@ import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['critical', 'serious']);
 
+type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+type NodeResult = Result['nodes'][number];
+
 /**
- * Runs axe over what the page shows now and fails on any critical or serious violation, listing
- * each rule with the places it was found so the report says what to mend.
+ * Moderate rules that every screen drawn with the kit passes: Screen is the main landmark, the tab
+ * bar a navigation landmark, and the screen's title (the top bar's, or a `Title`) a level-1
+ * heading. Roads over such screens hold them to these too.
  */
-export async function expectAccessible(page: Page, state = 'this screen'): Promise<void> {
+export const STRUCTURE_RULES = ['landmark-one-main', 'region', 'page-has-heading-one'] as const;
+
+/**
+ * Accessible names the product fixes although they do not hold the visible text: the home's
+ * "Alerts" pill is named "Notifications", and a question's inline page, which reads "Tap to view
+ * the full question", is named "View full question PDF for question {n}". They are kept on
+ * purpose, so the name check lets exactly these pass.
+ */
+const KEPT_NAMES: readonly RegExp[] = [/^Notifications$/, /^View full question PDF for question \S+$/];
+
+function keptName(violation: Result, node: NodeResult): boolean {
+  if (violation.id !== 'label-content-name-mismatch') return false;
+  const name = /aria-label="([^"]*)"/.exec(node.html)?.[1];
+  return name !== undefined && KEPT_NAMES.some((pattern) => pattern.test(name));
+}
+
+export type AuditOptions = {
+  /** Also fail on the structure rules above. */
+  structure?: boolean;
+};
+
+/**
+ * Runs axe over what the page shows now and fails on any critical or serious violation (and, when
+ * asked, on the structure rules), listing each rule with the places it was found so the report
+ * says what to mend. With E2E_AXE_LOG=1 every violation of any impact is printed as well.
+ */
+export async function expectAccessible(page: Page, state = 'this screen', options: AuditOptions = {}): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const blocking = results.violations.filter((violation) => BLOCKING.has(violation.impact ?? ''));
-  const lines = blocking.map(
-    (violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-  );
+  const structure: readonly string[] = options.structure ? STRUCTURE_RULES : [];
+  if (process.env.E2E_AXE_LOG === '1') {
+    const all = results.violations.map((violation) => `${violation.id} (${violation.impact}) ×${violation.nodes.length}`);
+    console.log(`axe on ${state}: ${all.length === 0 ? 'none' : all.join('; ')}`);
+  }
+  const lines = results.violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? '') || structure.includes(violation.id))
+    .map((violation) => ({ violation, nodes: violation.nodes.filter((node) => !keptName(violation, node)) }))
+    .filter(({ nodes }) => nodes.length > 0)
+    .map(({ violation, nodes }) => `${violation.id} (${violation.impact}): ${nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(lines, `accessibility violations on ${state}`).toEqual([]);
 }

@@ -28,7 +28,7 @@ function errorText(error: PdfError | unknown): string {
 }
 
 function Indicator() {
-  return <ActivityIndicator color={colors.accent} />;
+  return <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the PDF" />;
 }
 
 export function PdfViewer({ url, page, cache = false, cacheKey, interactive = true, onPageCount, onError, style }: PdfViewerProps) {

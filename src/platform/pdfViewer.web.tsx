@@ -193,7 +193,7 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
     <View ref={attach} style={[styles.box, style]} onLayout={onLayout}>
       {!document && !failed ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.accent} />
+          <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the PDF" />
         </View>
       ) : null}
       {interactive ? (

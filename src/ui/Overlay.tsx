@@ -23,7 +23,6 @@ export type OverlayProps = {
 const ENTER_MS = 250;
 
 function ignorePress() {}
-const WEB = Platform.OS === 'web';
 
 /**
  * A modal layer over the whole window: a sheet, a dialog, a full-screen viewer. It is announced
@@ -32,6 +31,7 @@ const WEB = Platform.OS === 'web';
  * technology and Escape find it from the first frame and nothing of it lingers after it closes.
  */
 export function Overlay({ visible, onRequestClose, label, animation = 'slide', transparent = false, children }: OverlayProps) {
+  const web = Platform.OS === 'web';
   const titleId = `overlay-title-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   // The latest handler, read when a press comes, so a new handler each render keeps the overlay's
   // place among the layers that take the press.
@@ -45,17 +45,17 @@ export function Overlay({ visible, onRequestClose, label, animation = 'slide', t
     return subscribeOverlayClose(() => close.current?.());
   }, [visible]);
 
-  const naming = !WEB ? null : label ? { 'aria-label': label } : { 'aria-labelledby': titleId };
+  const naming = !web ? null : label ? { 'aria-label': label } : { 'aria-labelledby': titleId };
   return (
     <Modal
       visible={visible}
       transparent={transparent}
-      animationType={WEB ? 'none' : animation}
-      onRequestClose={WEB ? undefined : (onRequestClose ?? ignorePress)}
+      animationType={web ? 'none' : animation}
+      onRequestClose={web ? undefined : (onRequestClose ?? ignorePress)}
       {...naming}
     >
       <OverlayTitleContext.Provider value={label ? null : titleId}>
-        {WEB ? <Entrance animation={animation}>{children}</Entrance> : children}
+        {web ? <Entrance animation={animation}>{children}</Entrance> : children}
       </OverlayTitleContext.Provider>
     </Modal>
   );
