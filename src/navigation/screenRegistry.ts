@@ -1,8 +1,14 @@
+import { ChangePasswordScreen } from '../app/ChangePasswordScreen';
 import { TakeScreen } from '../capture/TakeScreen';
+import { HistoryScreen } from '../practice/HistoryScreen';
+import { PaywallScreen } from '../practice/PaywallScreen';
 import { AssignmentDetailScreen } from '../student/AssignmentDetailScreen';
 import { FeedbackQuestionScreen } from '../student/FeedbackQuestionScreen';
 import { FeedbackScreen } from '../student/FeedbackScreen';
 import { HomeScreen } from '../student/HomeScreen';
+import { JoinBatchScreen } from '../student/JoinBatchScreen';
+import { NotificationsScreen } from '../student/NotificationsScreen';
+import { ProfileScreen } from '../student/ProfileScreen';
 import { studentPlaceholder } from './placeholders';
 import type { StudentParams, StudentRoute } from './studentRoutes';
 import type { ScreenRegistry } from './tabbedNavigator';
@@ -17,15 +23,15 @@ export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute, StudentParams> = {
   Feedback: FeedbackScreen,
   FeedbackQuestion: FeedbackQuestionScreen,
   Practice: studentPlaceholder('Practice'),
-  Paywall: studentPlaceholder('Paywall'),
+  Paywall: PaywallScreen,
   PaperSetup: studentPlaceholder('PaperSetup'),
   SelfPracticeSession: studentPlaceholder('SelfPracticeSession'),
   SelfPracticeResult: studentPlaceholder('SelfPracticeResult'),
   PracticeTake: TakeScreen,
   Library: studentPlaceholder('Library'),
-  Profile: studentPlaceholder('Profile', { withSignOut: true }),
-  Notifications: studentPlaceholder('Notifications'),
-  JoinBatch: studentPlaceholder('JoinBatch'),
-  ChangePassword: studentPlaceholder('ChangePassword'),
-  History: studentPlaceholder('History'),
+  Profile: ProfileScreen,
+  Notifications: NotificationsScreen,
+  JoinBatch: JoinBatchScreen,
+  ChangePassword: ChangePasswordScreen,
+  History: HistoryScreen,
 };

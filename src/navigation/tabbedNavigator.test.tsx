@@ -70,7 +70,8 @@ describe('accessors', () => {
 
 describe('placeholder screens', () => {
   test.each<[string, ComponentType]>([
-    ['student', () => <Navigator registry={SCREEN_REGISTRY} />],
+    // Pinned to the placeholder: the real profile asks before signing out.
+    ['student', () => <Navigator registry={{ ...SCREEN_REGISTRY, Profile: studentPlaceholder('Profile', { withSignOut: true }) }} />],
     ['teacher', TeacherNavigator],
     ['admin', AdminNavigator],
   ])('%s: only the profile tab offers "Sign out", which logs out', (_role, Workspace) => {

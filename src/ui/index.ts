@@ -31,6 +31,7 @@ export * from './ProgressBar';
 export * from './ProgressPhrase';
 export * from './QuestionContent';
 export * from './ChoiceButton';
+export * from './ChoiceCard';
 export * from './ToneCard';
 export * from './MetricBox';
 export * from './SearchField';

@@ -1,0 +1,44 @@
+// The one way a screen's service function reads a backend table through the backend client:
+// whatever the query gives (rows, an error, no answer at all, or a throw) becomes a DataResult.
+import { networkErrorMessage } from '../app/messages';
+import { fieldsOf, readText, type DataResult } from './readers';
+
+/** What a table query resolves to; only these members are read. */
+export type TableAnswer = { data: unknown; error: unknown; status?: number };
+
+export type TableFallback = { code: string; message: string };
+
+export const TABLE_NETWORK_CODE = 'NETWORK_ERROR';
+
+function networkFailure(): DataResult<never> {
+  return { ok: false, code: TABLE_NETWORK_CODE, message: networkErrorMessage() };
+}
+
+function orFallback(value: unknown, fallback: string): string {
+  const text = readText(value);
+  return text.trim() === '' ? fallback : text;
+}
+
+/**
+ * The rows of a table read, each read by `read`. A backend error keeps its own code and message
+ * where it has them and takes the fallback's where it has none; a request that got no answer
+ * (status 0, or a throw) reads as a connection failure, not as the backend's text about it.
+ */
+export async function readTableRows<T>(
+  query: () => PromiseLike<TableAnswer>,
+  read: (rows: unknown) => T,
+  fallback: TableFallback,
+): Promise<DataResult<T>> {
+  let answer: TableAnswer;
+  try {
+    answer = await query();
+  } catch {
+    return networkFailure();
+  }
+  if (answer.error) {
+    if (answer.status === 0) return networkFailure();
+    const fields = fieldsOf(answer.error);
+    return { ok: false, code: orFallback(fields.code, fallback.code), message: orFallback(fields.message, fallback.message) };
+  }
+  return { ok: true, data: read(answer.data) };
+}

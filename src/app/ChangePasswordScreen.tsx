@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
+
+import { useNav } from '../navigation/Navigator';
+import { showAlert } from '../platform/dialogs';
+import { Button, Card, NavBar, Screen, TextField, TextLink, ToneBox, spacing } from '../ui';
+import { changePassword, checkPasswordForm, type FieldErrors, type PasswordField, type PasswordForm } from './passwordChange';
+
+const LABELS: Record<PasswordField, string> = {
+  current: 'Current password',
+  next: 'New password',
+  confirm: 'Confirm new password',
+};
+
+const PLACEHOLDERS: Record<PasswordField, string> = {
+  current: 'Your current password',
+  next: 'At least 8 characters',
+  confirm: 'Type it again',
+};
+
+// A change of one field clears the errors it can have caused: the new password also decides
+// whether the confirmation matches.
+const CLEARS: Record<PasswordField, PasswordField[]> = {
+  current: ['current'],
+  next: ['next', 'confirm'],
+  confirm: ['confirm'],
+};
+
+/** The signed-in user sets a new password after proving the current one. */
+export function ChangePasswordScreen() {
+  const nav = useNav();
+  const [form, setForm] = useState<PasswordForm>({ current: '', next: '', confirm: '' });
+  const [formError, setFormError] = useState<string | null>(null);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [busy, setBusy] = useState(false);
+  // Set at once, so a second press in the same frame does not start a second change.
+  const running = useRef(false);
+  const alive = useRef(true);
+  const nextRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const edit = (field: PasswordField) => (text: string) => {
+    setForm((f) => ({ ...f, [field]: text }));
+    setFormError(null);
+    setErrors((e) => {
+      const kept = { ...e };
+      for (const cleared of CLEARS[field]) delete kept[cleared];
+      return kept;
+    });
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    setFormError(null);
+    const found = checkPasswordForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    running.current = true;
+    setBusy(true);
+    const outcome = await changePassword(form.current, form.next);
+    running.current = false;
+    if (!alive.current) return;
+    setBusy(false);
+    if (!outcome.ok) {
+      if (outcome.field === 'current') setErrors({ current: outcome.message });
+      else setFormError(outcome.message);
+      return;
+    }
+    showAlert('Password changed', 'Use the new password next time you sign in.', [{ text: 'Done', onPress: nav.goBack }]);
+  };
+
+  return (
+    <Screen keyboardAvoiding>
+      <NavBar title="Change password" onBack={nav.goBack} backLabel="Profile" />
+      <View style={styles.body}>
+        <Card style={styles.card}>
+          {formError ? <ToneBox tone="clay">{formError}</ToneBox> : null}
+          <SecretField
+            field="current"
+            value={form.current}
+            error={errors.current}
+            onChangeText={edit('current')}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => nextRef.current?.focus()}
+          />
+          <SecretField
+            field="next"
+            inputRef={nextRef}
+            value={form.next}
+            error={errors.next}
+            onChangeText={edit('next')}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => confirmRef.current?.focus()}
+          />
+          <SecretField
+            field="confirm"
+            inputRef={confirmRef}
+            value={form.confirm}
+            error={errors.confirm}
+            onChangeText={edit('confirm')}
+            returnKeyType="done"
+            onSubmitEditing={() => void submit()}
+          />
+          <Button title={busy ? 'Changing password...' : 'Change password'} full disabled={busy} onPress={() => void submit()} />
+        </Card>
+      </View>
+    </Screen>
+  );
+}
+
+type SecretFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'> & {
+  field: PasswordField;
+  error?: string;
+  inputRef?: Ref<TextInput>;
+};
+
+function SecretField({ field, error, inputRef, ...input }: SecretFieldProps) {
+  const [shown, setShown] = useState(false);
+  const label = LABELS[field];
+  return (
+    <TextField
+      ref={inputRef}
+      label={label}
+      placeholder={PLACEHOLDERS[field]}
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={field === 'current' ? 'current-password' : 'new-password'}
+      textContentType={field === 'current' ? 'password' : 'newPassword'}
+      secureTextEntry={!shown}
+      error={error}
+      {...input}
+      trailing={
+        <TextLink
+          title={shown ? 'Hide' : 'Show'}
+          accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${label.toLowerCase()}`}
+          size={13}
+          weight="600"
+          hitSlop={8}
+          minHeight={44}
+          onPress={() => setShown((v) => !v)}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg },
+  card: { gap: spacing.lg },
+});

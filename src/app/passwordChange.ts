@@ -1,0 +1,78 @@
+// Changing the signed-in user's password: the checks of the form, and the change itself, which
+// proves the current password by signing in with it before the backend updates the password.
+import { networkErrorMessage } from './messages';
+import { getAuthClient, getCurrentUserEmail } from './session';
+
+export type PasswordForm = { current: string; next: string; confirm: string };
+export type PasswordField = keyof PasswordForm;
+export type FieldErrors = Partial<Record<PasswordField, string>>;
+
+export const MIN_NEW_PASSWORD = 8;
+
+/** All three checks at once; passwords are taken exactly as typed, never trimmed. */
+export function checkPasswordForm({ current, next, confirm }: PasswordForm): FieldErrors {
+  const errors: FieldErrors = {};
+  if (current === '') errors.current = 'Enter your current password.';
+  if (next === '') errors.next = 'Enter a new password.';
+  else if (next.length < MIN_NEW_PASSWORD) errors.next = `New password needs at least ${MIN_NEW_PASSWORD} characters.`;
+  else if (next === current) errors.next = "Use a password that's different from your current one.";
+  if (confirm === '') errors.confirm = 'Confirm your new password.';
+  else if (confirm !== next) errors.confirm = "Passwords don't match.";
+  return errors;
+}
+
+export type ChangeOutcome = { ok: true } | { ok: false; field: 'current'; message: string } | { ok: false; field: 'form'; message: string };
+
+const WRONG_PASSWORD_CODES = new Set(['invalid_credentials', 'invalid_grant']);
+
+type AuthFailure = { code?: unknown; message?: unknown; status?: unknown };
+
+// The auth client gives a request that got no answer back as an error value, not a throw; a 5xx
+// answer comes back with the same name but a status, and is an ordinary failure.
+function isUnanswered(error: AuthFailure & { name?: unknown }): boolean {
+  return error.name === 'AuthRetryableFetchError' && !(typeof error.status === 'number' && error.status > 0);
+}
+
+function messageOr(error: AuthFailure, fallback: string): string {
+  return typeof error.message === 'string' && error.message.trim() !== '' ? error.message : fallback;
+}
+
+function formError(message: string): ChangeOutcome {
+  return { ok: false, field: 'form', message };
+}
+
+async function verifyCurrent(email: string, password: string): Promise<ChangeOutcome> {
+  let error: AuthFailure | null;
+  try {
+    ({ error } = await getAuthClient().signInWithPassword({ email, password }));
+  } catch {
+    return formError(networkErrorMessage());
+  }
+  if (!error) return { ok: true };
+  if (isUnanswered(error)) return formError(networkErrorMessage());
+  if (typeof error.code === 'string' && WRONG_PASSWORD_CODES.has(error.code)) {
+    return { ok: false, field: 'current', message: 'Wrong current password.' };
+  }
+  return formError(messageOr(error, "Couldn't verify your current password. Try again."));
+}
+
+async function updatePassword(password: string): Promise<ChangeOutcome> {
+  let error: AuthFailure | null;
+  try {
+    ({ error } = await getAuthClient().updateUser({ password }));
+  } catch {
+    return formError(networkErrorMessage());
+  }
+  if (!error) return { ok: true };
+  if (isUnanswered(error)) return formError(networkErrorMessage());
+  return formError(messageOr(error, "Couldn't change your password. Try again."));
+}
+
+/** Proves the current password, then sets the new one; the backend ends the user's other sessions. */
+export async function changePassword(current: string, next: string): Promise<ChangeOutcome> {
+  const email = await getCurrentUserEmail();
+  if (!email) return formError('Session expired. Sign in again, then change your password.');
+  const verified = await verifyCurrent(email, current);
+  if (!verified.ok) return verified;
+  return updatePassword(next);
+}

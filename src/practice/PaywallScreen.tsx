@@ -1,0 +1,174 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
+import type { PayerType } from '../contracts/priceBook';
+import { useNav } from '../navigation/Navigator';
+import { showAlert } from '../platform/dialogs';
+import { shareText } from '../platform/share';
+import { openUrl } from '../platform/urlOpener';
+import {
+  Body,
+  Button,
+  ChoiceCard,
+  Chip,
+  Mono,
+  Muted,
+  NavBar,
+  Screen,
+  Serif,
+  TextLink,
+  Title,
+  ToneBox,
+  ToneText,
+  fonts,
+  spacing,
+} from '../ui';
+import {
+  PAYWALL_PACKS,
+  createCheckoutSession,
+  createPaperPackOrder,
+  fetchMyPaperPacksResult,
+  formatTaka,
+  parentPaymentMessage,
+  summarizePacks,
+  takaPerPaper,
+  type PaywallPack,
+} from './paperPacks';
+
+async function loadBalance(): Promise<LoadResult<number>> {
+  const result = await fetchMyPaperPacksResult();
+  return result.ok ? { ok: true, data: summarizePacks(result.data).papersRemaining } : result;
+}
+
+const POPULAR_INDEX = Math.max(
+  0,
+  PAYWALL_PACKS.findIndex((pack) => pack.popular),
+);
+
+/** The student's paper-pack paywall: choose a pack, then pay in the browser or send the link to a parent. */
+export function PaywallScreen() {
+  const nav = useNav();
+  const balance = useLoad(loadBalance);
+  const [chosen, setChosen] = useState(POPULAR_INDEX);
+  const [busy, setBusy] = useState<PayerType | null>(null);
+  // Set at once: a second press before the spinner shows must not make a second order.
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const pack = PAYWALL_PACKS[chosen] ?? PAYWALL_PACKS[POPULAR_INDEX];
+  const { entry } = pack;
+
+  const startCheckout = async (payer: PayerType) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(payer);
+    const order = await createPaperPackOrder(entry.product_type, payer);
+    const session = order.ok ? await createCheckoutSession(order.data.order_id) : order;
+    running.current = false;
+    if (alive.current) setBusy(null);
+    if (!session.ok) {
+      showAlert("Couldn't start checkout", session.message);
+      return;
+    }
+    if (payer === 'external') {
+      void shareText(parentPaymentMessage(entry, session.data.redirect_url));
+      return;
+    }
+    if (!(await openUrl(session.data.redirect_url))) {
+      showAlert("Couldn't open the payment page", 'Try again, or use Send to a parent to pay.');
+    }
+  };
+
+  return (
+    <Screen refreshing={balance.refreshing} onRefresh={balance.refresh}>
+      <NavBar
+        leading={<TextLink title="‹" accessibilityLabel="Back" size={22} weight="500" hitSlop={8} minHeight={44} onPress={nav.goBack} />}
+      />
+      <View style={styles.body}>
+        <Balance phase={balance.phase} retrying={balance.refreshing} onRetry={balance.refresh} />
+        <Title size={26}>Upload a paper. Get marked instantly.</Title>
+        <Body>One paper = one unlock. Once unlocked it’s yours forever for revision.</Body>
+        <View role="radiogroup" aria-label="Paper packs" style={styles.packs}>
+          {PAYWALL_PACKS.map((option, index) => (
+            <PackCard key={option.entry.product_type} pack={option} chosen={index === chosen} onChoose={() => setChosen(index)} />
+          ))}
+        </View>
+        <Button
+          title={`Buy ${entry.papers_total} papers · ${formatTaka(entry.list_price_paisa)}`}
+          full
+          loading={busy === 'self'}
+          disabled={busy === 'external'}
+          onPress={() => void startCheckout('self')}
+        />
+        <Button
+          title="Send to a parent to pay"
+          kind="ghost"
+          full
+          loading={busy === 'external'}
+          disabled={busy === 'self'}
+          onPress={() => void startCheckout('external')}
+        />
+        <Muted style={styles.fine}>
+          {`Payment opens in your browser (SSLCOMMERZ — cards, bKash, Nagad). Unused papers expire ${entry.validity_days} days after purchase. Started papers are yours forever.`}
+        </Muted>
+      </View>
+    </Screen>
+  );
+}
+
+type BalanceProps = { phase: LoadPhase<number>; retrying: boolean; onRetry: () => void };
+
+function Balance({ phase, retrying, onRetry }: BalanceProps) {
+  if (phase.kind === 'error') {
+    return (
+      <View style={styles.balanceError}>
+        <ToneBox tone="clay">{phase.message}</ToneBox>
+        <Button title="Retry balance" kind="soft" size="sm" loading={retrying} onPress={onRetry} style={styles.retry} />
+      </View>
+    );
+  }
+  const papers = phase.kind === 'ready' ? phase.data : 0;
+  if (papers <= 0) return <Chip tone="accent">Paper packs</Chip>;
+  return <Chip tone="sage">{`${papers.toLocaleString()} paper${papers === 1 ? '' : 's'} left in your pack`}</Chip>;
+}
+
+function PackCard({ pack, chosen, onChoose }: { pack: PaywallPack; chosen: boolean; onChoose: () => void }) {
+  const { entry } = pack;
+  const price = formatTaka(entry.list_price_paisa);
+  return (
+    <ChoiceCard
+      label={`${entry.papers_total} papers, ${price}`}
+      selected={chosen}
+      onPress={onChoose}
+      badge={pack.popular ? 'MOST POPULAR' : undefined}
+    >
+      <View style={styles.packLine}>
+        <View>
+          <Serif style={styles.packPapers}>{`${entry.papers_total} papers`}</Serif>
+          <Mono>{`৳ ${takaPerPaper(entry).toLocaleString()} / paper`}</Mono>
+        </View>
+        <ToneText tone="accent" size={22} weight="600" style={styles.price}>
+          {price}
+        </ToneText>
+      </View>
+    </ChoiceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  balanceError: { gap: spacing.sm },
+  retry: { alignSelf: 'flex-start' },
+  packs: { gap: spacing.md, paddingTop: spacing.sm },
+  packLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  packPapers: { fontSize: 20, lineHeight: 26 },
+  price: { fontFamily: fonts.serif },
+  fine: { textAlign: 'center' },
+});

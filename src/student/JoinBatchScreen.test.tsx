@@ -1,0 +1,149 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiResult } from '../api/client';
+import { deferred } from '../test/async';
+import { createNavMock } from '../test/navMock';
+import { joinBatch } from './deliveries';
+import { JoinBatchScreen } from './JoinBatchScreen';
+
+const mockNav = createNavMock({ activeTab: 'profile' });
+jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), joinBatch: jest.fn() }));
+
+const joinMock = joinBatch as jest.MockedFunction<typeof joinBatch>;
+
+const CODE = 'BCDFGHJKMN';
+const HELP = 'Enter the 10-character code your teacher gave you.';
+
+function field() {
+  return screen.getByLabelText('Join code');
+}
+
+function button() {
+  return screen.getByRole('button', { name: 'Request to join' });
+}
+
+async function typeAndSend(code: string) {
+  fireEvent.changeText(field(), code);
+  await act(async () => {
+    fireEvent.press(button());
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  joinMock.mockResolvedValue({ ok: true, data: { batch_name: 'Year 10 Physics', teacher_name: 'Nadia Rahman' } });
+});
+
+describe('the code', () => {
+  test('a code typed in lower case enables the button at ten valid characters and is sent upper-cased', async () => {
+    render(<JoinBatchScreen />);
+    fireEvent.changeText(field(), 'bcdfghjkm');
+    expect(button()).toBeDisabled();
+
+    await typeAndSend('bcdfghjkmn');
+
+    expect(field().props.value).toBe('');
+    expect(joinMock).toHaveBeenCalledWith(CODE);
+  });
+
+  test.each([['BCDFGHJKMO'], ['BCDFGHJKML'], ['BCDFGHJKM0'], ['BCDFGHJKM1'], ['BCDFGHJKMA']])('%s never enables the button', (code) => {
+    render(<JoinBatchScreen />);
+    fireEvent.changeText(field(), code);
+    expect(button()).toBeDisabled();
+  });
+
+  test('the done key with an invalid code shows the help and sends nothing', async () => {
+    render(<JoinBatchScreen />);
+    fireEvent.changeText(field(), 'BCD');
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(screen.getByText(HELP)).toBeTruthy();
+    expect(joinMock).not.toHaveBeenCalled();
+  });
+
+  test('the field holds ten characters and capitalises as the student types', () => {
+    render(<JoinBatchScreen />);
+    expect(field().props).toMatchObject({ maxLength: 10, autoCapitalize: 'characters', autoCorrect: false, placeholder: 'ABCDEFGHJK' });
+  });
+});
+
+describe('sending', () => {
+  test('while the request runs the field is locked and a second send does nothing', async () => {
+    const answer = deferred<ApiResult>();
+    joinMock.mockReturnValue(answer.promise);
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+
+    expect(field().props.editable).toBe(false);
+    await act(async () => {
+      fireEvent(field(), 'submitEditing');
+    });
+    expect(joinMock).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve({ ok: true, data: { batch_name: 'B', teacher_name: 'T' } }));
+    expect(field().props.editable).toBe(true);
+  });
+
+  test('success shows who was asked and for which batch', async () => {
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+    expect(screen.getByText('Request sent to Nadia Rahman')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'You asked to join "Year 10 Physics". Once Nadia Rahman accepts, this batch and its assignments will appear on your Home tab.',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('an empty teacher name reads "your teacher"', async () => {
+    joinMock.mockResolvedValue({ ok: true, data: { batch_name: 'Year 10 Physics', teacher_name: '' } });
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+    expect(screen.getByText('Request sent to your teacher')).toBeTruthy();
+    expect(screen.getByText(/Once your teacher accepts/)).toBeTruthy();
+  });
+
+  test('typing after a success removes the banner', async () => {
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+    fireEvent.changeText(field(), 'B');
+    expect(screen.queryByText('Request sent to Nadia Rahman')).toBeNull();
+  });
+
+  test('"Done" leaves the screen and shows the home tab', async () => {
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    expect(mockNav.switchTab).toHaveBeenCalledWith('home');
+    expect(mockNav.goBack.mock.invocationCallOrder[0]).toBeLessThan(mockNav.switchTab.mock.invocationCallOrder[0]);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    ['JOIN_CODE_INVALID', "That code didn't match an active batch. Double-check it with your teacher."],
+    ['ALREADY_ENROLLED', "You're already in this batch — check your Home tab."],
+    ['ENROLLMENT_REMOVED', "You can't rejoin this batch. Ask your teacher to re-add you."],
+    ['RATE_LIMIT_EXCEEDED', 'Too many attempts. Wait a moment and try again.'],
+    ['VALIDATION_FAILED', HELP],
+    ['NETWORK_ERROR', 'The service said no.'],
+    ['constructor', 'The service said no.'],
+  ])('%s shows %j and keeps the code', async (code, message) => {
+    joinMock.mockResolvedValue({ ok: false, code, message: 'The service said no.' });
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(field().props.value).toBe(CODE);
+  });
+
+  test('typing after a failure removes the message', async () => {
+    joinMock.mockResolvedValue({ ok: false, code: 'JOIN_CODE_INVALID', message: '' });
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+    fireEvent.changeText(field(), 'BCDFGHJKMP');
+    expect(screen.queryByText(/didn't match/)).toBeNull();
+  });
+});

@@ -1,0 +1,117 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { DataResult } from '../api/readers';
+import { deferred } from '../test/async';
+import { createNavMock } from '../test/navMock';
+import { fetchMyNotificationsResult, markAllNotificationsRead, type StudentNotification } from './notifications';
+import { NotificationsScreen } from './NotificationsScreen';
+
+const mockNav = createNavMock({ activeTab: 'profile' });
+jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('./notifications', () => ({
+  ...jest.requireActual('./notifications'),
+  fetchMyNotificationsResult: jest.fn(),
+  markAllNotificationsRead: jest.fn(async () => undefined),
+}));
+
+const fetchMock = fetchMyNotificationsResult as jest.MockedFunction<typeof fetchMyNotificationsResult>;
+const markMock = markAllNotificationsRead as jest.MockedFunction<typeof markAllNotificationsRead>;
+
+function notice(fields: Partial<StudentNotification> = {}): StudentNotification {
+  return {
+    id: 'n1',
+    type: 'answer_marked',
+    title: 'Q1 is marked',
+    body: 'You scored 2 out of 3.',
+    entity_type: 'delivery',
+    entity_id: 'd1',
+    read_at: null,
+    created_at: new Date(Date.now() - 5 * 60_000).toISOString(),
+    ...fields,
+  };
+}
+
+const ok = (data: StudentNotification[]): DataResult<StudentNotification[]> => ({ ok: true, data });
+
+async function renderScreen() {
+  render(<NotificationsScreen />);
+  await act(async () => {});
+}
+
+function weightOf(title: string) {
+  return StyleSheet.flatten(screen.getByText(title).props.style).fontWeight;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  fetchMock.mockResolvedValue(ok([]));
+});
+
+test('newest first as read, unread ones bold, with their age; the unread ones are then marked read', async () => {
+  fetchMock.mockResolvedValue(
+    ok([
+      notice({ id: 'a', title: 'New one' }),
+      notice({
+        id: 'b',
+        title: 'Old one',
+        read_at: '2030-01-01T00:00:00Z',
+        body: '',
+        created_at: new Date(Date.now() - 3 * 3600_000).toISOString(),
+      }),
+    ]),
+  );
+  await renderScreen();
+
+  expect(screen.getByText('Notifications')).toBeTruthy();
+  expect(screen.getAllByText(/ one$/).map((node) => node.props.children)).toEqual(['New one', 'Old one']);
+  expect(screen.getByText('5m ago')).toBeTruthy();
+  expect(screen.getByText('3h ago')).toBeTruthy();
+  expect(weightOf('New one')).toBe('600');
+  expect(weightOf('Old one')).toBe('500');
+  expect(screen.getAllByText('You scored 2 out of 3.')).toHaveLength(1);
+  expect(markMock).toHaveBeenCalledTimes(1);
+});
+
+test('a list already read does not send the update', async () => {
+  fetchMock.mockResolvedValue(ok([notice({ read_at: '2030-01-01T00:00:00Z' })]));
+  await renderScreen();
+  expect(screen.getByText('Q1 is marked')).toBeTruthy();
+  expect(markMock).not.toHaveBeenCalled();
+});
+
+test('the records keep their unread look while they are being marked read', async () => {
+  const marking = deferred<void>();
+  markMock.mockReturnValue(marking.promise);
+  fetchMock.mockResolvedValue(ok([notice({ title: 'Fresh' })]));
+  await renderScreen();
+  await act(async () => marking.resolve());
+  expect(weightOf('Fresh')).toBe('600');
+});
+
+test('no records shows the empty card', async () => {
+  await renderScreen();
+  expect(screen.getByText('Nothing here yet')).toBeTruthy();
+  expect(screen.getByText('You’ll hear from us when feedback is ready or your teacher posts an assignment.')).toBeTruthy();
+});
+
+test('a failed read shows the message; "Try again" loads through the loading view', async () => {
+  fetchMock.mockResolvedValueOnce({ ok: false, code: 'NOTIFICATIONS_LOAD_FAILED', message: "Couldn't load notifications. Try again." });
+  await renderScreen();
+  expect(screen.getByText("Couldn't load notifications. Try again.")).toBeTruthy();
+
+  const next = deferred<DataResult<StudentNotification[]>>();
+  fetchMock.mockReturnValueOnce(next.promise);
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await act(async () => {});
+  expect(screen.queryByText("Couldn't load notifications. Try again.")).toBeNull();
+
+  await act(async () => next.resolve(ok([notice({ title: 'Back again' })])));
+  expect(screen.getByText('Back again')).toBeTruthy();
+});
+
+test('"Back" goes back', async () => {
+  await renderScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(mockNav.goBack).toHaveBeenCalled();
+});

@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { DataResult } from '../api/readers';
+import { getCurrentUserEmail } from '../app/session';
+import { confirmAction } from '../platform/dialogs';
+import { fetchMyPaperPacksResult, type PaperPack } from '../practice/paperPacks';
+import { createNavMock } from '../test/navMock';
+import { renderScreen } from '../test/renderScreen';
+import { fetchMyBatches, type StudentBatch } from './deliveries';
+import { ProfileScreen } from './ProfileScreen';
+
+const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
+jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('../platform/dialogs', () => ({ confirmAction: jest.fn() }));
+jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchMyBatches: jest.fn() }));
+jest.mock('../practice/paperPacks', () => ({ ...jest.requireActual('../practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
+
+const emailMock = getCurrentUserEmail as jest.MockedFunction<typeof getCurrentUserEmail>;
+const batchesMock = fetchMyBatches as jest.MockedFunction<typeof fetchMyBatches>;
+const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyPaperPacksResult>;
+const confirmMock = confirmAction as jest.MockedFunction<typeof confirmAction>;
+
+const DAY = 86_400_000;
+const EXPIRY = new Date(Date.now() + 10 * DAY).toISOString();
+
+function pack(fields: Partial<PaperPack> = {}): PaperPack {
+  return {
+    id: 'p1',
+    papers_purchased: 3,
+    papers_remaining: 1,
+    purchased_at: new Date(Date.now() - DAY).toISOString(),
+    expires_at: EXPIRY,
+    status: 'active',
+    ...fields,
+  };
+}
+
+function batch(fields: Partial<StudentBatch> = {}): StudentBatch {
+  return {
+    enrollment_id: 'e1',
+    batch_name: 'Year 10 Biology',
+    subject: 'Biology',
+    teacher_name: 'Nadia Rahman',
+    status: 'active',
+    ...fields,
+  };
+}
+
+const ok = <T,>(data: T): DataResult<T> => ({ ok: true, data });
+const fail = (message: string): DataResult<never> => ({ ok: false, code: 'X', message });
+
+async function renderProfile() {
+  const rendered = renderScreen(<ProfileScreen />);
+  await act(async () => {});
+  return rendered;
+}
+
+function row(name: string | RegExp) {
+  return screen.getByRole('button', { name });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  emailMock.mockResolvedValue('ana.karim@school.test');
+  batchesMock.mockResolvedValue(ok([batch()]));
+  packsMock.mockResolvedValue(ok([pack()]));
+});
+
+describe('who and what', () => {
+  test('the name from the e-mail, one paper left with its expiry in the singular, and the batches with their status', async () => {
+    await renderProfile();
+
+    expect(screen.getByText('Ana Karim')).toBeTruthy();
+    expect(screen.getByText('ana.karim@school.test')).toBeTruthy();
+    expect(screen.getByText(`1 paper left · expires ${new Date(EXPIRY).toLocaleDateString()}`)).toBeTruthy();
+    expect(screen.getByText('Year 10 Biology · Biology')).toBeTruthy();
+    expect(screen.getByText('Nadia Rahman · Joined')).toBeTruthy();
+  });
+
+  test('without an e-mail the name is "Student" and the address a dash', async () => {
+    emailMock.mockResolvedValue(null);
+    await renderProfile();
+    expect(screen.getByText('Student')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+  });
+
+  test('a waiting request shows as pending; a batch without a teacher name says "Teacher"', async () => {
+    batchesMock.mockResolvedValue(ok([batch({ status: 'requested', teacher_name: '' })]));
+    await renderProfile();
+    expect(screen.getByText('Teacher · Pending approval')).toBeTruthy();
+  });
+
+  test('no batches yet', async () => {
+    batchesMock.mockResolvedValue(ok([]));
+    await renderProfile();
+    expect(screen.getByText('No batches yet')).toBeTruthy();
+    expect(screen.getByText("Join your teacher's batch with a code")).toBeTruthy();
+  });
+
+  test('0 papers: the buy text, a trailing 0, and the line opens the paywall', async () => {
+    packsMock.mockResolvedValue(ok([pack({ papers_remaining: 0 })]));
+    await renderProfile();
+    expect(screen.getByText('No papers left — buy a pack to practice')).toBeTruthy();
+    expect(screen.getByText('0')).toBeTruthy();
+    fireEvent.press(row(/^My paper pack/));
+    expect(mockNav.navigate).toHaveBeenCalledWith('Paywall');
+  });
+});
+
+describe('failures', () => {
+  test('a failed pack read shows its message; pressing the line retries, and the count replaces it', async () => {
+    packsMock.mockResolvedValueOnce(fail('Packs are down.'));
+    await renderProfile();
+    expect(screen.getByText('Packs are down.')).toBeTruthy();
+    expect(screen.getByText('Year 10 Biology · Biology')).toBeTruthy();
+
+    packsMock.mockResolvedValueOnce(ok([pack({ papers_remaining: 4 })]));
+    await act(async () => {
+      fireEvent.press(row(/^My paper pack/));
+    });
+
+    expect(mockNav.navigate).not.toHaveBeenCalled();
+    expect(screen.queryByText('Packs are down.')).toBeNull();
+    expect(screen.getByText(/^4 papers left · expires /)).toBeTruthy();
+  });
+
+  test('a failed batch read shows its retry entry; pressing it loads again', async () => {
+    batchesMock.mockResolvedValueOnce(fail('Batches are down.'));
+    await renderProfile();
+    expect(screen.getByText("Couldn't load batches")).toBeTruthy();
+    expect(screen.getByText('1 paper left', { exact: false })).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(row(/^Couldn't load batches/));
+    });
+    expect(batchesMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Year 10 Biology · Biology')).toBeTruthy();
+  });
+});
+
+describe('navigation and sign-out', () => {
+  test.each([
+    ['Buy more papers', 'Paywall'],
+    ['Receipts & history', 'History'],
+    ['Join another batch', 'JoinBatch'],
+    ['Notifications', 'Notifications'],
+    ['Change password', 'ChangePassword'],
+  ])('%s opens %s', async (label, route) => {
+    await renderProfile();
+    fireEvent.press(row(label));
+    expect(mockNav.navigate).toHaveBeenCalledWith(route);
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('sign-out asks first; confirmed %s signs out %i times', async (confirmed, calls) => {
+    confirmMock.mockResolvedValue(confirmed);
+    const { logout } = await renderProfile();
+    await act(async () => {
+      fireEvent.press(row('Sign out'));
+    });
+    expect(confirmMock).toHaveBeenCalledWith({
+      title: 'Sign out?',
+      message: "You'll need to sign in again to see your assignments.",
+      confirmText: 'Sign out',
+      cancelText: 'Cancel',
+      destructive: true,
+    });
+    expect(logout).toHaveBeenCalledTimes(calls);
+  });
+});

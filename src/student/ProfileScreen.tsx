@@ -1,0 +1,154 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { DataResult } from '../api/readers';
+import { useLoad, type LoadResult } from '../api/useLoad';
+import { useAppActions } from '../app/AppActions';
+import { getCurrentUserEmail } from '../app/session';
+import { useNav } from '../navigation/Navigator';
+import { confirmAction } from '../platform/dialogs';
+import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
+import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, ToneText, spacing } from '../ui';
+import { batchStatusLabel, displayNameFromEmail, fetchMyBatches, type StudentBatch } from './deliveries';
+
+type Part<T> = { value: T; error?: undefined } | { value?: undefined; error: string };
+
+type ProfileData = {
+  email: string | null;
+  batches: Part<StudentBatch[]>;
+  packs: Part<PackSummary>;
+};
+
+function part<T, R>(result: DataResult<T>, map: (data: T) => R): Part<R> {
+  return result.ok ? { value: map(result.data) } : { error: result.message };
+}
+
+// The three reads run together and the screen changes once all have answered; each of the two
+// lists fails on its own, so the rest of the profile keeps working.
+async function loadProfile(): Promise<LoadResult<ProfileData>> {
+  const [email, batches, packs] = await Promise.all([getCurrentUserEmail().catch(() => null), fetchMyBatches(), fetchMyPaperPacksResult()]);
+  return {
+    ok: true,
+    data: { email, batches: part(batches, (list) => list), packs: part(packs, (list) => summarizePacks(list)) },
+  };
+}
+
+function plural(count: number, noun: string): string {
+  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+function packLine(packs: Part<PackSummary> | undefined): string {
+  if (packs?.error !== undefined) return packs.error;
+  const summary = packs?.value;
+  if (!summary) return 'Loading…';
+  if (summary.papersRemaining <= 0) return 'No papers left — buy a pack to practice';
+  const left = `${plural(summary.papersRemaining, 'paper')} left`;
+  if (!summary.nextExpiry) return left;
+  const expiry = Date.parse(summary.nextExpiry);
+  return Number.isFinite(expiry) ? `${left} · expires ${new Date(expiry).toLocaleDateString()}` : left;
+}
+
+/** The root of the student's profile tab: who is signed in, paper packs, batches, account and sign-out. */
+export function ProfileScreen() {
+  const nav = useNav();
+  const { logout } = useAppActions();
+  const { phase, refreshing, refresh } = useLoad(loadProfile);
+  // The load never fails as a whole; until it has answered the screen shows what it can.
+  const data = phase.kind === 'ready' ? phase.data : undefined;
+  const name = displayNameFromEmail(data?.email, 'Student');
+
+  const signOut = async () => {
+    const confirmed = await confirmAction({
+      title: 'Sign out?',
+      message: "You'll need to sign in again to see your assignments.",
+      confirmText: 'Sign out',
+      cancelText: 'Cancel',
+      destructive: true,
+    });
+    if (confirmed) await logout();
+  };
+
+  const packs = data?.packs;
+  const summary = packs?.value;
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <NavBar title="Profile" />
+      <View style={styles.body}>
+        <Card style={styles.who}>
+          <Initials name={name} size={52} />
+          <View style={styles.grow}>
+            <Serif>{name}</Serif>
+            <Muted>{data?.email ?? '—'}</Muted>
+          </View>
+        </Card>
+
+        <View>
+          <GroupHeader>Practice & pack</GroupHeader>
+          <ListGroup>
+            <ListRow
+              label="My paper pack"
+              sub={packLine(packs)}
+              trailing={
+                summary ? (
+                  <ToneText tone="accent" size={17} weight="600">
+                    {summary.papersRemaining.toLocaleString()}
+                  </ToneText>
+                ) : undefined
+              }
+              onPress={() => (packs?.error !== undefined ? refresh() : nav.navigate('Paywall'))}
+            />
+            <ListRow label="Buy more papers" onPress={() => nav.navigate('Paywall')} />
+            <ListRow label="Receipts & history" last onPress={() => nav.navigate('History')} />
+          </ListGroup>
+        </View>
+
+        <View>
+          <GroupHeader>Batches</GroupHeader>
+          <ListGroup>
+            <BatchRows batches={data?.batches} onRetry={refresh} />
+            <ListRow label="Join another batch" last onPress={() => nav.navigate('JoinBatch')} />
+          </ListGroup>
+        </View>
+
+        <View>
+          <GroupHeader>Account</GroupHeader>
+          <ListGroup>
+            <ListRow label="Notifications" onPress={() => nav.navigate('Notifications')} />
+            <ListRow label="Change password" last onPress={() => nav.navigate('ChangePassword')} />
+          </ListGroup>
+        </View>
+
+        <ListGroup>
+          <ListRow label="Sign out" danger chevron={false} last onPress={() => void signOut()} />
+        </ListGroup>
+      </View>
+    </Screen>
+  );
+}
+
+function BatchRows({ batches, onRetry }: { batches: Part<StudentBatch[]> | undefined; onRetry: () => void }) {
+  if (batches?.error !== undefined) {
+    return <ListRow label="Couldn't load batches" sub={batches.error} chevron={false} onPress={onRetry} />;
+  }
+  const list = batches?.value;
+  if (!list) return null;
+  if (list.length === 0) return <ListRow label="No batches yet" sub="Join your teacher's batch with a code" chevron={false} />;
+  return (
+    <>
+      {list.map((batch, index) => (
+        <ListRow
+          key={`${batch.enrollment_id}-${index}`}
+          leading={<Initials name={batch.teacher_name || batch.batch_name} size={36} />}
+          label={`${batch.batch_name} · ${batch.subject}`}
+          sub={`${batch.teacher_name || 'Teacher'} · ${batchStatusLabel(batch.status)}`}
+          chevron={false}
+        />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
+  who: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  grow: { flex: 1, minWidth: 0 },
+});
