@@ -1,14 +1,21 @@
+import { TeacherAssignmentsScreen } from '../teacher/TeacherAssignmentsScreen';
+import { TeacherBatchDetailScreen } from '../teacher/TeacherBatchDetailScreen';
+import { TeacherBatchesScreen } from '../teacher/TeacherBatchesScreen';
+import { TeacherBillingScreen } from '../teacher/TeacherBillingScreen';
+import { TeacherHomeScreen } from '../teacher/TeacherHomeScreen';
+import { TeacherProfileScreen } from '../teacher/TeacherProfileScreen';
+import { TeacherResultsScreen } from '../teacher/TeacherResultsScreen';
 import { teacherPlaceholder } from './placeholders';
 import type { ScreenRegistry } from './tabbedNavigator';
 import type { TeacherParams, TeacherRoute } from './teacherRoutes';
 
 export const TEACHER_SCREENS: ScreenRegistry<TeacherRoute, TeacherParams> = {
-  TeacherHome: teacherPlaceholder('TeacherHome'),
-  TeacherBatches: teacherPlaceholder('TeacherBatches'),
-  TeacherBatchDetail: teacherPlaceholder('TeacherBatchDetail'),
-  TeacherAssignments: teacherPlaceholder('TeacherAssignments'),
+  TeacherHome: TeacherHomeScreen,
+  TeacherBatches: TeacherBatchesScreen,
+  TeacherBatchDetail: TeacherBatchDetailScreen,
+  TeacherAssignments: TeacherAssignmentsScreen,
   TeacherCreateAssignment: teacherPlaceholder('TeacherCreateAssignment'),
-  TeacherResults: teacherPlaceholder('TeacherResults'),
-  TeacherBilling: teacherPlaceholder('TeacherBilling'),
-  TeacherProfile: teacherPlaceholder('TeacherProfile', { withSignOut: true }),
+  TeacherResults: TeacherResultsScreen,
+  TeacherBilling: TeacherBillingScreen,
+  TeacherProfile: TeacherProfileScreen,
 };

@@ -35,3 +35,6 @@ export * from './ChoiceCard';
 export * from './ToneCard';
 export * from './MetricBox';
 export * from './SearchField';
+export * from './ActionRow';
+export * from './IconButton';
+export * from './PillChoice';

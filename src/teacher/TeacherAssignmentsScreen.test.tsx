@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiResult } from '../api/client';
+import { confirmAction, showAlert } from '../platform/dialogs';
+import { deferred } from '../test/async';
+import { createNavMock } from '../test/navMock';
+import {
+  archiveTeacherAssignment,
+  archiveTeacherDelivery,
+  duplicateTeacherAssignment,
+  fetchTeacherDeliveries,
+  fetchTeacherHome,
+} from './teacherCalls';
+import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
+import { assignmentSummary, deliverySummary, fail, homeSummary, ok } from './teacherTestData';
+
+const mockNav = createNavMock({ activeTab: 'work' });
+jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('./teacherCalls', () => ({
+  fetchTeacherHome: jest.fn(),
+  fetchTeacherDeliveries: jest.fn(),
+  archiveTeacherDelivery: jest.fn(),
+  archiveTeacherAssignment: jest.fn(),
+  duplicateTeacherAssignment: jest.fn(),
+  cancelTeacherDelivery: jest.fn(),
+  restoreTeacherDelivery: jest.fn(),
+  updateTeacherDeliveryDeadline: jest.fn(),
+}));
+
+const homeMock = jest.mocked(fetchTeacherHome);
+const deliveriesMock = jest.mocked(fetchTeacherDeliveries);
+const archiveDeliveryMock = jest.mocked(archiveTeacherDelivery);
+const archiveAssignmentMock = jest.mocked(archiveTeacherAssignment);
+const duplicateMock = jest.mocked(duplicateTeacherAssignment);
+const confirmMock = jest.mocked(confirmAction);
+const alertMock = jest.mocked(showAlert);
+const DONE: ApiResult = { ok: true };
+
+const SUMMARY = homeSummary({
+  deliveries: [deliverySummary('recent-1')],
+  assignments: [assignmentSummary('a1'), assignmentSummary('a2', { subject: '', status: 'ready' })],
+});
+
+async function renderWork() {
+  render(<TeacherAssignmentsScreen />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  homeMock.mockResolvedValue(ok(SUMMARY));
+  deliveriesMock.mockResolvedValue(
+    ok([deliverySummary('d1', { deadline: null }), deliverySummary('d2', { status: 'cancelled', assignment_title: 'Old quiz' })]),
+  );
+});
+
+describe('loading', () => {
+  test('asks for 100 deliveries and lists them before the summary assignments', async () => {
+    await renderWork();
+    expect(deliveriesMock).toHaveBeenCalledWith({ limit: 100 });
+    expect(screen.getByText('Assignments and delivered results')).toBeTruthy();
+    expect(screen.getByText('4 items')).toBeTruthy();
+    const labels = screen.getAllByText(/^(Work|Old|Paper) /).map((node) => node.props.children);
+    expect(labels).toEqual(['Work d1', 'Old quiz', 'Paper a1', 'Paper a2']);
+    expect(screen.getByText('Y11 · No deadline')).toBeTruthy();
+    expect(screen.getByText('Physics · Needs review on web')).toBeTruthy();
+    expect(screen.getByText('Assignment · Ready to deliver')).toBeTruthy();
+    expect(screen.queryByText('Work recent-1')).toBeNull();
+  });
+
+  test('a failed delivery list falls back to recent work, says so, and retries', async () => {
+    deliveriesMock.mockResolvedValueOnce(fail('Deliveries are slow.'));
+    await renderWork();
+
+    expect(screen.getByText('Showing recent work only')).toBeTruthy();
+    expect(screen.getByText('Deliveries are slow.')).toBeTruthy();
+    expect(screen.getByText('Work recent-1')).toBeTruthy();
+    expect(screen.getByText('3 items')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry full work list' }));
+    await act(async () => {});
+    expect(screen.queryByText('Showing recent work only')).toBeNull();
+    expect(screen.getByText('Work d1')).toBeTruthy();
+  });
+
+  test('a failed summary fails the whole list, whatever the deliveries gave', async () => {
+    homeMock.mockResolvedValueOnce(fail('Summary down.'));
+    await renderWork();
+    expect(screen.getByText('Work')).toBeTruthy();
+    expect(screen.getByText('Summary down.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(screen.getByText('4 items')).toBeTruthy();
+  });
+
+  test('with no rows at all one row invites the first assignment', async () => {
+    homeMock.mockResolvedValue(ok(homeSummary()));
+    deliveriesMock.mockResolvedValue(ok([]));
+    await renderWork();
+    expect(screen.getByText('0 items')).toBeTruthy();
+    expect(screen.getByText('No work yet')).toBeTruthy();
+  });
+});
+
+describe('rows', () => {
+  test('"New assignment" opens the creation screen; a delivery opens its results; a cancelled one does not', async () => {
+    await renderWork();
+    fireEvent.press(screen.getByRole('button', { name: 'New assignment' }));
+    expect(mockNav.navigate).toHaveBeenCalledWith('TeacherCreateAssignment');
+
+    fireEvent.press(screen.getByText('Work d1'));
+    expect(mockNav.navigate).toHaveBeenCalledWith('TeacherResults', { deliveryId: 'd1' });
+    fireEvent.press(screen.getByText('Old quiz'));
+    fireEvent.press(screen.getByText('Paper a1'));
+    expect(mockNav.navigate).toHaveBeenCalledTimes(2);
+  });
+
+  test("a cancelled delivery's Manage opens the sheet with restore", async () => {
+    await renderWork();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Manage' })[1]);
+    expect(screen.getByRole('button', { name: 'Restore delivery' })).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close' })[1]);
+    expect(screen.queryByRole('button', { name: 'Restore delivery' })).toBeNull();
+  });
+});
+
+describe('archive', () => {
+  test.each([
+    ['Paper a1', 'Archive this assignment?', 'This draft will be removed from your work list.'],
+    ['Work d1', 'Archive this delivered assignment?', 'Students will no longer see it in their list.'],
+  ])('long-pressing %s asks %j', async (label, title, message) => {
+    confirmMock.mockResolvedValue(false);
+    await renderWork();
+    fireEvent(screen.getByText(label), 'longPress');
+    await act(async () => {});
+    expect(confirmMock).toHaveBeenCalledWith({ title, message, cancelText: 'Cancel', confirmText: 'Archive', destructive: true });
+    expect(archiveAssignmentMock).not.toHaveBeenCalled();
+    expect(archiveDeliveryMock).not.toHaveBeenCalled();
+  });
+
+  test('archiving a delivery calls its route and reloads; the row shows it is working meanwhile', async () => {
+    confirmMock.mockResolvedValue(true);
+    const answer = deferred<ApiResult>();
+    archiveDeliveryMock.mockReturnValue(answer.promise);
+    await renderWork();
+
+    fireEvent(screen.getByText('Work d1'), 'longPress');
+    await act(async () => {});
+    expect(archiveDeliveryMock).toHaveBeenCalledWith('d1');
+    expect(screen.getByLabelText('Working')).toBeTruthy();
+    fireEvent.press(screen.getByText('Work d1'));
+    expect(mockNav.navigate).not.toHaveBeenCalled();
+
+    await act(async () => answer.resolve(DONE));
+    expect(homeMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Working')).toBeNull();
+  });
+
+  test('a refused archive is an alert and the list stays', async () => {
+    confirmMock.mockResolvedValue(true);
+    archiveAssignmentMock.mockResolvedValue(fail('In use.'));
+    await renderWork();
+    fireEvent(screen.getByText('Paper a2'), 'longPress');
+    await act(async () => {});
+    expect(archiveAssignmentMock).toHaveBeenCalledWith('a2');
+    expect(alertMock).toHaveBeenCalledWith('Could not archive', 'In use.');
+    expect(homeMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('duplicate', () => {
+  test('a copy shows "Copy created" after the reload; a refusal shows the alert and no note', async () => {
+    duplicateMock.mockResolvedValueOnce(DONE).mockResolvedValueOnce(fail('Too many copies.'));
+    await renderWork();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[0]);
+    await act(async () => {});
+    expect(duplicateMock).toHaveBeenCalledWith('a1');
+    expect(screen.getByText('Copy created')).toBeTruthy();
+    expect(homeMock).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[1]);
+    await act(async () => {});
+    expect(alertMock).toHaveBeenCalledWith('Could not duplicate', 'Too many copies.');
+    expect(screen.queryByText('Copy created')).toBeNull();
+  });
+});

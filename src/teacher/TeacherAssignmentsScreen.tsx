@@ -1,0 +1,225 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useLoad, type LoadResult } from '../api/useLoad';
+import { useTeacherNav } from '../navigation/teacherNav';
+import { confirmAction, showAlert } from '../platform/dialogs';
+import {
+  ActionRow,
+  Body,
+  Button,
+  Card,
+  Chip,
+  ErrorState,
+  GroupHeader,
+  ListGroup,
+  ListRow,
+  Loading,
+  Muted,
+  NavBar,
+  Screen,
+  Serif,
+  colors,
+  spacing,
+} from '../ui';
+import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
+import {
+  archiveTeacherAssignment,
+  archiveTeacherDelivery,
+  duplicateTeacherAssignment,
+  fetchTeacherDeliveries,
+  fetchTeacherHome,
+  type TeacherDeliverySummary,
+  type TeacherHomeSummary,
+} from './teacherCalls';
+import { deliveryStatusLabel, deliveryStatusTone, isCancelledDeliveryStatus, teacherWorkRows, type TeacherWorkRow } from './teacherFormat';
+
+/** How many deliveries the work list asks for. */
+export const WORK_DELIVERY_LIMIT = 100;
+
+type WorkData = {
+  summary: TeacherHomeSummary;
+  /** The full delivery list, or the summary's recent ones when it failed. */
+  deliveries: TeacherDeliverySummary[];
+  deliveriesError: string | null;
+};
+
+// The list stands on the home summary; a failed delivery list only narrows it to recent work.
+async function loadWork(): Promise<LoadResult<WorkData>> {
+  const [home, deliveries] = await Promise.all([fetchTeacherHome(), fetchTeacherDeliveries({ limit: WORK_DELIVERY_LIMIT })]);
+  if (!home.ok) return home;
+  return deliveries.ok
+    ? { ok: true, data: { summary: home.data, deliveries: deliveries.data, deliveriesError: null } }
+    : { ok: true, data: { summary: home.data, deliveries: home.data.deliveries, deliveriesError: deliveries.message } };
+}
+
+/** The root of the Work tab: every delivery and assignment, with archive, duplicate and manage. */
+export function TeacherAssignmentsScreen() {
+  const nav = useTeacherNav();
+  const { phase, refreshing, retry, refresh } = useLoad(loadWork);
+  const [archiving, setArchiving] = useState<string | null>(null);
+  const [duplicating, setDuplicating] = useState<string | null>(null);
+  const [managed, setManaged] = useState<string | null>(null);
+  const [note, setNote] = useState<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  if (phase.kind !== 'ready') {
+    return (
+      <Screen>
+        <NavBar title="Work" />
+        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+      </Screen>
+    );
+  }
+
+  const { summary, deliveries, deliveriesError } = phase.data;
+  const rows = teacherWorkRows(summary, deliveries);
+
+  const archiveRow = async (row: TeacherWorkRow) => {
+    const delivery = row.kind === 'delivery';
+    const confirmed = await confirmAction({
+      title: `Archive this ${delivery ? 'delivered assignment' : 'assignment'}?`,
+      message: delivery ? 'Students will no longer see it in their list.' : 'This draft will be removed from your work list.',
+      cancelText: 'Cancel',
+      confirmText: 'Archive',
+      destructive: true,
+    });
+    if (!confirmed || !alive.current) return;
+    setArchiving(row.id);
+    const result = delivery ? await archiveTeacherDelivery(row.id) : await archiveTeacherAssignment(row.id);
+    if (!alive.current) return;
+    setArchiving(null);
+    if (!result.ok) {
+      showAlert('Could not archive', result.message);
+      return;
+    }
+    refresh();
+  };
+
+  const duplicateRow = async (row: TeacherWorkRow) => {
+    setDuplicating(row.id);
+    setNote(null);
+    const result = await duplicateTeacherAssignment(row.id);
+    if (!alive.current) return;
+    setDuplicating(null);
+    if (!result.ok) {
+      showAlert('Could not duplicate', result.message);
+      return;
+    }
+    setNote('Copy created');
+    refresh();
+  };
+
+  const managedDelivery = deliveries.find((delivery) => delivery.id === managed);
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <NavBar title="Work" subtitle="Assignments and delivered results" />
+      <View style={styles.body}>
+        <Card>
+          <Serif>Create from the question bank</Serif>
+          <Muted>Pick board, topic, question count, preview the paper, then deliver to a batch.</Muted>
+          <Button title="New assignment" full onPress={() => nav.navigate('TeacherCreateAssignment')} />
+        </Card>
+        {note ? (
+          <Card style={styles.note}>
+            <Body>{note}</Body>
+          </Card>
+        ) : null}
+        <View>
+          <GroupHeader>{`${rows.length.toLocaleString()} ${rows.length === 1 ? 'item' : 'items'}`}</GroupHeader>
+          <View style={styles.list}>
+            {deliveriesError !== null ? (
+              <Card>
+                <Serif>Showing recent work only</Serif>
+                <Muted>{deliveriesError}</Muted>
+                <Button title="Retry full work list" kind="soft" full loading={refreshing} onPress={refresh} />
+              </Card>
+            ) : null}
+            <ListGroup>
+              {rows.length === 0 ? (
+                <ListRow label="No work yet" sub="Create your first question-bank assignment above." chevron={false} last />
+              ) : null}
+              {rows.map((row, index) => (
+                <WorkRow
+                  key={`${row.kind}-${row.id}-${index}`}
+                  row={row}
+                  busy={archiving === row.id || duplicating === row.id}
+                  archiving={archiving === row.id}
+                  last={index === rows.length - 1}
+                  onOpen={() => nav.navigate('TeacherResults', { deliveryId: row.id })}
+                  onArchive={() => void archiveRow(row)}
+                  onDuplicate={() => void duplicateRow(row)}
+                  onManage={() => setManaged(row.id)}
+                />
+              ))}
+            </ListGroup>
+          </View>
+        </View>
+      </View>
+      <DeliveryLifecycleSheet
+        visible={managed !== null}
+        deliveryId={managedDelivery?.id ?? ''}
+        title={managedDelivery?.assignment_title ?? ''}
+        status={managedDelivery?.status ?? ''}
+        deadline={managedDelivery?.deadline ?? null}
+        onClose={() => setManaged(null)}
+        onChanged={refresh}
+      />
+    </Screen>
+  );
+}
+
+type WorkRowProps = {
+  row: TeacherWorkRow;
+  /** This row's archive or duplicate call is running. */
+  busy: boolean;
+  archiving: boolean;
+  last: boolean;
+  onOpen: () => void;
+  onArchive: () => void;
+  onDuplicate: () => void;
+  onManage: () => void;
+};
+
+function WorkRow({ row, busy, archiving, last, onOpen, onArchive, onDuplicate, onManage }: WorkRowProps) {
+  const isDelivery = row.kind === 'delivery';
+  const opens = isDelivery && !isCancelledDeliveryStatus(row.status);
+  let actions;
+  if (busy) {
+    actions = <ActivityIndicator color={colors.accent} accessibilityLabel="Working" />;
+  } else if (isDelivery) {
+    actions = (
+      <>
+        <Chip tone={deliveryStatusTone(row.kind, row.status)}>{deliveryStatusLabel(row.status)}</Chip>
+        <Button title="Manage" kind="soft" size="sm" onPress={onManage} />
+      </>
+    );
+  } else {
+    actions = <Button title="Duplicate" kind="soft" size="sm" onPress={onDuplicate} />;
+  }
+  return (
+    <ActionRow
+      label={row.title}
+      sub={`${row.context} · ${row.detail}`}
+      actions={actions}
+      chevron={opens}
+      onPress={opens && !archiving ? onOpen : undefined}
+      onLongPress={busy ? undefined : onArchive}
+      accessibilityHint="Long press to archive"
+      last={last}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  note: { borderColor: colors.sageSoft },
+  list: { gap: spacing.sm },
+});

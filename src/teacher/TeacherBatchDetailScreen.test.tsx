@@ -1,0 +1,239 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiResult } from '../api/client';
+import { copyText } from '../platform/clipboard';
+import { confirmAction, showAlert } from '../platform/dialogs';
+import { deferred } from '../test/async';
+import { createNavMock } from '../test/navMock';
+import {
+  acceptEnrollment,
+  archiveTeacherBatch,
+  fetchTeacherBatch,
+  regenerateTeacherBatchJoinCode,
+  rejectEnrollment,
+  type TeacherBatchRecord,
+} from './teacherCalls';
+import { TeacherBatchDetailScreen } from './TeacherBatchDetailScreen';
+import { formatShortDate } from './teacherFormat';
+import { batchRecord, fail, ok } from './teacherTestData';
+
+const mockNav = createNavMock({ activeTab: 'batches' });
+jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('./teacherCalls', () => ({
+  fetchTeacherBatch: jest.fn(),
+  regenerateTeacherBatchJoinCode: jest.fn(),
+  acceptEnrollment: jest.fn(),
+  rejectEnrollment: jest.fn(),
+  archiveTeacherBatch: jest.fn(),
+  cancelTeacherDelivery: jest.fn(),
+  restoreTeacherDelivery: jest.fn(),
+  updateTeacherDeliveryDeadline: jest.fn(),
+}));
+
+const batchMock = jest.mocked(fetchTeacherBatch);
+const regenerateMock = jest.mocked(regenerateTeacherBatchJoinCode);
+const acceptMock = jest.mocked(acceptEnrollment);
+const rejectMock = jest.mocked(rejectEnrollment);
+const archiveMock = jest.mocked(archiveTeacherBatch);
+const alertMock = jest.mocked(showAlert);
+const confirmMock = jest.mocked(confirmAction);
+const DONE: ApiResult = { ok: true };
+
+const JOINED = '2030-02-01T09:30:00Z';
+const REQUESTED = '2030-03-01T08:00:00Z';
+
+function fullBatch(fields: Partial<TeacherBatchRecord> = {}): TeacherBatchRecord {
+  return batchRecord({
+    description: 'Section A',
+    roster: [{ enrollment_id: 'e1', student_name: 'Ana Karim', joined_at: JOINED }],
+    pending: [
+      { enrollment_id: 'p1', student_name: 'Omar Faruk', requested_at: REQUESTED },
+      { enrollment_id: 'p2', student_name: 'Lina Begum', requested_at: REQUESTED },
+    ],
+    deliveries: [
+      { delivery_id: 'd1', assignment_title: 'Forces test', status: 'open', deadline: null },
+      { delivery_id: 'd2', assignment_title: 'Waves quiz', status: 'cancelled', deadline: REQUESTED },
+    ],
+    ...fields,
+  });
+}
+
+async function renderDetail(params: { batchId: string } = { batchId: 'b1' }) {
+  render(<TeacherBatchDetailScreen params={params} />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  batchMock.mockResolvedValue(ok(fullBatch()));
+});
+
+describe('loading', () => {
+  test.each([[{ batchId: '' }], [{} as { batchId: string }]])(
+    'a route of %j shows "Batch was not found." without a call',
+    async (params) => {
+      await renderDetail(params);
+      expect(screen.getByText('Batch was not found.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await act(async () => {});
+      expect(screen.getByText('Batch was not found.')).toBeTruthy();
+      expect(batchMock).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a failed load shows "Batch" with the message and a way back', async () => {
+    batchMock.mockResolvedValue(fail('Not yours.'));
+    await renderDetail();
+    expect(screen.getByText('Batch')).toBeTruthy();
+    expect(screen.getByText('Not yours.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockNav.goBack).toHaveBeenCalled();
+  });
+});
+
+describe('content', () => {
+  test('shows the summary, figures, work, roster and requests', async () => {
+    await renderDetail();
+    expect(batchMock).toHaveBeenCalledWith('b1');
+    expect(screen.getAllByText('Year 11 Physics')).toHaveLength(2);
+    expect(screen.getByText('Section A')).toBeTruthy();
+    expect(screen.getByText('active')).toBeTruthy();
+    expect(screen.getByText('BCDFGHJKMN')).toBeTruthy();
+    // The figure caption and the roster's header.
+    expect(screen.getAllByText('Students')).toHaveLength(2);
+    expect(screen.getByText('Open · deadline --')).toBeTruthy();
+    expect(screen.getByText(`Joined ${formatShortDate(JOINED)}`)).toBeTruthy();
+    expect(screen.getAllByText(`Requested ${formatShortDate(REQUESTED)}`)).toHaveLength(2);
+    expect(screen.getAllByText('Waiting')).toHaveLength(2);
+  });
+
+  test('empty lists read as such, and a blank description as "Batch report hub"', async () => {
+    batchMock.mockResolvedValue(ok(batchRecord({ status: 'paused' })));
+    await renderDetail();
+    expect(screen.getByText('Batch report hub')).toBeTruthy();
+    expect(screen.getByText('paused')).toBeTruthy();
+    expect(screen.getByText('Nothing delivered yet')).toBeTruthy();
+    expect(screen.getByText('No students yet')).toBeTruthy();
+    expect(screen.getByText('No pending requests.')).toBeTruthy();
+  });
+
+  test('an open delivery opens its results; a cancelled one does not, but can be managed', async () => {
+    await renderDetail();
+    fireEvent.press(screen.getByRole('button', { name: /^Forces test/ }));
+    expect(mockNav.navigate).toHaveBeenCalledWith('TeacherResults', { deliveryId: 'd1' });
+    expect(screen.queryByRole('button', { name: /^Waves quiz/ })).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Manage' })[1]);
+    expect(screen.getByRole('button', { name: 'Restore delivery' })).toBeTruthy();
+  });
+
+  test('Copy puts the code on the clipboard and says so', async () => {
+    await renderDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    expect(copyText).toHaveBeenCalledWith('BCDFGHJKMN');
+    expect(alertMock).toHaveBeenCalledWith('Copied', 'Join code BCDFGHJKMN copied to clipboard.');
+  });
+});
+
+describe('regenerating the join code', () => {
+  test.each([
+    [0, 'New code: QRSTVWXYZ2.'],
+    [1, 'New code: QRSTVWXYZ2. 1 pending request rejected.'],
+    [2, 'New code: QRSTVWXYZ2. 2 pending requests rejected.'],
+  ])('with %d requests rejected the alert reads %j and the batch reloads', async (count, message) => {
+    confirmMock.mockResolvedValue(true);
+    regenerateMock.mockResolvedValue(ok({ join_code: 'QRSTVWXYZ2', rejected_enrollment_count: count }));
+    await renderDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate code' }));
+    await act(async () => {});
+
+    expect(confirmMock).toHaveBeenCalledWith({
+      title: 'Regenerate join code?',
+      message: 'The old code will stop working immediately and any pending join requests will be rejected.',
+      cancelText: 'Cancel',
+      confirmText: 'Regenerate',
+      destructive: true,
+    });
+    expect(regenerateMock).toHaveBeenCalledWith('b1');
+    expect(alertMock).toHaveBeenCalledWith('Join code regenerated', message);
+    expect(batchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a cancelled question sends nothing; a refusal is an alert', async () => {
+    confirmMock.mockResolvedValueOnce(false);
+    await renderDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate code' }));
+    await act(async () => {});
+    expect(regenerateMock).not.toHaveBeenCalled();
+
+    confirmMock.mockResolvedValueOnce(true);
+    regenerateMock.mockResolvedValue(fail('Try later.'));
+    fireEvent.press(screen.getByRole('button', { name: 'Regenerate code' }));
+    await act(async () => {});
+    expect(alertMock).toHaveBeenCalledWith('Could not regenerate code', 'Try later.');
+  });
+});
+
+describe('join requests', () => {
+  test('while one request is answered its Decline is disabled, the other request stays usable', async () => {
+    const answer = deferred<ApiResult>();
+    acceptMock.mockReturnValue(answer.promise);
+    rejectMock.mockResolvedValue(DONE);
+    await renderDetail();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
+    expect(acceptMock).toHaveBeenCalledWith('p1');
+    const declines = screen.getAllByRole('button', { name: 'Decline' });
+    expect(declines[0]).toBeDisabled();
+    expect(declines[1]).toBeEnabled();
+    const accepts = screen.getAllByRole('button', { name: 'Accept' });
+    expect(accepts[0]).toBeBusy();
+    expect(accepts[1]).not.toBeBusy();
+    expect(accepts[1]).toBeEnabled();
+
+    await act(async () => answer.resolve(DONE));
+    expect(batchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refused decline is an alert and nothing reloads', async () => {
+    rejectMock.mockResolvedValue(fail('Already answered.'));
+    await renderDetail();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Decline' })[1]);
+    await act(async () => {});
+    expect(rejectMock).toHaveBeenCalledWith('p2');
+    expect(alertMock).toHaveBeenCalledWith('Could not update request', 'Already answered.');
+    expect(batchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('archiving', () => {
+  test('asks first and goes back on success', async () => {
+    confirmMock.mockResolvedValue(true);
+    archiveMock.mockResolvedValue(DONE);
+    await renderDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Archive batch' }));
+    await act(async () => {});
+
+    expect(confirmMock).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: 'Archive this batch?',
+        message: 'It will disappear from your batch list. Students already joined will no longer see it.',
+        confirmText: 'Archive',
+      }),
+    );
+    expect(archiveMock).toHaveBeenCalledWith('b1');
+    expect(mockNav.goBack).toHaveBeenCalled();
+  });
+
+  test('a refusal stays on the batch with an alert', async () => {
+    confirmMock.mockResolvedValue(true);
+    archiveMock.mockResolvedValue(fail('Locked.'));
+    await renderDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Archive batch' }));
+    await act(async () => {});
+    expect(alertMock).toHaveBeenCalledWith('Could not archive batch', 'Locked.');
+    expect(mockNav.goBack).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { showAlert } from '../platform/dialogs';
+import { deferred } from '../test/async';
+import { createNavMock } from '../test/navMock';
+import { createTeacherBatch, fetchTeacherHome } from './teacherCalls';
+import { TeacherBatchesScreen } from './TeacherBatchesScreen';
+import { batchSummary, fail, homeSummary, ok } from './teacherTestData';
+
+const mockNav = createNavMock();
+jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('./teacherCalls', () => ({ fetchTeacherHome: jest.fn(), createTeacherBatch: jest.fn() }));
+
+const homeMock = jest.mocked(fetchTeacherHome);
+const createMock = jest.mocked(createTeacherBatch);
+const alertMock = jest.mocked(showAlert);
+
+async function renderBatches() {
+  render(<TeacherBatchesScreen />);
+  await act(async () => {});
+}
+
+function openForm() {
+  fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+}
+
+function fill(name: string, subject: string, description = '') {
+  fireEvent.changeText(screen.getByLabelText('Name'), name);
+  fireEvent.changeText(screen.getByLabelText('Subject'), subject);
+  fireEvent.changeText(screen.getByLabelText('Description (optional)'), description);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  homeMock.mockResolvedValue(ok(homeSummary()));
+});
+
+describe('list', () => {
+  test('lists the batches with the always-plural student count and opens one', async () => {
+    homeMock.mockResolvedValue(
+      ok(homeSummary({ batches: [batchSummary('b1', { active_enrollment_count: 1 }), batchSummary('b2', { subject: 'Maths' })] })),
+    );
+    await renderBatches();
+
+    expect(screen.getByText('Classes, join codes, and reports')).toBeTruthy();
+    expect(screen.getByText('2 active')).toBeTruthy();
+    expect(screen.getByText('Physics · 1 students · code BCDFGHJKMN')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Batch b2, Maths · 3 students · code BCDFGHJKMN' }));
+    expect(mockNav.navigate).toHaveBeenCalledWith('TeacherBatchDetail', { batchId: 'b2' });
+  });
+
+  test('with no batches a card invites the first one, and hides while the form shows', async () => {
+    await renderBatches();
+    expect(screen.getByText('No batches yet')).toBeTruthy();
+    openForm();
+    expect(screen.queryByText('No batches yet')).toBeNull();
+    expect(screen.getByText('Create a class')).toBeTruthy();
+  });
+
+  test('a failed load shows the error under "Batches"; retry loads again', async () => {
+    homeMock.mockResolvedValueOnce(fail('Offline.'));
+    await renderBatches();
+    expect(screen.getByText('Batches')).toBeTruthy();
+    expect(screen.getByText('Offline.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(screen.getByText('No batches yet')).toBeTruthy();
+  });
+});
+
+describe('creating a batch', () => {
+  test.each([
+    ['', 'Physics'],
+    ['   ', 'Physics'],
+    ['Year 11', '  '],
+  ])('"Create batch" stays disabled for name %j and subject %j', async (name, subject) => {
+    await renderBatches();
+    openForm();
+    fill(name, subject);
+    expect(screen.getByRole('button', { name: 'Create batch' })).toBeDisabled();
+  });
+
+  test('sends trimmed fields, leaves out a blank description, then opens the batch after the list reloads', async () => {
+    createMock.mockResolvedValue(ok({ batch_id: 'new-1', join_code: 'QRSTVWXYZ2' }));
+    await renderBatches();
+    openForm();
+    fill('  Year 11 ', ' Physics ', '   ');
+    const reload = deferred<Awaited<ReturnType<typeof fetchTeacherHome>>>();
+    homeMock.mockReturnValueOnce(reload.promise);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+    await act(async () => {});
+
+    expect(createMock).toHaveBeenCalledWith({ name: 'Year 11', subject: 'Physics' });
+    expect(alertMock).toHaveBeenCalledWith('Batch created', 'Join code: QRSTVWXYZ2');
+    expect(mockNav.navigate).not.toHaveBeenCalled();
+
+    await act(async () => reload.resolve(ok(homeSummary({ batches: [batchSummary('new-1')] }))));
+    expect(mockNav.navigate).toHaveBeenCalledWith('TeacherBatchDetail', { batchId: 'new-1' });
+    expect(screen.queryByText('Create a class')).toBeNull();
+  });
+
+  test('a description is sent trimmed', async () => {
+    createMock.mockResolvedValue(ok({ batch_id: 'b', join_code: 'QRSTVWXYZ2' }));
+    await renderBatches();
+    openForm();
+    fill('Y11', 'Physics', ' Section A ');
+    fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+    await act(async () => {});
+    expect(createMock).toHaveBeenCalledWith({ name: 'Y11', subject: 'Physics', description: 'Section A' });
+  });
+
+  test('a refusal shows its alert and keeps the typed fields', async () => {
+    createMock.mockResolvedValue(fail('Name too long.'));
+    await renderBatches();
+    openForm();
+    fill('Y11', 'Physics');
+    fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+    await act(async () => {});
+
+    expect(alertMock).toHaveBeenCalledWith('Could not create batch', 'Name too long.');
+    expect(screen.getByLabelText('Name').props.value).toBe('Y11');
+    expect(screen.getByRole('button', { name: 'Create batch' })).toBeEnabled();
+  });
+
+  test('while creating the fields are read-only and Cancel is disabled; Cancel empties the form', async () => {
+    const answer = deferred<Awaited<ReturnType<typeof createTeacherBatch>>>();
+    createMock.mockReturnValue(answer.promise);
+    await renderBatches();
+    openForm();
+    fill('Y11', 'Physics');
+    fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+
+    expect(screen.getByLabelText('Name').props.editable).toBe(false);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await act(async () => answer.resolve(fail('No.')));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    openForm();
+    expect(screen.getByLabelText('Name').props.value).toBe('');
+  });
+});

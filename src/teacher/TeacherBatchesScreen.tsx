@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { useLoad } from '../api/useLoad';
+import { useTeacherNav } from '../navigation/teacherNav';
+import { showAlert } from '../platform/dialogs';
+import {
+  Button,
+  Card,
+  ErrorState,
+  GroupHeader,
+  ListGroup,
+  ListRow,
+  Loading,
+  Muted,
+  NavBar,
+  Screen,
+  Serif,
+  TextField,
+  spacing,
+} from '../ui';
+import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherCalls';
+
+type Form = { name: string; subject: string; description: string };
+
+const EMPTY_FORM: Form = { name: '', subject: '', description: '' };
+
+/** The root of the Batches tab: the teacher's batches and the form that creates one. */
+export function TeacherBatchesScreen() {
+  const nav = useTeacherNav();
+  const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherHome());
+  const [formShown, setFormShown] = useState(false);
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [creating, setCreating] = useState(false);
+  // The new batch opens once the list has loaded again after its creation.
+  const openWhenLoaded = useRef<string | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const batchId = openWhenLoaded.current;
+    if (batchId === null || phase.kind === 'loading') return;
+    openWhenLoaded.current = null;
+    nav.navigate('TeacherBatchDetail', { batchId });
+  }, [phase, nav]);
+
+  const hideForm = () => {
+    setForm(EMPTY_FORM);
+    setFormShown(false);
+  };
+
+  const create = async () => {
+    const name = form.name.trim();
+    const subject = form.subject.trim();
+    if (name === '' || subject === '') {
+      showAlert('Missing fields', 'Enter a batch name and subject.');
+      return;
+    }
+    const description = form.description.trim();
+    setCreating(true);
+    const result = await createTeacherBatch(description === '' ? { name, subject } : { name, subject, description });
+    if (!alive.current) return;
+    setCreating(false);
+    if (!result.ok) {
+      showAlert('Could not create batch', result.message);
+      return;
+    }
+    showAlert('Batch created', `Join code: ${result.data.join_code}`);
+    hideForm();
+    openWhenLoaded.current = result.data.batch_id;
+    retry();
+  };
+
+  if (phase.kind !== 'ready') {
+    return (
+      <Screen>
+        <NavBar title="Batches" />
+        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+      </Screen>
+    );
+  }
+
+  const batches = phase.data.batches;
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh} keyboardAvoiding>
+      <NavBar title="Batches" subtitle="Classes, join codes, and reports" />
+      <View style={styles.body}>
+        {formShown ? (
+          <CreateForm form={form} onChange={setForm} creating={creating} onCreate={() => void create()} onCancel={hideForm} />
+        ) : (
+          <Button title="Create batch" full onPress={() => setFormShown(true)} />
+        )}
+        {batches.length === 0 && !formShown ? (
+          <Card>
+            <Serif>No batches yet</Serif>
+            <Muted>Create your first class above. Students will join with a 10-character code.</Muted>
+          </Card>
+        ) : null}
+        {batches.length > 0 ? <BatchList batches={batches} onOpen={(batchId) => nav.navigate('TeacherBatchDetail', { batchId })} /> : null}
+      </View>
+    </Screen>
+  );
+}
+
+type CreateFormProps = {
+  form: Form;
+  onChange: (form: Form) => void;
+  creating: boolean;
+  onCreate: () => void;
+  onCancel: () => void;
+};
+
+function CreateForm({ form, onChange, creating, onCreate, onCancel }: CreateFormProps) {
+  const subjectRef = useRef<TextInput>(null);
+  const descriptionRef = useRef<TextInput>(null);
+  const complete = form.name.trim() !== '' && form.subject.trim() !== '';
+  return (
+    <Card>
+      <Serif>Create a class</Serif>
+      <Muted>{"Give your class a name and subject. Students join with the code you'll get."}</Muted>
+      <TextField
+        label="Name"
+        placeholder="e.g. Year 11 Physics"
+        value={form.name}
+        onChangeText={(name) => onChange({ ...form, name })}
+        editable={!creating}
+        autoFocus
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => subjectRef.current?.focus()}
+      />
+      <TextField
+        ref={subjectRef}
+        label="Subject"
+        placeholder="e.g. Physics"
+        value={form.subject}
+        onChangeText={(subject) => onChange({ ...form, subject })}
+        editable={!creating}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => descriptionRef.current?.focus()}
+      />
+      <TextField
+        ref={descriptionRef}
+        label="Description (optional)"
+        placeholder="e.g. Mr. Dorvan, Section A"
+        value={form.description}
+        onChangeText={(description) => onChange({ ...form, description })}
+        editable={!creating}
+        returnKeyType="done"
+      />
+      <Button title="Create batch" full loading={creating} disabled={!complete} onPress={onCreate} />
+      <Button title="Cancel" kind="ghost" full disabled={creating} onPress={onCancel} />
+    </Card>
+  );
+}
+
+function BatchList({ batches, onOpen }: { batches: TeacherBatchSummary[]; onOpen: (batchId: string) => void }) {
+  return (
+    <View>
+      <GroupHeader>{`${batches.length.toLocaleString()} active`}</GroupHeader>
+      <ListGroup>
+        {batches.map((batch, index) => (
+          <ListRow
+            key={`${batch.id}-${index}`}
+            label={batch.name}
+            sub={`${batch.subject} · ${batch.active_enrollment_count.toLocaleString()} students · code ${batch.join_code}`}
+            onPress={() => onOpen(batch.id)}
+            last={index === batches.length - 1}
+          />
+        ))}
+      </ListGroup>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+});

@@ -1,0 +1,66 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../api/useLoad';
+import { Card, ErrorState, GroupHeader, Kicker, ListGroup, ListRow, Loading, Muted, NavBar, Screen, Serif, spacing } from '../ui';
+import { fetchTeacherBilling, type TeacherReceipt } from './teacherCalls';
+import { formatMoney, formatShortDate } from './teacherFormat';
+
+function receiptLine(receipt: TeacherReceipt): string {
+  return `${formatMoney(receipt.amount_paisa)} · ${receipt.status} · ${formatShortDate(receipt.paid_at ?? receipt.created_at)}`;
+}
+
+/** The root of the Billing tab: credits, the plan's expiry and the receipts. Credits are bought on the web. */
+export function TeacherBillingScreen() {
+  const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherBilling());
+
+  if (phase.kind !== 'ready') {
+    return (
+      <Screen>
+        <NavBar title="Billing" />
+        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+      </Screen>
+    );
+  }
+
+  const { billing, receipts } = phase.data;
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <NavBar title="Billing" subtitle="Credits and receipts" />
+      <View style={styles.body}>
+        <Card>
+          <Kicker>Spendable credits</Kicker>
+          <Serif style={styles.balance}>{billing.spendable_balance.toLocaleString()}</Serif>
+          <Muted>
+            {billing.active_plan_expires_at ? `Plan expires ${formatShortDate(billing.active_plan_expires_at)}` : 'No active plan'}
+          </Muted>
+        </Card>
+        <Card>
+          <Serif>Buy credits on the web app.</Serif>
+          <Muted>Receipts sync here after checkout or manual admin grants are fulfilled.</Muted>
+        </Card>
+        <View>
+          <GroupHeader>Receipts</GroupHeader>
+          <ListGroup>
+            {receipts.length === 0 ? (
+              <ListRow label="No receipts yet" sub="Paid or refunded orders will appear here." chevron={false} last />
+            ) : null}
+            {receipts.map((receipt, index) => (
+              <ListRow
+                key={`${receipt.id}-${index}`}
+                label={receipt.product_name}
+                sub={receiptLine(receipt)}
+                chevron={false}
+                last={index === receipts.length - 1}
+              />
+            ))}
+          </ListGroup>
+        </View>
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  balance: { fontSize: 34, lineHeight: 40, fontWeight: '600' },
+});

@@ -1,0 +1,144 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createNavMock } from '../test/navMock';
+import { fetchTeacherResults, type ResultCell } from './teacherCalls';
+import { formatShortDate } from './teacherFormat';
+import { resultCellCode, TeacherResultsScreen } from './TeacherResultsScreen';
+import { deliveryResults, fail, ok, resultRow } from './teacherTestData';
+
+const mockNav = createNavMock({ activeTab: 'work' });
+jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('./teacherCalls', () => ({
+  fetchTeacherResults: jest.fn(),
+  cancelTeacherDelivery: jest.fn(),
+  restoreTeacherDelivery: jest.fn(),
+  updateTeacherDeliveryDeadline: jest.fn(),
+}));
+
+const resultsMock = jest.mocked(fetchTeacherResults);
+
+const LEGEND = 'BLK blank · UR unreadable · ERR error · -- missed · .. pending';
+const column = (n: number, max = 4) => ({ assignment_question_id: `q${n}`, question_number: String(n), max_marks: max });
+const graded = (awarded: number, max: number): ResultCell => ({ kind: 'graded', awarded, max });
+const cell = (kind: string): ResultCell => ({ kind, awarded: 0, max: 0 });
+
+async function renderResults(params: { deliveryId: string } = { deliveryId: 'd1' }) {
+  render(<TeacherResultsScreen params={params} />);
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resultsMock.mockResolvedValue(ok(deliveryResults()));
+});
+
+test.each([
+  [graded(3, 4), '3/4'],
+  [graded(0, 2), '0/2'],
+  [cell('blank'), 'BLK'],
+  [cell('unreadable'), 'UR'],
+  [cell('failed'), 'ERR'],
+  [cell('missed'), '--'],
+  [cell('pending'), '..'],
+  [cell('toString'), '..'],
+  [cell(''), '..'],
+  [undefined, '..'],
+])('cell %j reads %s', (value, code) => {
+  expect(resultCellCode(value)).toBe(code);
+});
+
+describe('loading', () => {
+  test('without a delivery id: "Delivery was not found." and no call', async () => {
+    await renderResults({ deliveryId: '' });
+    expect(screen.getByText('Results')).toBeTruthy();
+    expect(screen.getByText('Delivery was not found.')).toBeTruthy();
+    expect(resultsMock).not.toHaveBeenCalled();
+  });
+
+  test('a failed load shows the message and retries', async () => {
+    resultsMock.mockResolvedValueOnce(fail('Gone.'));
+    await renderResults();
+    expect(screen.getByText('Gone.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(async () => {});
+    expect(resultsMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Full results')).toBeTruthy();
+  });
+});
+
+describe('summary and rows', () => {
+  test('the bar, badge and counts', async () => {
+    resultsMock.mockResolvedValue(ok(deliveryResults({ columns: [column(1)], graded_average: 6.5 })));
+    await renderResults();
+    expect(resultsMock).toHaveBeenCalledWith('d1');
+    expect(screen.getByText('Forces test')).toBeTruthy();
+    expect(screen.getByText(`Y11 · deadline ${formatShortDate('2030-03-05T15:07:00Z')}`)).toBeTruthy();
+    expect(screen.getByText('6.5')).toBeTruthy();
+    expect(screen.getByText('/ 10')).toBeTruthy();
+    expect(screen.getByText('2 of 3 submitted')).toBeTruthy();
+    expect(screen.getByText('1 question')).toBeTruthy();
+  });
+
+  test('no average reads "--"; no columns means no grid and 0 questions; no rows has its own row', async () => {
+    resultsMock.mockResolvedValue(ok(deliveryResults({ graded_average: null })));
+    await renderResults();
+    expect(screen.getByText('--')).toBeTruthy();
+    expect(screen.getByText('0 questions')).toBeTruthy();
+    expect(screen.queryByText('Question grid')).toBeNull();
+    expect(screen.getByText('No submission rows')).toBeTruthy();
+    expect(screen.getByText('This delivery has no student slots.')).toBeTruthy();
+  });
+
+  test.each([
+    [{ total_awarded: null, row_status: 'in_progress' }, 'In progress', 'In progress'],
+    [{ total_awarded: null, row_status: 'submitted' }, 'Not started', 'Not started'],
+    [{ total_awarded: 0, percent: null, row_status: 'missed' }, '0/10 · 0%', 'Missed'],
+    [{ total_awarded: 7.5, percent: 75, row_status: 'graded' }, '7.5/10 · 75%', 'Released'],
+  ])('a row %j reads %s with the chip %s', async (fields, line, chip) => {
+    resultsMock.mockResolvedValue(ok(deliveryResults({ rows: [resultRow('s1', fields)] })));
+    await renderResults();
+    expect(screen.getByText('Student s1')).toBeTruthy();
+    // Sub-line and chip may read the same.
+    expect(screen.getAllByText(line)).toHaveLength(line === chip ? 2 : 1);
+    expect(screen.getAllByText(chip)).toHaveLength(line === chip ? 2 : 1);
+  });
+});
+
+describe('question grid', () => {
+  test('8 rows: the list shows 8, each card 6 chips, and the legend says so', async () => {
+    const rows = Array.from({ length: 8 }, (_, i) => resultRow(`s${i + 1}`, { cells: [graded(i % 4, 4), cell('blank')] }));
+    resultsMock.mockResolvedValue(ok(deliveryResults({ columns: [column(1), column(2, 3)], rows })));
+    await renderResults();
+
+    expect(screen.getByText('Student s8')).toBeTruthy();
+    expect(screen.getByText(`First 6 of 8 students · ${LEGEND}`)).toBeTruthy();
+    expect(screen.getByText('Q1')).toBeTruthy();
+    expect(screen.getByText('3 marks')).toBeTruthy();
+    expect(screen.getAllByText('BLK')).toHaveLength(6);
+    // Rows 1 to 6 give 0/4 1/4 2/4 3/4 0/4 1/4.
+    expect(screen.getAllByText('0/4')).toHaveLength(2);
+    expect(screen.getAllByText('3/4')).toHaveLength(1);
+  });
+
+  test('exactly 6 rows: no prefix; a short row shows ".." in its missing cells', async () => {
+    const rows = Array.from({ length: 6 }, (_, i) =>
+      resultRow(`s${i + 1}`, { cells: [cell('missed'), cell('unreadable'), cell('failed')] }),
+    );
+    rows[0] = resultRow('s1', { cells: [graded(3, 4), cell('blank')] });
+    resultsMock.mockResolvedValue(ok(deliveryResults({ columns: [column(1), column(2), column(3)], rows })));
+    await renderResults();
+
+    expect(screen.getByText(LEGEND)).toBeTruthy();
+    expect(screen.getByText('3/4')).toBeTruthy();
+    expect(screen.getAllByText('..')).toHaveLength(1);
+    expect(screen.getAllByText('ERR')).toHaveLength(5);
+  });
+});
+
+test('"Manage delivery" opens the sheet with the open actions, whatever the delivery', async () => {
+  await renderResults();
+  fireEvent.press(screen.getByRole('button', { name: 'Manage delivery' }));
+  expect(screen.getByRole('button', { name: 'Change deadline' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Cancel delivery' })).toBeTruthy();
+});

@@ -1,0 +1,165 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad, type LoadResult } from '../api/useLoad';
+import type { ScreenProps } from '../navigation/tabbedNavigator';
+import { useTeacherNav } from '../navigation/teacherNav';
+import type { TeacherParams } from '../navigation/teacherRoutes';
+import {
+  Button,
+  Card,
+  Chip,
+  ErrorState,
+  GroupHeader,
+  ListGroup,
+  ListRow,
+  Loading,
+  MarkBadge,
+  Muted,
+  NavBar,
+  Screen,
+  Serif,
+  spacing,
+} from '../ui';
+import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
+import { fetchTeacherResults, type DeliveryResults, type ResultCell, type ResultRow } from './teacherCalls';
+import { formatShortDate, resultRowStatusLabel } from './teacherFormat';
+
+/** The grid shows the cells of this many students; the list above it shows them all. */
+export const RESULT_GRID_MAX_ROWS = 6;
+
+const LEGEND = 'BLK blank · UR unreadable · ERR error · -- missed · .. pending';
+
+const NOT_FOUND: LoadResult<DeliveryResults> = { ok: false, message: 'Delivery was not found.' };
+
+const CELL_CODES: Record<string, string> = { blank: 'BLK', unreadable: 'UR', failed: 'ERR', missed: '--' };
+
+/** What a grid cell shows; a row shorter than the columns is still waiting on the rest. */
+export function resultCellCode(cell: ResultCell | undefined): string {
+  if (!cell) return '..';
+  if (cell.kind === 'graded') return `${cell.awarded}/${cell.max}`;
+  return Object.prototype.hasOwnProperty.call(CELL_CODES, cell.kind) ? CELL_CODES[cell.kind] : '..';
+}
+
+function plural(count: number, noun: string): string {
+  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+function rowLine(row: ResultRow, totalMax: number): string {
+  if (row.total_awarded === null) return resultRowStatusLabel(row.row_status);
+  return `${row.total_awarded}/${totalMax} · ${row.percent ?? 0}%`;
+}
+
+/** How one delivery is going: the average, every student's total and the per-question grid. */
+export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['TeacherResults']>) {
+  const nav = useTeacherNav();
+  // The route type promises an id, but a link from elsewhere may still hand over an empty one.
+  const deliveryId = typeof params?.deliveryId === 'string' && params.deliveryId !== '' ? params.deliveryId : null;
+  const { phase, refreshing, retry, refresh } = useLoad(() =>
+    deliveryId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherResults(deliveryId),
+  );
+  const [sheetShown, setSheetShown] = useState(false);
+
+  if (phase.kind !== 'ready') {
+    return (
+      <Screen>
+        <NavBar title="Results" onBack={nav.goBack} backLabel="Back" />
+        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+      </Screen>
+    );
+  }
+
+  const results = phase.data;
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <NavBar
+        title={results.assignment_title}
+        subtitle={`${results.batch_name} · deadline ${formatShortDate(results.deadline)}`}
+        onBack={nav.goBack}
+        backLabel="Back"
+      />
+      <View style={styles.body}>
+        <Card>
+          <View style={styles.summary}>
+            <MarkBadge value={results.graded_average ?? '--'} max={results.total_max_marks} tone="accent" />
+            <View style={styles.grow}>
+              <Serif>Full results</Serif>
+              <Muted>{`${results.submitted_count} of ${results.student_count} submitted`}</Muted>
+              <Muted>{plural(results.columns.length, 'question')}</Muted>
+            </View>
+          </View>
+          <Button title="Manage delivery" kind="soft" full onPress={() => setSheetShown(true)} />
+        </Card>
+
+        <View>
+          <GroupHeader>Student rows</GroupHeader>
+          <ListGroup>
+            {results.rows.length === 0 ? (
+              <ListRow label="No submission rows" sub="This delivery has no student slots." chevron={false} last />
+            ) : null}
+            {results.rows.map((row, index) => (
+              <ListRow
+                key={`${row.student_id}-${index}`}
+                label={row.student_name}
+                sub={rowLine(row, results.total_max_marks)}
+                trailing={<Chip tone={row.row_status === 'graded' ? 'sage' : 'ink'}>{resultRowStatusLabel(row.row_status)}</Chip>}
+                chevron={false}
+                last={index === results.rows.length - 1}
+              />
+            ))}
+          </ListGroup>
+        </View>
+
+        {results.columns.length > 0 ? <QuestionGrid results={results} /> : null}
+      </View>
+      <DeliveryLifecycleSheet
+        visible={sheetShown}
+        deliveryId={deliveryId ?? ''}
+        title={results.assignment_title}
+        // The results do not say whether the delivery is cancelled, so the sheet offers the open actions.
+        status="published"
+        deadline={results.deadline}
+        onClose={() => setSheetShown(false)}
+        onChanged={refresh}
+      />
+    </Screen>
+  );
+}
+
+function QuestionGrid({ results }: { results: DeliveryResults }) {
+  const shown = results.rows.slice(0, RESULT_GRID_MAX_ROWS);
+  const prefix = results.rows.length > RESULT_GRID_MAX_ROWS ? `First ${RESULT_GRID_MAX_ROWS} of ${results.rows.length} students · ` : '';
+  return (
+    <View>
+      <GroupHeader>Question grid</GroupHeader>
+      <View style={styles.grid}>
+        <Muted style={styles.legend}>{`${prefix}${LEGEND}`}</Muted>
+        {results.columns.map((column, c) => (
+          <Card key={`${column.assignment_question_id}-${c}`}>
+            <View style={styles.columnHead}>
+              <Serif>{`Q${column.question_number}`}</Serif>
+              <Muted>{plural(column.max_marks, 'mark')}</Muted>
+            </View>
+            <View style={styles.cells}>
+              {shown.map((row, r) => (
+                <Chip key={`${row.student_id}-${r}`} ghost>
+                  {resultCellCode(row.cells[c])}
+                </Chip>
+              ))}
+            </View>
+          </Card>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
+  summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  grow: { flex: 1, gap: spacing.xxs },
+  grid: { gap: spacing.sm },
+  legend: { fontSize: 11, lineHeight: 16 },
+  columnHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: spacing.sm },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+});

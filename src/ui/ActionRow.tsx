@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, DISABLED_OPACITY, pressOpacity, spacing } from './theme';
+
+// Kept out of what assistive technology reads, on the device and in the browser alike.
+const HIDDEN = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+
+export type ActionRowProps = {
+  label: ReactNode;
+  sub?: ReactNode;
+  /** Controls of their own (a chip, a small button), drawn at the right, outside the pressable part. */
+  actions?: ReactNode;
+  onPress?: () => void;
+  onLongPress?: () => void;
+  chevron?: boolean;
+  last?: boolean;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+};
+
+/**
+ * A list row that holds buttons of its own besides being pressable itself. A ListRow draws its
+ * trailing content inside the pressable, and a browser does not allow a button inside a button;
+ * here the row's own press covers its texts only and the actions sit beside it.
+ */
+export function ActionRow({
+  label,
+  sub,
+  actions,
+  onPress,
+  onLongPress,
+  chevron = true,
+  last = false,
+  disabled = false,
+  accessibilityLabel,
+  accessibilityHint,
+}: ActionRowProps) {
+  const texts = (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+    </>
+  );
+  const pressable = onPress !== undefined || onLongPress !== undefined;
+  return (
+    <View style={[styles.row, last ? null : styles.separated]}>
+      {pressable ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          accessibilityHint={accessibilityHint}
+          accessibilityState={{ disabled }}
+          aria-disabled={disabled}
+          disabled={disabled}
+          onPress={disabled ? undefined : onPress}
+          onLongPress={disabled ? undefined : onLongPress}
+          style={({ pressed }) => [styles.texts, { opacity: pressOpacity(pressed, disabled) }]}
+        >
+          {texts}
+        </Pressable>
+      ) : (
+        <View style={[styles.texts, disabled ? styles.disabled : null]}>{texts}</View>
+      )}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+      {chevron ? (
+        <Text {...HIDDEN} style={styles.chevron}>
+          ›
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  separated: { borderBottomWidth: 1, borderBottomColor: colors.hairline },
+  texts: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
+  disabled: { opacity: DISABLED_OPACITY },
+  label: { color: colors.ink, fontSize: 15, fontWeight: '500' },
+  sub: { color: colors.ink3, fontSize: 12, lineHeight: 17 },
+  actions: { alignItems: 'flex-end', gap: spacing.xs },
+  chevron: { color: colors.ink4, fontSize: 18 },
+});

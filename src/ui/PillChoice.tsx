@@ -1,0 +1,44 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, pressOpacity, radius, spacing } from './theme';
+
+export type PillChoiceProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+};
+
+/** One option of a short exclusive choice drawn as a pill, the chosen one filled with the accent. */
+export function PillChoice({ label, selected, onPress, disabled = false }: PillChoiceProps) {
+  return (
+    <Pressable
+      role="radio"
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [styles.pill, selected ? styles.selected : null, { opacity: pressOpacity(pressed, disabled) }]}
+    >
+      <Text style={[styles.label, { color: selected ? colors.accent : colors.ink2 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    minHeight: 36,
+    minWidth: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.hairlineStrong,
+  },
+  selected: { backgroundColor: colors.accentSoft, borderColor: colors.accent },
+  label: { fontSize: 13, fontWeight: '600' },
+});
