@@ -23,6 +23,10 @@ export interface BatchRecord {
   teacherId: string;
   joinCode: string;
   createdAt: string;
+  /** The teacher's note on the class; absent or empty when there is none. */
+  description?: string;
+  /** Set when the teacher archives the batch: it leaves every list and its code stops working. */
+  archivedAt?: string | null;
 }
 
 export interface EnrollmentRecord {
@@ -68,7 +72,14 @@ export interface AssignmentRecord {
   subject: string;
   questions: AssignmentQuestion[];
   createdAt: string;
+  /** "ready" when absent: an assignment with its questions settled, so it can be delivered. */
+  status?: AssignmentStatus;
+  /** Set when the teacher archives the assignment: it leaves the teacher's lists. */
+  archivedAt?: string | null;
 }
+
+/** "draft" is an own-paper assignment whose questions wait for the teacher's review on the web. */
+export type AssignmentStatus = 'ready' | 'draft';
 
 export interface DeliveryRecord {
   id: string;
@@ -77,6 +88,17 @@ export interface DeliveryRecord {
   deadline: string;
   resultsReleased: boolean;
   deliveredAt: string;
+  /** Set while the teacher has cancelled the delivery: students stop seeing it, its grades stay. */
+  cancelledAt?: string | null;
+  /** Set when the teacher archives the delivery: it leaves the teacher's and the students' lists. */
+  archivedAt?: string | null;
+  /** The service has paused grading of this delivery (the teacher's credits ran out). */
+  gradingHeld?: boolean;
+}
+
+/** Whether the students of the batch still see this delivery at all. */
+export function isShownToStudents(delivery: DeliveryRecord, batch: BatchRecord): boolean {
+  return !delivery.cancelledAt && !delivery.archivedAt && !batch.archivedAt;
 }
 
 export interface SubmissionRecord {

@@ -2,6 +2,7 @@
 // is not found.
 import {
   isOpenStatus,
+  isShownToStudents,
   submissionStatusAt,
   type AssignmentQuestion,
   type AssignmentRecord,
@@ -29,16 +30,22 @@ export function viewOf(state: ServiceState, submission: SubmissionRecord): Submi
   return { submission, delivery, assignment, batch };
 }
 
+// A delivery the teacher cancelled or archived, or one of an archived batch, is gone for its students.
+function studentViewOf(state: ServiceState, submission: SubmissionRecord): SubmissionView | undefined {
+  const view = viewOf(state, submission);
+  return view && isShownToStudents(view.delivery, view.batch) ? view : undefined;
+}
+
 export function submissionsOf(state: ServiceState, studentId: string): SubmissionView[] {
   return [...state.submissions.values()]
     .filter((submission) => submission.studentId === studentId)
-    .map((submission) => viewOf(state, submission))
+    .map((submission) => studentViewOf(state, submission))
     .filter((view): view is SubmissionView => view !== undefined);
 }
 
 export function ownSubmission(state: ServiceState, submissionId: string, studentId: string): SubmissionView | undefined {
   const submission = state.submissions.get(submissionId);
-  return submission && submission.studentId === studentId ? viewOf(state, submission) : undefined;
+  return submission && submission.studentId === studentId ? studentViewOf(state, submission) : undefined;
 }
 
 export function ownDelivery(state: ServiceState, deliveryId: string, studentId: string): SubmissionView | undefined {

@@ -3,6 +3,7 @@ import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
 import { seedCoursework } from './seedCoursework';
 import { seedPractice } from './seedPractice';
+import { seedTeacherWorkspaces } from './seedTeacher';
 import type { Role, ServiceState } from './state';
 
 export const DEFAULT_DEMO_PASSWORD = 'markora-demo';
@@ -39,6 +40,7 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   }
   seedAccountData(state, { demoStudentId: demoAccountId('student') }, password, now);
   seedAdminData(state, password, now);
+  seedTeacherWorkspaces(state, { password, teacherId: demoAccountId('teacher'), studentId: demoAccountId('student') }, now);
   const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);
   const coursework = seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);
   return Promise.all([coursework, practice]).then(() => undefined);

@@ -14,6 +14,7 @@ import { registerPaperPacksTable } from './paperPacks';
 import type { CheckoutSessionRecord, PaymentOrderRecord } from './payments';
 import { createPracticeState, type PracticeState } from './practice';
 import { registerTable, type TableRegistry } from './tables';
+import type { TeacherAccountRecord } from './teacherAccounts';
 import type { QueuedWork } from './work';
 
 export const ROLES = ['student', 'teacher', 'admin'] as const;
@@ -93,6 +94,8 @@ export interface ServiceState {
   checkoutSessions: Map<string, CheckoutSessionRecord>;
   /** Self-practice papers, their answer uploads and shares. */
   practice: PracticeState;
+  /** Teacher id → credits, plan and receipts. */
+  teacherAccounts: Map<string, TeacherAccountRecord>;
   /** Students who have spent their one free trial of self-practice (see practiceAccess.ts). */
   freeTrialsUsed: Set<string>;
   /** Step-up confirmations, the audit trail and the operations overview of the admin console. */
@@ -126,6 +129,7 @@ export function createState(): ServiceState {
     paymentOrders: new Map(),
     checkoutSessions: new Map(),
     practice: createPracticeState(),
+    teacherAccounts: new Map(),
     freeTrialsUsed: new Set(),
     admin: createAdminState(),
   };

@@ -9,6 +9,7 @@ import { registerSelfPracticeRoutes } from './selfPractice';
 import { registerSignupRoutes } from './signup';
 import { registerStudentRoutes } from './student';
 import { registerSubmissionRoutes } from './submissions';
+import { registerTeacherRoutes } from './teacher';
 import { registerUploadRoutes } from './uploads';
 
 type ApiModule = (api: Hono<ServiceEnv>, ctx: ServiceContext) => void;
@@ -22,6 +23,7 @@ const API_MODULES: readonly ApiModule[] = [
   registerUploadRoutes,
   registerSubmissionRoutes,
   registerSelfPracticeRoutes,
+  registerTeacherRoutes,
   registerAdminRoutes,
 ];
 

@@ -82,7 +82,8 @@ function teacherName(ctx: ServiceContext, teacherId: string): string {
 
 function batchEntry(ctx: ServiceContext, enrollment: EnrollmentRecord): Json | null {
   const batch = ctx.state.batches.get(enrollment.batchId);
-  if (!batch) return null;
+  // An archived batch is gone for its students too.
+  if (!batch || batch.archivedAt) return null;
   return {
     enrollment_id: enrollment.id,
     batch_id: batch.id,
