@@ -10,6 +10,7 @@ import { apiError } from './http';
 import { redactedTarget, requestLogger } from './log';
 import { markAnswerUpload } from './marking';
 import { restRoutes } from './rest';
+import { REVIEW_PAGE_PREFIX, reviewPageRoutes } from './reviewPage';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from './seed';
 import { createObjectTokenSigner } from './signedUrls';
 import { createState, type ServiceState } from './state';
@@ -99,6 +100,7 @@ function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/api/v1', apiRoutes(ctx));
+  app.route(REVIEW_PAGE_PREFIX, reviewPageRoutes(ctx));
   app.notFound((c) => apiError(c, 404, 'NOT_FOUND', 'No such route.'));
   app.onError((error, c) => {
     // Only the name: messages of parse and crypto errors can quote request content.

@@ -3,6 +3,7 @@ import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
 import { seedCoursework } from './seedCoursework';
 import { seedPractice } from './seedPractice';
+import { seedQuestionBank } from './seedQuestionBank';
 import { seedTeacherWorkspaces } from './seedTeacher';
 import type { Role, ServiceState } from './state';
 
@@ -41,6 +42,7 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   seedAccountData(state, { demoStudentId: demoAccountId('student') }, password, now);
   seedAdminData(state, password, now);
   seedTeacherWorkspaces(state, { password, teacherId: demoAccountId('teacher'), studentId: demoAccountId('student') }, now);
+  seedQuestionBank(state, { demoTeacherId: demoAccountId('teacher') }, password, now);
   const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);
   const coursework = seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);
   return Promise.all([coursework, practice]).then(() => undefined);

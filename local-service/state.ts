@@ -10,9 +10,11 @@ import type {
 import { createAdminState, type AdminState } from './admin';
 import { registerNotificationsTable } from './notifications';
 import type { ObjectStore } from './objects';
+import { createOwnPaperState, type OwnPaperState } from './ownPapers';
 import { registerPaperPacksTable } from './paperPacks';
 import type { CheckoutSessionRecord, PaymentOrderRecord } from './payments';
 import { createPracticeState, type PracticeState } from './practice';
+import { createQuestionBankState, type QuestionBankState } from './questionBank';
 import { registerTable, type TableRegistry } from './tables';
 import type { TeacherAccountRecord } from './teacherAccounts';
 import type { QueuedWork } from './work';
@@ -100,6 +102,10 @@ export interface ServiceState {
   freeTrialsUsed: Set<string>;
   /** Step-up confirmations, the audit trail and the operations overview of the admin console. */
   admin: AdminState;
+  /** The question bank and which of its questions each teacher has used. */
+  questionBank: QuestionBankState;
+  /** Own-paper assignments: their PDFs and the questions extracted from them. */
+  ownPapers: OwnPaperState;
 }
 
 export const ROLE_TABLE = 'auth_user_roles';
@@ -132,5 +138,7 @@ export function createState(): ServiceState {
     teacherAccounts: new Map(),
     freeTrialsUsed: new Set(),
     admin: createAdminState(),
+    questionBank: createQuestionBankState(),
+    ownPapers: createOwnPaperState(),
   };
 }

@@ -5,6 +5,7 @@ import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { registerAdminRoutes } from './admin';
 import { registerPushRoutes } from './push';
+import { registerQuestionBankRoutes } from './questionBank';
 import { registerSelfPracticeRoutes } from './selfPractice';
 import { registerSignupRoutes } from './signup';
 import { registerStudentRoutes } from './student';
@@ -24,6 +25,7 @@ const API_MODULES: readonly ApiModule[] = [
   registerSubmissionRoutes,
   registerSelfPracticeRoutes,
   registerTeacherRoutes,
+  registerQuestionBankRoutes,
   registerAdminRoutes,
 ];
 

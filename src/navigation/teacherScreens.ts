@@ -2,6 +2,7 @@ import { TeacherAssignmentsScreen } from '../teacher/TeacherAssignmentsScreen';
 import { TeacherBatchDetailScreen } from '../teacher/TeacherBatchDetailScreen';
 import { TeacherBatchesScreen } from '../teacher/TeacherBatchesScreen';
 import { TeacherBillingScreen } from '../teacher/TeacherBillingScreen';
+import { TeacherCreateAssignmentScreen } from '../teacher/TeacherCreateAssignmentScreen';
 import { TeacherHomeScreen } from '../teacher/TeacherHomeScreen';
 import { TeacherProfileScreen } from '../teacher/TeacherProfileScreen';
 import { TeacherResultsScreen } from '../teacher/TeacherResultsScreen';
@@ -14,7 +15,7 @@ export const TEACHER_SCREENS: ScreenRegistry<TeacherRoute, TeacherParams> = {
   TeacherBatches: TeacherBatchesScreen,
   TeacherBatchDetail: TeacherBatchDetailScreen,
   TeacherAssignments: TeacherAssignmentsScreen,
-  TeacherCreateAssignment: teacherPlaceholder('TeacherCreateAssignment'),
+  TeacherCreateAssignment: TeacherCreateAssignmentScreen,
   TeacherResults: TeacherResultsScreen,
   TeacherBilling: TeacherBillingScreen,
   TeacherProfile: TeacherProfileScreen,

@@ -38,3 +38,4 @@ export * from './SearchField';
 export * from './ActionRow';
 export * from './IconButton';
 export * from './PillChoice';
+export * from './WizardControls';
