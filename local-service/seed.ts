@@ -1,6 +1,7 @@
 import { createAccount } from './accounts';
 import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
+import { seedBackRoad } from './seedBackRoad';
 import { seedCoursework } from './seedCoursework';
 import { seedPractice } from './seedPractice';
 import { seedQuestionBank } from './seedQuestionBank';
@@ -41,6 +42,7 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   }
   seedAccountData(state, { demoStudentId: demoAccountId('student') }, password, now);
   seedAdminData(state, password, now);
+  seedBackRoad(state, password, now);
   seedTeacherWorkspaces(state, { password, teacherId: demoAccountId('teacher'), studentId: demoAccountId('student') }, now);
   seedQuestionBank(state, { demoTeacherId: demoAccountId('teacher') }, password, now);
   const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);
