@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { apiRoutes } from './api';
 import { requireApiKey } from './apikey';
 import { authRoutes } from './auth';
+import { CHECKOUT_PAGE_PREFIX, checkoutPageRoutes } from './checkoutPage';
 import type { LineLogger, ServiceContext, ServiceEnv } from './context';
 import { corsFor } from './cors';
 import { hostCheck, publicOrigin, type PublicAddress } from './hosts';
@@ -100,6 +101,7 @@ function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
   app.route('/api/v1', apiRoutes(ctx));
+  app.route(CHECKOUT_PAGE_PREFIX, checkoutPageRoutes(ctx));
   app.route(REVIEW_PAGE_PREFIX, reviewPageRoutes(ctx));
   app.notFound((c) => apiError(c, 404, 'NOT_FOUND', 'No such route.'));
   app.onError((error, c) => {

@@ -20,12 +20,14 @@ export const ACCOUNT_TEACHER = { id: id(1), email: 'nadia.rahman@markora.local',
 
 /** Accounts only the account roads sign in with. */
 export const ROAD_ACCOUNTS = {
-  /** Joins a batch, reads notifications, buys a pack and finds it in the history. */
+  /** Joins a batch, reads notifications and sees them on the profile. */
   account: { id: id(2), email: 'account-road@markora.local', fullName: 'Account Road' },
   /** Sends the payment link to a parent. */
   parentShare: { id: id(3), email: 'parent-share@markora.local', fullName: 'Parent Share' },
   /** Changes the password. */
   passwordChange: { id: id(4), email: 'password-road@markora.local', fullName: 'Password Road' },
+  /** Buys a pack on the checkout page and finds it in the history. */
+  packBuyer: { id: id(5), email: 'pack-buyer@markora.local', fullName: 'Pack Buyer' },
 } as const;
 
 interface SeedBatch {
@@ -167,5 +169,11 @@ export function seedAccountData(state: ServiceState, people: AccountPeople, pass
   seedPacks(state, road, now, [
     { productType: 'paper_pack_3', daysAgo: 2, used: 2 },
     { productType: 'paper_pack_3', daysAgo: 12, used: 3 },
+  ]);
+
+  // The pack buyer: one paper left before buying, and a pack used up.
+  seedPacks(state, ROAD_ACCOUNTS.packBuyer.id, now, [
+    { productType: 'paper_pack_3', daysAgo: 4, used: 2 },
+    { productType: 'paper_pack_3', daysAgo: 15, used: 3 },
   ]);
 }

@@ -4,6 +4,8 @@ import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from '../bodyLimit';
 import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { registerAdminRoutes } from './admin';
+import { registerEnrollmentRoutes } from './enrollments';
+import { registerPaymentRoutes } from './payments';
 import { registerPushRoutes } from './push';
 import { registerQuestionBankRoutes } from './questionBank';
 import { registerSelfPracticeRoutes } from './selfPractice';
@@ -23,6 +25,8 @@ const API_MODULES: readonly ApiModule[] = [
   registerStudentRoutes,
   registerUploadRoutes,
   registerSubmissionRoutes,
+  registerEnrollmentRoutes,
+  registerPaymentRoutes,
   registerSelfPracticeRoutes,
   registerTeacherRoutes,
   registerQuestionBankRoutes,

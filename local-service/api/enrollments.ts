@@ -1,0 +1,93 @@
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+
+import { parseJoinBatchRequest, type JoinBatchRequest } from '../../src/contracts';
+import type { BatchRecord, EnrollmentRecord } from '../classroom';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
+import { apiError } from '../http';
+import { createAttemptThrottle, tooManyAttempts, type AttemptThrottle, type ThrottleLimit } from '../throttle';
+import { currentUser, requireRole, requireUser } from './guard';
+import { withBody } from './validate';
+
+/**
+ * Wrong join codes a student may send in ten minutes. A code is ten characters from 28, so
+ * guessing one takes far more tries than this; a student mistyping stays well inside it.
+ */
+export const JOIN_CODE_LIMIT: ThrottleLimit = { maxFailures: 10, windowMs: 10 * 60_000 };
+
+function batchWithCode(ctx: ServiceContext, code: string): BatchRecord | undefined {
+  for (const batch of ctx.state.batches.values()) if (batch.joinCode === code) return batch;
+  return undefined;
+}
+
+function enrollmentOf(ctx: ServiceContext, batchId: string, studentId: string): EnrollmentRecord | undefined {
+  for (const enrollment of ctx.state.enrollments.values()) {
+    if (enrollment.batchId === batchId && enrollment.studentId === studentId) return enrollment;
+  }
+  return undefined;
+}
+
+function teacherName(ctx: ServiceContext, teacherId: string): string {
+  const name = ctx.state.users.get(teacherId)?.userMetadata.full_name;
+  return typeof name === 'string' ? name : '';
+}
+
+function joined(ctx: ServiceContext, c: Context<ServiceEnv>, batch: BatchRecord, enrollment: EnrollmentRecord, status: 200 | 201) {
+  return c.json(
+    {
+      enrollment_id: enrollment.id,
+      batch_id: batch.id,
+      batch_name: batch.name,
+      subject: batch.subject,
+      teacher_name: teacherName(ctx, batch.teacherId),
+      status: enrollment.status,
+    },
+    status,
+  );
+}
+
+function join(ctx: ServiceContext, throttle: AttemptThrottle, c: Context<ServiceEnv>, body: JoinBatchRequest): Response {
+  const studentId = currentUser(c).user.id;
+  const waitMs = throttle.waitMs(studentId);
+  if (waitMs > 0) return tooManyAttempts(c, Math.ceil(waitMs / 1000));
+  const batch = batchWithCode(ctx, body.join_code);
+  if (!batch) {
+    throttle.recordFailure(studentId);
+    return apiError(c, 404, 'JOIN_CODE_INVALID', 'No active batch has this join code.');
+  }
+  const existing = enrollmentOf(ctx, batch.id, studentId);
+  if (existing?.status === 'active') return apiError(c, 409, 'ALREADY_ENROLLED', 'You are already in this batch.');
+  if (existing?.status === 'removed') return apiError(c, 403, 'ENROLLMENT_REMOVED', 'The teacher removed you from this batch.');
+  // Asking again while a request waits changes nothing: the teacher still sees one request.
+  if (existing?.status === 'requested') return joined(ctx, c, batch, existing, 200);
+  if (existing) {
+    // A declined request, or a batch the student left, may be asked for again.
+    existing.status = 'requested';
+    existing.createdAt = nowIso(ctx);
+    return joined(ctx, c, batch, existing, 200);
+  }
+  const enrollment: EnrollmentRecord = {
+    id: randomUUID(),
+    batchId: batch.id,
+    studentId,
+    status: 'requested',
+    createdAt: nowIso(ctx),
+  };
+  ctx.state.enrollments.set(enrollment.id, enrollment);
+  return joined(ctx, c, batch, enrollment, 201);
+}
+
+/**
+ * POST /enrollments/join: a student asks to join the batch with a join code; the teacher then
+ * accepts or declines the request. Only this route is the student's: the teacher's routes
+ * on enrollments live under the same prefix.
+ */
+export function registerEnrollmentRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
+  const throttle = createAttemptThrottle(JOIN_CODE_LIMIT, ctx.now);
+  api.post(
+    '/enrollments/join',
+    requireUser(ctx),
+    requireRole(ctx, 'student'),
+    withBody(parseJoinBatchRequest, (c, body) => join(ctx, throttle, c, body)),
+  );
+}
