@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import {
   Button,
@@ -101,7 +101,8 @@ const AccountRow = memo(function AccountRow({ record, selected, last, onSelect }
     <ListRow
       label={record.name}
       sub={email}
-      accessibilityLabel={selected ? `${record.name}, ${email}, selected` : `${record.name}, ${email}`}
+      // A browser names the row from what it shows, the chip included; the device reads this label.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${record.name}, ${email}${selected ? ', Selected' : ''}`}
       trailing={selected ? <Chip tone="accent">Selected</Chip> : undefined}
       onPress={() => onSelect(record.id)}
       last={last}

@@ -112,7 +112,7 @@ describe('the student list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await flush();
     expect(searchMock).toHaveBeenLastCalledWith('rum');
-    expect(screen.getByRole('button', { name: 'Rumana Akter, rumana@school.bd, selected' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Rumana Akter, rumana@school.bd, Selected' })).toBeTruthy();
   });
 });
 

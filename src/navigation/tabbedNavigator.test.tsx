@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppActionsProvider } from '../app/AppActions';
 import { fakeRegistry, fakeScreen, type ScreenEvents } from '../test/navigationFakes';
-import { AdminNavigator } from './AdminNavigator';
-import { useAdminNav } from './adminNav';
+import { AdminTabs, useAdminNav } from './adminNav';
+import { ADMIN_SCREENS } from './adminScreens';
 import { createKeyCounter } from './navState';
 import { Navigator, useNav, type StudentNav } from './Navigator';
-import { studentPlaceholder } from './placeholders';
+import { adminPlaceholder, studentPlaceholder } from './placeholders';
 import { SCREEN_REGISTRY } from './screenRegistry';
 import { createTabbedNavigator } from './tabbedNavigator';
 import { TeacherNavigator } from './TeacherNavigator';
@@ -73,7 +73,7 @@ describe('placeholder screens', () => {
     // Pinned to the placeholder: the real profile asks before signing out.
     ['student', () => <Navigator registry={{ ...SCREEN_REGISTRY, Profile: studentPlaceholder('Profile', { withSignOut: true }) }} />],
     ['teacher', TeacherNavigator],
-    ['admin', AdminNavigator],
+    ['admin', () => <AdminTabs registry={{ ...ADMIN_SCREENS, AdminProfile: adminPlaceholder('AdminProfile', { withSignOut: true }) }} />],
   ])('%s: only the profile tab offers "Sign out", which logs out', (_role, Workspace) => {
     const logout = jest.fn(async () => {});
     render(
