@@ -47,7 +47,7 @@ describe('PagePreview in the browser', () => {
     Object.assign(globalThis, { createImageBitmap: decode });
     show();
     await waitFor(() => expect(drawImage).toHaveBeenCalledWith(bitmap, 0, 0));
-    expect(decode).toHaveBeenCalledWith(file, { resizeWidth: 720, resizeHeight: 960, resizeQuality: 'high' });
+    expect(decode).toHaveBeenCalledWith(file, { resizeWidth: 720, resizeHeight: 960, resizeQuality: 'medium' });
     expect(canvas).toMatchObject({ width: 720, height: 960, style: { width: '360px', height: '480px' } });
     expect(bitmap.close).toHaveBeenCalled();
   });

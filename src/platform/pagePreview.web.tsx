@@ -24,18 +24,33 @@ async function imageBlob(uri: string): Promise<Blob> {
   return response.blob();
 }
 
+// A preview is small on screen; more than two pixels per point adds memory, not detail.
+const MAX_DENSITY = 2;
+
+// Decoding a scan takes its full pixels for a moment; one at a time keeps that to one page.
+let decoding: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const next = decoding.then(work, work);
+  decoding = next.catch(() => undefined);
+  return next;
+}
+
 /**
  * The page decoded straight to the drawn size. Without the page's proportions only the width is
  * given, and the browser keeps the aspect.
  */
-async function decodeAtSize(uri: string, natural: Box, box: Box): Promise<ImageBitmap> {
-  const blob = await imageBlob(uri);
-  const density = window.devicePixelRatio || 1;
+function decodeAtSize(uri: string, natural: Box, box: Box): Promise<ImageBitmap> {
+  return oneAtATime(async () => decode(await imageBlob(uri), natural, box));
+}
+
+function decode(blob: Blob, natural: Box, box: Box): Promise<ImageBitmap> {
+  const density = Math.min(MAX_DENSITY, window.devicePixelRatio || 1);
   if (natural.width > 0 && natural.height > 0) {
     const size = previewSize(natural, box, density);
-    return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
   }
-  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(box.width * density)), resizeQuality: 'high' });
+  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(box.width * density)), resizeQuality: 'medium' });
 }
 
 /** Draws the bitmap on a canvas of its own pixel size, laid out to fit the box whole. */
