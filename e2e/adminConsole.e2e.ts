@@ -12,6 +12,20 @@ const ROAD = {
 const STUDENT_PAPERS = 2;
 const TEACHER_CREDITS = 120;
 
+/** The sheet slides in; its picture is taken once it has stopped moving. */
+async function sheetSettled(page: Page) {
+  const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
+  await expect(cancel).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const before = await cancel.boundingBox();
+      await page.waitForTimeout(100);
+      const after = await cancel.boundingBox();
+      return before !== null && after !== null && before.y === after.y;
+    })
+    .toBe(true);
+}
+
 async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true, animations: 'disabled' });
 }
@@ -64,6 +78,7 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await page.getByRole('button', { name: 'Grant paper pack' }).click();
   await expect(page.getByLabel('Admin password', { exact: true })).toBeVisible();
   await expectAccessible(page, 'the paper-pack sheet');
+  await sheetSettled(page);
   await shot(page, info, 'admin-sheet-empty');
   await confirm(
     page,
@@ -100,6 +115,7 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await shot(page, info, 'admin-teachers-selected');
   await page.getByRole('button', { name: 'Grant credits' }).click();
   await expect(page.getByLabel('Credits', { exact: true })).toBeVisible();
+  await sheetSettled(page);
   await shot(page, info, 'admin-sheet-credits');
   await confirm(
     page,
@@ -121,6 +137,8 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await findAndSelect(page, 'Students', ROAD.student, 'Grant Road Student');
   await page.getByRole('button', { name: 'Reset trial' }).click();
   await expect(page.getByLabel('Paper packs', { exact: true })).toHaveCount(0);
+  await sheetSettled(page);
+  await shot(page, info, 'admin-sheet-trial-reset');
   await confirm(page, { reason: 'Trial paper was unreadable', password: process.env.E2E_DEMO_PASSWORD ?? 'markora-demo' }, 'Reset');
   await expect(page.getByText('Trial reset.')).toBeVisible();
   await expect(page.getByText('Trial active')).toBeVisible();
