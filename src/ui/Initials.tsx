@@ -20,11 +20,17 @@ export type InitialsProps = {
   name: string;
   size?: number;
   tone?: Tone;
+  /**
+   * Makes the circle a picture with this name ("Profile, Nadia Rahman"), read in place of the
+   * letters; a control holding it is then named by it.
+   */
+  label?: string;
 };
 
-export function Initials({ name, size = 36, tone = 'ink' }: InitialsProps) {
+export function Initials({ name, size = 36, tone = 'ink', label }: InitialsProps) {
+  const picture = label ? ({ accessible: true, role: 'img', accessibilityRole: 'image', accessibilityLabel: label } as const) : null;
   return (
-    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: toneSoft[tone] }]}>
+    <View {...picture} style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: toneSoft[tone] }]}>
       <Text style={[styles.text, { color: toneFg[tone], fontSize: size * 0.38 }]}>{initialsOf(name)}</Text>
     </View>
   );

@@ -16,15 +16,17 @@ export type ListRowProps = {
   last?: boolean;
   disabled?: boolean;
   /**
-   * Spoken name of a pressable row. Without it the device reads the label and sub (when they are
-   * texts) and a browser names the row from what it shows.
+   * Spoken name of a pressable row. Without it the device reads the label, sub and trailing label
+   * (when they are texts) and a browser names the row from what it shows.
    */
   accessibilityLabel?: string;
+  /** What `trailing` shows ("2/3"), for the spoken name on the device. */
+  trailingLabel?: string;
 };
 
-function spokenName(label: ReactNode, sub: ReactNode): string | undefined {
+function spokenName(label: ReactNode, sub: ReactNode, trailingLabel: string | undefined): string | undefined {
   if (typeof label !== 'string') return undefined;
-  return typeof sub === 'string' && sub !== '' ? `${label}, ${sub}` : label;
+  return [label, sub, trailingLabel].filter((part): part is string => typeof part === 'string' && part !== '').join(', ');
 }
 
 export function ListRow({
@@ -39,6 +41,7 @@ export function ListRow({
   last = false,
   disabled = false,
   accessibilityLabel,
+  trailingLabel,
 }: ListRowProps) {
   const content = (
     <>
@@ -63,7 +66,7 @@ export function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? kitLabel(spokenName(label, sub))}
+      accessibilityLabel={accessibilityLabel ?? kitLabel(spokenName(label, sub, trailingLabel))}
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
       disabled={disabled}

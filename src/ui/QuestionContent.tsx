@@ -181,7 +181,8 @@ const EMPHASIS_STYLE: Record<InlineRun['emphasis'], TextStyle | null> = {
   italic: { fontStyle: 'italic' },
 };
 
-function InlineText({ text }: { text: string }) {
+/** The runs of one text drawn inside the caller's `Text`: bold and italic where marked. */
+export function InlineText({ text }: { text: string }) {
   return (
     <>
       {parseInline(text).map((run, index) =>

@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Platform } from 'react-native';
 
 import { subscribeOverlayClose } from '../navigation/hardwareBack';
 import { Button } from './Button';
+import { Initials } from './Initials';
 import { ListRow } from './ListRow';
 import { Loading } from './Loading';
 import { MobileTabBar } from './MobileTabBar';
@@ -34,6 +35,22 @@ describe('names of kit controls', () => {
     on(os);
     render(<ListRow label="Batches" sub="3 active" onPress={jest.fn()} />);
     expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
+  });
+
+  test('on the device a row also speaks what its trailing mark shows', () => {
+    render(<ListRow label="Q2" trailing={<Body>2/3</Body>} trailingLabel="2/3" onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: 'Q2, 2/3' })).toBeOnTheScreen();
+  });
+
+  test('initials given a label are a picture named by it', () => {
+    render(<Initials name="Nadia Rahman" label="Profile, Nadia Rahman" />);
+    expect(screen.getByRole('image', { name: 'Profile, Nadia Rahman' })).toBeOnTheScreen();
+  });
+
+  test('initials without a label are plain letters', () => {
+    render(<Initials name="Nadia Rahman" />);
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getByText('NR')).toBeOnTheScreen();
   });
 
   test("a row's own label is kept on every platform", () => {
