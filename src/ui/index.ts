@@ -30,6 +30,7 @@ export * from './Ring';
 export * from './ProgressBar';
 export * from './ProgressPhrase';
 export * from './QuestionContent';
+export * from './InlineContent';
 export * from './ChoiceButton';
 export * from './ChoiceCard';
 export * from './ToneCard';
