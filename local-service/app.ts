@@ -75,7 +75,7 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
   const now = options.now ?? Date.now;
   const log = options.log ?? console.log;
   const state = createState();
-  const perform = (work: PendingWork) => markAnswerUpload(state, work.uploadId);
+  const perform = (work: PendingWork) => markAnswerUpload(state, work.uploadId, now());
   return {
     state,
     tokens: createTokenIssuer({ secret: options.jwtSecret, ttlSeconds, now }),

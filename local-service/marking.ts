@@ -1,5 +1,6 @@
 import type { AssignmentQuestion, MarkingGuide, RubricLine, SubmissionAnswerRecord } from './classroom';
 import { viewOf, questionOf } from './coursework';
+import { notify } from './notifications';
 import { getObject } from './objects';
 import type { ServiceState } from './state';
 
@@ -45,8 +46,11 @@ export function applyOutcome(answer: SubmissionAnswerRecord, outcome: MarkingOut
   answer.appliedRubricItems = outcome.appliedRubricItems;
 }
 
-/** Marks one finished upload, unless a newer upload of the same answer has replaced it. */
-export function markAnswerUpload(state: ServiceState, uploadId: string): void {
+/**
+ * Marks one finished upload, unless a newer upload of the same answer has replaced it, and tells
+ * the student; `now` is the service's clock.
+ */
+export function markAnswerUpload(state: ServiceState, uploadId: string, now: number = Date.now()): void {
   const upload = state.answerUploads.get(uploadId);
   const answer = upload && state.submissionAnswers.get(upload.submissionAnswerId);
   if (!upload || !answer || answer.currentUploadId !== upload.id) return;
@@ -58,5 +62,17 @@ export function markAnswerUpload(state: ServiceState, uploadId: string): void {
     return;
   }
   const sizes = upload.pages.map((page) => getObject(state.objects, page.file)?.bytes.byteLength ?? 0);
-  applyOutcome(answer, markPages(question, sizes));
+  const outcome = markPages(question, sizes);
+  applyOutcome(answer, outcome);
+  notify(state, view.submission.studentId, {
+    type: 'answer_marked',
+    title: `Q${question.questionNumber} of ${view.assignment.title} is marked`,
+    body:
+      outcome.status === 'graded'
+        ? `${outcome.awardedMarks ?? 0} out of ${question.maxMarks} marks.`
+        : 'The scan looked blank. Scan it again.',
+    entityType: 'delivery',
+    entityId: view.delivery.id,
+    at: now,
+  });
 }

@@ -1,4 +1,7 @@
 import { BLANK_PAGE_BYTES } from '../marking';
+import { NOTIFICATIONS_TABLE } from '../notifications';
+import { requireTable } from '../tables';
+import { DEMO_ACCOUNTS } from '../seed';
 import { DEMO_DELIVERIES } from '../seedCoursework';
 import {
   answerOf,
@@ -20,6 +23,7 @@ import {
 const OPEN = DEMO_DELIVERIES.open;
 const [Q1, Q2] = OPEN.questions;
 const PAGE = 40_000;
+const DEMO_STUDENT_ID = DEMO_ACCOUNTS.find((account) => account.role === 'student')?.id;
 
 async function initiated(road: StudentRoad, answerId: string, pageCount: number): Promise<InitiatedUpload> {
   const response = await initiateUpload(road, answerId, pageCount);
@@ -73,6 +77,23 @@ describe('the road of one answer: initiate, a PUT per page, finalize, marking', 
     const answer = await answerOf(road, OPEN.deliveryId, Q1.questionNumber);
     expect(answer.answer_status).toBe(status);
     if (status === 'blank') expect(answer).toMatchObject({ awarded_marks: null, student_feedback: '' });
+  });
+
+  test('marking tells the student in their notifications, once per marked answer', async () => {
+    const road = await studentRoad();
+    const markedNotices = () =>
+      requireTable(road.service.state.tables, NOTIFICATIONS_TABLE).rows.filter(
+        (row) => row.type === 'answer_marked' && row.entity_id === OPEN.deliveryId,
+      );
+    const before = markedNotices().length;
+    await uploadAnswer(road, Q1.submissionAnswerId, [PAGE]);
+    expect(markedNotices()).toHaveLength(before);
+
+    road.scheduler.advance(2500);
+    const added = markedNotices().slice(before);
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({ user_id: DEMO_STUDENT_ID, title: expect.stringContaining(`Q${Q1.questionNumber}`), read_at: null });
+    expect(added[0].body).toBe('2 out of 3 marks.');
   });
 
   test('the marking delay is a setting', async () => {
