@@ -12,7 +12,7 @@ export const ACCOUNTS = {
 export const TABS = {
   student: [
     ['Home', 'Hello, Student'],
-    ['Practice', 'Practice'],
+    ['Practice', 'Practice papers'],
     ['Library', 'Library'],
     ['Profile', 'Profile'],
   ],

@@ -1,7 +1,12 @@
 import { ChangePasswordScreen } from '../app/ChangePasswordScreen';
 import { TakeScreen } from '../capture/TakeScreen';
 import { HistoryScreen } from '../practice/HistoryScreen';
+import { LibraryScreen } from '../practice/LibraryScreen';
+import { PaperSetupScreen } from '../practice/PaperSetupScreen';
 import { PaywallScreen } from '../practice/PaywallScreen';
+import { PracticeScreen } from '../practice/PracticeScreen';
+import { SelfPracticeResultScreen } from '../practice/SelfPracticeResultScreen';
+import { SelfPracticeSessionScreen } from '../practice/SelfPracticeSessionScreen';
 import { AssignmentDetailScreen } from '../student/AssignmentDetailScreen';
 import { FeedbackQuestionScreen } from '../student/FeedbackQuestionScreen';
 import { FeedbackScreen } from '../student/FeedbackScreen';
@@ -9,7 +14,6 @@ import { HomeScreen } from '../student/HomeScreen';
 import { JoinBatchScreen } from '../student/JoinBatchScreen';
 import { NotificationsScreen } from '../student/NotificationsScreen';
 import { ProfileScreen } from '../student/ProfileScreen';
-import { studentPlaceholder } from './placeholders';
 import type { StudentParams, StudentRoute } from './studentRoutes';
 import type { ScreenRegistry } from './tabbedNavigator';
 
@@ -22,13 +26,13 @@ export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute, StudentParams> = {
   Take: TakeScreen,
   Feedback: FeedbackScreen,
   FeedbackQuestion: FeedbackQuestionScreen,
-  Practice: studentPlaceholder('Practice'),
+  Practice: PracticeScreen,
   Paywall: PaywallScreen,
-  PaperSetup: studentPlaceholder('PaperSetup'),
-  SelfPracticeSession: studentPlaceholder('SelfPracticeSession'),
-  SelfPracticeResult: studentPlaceholder('SelfPracticeResult'),
+  PaperSetup: PaperSetupScreen,
+  SelfPracticeSession: SelfPracticeSessionScreen,
+  SelfPracticeResult: SelfPracticeResultScreen,
   PracticeTake: TakeScreen,
-  Library: studentPlaceholder('Library'),
+  Library: LibraryScreen,
   Profile: ProfileScreen,
   Notifications: NotificationsScreen,
   JoinBatch: JoinBatchScreen,

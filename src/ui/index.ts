@@ -40,3 +40,4 @@ export * from './ActionRow';
 export * from './IconButton';
 export * from './PillChoice';
 export * from './WizardControls';
+export * from './SelectControls';

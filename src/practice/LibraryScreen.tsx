@@ -1,0 +1,250 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../api/useLoad';
+import { useNav } from '../navigation/Navigator';
+import { showAlert } from '../platform/dialogs';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  ErrorState,
+  GroupHeader,
+  Loading,
+  Mono,
+  Muted,
+  NavBar,
+  Screen,
+  SegmentedBar,
+  Serif,
+  Sheet,
+  ToneText,
+  colors,
+  radius,
+  spacing,
+} from '../ui';
+import { deleteSelfPracticeSession, listSelfPracticeSessions, paperLabel, plural, type SelfPracticeSessionRow } from './selfPractice';
+
+export const ALL_FILTER = 'All';
+const MAX_SUBJECT_FILTERS = 3;
+const DAY_MS = 86_400_000;
+
+/** "All" and the first three distinct subjects, in the order they first occur. */
+export function libraryFilters(sessions: readonly SelfPracticeSessionRow[]): string[] {
+  const subjects: string[] = [];
+  for (const session of sessions) {
+    if (session.subject !== '' && !subjects.includes(session.subject)) subjects.push(session.subject);
+  }
+  return [ALL_FILTER, ...subjects.slice(0, MAX_SUBJECT_FILTERS)];
+}
+
+export function setupStatusText(session: SelfPracticeSessionRow): string {
+  if (session.setup_status === 'setup_complete') return `${session.question_count.toLocaleString()} questions`;
+  return session.setup_status === 'setup_failed' ? 'Setup failed' : 'Setting up…';
+}
+
+/** Whole days since creation in words; a date once a week has passed; nothing for an unreadable time. */
+export function ageText(createdAt: string, now: number = Date.now()): string {
+  const created = Date.parse(createdAt);
+  if (!Number.isFinite(created)) return '';
+  const days = Math.floor((now - created) / DAY_MS);
+  if (days <= 0) return 'Today';
+  if (days === 1) return 'Yesterday';
+  if (days < 7) return `${days} days ago`;
+  return new Date(created).toLocaleDateString();
+}
+
+/** The library tab: the student's practice papers, filtered by subject, to open or delete. */
+export function LibraryScreen() {
+  const nav = useNav();
+  const { phase, refreshing, retry, refresh } = useLoad(listSelfPracticeSessions);
+  const [filter, setFilter] = useState(ALL_FILTER);
+  const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
+  const [managed, setManaged] = useState<SelfPracticeSessionRow | null>(null);
+  const [deleting, setDeleting] = useState(false);
+
+  const open = (session: SelfPracticeSessionRow) =>
+    nav.navigate('SelfPracticeSession', { sessionId: session.session_id, preview: false, label: paperLabel(session) });
+
+  const deleteManaged = async () => {
+    if (managed === null || deleting) return;
+    setDeleting(true);
+    const result = await deleteSelfPracticeSession(managed.session_id);
+    setDeleting(false);
+    setManaged(null);
+    if (result.ok) {
+      setRemoved((before) => new Set([...before, managed.session_id]));
+    } else {
+      showAlert("Couldn't delete", result.message);
+      retry();
+    }
+  };
+
+  const navBar = <NavBar title="Library" subtitle="Your unlocked papers" />;
+  if (phase.kind === 'loading') {
+    return (
+      <Screen>
+        {navBar}
+        <Loading />
+      </Screen>
+    );
+  }
+  if (phase.kind === 'error') {
+    return (
+      <Screen>
+        {navBar}
+        <ErrorState message={phase.message} onRetry={retry} />
+      </Screen>
+    );
+  }
+
+  const { self_practice_enabled: enabled } = phase.data;
+  const sessions = phase.data.sessions.filter((session) => !removed.has(session.session_id));
+  const filters = libraryFilters(sessions);
+  const shown = filter === ALL_FILTER ? sessions : sessions.filter((session) => session.subject === filter);
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      {navBar}
+      <View style={styles.body}>
+        {!enabled ? (
+          <Card>
+            <Chip tone="accent">Coming soon</Chip>
+            <Muted>Your completed practice papers and feedback will live here when self-practice opens.</Muted>
+          </Card>
+        ) : (
+          <>
+            {filters.length > 2 ? (
+              <SegmentedBar
+                accessibilityLabel="Filter by subject"
+                segments={filters.map((name) => ({ key: name, label: name }))}
+                selected={filter}
+                onSelect={setFilter}
+              />
+            ) : null}
+            {shown.length === 0 ? (
+              <Card>
+                <Chip tone="accent">Library</Chip>
+                <Muted>Papers you unlock show up here. Set one up from the Practice tab to get started.</Muted>
+                <Button title="Set up a paper" full onPress={() => nav.navigate('PaperSetup')} />
+              </Card>
+            ) : (
+              <View>
+                <GroupHeader>{plural(shown.length, 'paper')}</GroupHeader>
+                <View style={styles.cards}>
+                  {shown.map((session) => (
+                    <PaperCard
+                      key={session.session_id}
+                      session={session}
+                      onOpen={() => open(session)}
+                      onManage={() => setManaged(session)}
+                    />
+                  ))}
+                </View>
+                <Muted style={styles.hint}>Hold a paper to manage or delete it.</Muted>
+              </View>
+            )}
+          </>
+        )}
+      </View>
+      <ManageSheet
+        paper={managed}
+        deleting={deleting}
+        onClose={() => setManaged(null)}
+        onOpen={(paper) => {
+          setManaged(null);
+          open(paper);
+        }}
+        onDelete={() => void deleteManaged()}
+      />
+    </Screen>
+  );
+}
+
+function PaperCard({ session, onOpen, onManage }: { session: SelfPracticeSessionRow; onOpen: () => void; onManage: () => void }) {
+  const label = paperLabel(session);
+  const age = ageText(session.created_at);
+  const status = age === '' ? setupStatusText(session) : `${setupStatusText(session)} · ${age}`;
+  const action = session.setup_status === 'setup_complete' ? 'Open ›' : 'Check ›';
+  return (
+    <Card
+      onPress={onOpen}
+      onLongPress={onManage}
+      accessibilityLabel={`${label}, ${status}`}
+      accessibilityHint="Tap to open. Hold to manage or delete this paper."
+    >
+      <View style={styles.cardLine}>
+        <View style={styles.tile}>
+          <Mono style={styles.tileText}>QP</Mono>
+        </View>
+        <View style={styles.cardTexts}>
+          <Mono numberOfLines={1} style={styles.label}>
+            {label}
+          </Mono>
+          <Muted>{status}</Muted>
+        </View>
+        <ToneText tone="accent" weight="600">
+          {action}
+        </ToneText>
+      </View>
+      {session.session_type === 'trial' ? <Chip tone="ink">Trial</Chip> : null}
+    </Card>
+  );
+}
+
+type ManageSheetProps = {
+  paper: SelfPracticeSessionRow | null;
+  deleting: boolean;
+  onClose: () => void;
+  onOpen: (paper: SelfPracticeSessionRow) => void;
+  onDelete: () => void;
+};
+
+function ManageSheet({ paper, deleting, onClose, onOpen, onDelete }: ManageSheetProps) {
+  // The sheet is the only confirmation of a delete, so it stays while the delete runs.
+  const close = () => {
+    if (!deleting) onClose();
+  };
+  return (
+    <Sheet visible={paper !== null} onClose={close}>
+      {paper ? (
+        <>
+          <Chip ghost>{paperLabel(paper)}</Chip>
+          <Serif>Manage this paper</Serif>
+          <Body>
+            {paper.setup_status === 'setup_complete'
+              ? "Deleting removes it and its marks from your library. This can't be undone."
+              : 'Deleting removes it from your library.'}
+          </Body>
+          <View style={styles.sheetButtons}>
+            <Button title="Open paper" full disabled={deleting} onPress={() => onOpen(paper)} />
+            <Button title="Delete paper" kind="danger" full loading={deleting} loadingLabel="Deleting the paper" onPress={onDelete} />
+            <Button title="Cancel" kind="ghost" full disabled={deleting} onPress={close} />
+          </View>
+        </>
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  cards: { gap: spacing.md },
+  hint: { textAlign: 'center', fontSize: 12, paddingTop: spacing.lg },
+  cardLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  tile: {
+    width: 36,
+    height: 44,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.hairlineStrong,
+    backgroundColor: colors.surface2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileText: { fontSize: 11, fontWeight: '700', color: colors.ink2 },
+  cardTexts: { flex: 1, minWidth: 0, gap: spacing.xxs },
+  label: { fontSize: 13, color: colors.ink },
+  sheetButtons: { gap: spacing.sm },
+});

@@ -1,0 +1,319 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { useLoad, type LoadControls } from '../api/useLoad';
+import { useNav } from '../navigation/Navigator';
+import { showAlert } from '../platform/dialogs';
+import { pickPdf } from '../platform/pdfPicker';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  GroupHeader,
+  Muted,
+  NavBar,
+  ProgressPhrase,
+  RadioCard,
+  Screen,
+  TextField,
+  Title,
+  spacing,
+  toneFg,
+} from '../ui';
+import {
+  createSelfPracticeSession,
+  deleteSelfPracticeSession,
+  listSelfPracticeSessions,
+  startSelfPracticeSetup,
+  uploadSelfPracticeMaterial,
+  type SelfPracticeList,
+} from './selfPractice';
+import type { SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
+
+export const SETUP_STEP_PHRASES = [
+  'Creating your paper space...',
+  'Uploading the question paper...',
+  'Uploading the mark scheme...',
+  'Starting extraction...',
+] as const;
+
+type PickedFile = { uri: string; name: string };
+
+type Tags = { subject: string; board: string; paper: string };
+
+const NO_TAGS: Tags = { subject: '', board: '', paper: '' };
+
+/** The choice the access check makes for the student: a trial first, then a full paper. */
+function preselect(access: SelfPracticeList): SelfPracticeSessionType | null {
+  if (!access.self_practice_enabled) return null;
+  if (access.trial_available) return 'trial';
+  return access.papers_remaining > 0 ? 'paid' : null;
+}
+
+function mainTitle(choice: SelfPracticeSessionType | null): string {
+  if (choice === 'trial') return 'Start free trial';
+  if (choice === 'paid') return 'Set up · use 1 unlock';
+  return 'Choose trial or full paper';
+}
+
+/** Turns the student's two PDFs and three tags into a practice paper, then opens it. */
+export function PaperSetupScreen() {
+  const nav = useNav();
+  const [choice, setChoice] = useState<SelfPracticeSessionType | null>(null);
+  const access = useLoad(listSelfPracticeSessions, { onData: (data) => setChoice(preselect(data)) });
+  const [paper, setPaper] = useState<PickedFile | null>(null);
+  const [scheme, setScheme] = useState<PickedFile | null>(null);
+  const [tags, setTags] = useState<Tags>(NO_TAGS);
+  const [busy, setBusy] = useState(false);
+  const [step, setStep] = useState<string | null>(null);
+  // State lands after the press handler returns; the ref keeps a second press out meanwhile.
+  const running = useRef(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const boardField = useRef<TextInput>(null);
+  const paperField = useRef<TextInput>(null);
+
+  const trimmed = { subject: tags.subject.trim(), board: tags.board.trim(), paper: tags.paper.trim() };
+  const ready =
+    choice !== null && paper !== null && scheme !== null && trimmed.subject !== '' && trimmed.board !== '' && trimmed.paper !== '';
+
+  const checkAccess = () => {
+    setChoice(null);
+    access.retry();
+  };
+
+  const pick = async (set: (file: PickedFile) => void) => {
+    if (running.current) return;
+    const picked = await pickPdf();
+    if (picked) set({ uri: picked.uri, name: picked.name || 'paper.pdf' });
+  };
+
+  const endBusy = () => {
+    running.current = false;
+    setBusy(false);
+    setStep(null);
+  };
+
+  const setup = async () => {
+    if (!ready || choice === null || paper === null || scheme === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setStep('Creating session…');
+    const created = await createSelfPracticeSession({
+      session_type: choice,
+      subject: trimmed.subject,
+      board: trimmed.board,
+      paper_type: trimmed.paper,
+    });
+    if (!created.ok) {
+      endBusy();
+      showAlert("Couldn't start setup", created.message);
+      return;
+    }
+    const sessionId = created.data.session_id;
+    // A half-made paper is deleted at once, without waiting, so none stays behind on the service.
+    const bail = (title: string, message: string) => {
+      void deleteSelfPracticeSession(sessionId);
+      endBusy();
+      showAlert(title, message);
+    };
+    setStep('Uploading question paper…');
+    const paperSent = await uploadSelfPracticeMaterial(sessionId, 'question_paper', paper.uri);
+    if (!paperSent.ok) return bail('Upload failed', paperSent.message);
+    setStep('Uploading mark scheme…');
+    const schemeSent = await uploadSelfPracticeMaterial(sessionId, 'mark_scheme', scheme.uri);
+    if (!schemeSent.ok) return bail('Upload failed', schemeSent.message);
+    setStep('Starting marking…');
+    const started = await startSelfPracticeSetup(sessionId);
+    if (!started.ok) return bail("Couldn't start setup", started.message);
+    endBusy();
+    // A student who left meanwhile finds the paper in the library; the screen now on top stays.
+    if (alive.current) nav.replace('SelfPracticeSession', { sessionId, preview: false, label: `${trimmed.subject} · ${trimmed.paper}` });
+  };
+
+  return (
+    <Screen keyboardAvoiding>
+      <NavBar onBack={nav.goBack} backLabel="Practice" />
+      <View style={styles.body}>
+        <View style={styles.intro}>
+          <Title size={26}>Set up a paper</Title>
+          <Muted>Upload the question paper and the matching mark scheme (PDF).</Muted>
+        </View>
+        <AccessBlock load={access} choice={choice} onChoose={setChoice} onRetry={checkAccess} onUnlocks={() => nav.navigate('Paywall')} />
+        <FileCard label="Question paper" file={paper} busy={busy} onPick={() => void pick(setPaper)} />
+        <FileCard label="Mark scheme" file={scheme} busy={busy} onPick={() => void pick(setScheme)} />
+        <View style={styles.fields}>
+          <GroupHeader>Tag this paper</GroupHeader>
+          <TextField
+            label="Subject"
+            placeholder="e.g. Further Pure Math 4PM1"
+            value={tags.subject}
+            onChangeText={(subject) => setTags((t) => ({ ...t, subject }))}
+            editable={!busy}
+            returnKeyType="next"
+            onSubmitEditing={() => boardField.current?.focus()}
+          />
+          <TextField
+            ref={boardField}
+            label="Board"
+            placeholder="e.g. Edexcel"
+            value={tags.board}
+            onChangeText={(board) => setTags((t) => ({ ...t, board }))}
+            editable={!busy}
+            returnKeyType="next"
+            onSubmitEditing={() => paperField.current?.focus()}
+          />
+          <TextField
+            ref={paperField}
+            label="Paper"
+            placeholder="e.g. P1 · Oct/Nov 2023"
+            value={tags.paper}
+            onChangeText={(value) => setTags((t) => ({ ...t, paper: value }))}
+            editable={!busy}
+            returnKeyType="done"
+          />
+        </View>
+        {choice ? <ChoiceNote choice={choice} /> : null}
+        <Button
+          title={mainTitle(choice)}
+          full
+          disabled={!ready}
+          loading={busy}
+          loadingLabel="Setting up your paper"
+          onPress={() => void setup()}
+        />
+        {busy ? (
+          <View style={styles.progress}>
+            <ProgressPhrase phrases={SETUP_STEP_PHRASES} style={styles.centered} />
+            {step ? <Muted style={[styles.centered, styles.step]}>{step}</Muted> : null}
+          </View>
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+type AccessBlockProps = {
+  load: LoadControls<SelfPracticeList>;
+  choice: SelfPracticeSessionType | null;
+  onChoose: (choice: SelfPracticeSessionType) => void;
+  onRetry: () => void;
+  onUnlocks: () => void;
+};
+
+function AccessBlock({ load, choice, onChoose, onRetry, onUnlocks }: AccessBlockProps) {
+  const { phase } = load;
+  if (phase.kind === 'loading') return <Muted>Checking your free trial and paper unlocks…</Muted>;
+  if (phase.kind === 'error') {
+    return (
+      <Card>
+        <Body>Couldn’t check your paper unlocks.</Body>
+        <Muted>{phase.message}</Muted>
+        <View style={styles.start}>
+          <Button title="Try again" kind="soft" size="sm" onPress={onRetry} />
+        </View>
+      </Card>
+    );
+  }
+  const access = phase.data;
+  if (!access.self_practice_enabled) {
+    return (
+      <Card>
+        <Chip tone="accent">Coming soon</Chip>
+        <Body>Self-practice is not open yet.</Body>
+      </Card>
+    );
+  }
+  return (
+    <View style={styles.funding}>
+      <GroupHeader>Choose how to use this paper</GroupHeader>
+      <FundingOption
+        title="Free trial"
+        detail="Marks the first 2 questions · uses no paper unlock"
+        available={access.trial_available}
+        selected={choice === 'trial'}
+        onPress={() => onChoose('trial')}
+      />
+      <FundingOption
+        title="Full paper"
+        detail={`Marks every question · uses 1 unlock · ${access.papers_remaining.toLocaleString()} left`}
+        available={access.papers_remaining > 0}
+        selected={choice === 'paid'}
+        onPress={() => onChoose('paid')}
+      />
+      {!access.trial_available && access.papers_remaining === 0 ? (
+        <Button title="Get paper unlocks" kind="soft" full onPress={onUnlocks} />
+      ) : null}
+    </View>
+  );
+}
+
+type FundingOptionProps = { title: string; detail: string; available: boolean; selected: boolean; onPress: () => void };
+
+function FundingOption({ title, detail, available, selected, onPress }: FundingOptionProps) {
+  const chip = !available ? <Chip>Unavailable</Chip> : selected ? <Chip tone="accent">Selected</Chip> : <Chip tone="ink">Choose</Chip>;
+  return (
+    <RadioCard label={title} selected={selected} disabled={!available} onPress={onPress}>
+      <View style={styles.optionLine}>
+        <View style={styles.optionTexts}>
+          <Body style={styles.bold}>{title}</Body>
+          <Muted>{detail}</Muted>
+        </View>
+        {chip}
+      </View>
+    </RadioCard>
+  );
+}
+
+function FileCard({ label, file, busy, onPick }: { label: string; file: PickedFile | null; busy: boolean; onPick: () => void }) {
+  return (
+    <Card>
+      <View style={styles.optionLine}>
+        <Body style={styles.bold}>{label}</Body>
+        {file ? <Chip tone="sage">Selected</Chip> : <Chip tone="ink">Needed</Chip>}
+      </View>
+      {file ? <Muted numberOfLines={1}>{file.name}</Muted> : null}
+      <View style={styles.start}>
+        <Button title={file ? 'Choose a different PDF' : 'Choose PDF'} kind="soft" size="sm" disabled={busy} onPress={onPick} />
+      </View>
+    </Card>
+  );
+}
+
+function ChoiceNote({ choice }: { choice: SelfPracticeSessionType }) {
+  const [title, line] =
+    choice === 'trial'
+      ? ['Free trial · first 2 questions', 'Your paid paper unlocks stay untouched.']
+      : ['Full paper · 1 unlock after setup succeeds', 'Every extracted question will be available.'];
+  return (
+    <View style={styles.note}>
+      <View style={styles.dot} />
+      <View style={styles.optionTexts}>
+        <Body style={styles.bold}>{title}</Body>
+        <Muted>{line}</Muted>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  intro: { gap: spacing.xs },
+  funding: { gap: spacing.md },
+  fields: { gap: spacing.md },
+  optionLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  optionTexts: { flex: 1, gap: spacing.xxs },
+  bold: { fontWeight: '700' },
+  start: { alignItems: 'flex-start' },
+  note: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 8, backgroundColor: toneFg.accent },
+  progress: { gap: spacing.xs, alignItems: 'center' },
+  centered: { textAlign: 'center' },
+  step: { fontSize: 12 },
+});

@@ -1,0 +1,75 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useLoad } from '../api/useLoad';
+import { useNav } from '../navigation/Navigator';
+import { Body, Button, Card, Chip, Muted, NavBar, Screen, Serif, spacing, toneFg } from '../ui';
+import { listSelfPracticeSessions, plural } from './selfPractice';
+
+/** The practice tab's home: whether self-practice is open, and the ways into it. */
+export function PracticeScreen() {
+  const nav = useNav();
+  const { phase, refreshing, retry, refresh } = useLoad(listSelfPracticeSessions);
+  const access = phase.kind === 'ready' ? phase.data : null;
+  const comingSoon = access !== null && !access.self_practice_enabled;
+  const open = access !== null && access.self_practice_enabled;
+  const count = access?.sessions.length ?? 0;
+
+  return (
+    <Screen refreshing={refreshing} onRefresh={refresh}>
+      <NavBar title="Practice papers" subtitle="Upload a paper. Get marked instantly." />
+      <View style={styles.body}>
+        <Card>
+          <Chip tone="accent">{comingSoon ? 'Coming soon' : 'Practice'}</Chip>
+          <Serif>{comingSoon ? 'Self-practice is nearly ready' : 'Set up a new paper'}</Serif>
+          <Body>
+            {comingSoon
+              ? 'We are finishing the paper setup and feedback experience before opening it to students.'
+              : 'Upload a question paper and its mark scheme. Markora splits it into questions and marks each one as you go.'}
+          </Body>
+          {open ? (
+            <View style={styles.buttons}>
+              <Button title="Set up a paper" full onPress={() => nav.navigate('PaperSetup')} />
+              <Button title="See paper packs" kind="ghost" full onPress={() => nav.navigate('Paywall')} />
+              <Button
+                title={count > 0 ? `Open library · ${plural(count, 'paper')}` : 'Open library'}
+                kind="soft"
+                full
+                onPress={() => nav.switchTab('library')}
+              />
+            </View>
+          ) : null}
+        </Card>
+        {open && access.trial_available ? (
+          <View style={styles.note}>
+            <View style={styles.dot} />
+            <View style={styles.noteTexts}>
+              <Body style={styles.bold}>Try it free — first 2 questions</Body>
+              <Muted>Upload any paper. One free trial per account.</Muted>
+            </View>
+          </View>
+        ) : null}
+        {open && !access.trial_available ? (
+          <Muted style={styles.centered}>{`${plural(access.papers_remaining, 'full paper unlock')} available.`}</Muted>
+        ) : null}
+        {phase.kind === 'loading' ? <Muted style={styles.centered}>Checking practice access…</Muted> : null}
+        {phase.kind === 'error' ? (
+          <Card>
+            <Serif>Couldn&apos;t load practice</Serif>
+            <Body>{phase.message}</Body>
+            <Button title="Try again" kind="soft" full onPress={retry} />
+          </Card>
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  buttons: { gap: spacing.sm, paddingTop: spacing.xs },
+  note: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start', paddingHorizontal: spacing.xs },
+  noteTexts: { flex: 1, gap: spacing.xxs },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 8, backgroundColor: toneFg.accent },
+  bold: { fontWeight: '700' },
+  centered: { textAlign: 'center' },
+});

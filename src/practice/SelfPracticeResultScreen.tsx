@@ -1,0 +1,348 @@
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
+import { useNav } from '../navigation/Navigator';
+import type { StudentParams } from '../navigation/studentRoutes';
+import type { ScreenProps } from '../navigation/tabbedNavigator';
+import { showAlert } from '../platform/dialogs';
+import { fetchMyBatches, type StudentBatch } from '../student/deliveries';
+import {
+  Body,
+  Button,
+  Card,
+  CheckRow,
+  Chip,
+  ErrorState,
+  Initials,
+  Loading,
+  Muted,
+  NavBar,
+  QuestionContent,
+  Ring,
+  Screen,
+  Serif,
+  Sheet,
+  TextLink,
+  ToneText,
+  colors,
+  spacing,
+  radius,
+  toneSoft,
+  type Tone,
+} from '../ui';
+import { isUnmarkedStatus } from './practiceMarking';
+import { fetchSelfPracticeResults, plural, shareSelfPracticeResult, type QuestionResult, type SubpartResult } from './selfPractice';
+
+export const MISSING_PAPER_MESSAGE = 'This practice report is missing its paper. Open it again from Library.';
+
+/** A teacher the student may share with, known through one of their batches. */
+export type TeacherChoice = { teacher_id: string; name: string; batch: string };
+
+/** Each teacher once, through the first active batch that names them. */
+export function teacherChoices(batches: readonly StudentBatch[]): TeacherChoice[] {
+  const choices: TeacherChoice[] = [];
+  for (const batch of batches) {
+    const id = batch.teacher_id;
+    if (batch.status !== 'active' || !id || choices.some((choice) => choice.teacher_id === id)) continue;
+    choices.push({ teacher_id: id, name: batch.teacher_name || 'Your teacher', batch: batch.batch_name });
+  }
+  return choices;
+}
+
+function ratioTone(awarded: number, available: number): Tone {
+  const ratio = awarded / available;
+  if (ratio >= 0.7) return 'sage';
+  return ratio >= 0.5 ? 'straw' : 'clay';
+}
+
+/** The ring's colour: the report's thresholds, which differ from the session screen's. */
+export function totalTone(awarded: number, available: number): Tone {
+  return available <= 0 ? 'clay' : ratioTone(awarded, available);
+}
+
+export function questionTone(result: Pick<QuestionResult, 'awarded_marks' | 'max_marks'>): Tone {
+  if (result.awarded_marks === null || result.max_marks <= 0) return 'clay';
+  return ratioTone(result.awarded_marks, result.max_marks);
+}
+
+export function partTone(part: Pick<SubpartResult, 'awarded_marks' | 'max_marks'>): Tone {
+  return part.max_marks > 0 && (part.awarded_marks ?? 0) >= part.max_marks ? 'sage' : 'clay';
+}
+
+export type ReportLists = {
+  graded: QuestionResult[];
+  shown: QuestionResult[];
+  unmarked: QuestionResult[];
+  awarded: number;
+  available: number;
+};
+
+export function reportLists(results: readonly QuestionResult[], focus: string | null): ReportLists {
+  const graded = results.filter((result) => result.status === 'graded');
+  const shown = focus === null ? graded : graded.filter((result) => result.question_number === focus);
+  return {
+    graded,
+    shown,
+    unmarked: results.filter((result) => isUnmarkedStatus(result.status)),
+    awarded: shown.reduce((sum, result) => sum + (result.awarded_marks ?? 0), 0),
+    available: shown.reduce((sum, result) => sum + result.max_marks, 0),
+  };
+}
+
+const NO_TEACHERS: TeacherChoice[] = [];
+
+function num(value: number): string {
+  return value.toLocaleString();
+}
+
+/** The report of one practice paper: the total, a card per marked question, and sharing it with a teacher. */
+export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['SelfPracticeResult']>) {
+  const nav = useNav();
+  const sessionId = typeof params.sessionId === 'string' && params.sessionId !== '' ? params.sessionId : null;
+  const label = typeof params.label === 'string' ? params.label : 'Practice paper';
+  const [focus, setFocus] = useState<string | null>(typeof params.focusQuestion === 'string' ? params.focusQuestion : null);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [sharing, setSharing] = useState(false);
+  const shareRunning = useRef(false);
+
+  const loadResults = useCallback(
+    async (): Promise<LoadResult<QuestionResult[]>> =>
+      sessionId === null ? { ok: false, message: MISSING_PAPER_MESSAGE } : fetchSelfPracticeResults(sessionId),
+    [sessionId],
+  );
+  const results = useLoad(loadResults);
+  const loadTeachers = useCallback(async (): Promise<LoadResult<TeacherChoice[]>> => {
+    if (sessionId === null) return { ok: true, data: NO_TEACHERS };
+    const batches = await fetchMyBatches();
+    return batches.ok ? { ok: true, data: teacherChoices(batches.data) } : batches;
+  }, [sessionId]);
+  const teachers = useLoad(loadTeachers);
+
+  const doShare = async () => {
+    if (chosen === null || shareRunning.current) return;
+    shareRunning.current = true;
+    setSharing(true);
+    const done = () => {
+      shareRunning.current = false;
+      setSharing(false);
+      setSheetShown(false);
+    };
+    if (sessionId === null || chosen.length !== 36) {
+      done();
+      return;
+    }
+    const result = await shareSelfPracticeResult(sessionId, { teacher_id: chosen });
+    done();
+    if (result.ok) showAlert('Shared', 'Your teacher can now see this result.');
+    else showAlert("Couldn't share", result.message);
+  };
+
+  const ready = results.phase.kind === 'ready';
+  return (
+    <Screen>
+      <NavBar
+        onBack={nav.goBack}
+        backLabel="Paper"
+        large={false}
+        title={label}
+        trailing={ready ? <TextLink title="Share" weight="600" onPress={() => setSheetShown(true)} /> : undefined}
+      />
+      {results.phase.kind === 'loading' ? <Loading /> : null}
+      {results.phase.kind === 'error' ? <ErrorState message={results.phase.message} onRetry={results.retry} /> : null}
+      {results.phase.kind === 'ready' ? (
+        <Report
+          label={label}
+          lists={reportLists(results.phase.data, focus)}
+          focus={focus}
+          onWhole={() => setFocus(null)}
+          onBack={nav.goBack}
+          onCheckAgain={results.retry}
+          onShare={() => setSheetShown(true)}
+        />
+      ) : null}
+      <ShareSheet
+        visible={sheetShown}
+        teachers={teachers.phase}
+        chosen={chosen}
+        sharing={sharing}
+        onChoose={setChosen}
+        onRetry={teachers.retry}
+        onClose={() => setSheetShown(false)}
+        onShare={() => void doShare()}
+      />
+    </Screen>
+  );
+}
+
+type ReportProps = {
+  label: string;
+  lists: ReportLists;
+  focus: string | null;
+  onWhole: () => void;
+  onBack: () => void;
+  onCheckAgain: () => void;
+  onShare: () => void;
+};
+
+function Report({ label, lists, focus, onWhole, onBack, onCheckAgain, onShare }: ReportProps) {
+  const { graded, shown, unmarked, awarded, available } = lists;
+  return (
+    <View style={styles.body}>
+      <View style={styles.chips}>
+        <Chip ghost>{label}</Chip>
+        {focus !== null ? <Chip tone="accent">{`Question ${focus}`}</Chip> : null}
+        <Chip tone="sage">Your report</Chip>
+      </View>
+      {shown.length > 0 ? (
+        <View style={styles.score}>
+          <Ring value={awarded} max={Math.max(1, available)} size={88} tone={totalTone(awarded, available)} />
+          <View style={styles.scoreTexts}>
+            <Serif>{`${num(awarded)}/${num(available)} marks`}</Serif>
+            <Muted>{focus !== null ? `Question ${focus}` : `${plural(shown.length, 'question')} marked`}</Muted>
+          </View>
+        </View>
+      ) : (
+        <Card>
+          <Serif>{focus !== null ? `Question ${focus} isn’t marked yet` : 'Nothing marked yet'}</Serif>
+          <Body>
+            {focus !== null
+              ? 'Scan your answer from the paper and the marking will show up here.'
+              : unmarked.length > 0
+                ? "Your scans couldn't be marked — go back to the paper and scan them again."
+                : 'Scan an answer from the paper and your marks will show up here.'}
+          </Body>
+          <Button title="Back to the paper" kind="soft" full onPress={onBack} />
+          <Button title="Check again" kind="ghost" full onPress={onCheckAgain} />
+        </Card>
+      )}
+      {shown.map((result, index) => (
+        <ResultCard key={`${result.question_number}:${index}`} result={result} />
+      ))}
+      {focus !== null ? <Button title="See the whole paper" kind="ghost" full onPress={onWhole} /> : null}
+      {focus === null && unmarked.length > 0 && graded.length > 0 ? (
+        <Card>
+          <Body>{`${plural(unmarked.length, 'scan')} couldn’t be marked (${unmarked
+            .map((result) => `Q${result.question_number}`)
+            .join(', ')}). Go back to the paper and scan them again.`}</Body>
+        </Card>
+      ) : null}
+      {focus === null && graded.length > 0 ? <Button title="Share with a teacher" kind="ghost" full onPress={onShare} /> : null}
+    </View>
+  );
+}
+
+function ResultCard({ result }: { result: QuestionResult }) {
+  const awarded = result.awarded_marks === null ? '' : num(result.awarded_marks);
+  return (
+    <Card>
+      <View style={styles.cardTop}>
+        <Chip tone="ink">{`Q${result.question_number}`}</Chip>
+        <ToneText tone={questionTone(result)} size={17} weight="700">{`${awarded}/${num(result.max_marks)}`}</ToneText>
+      </View>
+      {result.student_feedback !== '' ? <QuestionContent text={result.student_feedback} color={colors.ink2} /> : null}
+      {result.subpart_breakdown.map((part, index) => (
+        <View key={index} style={styles.part}>
+          <PartPill part={part} position={index + 1} />
+          {part.comment !== '' ? <Muted>{part.comment}</Muted> : null}
+        </View>
+      ))}
+      {result.tags.length > 0 ? (
+        <View style={styles.chips}>
+          {result.tags.map((tag, index) => (
+            <Chip key={`${tag}:${index}`} ghost>
+              {tag}
+            </Chip>
+          ))}
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+function PartPill({ part, position }: { part: SubpartResult; position: number }) {
+  const tone = partTone(part);
+  const label = part.label === '' ? `P${position}` : part.label;
+  const awarded = part.awarded_marks === null ? '' : num(part.awarded_marks);
+  return (
+    <View style={[styles.pill, { backgroundColor: toneSoft[tone] }]}>
+      <ToneText tone={tone} size={12} weight="600">{`${label} ${awarded}/${num(part.max_marks)}`}</ToneText>
+    </View>
+  );
+}
+
+type ShareSheetProps = {
+  visible: boolean;
+  teachers: LoadPhase<TeacherChoice[]>;
+  chosen: string | null;
+  sharing: boolean;
+  onChoose: (teacherId: string) => void;
+  onRetry: () => void;
+  onClose: () => void;
+  onShare: () => void;
+};
+
+function ShareSheet({ visible, teachers, chosen, sharing, onChoose, onRetry, onClose, onShare }: ShareSheetProps) {
+  const list = teachers.kind === 'ready' ? teachers.data : null;
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <Chip tone="ink">Private by default</Chip>
+      <Serif>Share this result with a teacher?</Serif>
+      <Muted>You can share this one paper with one teacher, and revoke later.</Muted>
+      {teachers.kind === 'error' ? (
+        <View style={styles.sheetBlock}>
+          <Body>{teachers.message}</Body>
+          <View style={styles.start}>
+            <Button title="Try again" kind="soft" onPress={onRetry} />
+          </View>
+        </View>
+      ) : null}
+      {teachers.kind === 'loading' ? <Loading /> : null}
+      {list !== null && list.length === 0 ? (
+        <Body>You haven’t joined a teacher’s batch yet. Join one with a class code and you can share results with that teacher.</Body>
+      ) : null}
+      {list !== null && list.length > 0 ? (
+        <ScrollView style={styles.teachers}>
+          {list.map((teacher) => (
+            <CheckRow
+              key={teacher.teacher_id}
+              label={teacher.name}
+              sub={teacher.batch}
+              leading={<Initials name={teacher.name} size={32} />}
+              selected={teacher.teacher_id === chosen}
+              onPress={() => onChoose(teacher.teacher_id)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      <View style={styles.sheetButtons}>
+        <Button title="Keep private" kind="ghost" style={styles.keep} onPress={onClose} />
+        <Button
+          title="Share"
+          style={styles.share}
+          loading={sharing}
+          loadingLabel="Sharing"
+          disabled={chosen === null || list === null || list.length === 0}
+          onPress={onShare}
+        />
+      </View>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  score: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  scoreTexts: { flex: 1, gap: spacing.xxs },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  part: { gap: spacing.xs, alignItems: 'flex-start' },
+  pill: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: 4 },
+  sheetBlock: { gap: spacing.sm },
+  start: { alignItems: 'flex-start' },
+  teachers: { maxHeight: 240 },
+  sheetButtons: { flexDirection: 'row', gap: spacing.sm },
+  keep: { flex: 1 },
+  share: { flex: 2 },
+});

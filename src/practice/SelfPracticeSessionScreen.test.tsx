@@ -1,0 +1,400 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiResult } from '../api/client';
+import type { DataResult } from '../api/readers';
+import type { CapturedAnswer } from '../capture/pageDrafts';
+import type { StudentParams, TakeParams } from '../navigation/studentRoutes';
+import { showAlert, type DialogButton } from '../platform/dialogs';
+import type { PdfViewerProps } from '../platform/pdfViewer';
+import { advance, deferred, flush } from '../test/async';
+import { createNavMock, lastParams } from '../test/navMock';
+import { MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT, MARKING_REDRAW_MS, SLOW_MARKING_AFTER_MS } from './practiceMarking';
+import { spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
+import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT } from './practiceSession';
+import {
+  deleteSelfPracticeSession,
+  fetchSelfPracticeResults,
+  fetchSelfPracticeSession,
+  readQuestionResult,
+  readSessionDetail,
+  uploadSelfPracticeAnswer,
+  type QuestionResult,
+  type SelfPracticeSessionDetail,
+} from './selfPractice';
+import { SelfPracticeSessionScreen } from './SelfPracticeSessionScreen';
+
+const mockNav = createNavMock();
+const mockViewers: PdfViewerProps[] = [];
+
+jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('../platform/pdfViewer', () => {
+  const React = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PdfViewer: (props: PdfViewerProps) => {
+      mockViewers.push(props);
+      return React.createElement(Text, null, `PDF ${props.url} page ${props.page}`);
+    },
+  };
+});
+jest.mock('./selfPractice', () => ({
+  ...jest.requireActual('./selfPractice'),
+  fetchSelfPracticeSession: jest.fn(),
+  fetchSelfPracticeResults: jest.fn(),
+  deleteSelfPracticeSession: jest.fn(),
+  uploadSelfPracticeAnswer: jest.fn(),
+}));
+
+const sessionMock = jest.mocked(fetchSelfPracticeSession);
+const resultsMock = jest.mocked(fetchSelfPracticeResults);
+const deleteMock = jest.mocked(deleteSelfPracticeSession);
+const uploadMock = jest.mocked(uploadSelfPracticeAnswer);
+const alertMock = jest.mocked(showAlert);
+
+const ok = <T,>(data: T): DataResult<T> => ({ ok: true, data });
+const fail = (message: string): DataResult<never> => ({ ok: false, code: 'REQUEST_FAILED', message });
+
+const QUESTIONS = [
+  { question_number: '1', question_text: 'Define momentum.', max_marks: 2, context_page_numbers: [1] },
+  { question_number: '2', question_text: 'A car brakes. (a) … (b) …', max_marks: 5, context_page_numbers: [1, 2] },
+  { question_number: '3', question_text: 'Explain inertia.', max_marks: 4, context_page_numbers: [2] },
+];
+
+function detail(status: string, questions: unknown[] = QUESTIONS): SelfPracticeSessionDetail {
+  return readSessionDetail({
+    setup_status: status,
+    extracted_questions: questions,
+    question_paper_url: { signed_url: 'https://s/qp.pdf' },
+  });
+}
+
+function graded(question: string, awarded = 1, max = 2, fields: Record<string, unknown> = {}): QuestionResult {
+  return readQuestionResult({ question_number: question, status: 'graded', awarded_marks: awarded, max_marks: max, ...fields });
+}
+
+const ANSWER: CapturedAnswer = {
+  question_number: '1',
+  pages: [{ page_index: 0, uri: 'file:///p.jpg', file_size_bytes: 50_000, width: 800, height: 1100 }],
+};
+
+let paperCounter = 0;
+const freshPaper = () => `paper-${++paperCounter}`;
+
+function renderSession(sessionId: string | undefined, label = 'Physics · P1') {
+  const params = { sessionId, label, preview: false } as { sessionId: string; label: string; preview: boolean };
+  return render(<SelfPracticeSessionScreen params={params} />);
+}
+
+/** Opens a paper whose setup is already done, at the question view. */
+async function openReadyPaper(sessionId = freshPaper()) {
+  sessionMock.mockResolvedValue(ok(detail('setup_complete')));
+  const view = renderSession(sessionId);
+  await flush();
+  return { ...view, sessionId };
+}
+
+/** Opens a ready paper whose answer to question 1 was uploaded earlier and waits for its mark. */
+function openWithWaiting(sessionId: string) {
+  const record = spUi(sessionId);
+  record.ready = true;
+  record.questions = detail('setup_complete').extracted_questions;
+  record.qpUrl = 'https://s/qp.pdf';
+  record.answered = { '1': 'uploaded' };
+  record.markingSince = { '1': Date.now() };
+  return renderSession(sessionId);
+}
+
+function pressDelete() {
+  fireEvent.press(screen.getByRole('button', { name: 'Delete this paper' }));
+  const buttons = alertMock.mock.calls.at(-1)?.[2] as DialogButton[];
+  act(() => buttons.find((button) => button.text === 'Delete')?.onPress?.());
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockViewers.length = 0;
+  spUiCache.clear();
+  resultsMock.mockResolvedValue(ok([]));
+  deleteMock.mockResolvedValue({ ok: true });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('following the setup', () => {
+  test('asks at once and every 3 s while pending; the 110th pending answer shows the slow state, and "Keep checking" allows 110 more', async () => {
+    sessionMock.mockResolvedValue(ok(detail('pending')));
+    renderSession(freshPaper());
+    await flush();
+    expect(screen.getByText('Setting up your paper…')).toBeTruthy();
+    expect(sessionMock).toHaveBeenCalledTimes(1);
+
+    await advance(SETUP_POLL_INTERVAL_MS - 1);
+    expect(sessionMock).toHaveBeenCalledTimes(1);
+    for (let answer = 2; answer <= SETUP_POLL_LIMIT; answer += 1) await advance(SETUP_POLL_INTERVAL_MS);
+
+    expect(sessionMock).toHaveBeenCalledTimes(SETUP_POLL_LIMIT);
+    expect(screen.getByText('Still working on it…')).toBeTruthy();
+    await advance(SETUP_POLL_INTERVAL_MS * 5);
+    expect(sessionMock).toHaveBeenCalledTimes(SETUP_POLL_LIMIT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep checking' }));
+    await flush();
+    expect(sessionMock).toHaveBeenCalledTimes(SETUP_POLL_LIMIT + 1);
+    for (let answer = 2; answer <= SETUP_POLL_LIMIT - 1; answer += 1) await advance(SETUP_POLL_INTERVAL_MS);
+    expect(screen.queryByText('Still working on it…')).toBeNull();
+    await advance(SETUP_POLL_INTERVAL_MS);
+    expect(screen.getByText('Still working on it…')).toBeTruthy();
+  });
+
+  test.each<[string, DataResult<SelfPracticeSessionDetail>, string, string]>([
+    [
+      'a failed setup',
+      ok(detail('setup_failed')),
+      'Setup didn’t finish',
+      'We couldn’t read this paper. Delete it, then set it up again with a clearer PDF.',
+    ],
+    [
+      'a setup without questions',
+      ok(detail('setup_complete', [])),
+      'Setup didn’t finish',
+      'No questions were found in this PDF. Delete it and try a clearer question paper.',
+    ],
+    ['a failed status request', fail('Couldn’t reach the server.'), "Couldn't check this paper", 'Couldn’t reach the server.'],
+  ])('%s ends on its state and stops asking', async (_name, answer, title, text) => {
+    sessionMock.mockResolvedValue(answer);
+    renderSession(freshPaper());
+    await flush();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    await advance(SETUP_POLL_INTERVAL_MS * 3);
+    expect(sessionMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Try again" after a failed request follows the setup anew to its questions', async () => {
+    sessionMock
+      .mockResolvedValueOnce(fail('Offline.'))
+      .mockResolvedValueOnce(ok(detail('pending')))
+      .mockResolvedValue(ok(detail('setup_complete')));
+    renderSession(freshPaper());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(screen.getByText('Setting up your paper…')).toBeTruthy();
+    await advance(SETUP_POLL_INTERVAL_MS);
+    expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
+  });
+
+  test('without a session id the paper cannot be read, and deleting it only goes back', async () => {
+    renderSession(undefined);
+    await flush();
+    expect(screen.getByText('We couldn’t read this paper. Delete it, then set it up again with a clearer PDF.')).toBeTruthy();
+    pressDelete();
+    await flush();
+    expect(deleteMock).not.toHaveBeenCalled();
+    expect(mockNav.goBack).toHaveBeenCalled();
+    expect(sessionMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('the question view', () => {
+  test('shows each question on its page, moves by dots, buttons and pager, and the record keeps the place for the next screen', async () => {
+    const { sessionId, unmount } = await openReadyPaper();
+    expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
+    expect(screen.getByText('1 / 3')).toBeTruthy();
+    expect(mockViewers.at(-1)).toMatchObject({ url: 'https://s/qp.pdf', page: 1, cache: true });
+    expect(screen.queryByText(/^Page \d of/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByText('Question 2 · 5 marks')).toBeTruthy();
+    expect(screen.getByText('Page 1 of 2 · PDF 1')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+    expect(screen.getByText('Page 2 of 2 · PDF 2')).toBeTruthy();
+    expect(mockViewers.at(-1)?.page).toBe(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Question 3' }));
+    expect(screen.getByText('Question 3 · 4 marks')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Finish' }));
+    expect(lastParams<StudentParams, 'SelfPracticeResult'>(mockNav, 'SelfPracticeResult')).toEqual({
+      sessionId,
+      preview: false,
+      label: 'Physics · P1',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
+    unmount();
+
+    sessionMock.mockClear();
+    renderSession(sessionId);
+    await flush();
+    expect(sessionMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Question 2 · 5 marks')).toBeTruthy();
+    expect(screen.getByText('Page 2 of 2 · PDF 2')).toBeTruthy();
+  });
+
+  test('the page list follows the document once its page count is known', async () => {
+    await openReadyPaper();
+    fireEvent.press(screen.getByRole('button', { name: 'Question 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+    act(() => mockViewers.at(-1)?.onPageCount?.(1));
+    // Pages 1 and 2 of a one-page document are one page: the pager goes away.
+    expect(screen.queryByText(/^Page \d of/)).toBeNull();
+    expect(mockViewers.at(-1)?.page).toBe(1);
+  });
+
+  test('a PDF that fails leaves the question text with a way to try the PDF again', async () => {
+    await openReadyPaper();
+    act(() => mockViewers.at(-1)?.onError?.('Broken'));
+    expect(screen.getByText("Couldn't load the paper PDF.")).toBeTruthy();
+    expect(screen.getByText('Define momentum.')).toBeTruthy();
+    const viewers = mockViewers.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry PDF' }));
+    expect(mockViewers.length).toBeGreaterThan(viewers);
+    expect(screen.queryByText("Couldn't load the paper PDF.")).toBeNull();
+  });
+
+  test('a deleted paper loses its record and the screen goes back; a failed delete keeps both', async () => {
+    const { sessionId } = await openReadyPaper();
+    sessionMock.mockResolvedValue(ok(detail('setup_failed')));
+    spUi(sessionId).ready = false;
+    const failedView = renderSession(sessionId);
+    await flush();
+    deleteMock.mockResolvedValueOnce({ ok: false, code: 'X', message: 'Server said no.' });
+    pressDelete();
+    await flush();
+    expect(alertMock).toHaveBeenLastCalledWith("Couldn't delete", 'Server said no.');
+    expect(spUiCache.has(sessionId)).toBe(true);
+    expect(mockNav.goBack).not.toHaveBeenCalled();
+
+    pressDelete();
+    await flush();
+    expect(deleteMock).toHaveBeenLastCalledWith(sessionId);
+    expect(spUiCache.has(sessionId)).toBe(false);
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    failedView.unmount();
+  });
+});
+
+describe('marking', () => {
+  function scanFromScreen(): TakeParams {
+    fireEvent.press(screen.getByRole('button', { name: 'Scan answer' }));
+    return lastParams<StudentParams, 'PracticeTake'>(mockNav, 'PracticeTake');
+  }
+
+  test('opening the screen with nothing waiting asks for the results once', async () => {
+    await openReadyPaper();
+    await advance(MARKING_POLL_INTERVAL_MS * 5);
+    expect(resultsMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer confirmed on the Take screen reaches the new session screen, and its mark shows when it is back', async () => {
+    const first = await openReadyPaper();
+    const take = scanFromScreen();
+    expect(take).toMatchObject({ questionNumber: '1', assignmentTitle: 'Physics · P1' });
+    first.unmount();
+
+    const upload = deferred<ApiResult>();
+    uploadMock.mockReturnValue(upload.promise as ReturnType<typeof uploadSelfPracticeAnswer>);
+    take.onConfirm?.(ANSWER);
+    expect(uploadMock).toHaveBeenCalledWith(first.sessionId, ANSWER);
+
+    renderSession(first.sessionId);
+    await flush();
+    expect(screen.getByText('Reading your handwriting...')).toBeTruthy();
+
+    resultsMock.mockResolvedValue(ok([graded('1', 1, 2, { student_feedback: '**Method** right.' })]));
+    await act(async () => upload.resolve({ ok: true, data: { answer_upload_id: 'u' } }));
+    await flush();
+    expect(screen.getByText('Marked')).toBeTruthy();
+    expect(screen.getByText('1/2')).toBeTruthy();
+    expect(screen.getByText('Method right.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '1 marked' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'See report' }));
+    expect(lastParams<StudentParams, 'SelfPracticeResult'>(mockNav, 'SelfPracticeResult')).toMatchObject({ focusQuestion: '1' });
+  });
+
+  test('a mark on the service for a question still uploading is not shown as the new answer’s mark', async () => {
+    const { sessionId } = await openReadyPaper();
+    resultsMock.mockResolvedValue(ok([graded('1')]));
+    const upload = deferred<ApiResult>();
+    uploadMock.mockReturnValue(upload.promise as ReturnType<typeof uploadSelfPracticeAnswer>);
+    act(() => startPracticeAnswer(sessionId, '1', ANSWER));
+    await flush();
+    expect(screen.queryByText('Marked')).toBeNull();
+    expect(screen.getByText('Reading your handwriting...')).toBeTruthy();
+
+    await act(async () => upload.resolve({ ok: true, data: { answer_upload_id: 'u' } }));
+    await flush();
+    expect(screen.getByText('Marked')).toBeTruthy();
+  });
+
+  test('a failed upload shows "Upload didn’t finish" and the upload’s message, until the student checks again', async () => {
+    const { sessionId } = await openReadyPaper();
+    uploadMock.mockResolvedValue({ ok: false, code: 'TRIAL_LIMIT', message: 'The free trial marks the first 2 questions.' });
+    act(() => startPracticeAnswer(sessionId, '1', ANSWER));
+    await flush();
+    expect(screen.getByText('Upload didn’t finish')).toBeTruthy();
+    expect(screen.getByText("Couldn't update marking")).toBeTruthy();
+    expect(screen.getByText('The free trial marks the first 2 questions.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+    await flush();
+    expect(screen.queryByText("Couldn't update marking")).toBeNull();
+  });
+
+  test('a failed results fetch shows its message while polling goes on, and the next good fetch removes it', async () => {
+    resultsMock.mockResolvedValueOnce(fail('Lost the connection.'));
+    openWithWaiting(freshPaper());
+    await flush();
+    expect(screen.getByText("Couldn't update marking")).toBeTruthy();
+    expect(screen.getByText('Lost the connection.')).toBeTruthy();
+    await advance(MARKING_POLL_INTERVAL_MS);
+    expect(resultsMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText("Couldn't update marking")).toBeNull();
+  });
+
+  test('a run stops after 80 requests with "Taking longer than usual"; "Check again" starts a new run', async () => {
+    openWithWaiting(freshPaper());
+    await flush();
+    expect(resultsMock).toHaveBeenCalledTimes(1);
+    for (let request = 2; request < MARKING_POLL_LIMIT; request += 1) await advance(MARKING_POLL_INTERVAL_MS);
+    expect(screen.queryByText('Taking longer than usual')).toBeNull();
+    await advance(MARKING_POLL_INTERVAL_MS);
+    expect(resultsMock).toHaveBeenCalledTimes(MARKING_POLL_LIMIT);
+    expect(screen.getByText('Taking longer than usual')).toBeTruthy();
+    await advance(MARKING_POLL_INTERVAL_MS * 3);
+    expect(resultsMock).toHaveBeenCalledTimes(MARKING_POLL_LIMIT);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
+    await flush();
+    expect(resultsMock).toHaveBeenCalledTimes(MARKING_POLL_LIMIT + 1);
+    expect(screen.queryByText('Taking longer than usual')).toBeNull();
+    // Five minutes on, the answer is marked as slow.
+    expect(screen.getByText('Still checking the answer...')).toBeTruthy();
+  });
+
+  test('after 45 s of waiting the phrases switch to the slow list within one redraw', async () => {
+    openWithWaiting(freshPaper());
+    await flush();
+    await advance(SLOW_MARKING_AFTER_MS - 1000);
+    expect(screen.queryByText('Still checking the answer...')).toBeNull();
+    await advance(1000 + MARKING_REDRAW_MS);
+    expect(screen.getByText('Still checking the answer...')).toBeTruthy();
+  });
+
+  test('a new run cancels the one before: its late answer is dropped', async () => {
+    const late = deferred<DataResult<QuestionResult[]>>();
+    resultsMock.mockReturnValueOnce(late.promise);
+    const { sessionId } = await openReadyPaper();
+    uploadMock.mockResolvedValue({ ok: false, code: 'X', message: 'Upload failed.' });
+    resultsMock.mockResolvedValue(ok([]));
+    act(() => startPracticeAnswer(sessionId, '2', ANSWER));
+    await flush();
+
+    await act(async () => late.resolve(ok([graded('1', 2, 2)])));
+    await flush();
+    expect(screen.queryByText('Marked')).toBeNull();
+    expect(spUi(sessionId).results['1']).toBeUndefined();
+  });
+});

@@ -1,0 +1,426 @@
+import { useMemo, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { CapturedAnswer } from '../capture/pageDrafts';
+import { useNav } from '../navigation/Navigator';
+import type { StudentParams } from '../navigation/studentRoutes';
+import type { ScreenProps } from '../navigation/tabbedNavigator';
+import { showAlert } from '../platform/dialogs';
+import { PdfViewer } from '../platform/pdfViewer';
+import {
+  Body,
+  Button,
+  Card,
+  Centered,
+  ChipButton,
+  DotButton,
+  Kicker,
+  Muted,
+  NavBar,
+  normalizeContent,
+  parseInline,
+  ProgressPhrase,
+  QuestionContent,
+  Screen,
+  Serif,
+  Spinner,
+  ToneCard,
+  ToneText,
+  spacing,
+} from '../ui';
+import {
+  dotTone,
+  markedCount,
+  markingArea,
+  markTone,
+  MARKING_PHRASES,
+  SLOW_MARKING_PHRASES,
+  UNMARKED_TEXTS,
+  type MarkingArea,
+} from './practiceMarking';
+import { forgetPaper, movePageTo, moveTo, recordKey, spUi, startPracticeAnswer, type PracticeUiRecord } from './practiceRecord';
+import {
+  EXTRACTION_PHRASES,
+  normalizeQuestionPages,
+  pagePosition,
+  useMarkingFollow,
+  usePaperSetup,
+  type MarkingFollow,
+  type PaperSetup,
+} from './practiceSession';
+import { deleteSelfPracticeSession, type ExtractedQuestion } from './selfPractice';
+
+type PaperProps = { sessionId: string | null; label: string };
+
+/** One practice paper: its setup followed to the end, then a question at a time with its page and marking. */
+export function SelfPracticeSessionScreen({ params }: ScreenProps<StudentParams['SelfPracticeSession']>) {
+  // The route can be opened from a stale link; anything but a non-empty text is no paper.
+  const sessionId = typeof params.sessionId === 'string' && params.sessionId !== '' ? params.sessionId : null;
+  const label = typeof params.label === 'string' ? params.label : 'Practice paper';
+  return <PaperSession key={recordKey(sessionId)} sessionId={sessionId} label={label} />;
+}
+
+function PaperSession({ sessionId, label }: PaperProps) {
+  const nav = useNav();
+  const record = useMemo(() => spUi(sessionId), [sessionId]);
+  const setup = usePaperSetup(sessionId, record);
+  const marking = useMarkingFollow(sessionId, record, setup.view === 'ready');
+  const [deleting, setDeleting] = useState(false);
+
+  const runDelete = async () => {
+    if (sessionId === null) {
+      nav.goBack();
+      return;
+    }
+    setDeleting(true);
+    const result = await deleteSelfPracticeSession(sessionId);
+    setDeleting(false);
+    if (result.ok) {
+      forgetPaper(sessionId);
+      nav.goBack();
+    } else {
+      showAlert("Couldn't delete", result.message);
+    }
+  };
+
+  const confirmDelete = () =>
+    showAlert('Delete this paper?', "It will be removed from your list. This can't be undone.", [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void runDelete() },
+    ]);
+
+  return (
+    <Screen scroll={setup.view !== 'ready'}>
+      <NavBar onBack={nav.goBack} backLabel="Practice" large={false} title={label} />
+      {setup.view === 'ready' ? (
+        <QuestionView sessionId={sessionId} label={label} record={record} setup={setup} marking={marking} />
+      ) : (
+        <SetupState
+          setup={setup}
+          deleting={deleting}
+          onDelete={confirmDelete}
+          onBack={nav.goBack}
+          onLibrary={() => nav.switchTab('library')}
+        />
+      )}
+    </Screen>
+  );
+}
+
+type SetupStateProps = { setup: PaperSetup; deleting: boolean; onDelete: () => void; onBack: () => void; onLibrary: () => void };
+
+function SetupState({ setup, deleting, onDelete, onBack, onLibrary }: SetupStateProps) {
+  const remove = (kind: 'accent' | 'plain') => (
+    <Button title="Delete this paper" kind={kind} full loading={deleting} loadingLabel="Deleting the paper" onPress={onDelete} />
+  );
+  switch (setup.view) {
+    case 'processing':
+      return (
+        <Centered>
+          <Spinner label="Setting up your paper" size="large" />
+          <Serif style={styles.centered}>Setting up your paper…</Serif>
+          <ProgressPhrase phrases={EXTRACTION_PHRASES} style={styles.centered} />
+          <Muted style={styles.centered}>Long papers can take a few minutes.</Muted>
+        </Centered>
+      );
+    case 'slow_setup':
+      return (
+        <StateBlock title="Still working on it…">
+          <Body style={styles.centered}>
+            This paper is taking longer than usual to set up. It usually finishes — you can keep checking, or come back later from Your
+            papers.
+          </Body>
+          <Button title="Keep checking" full onPress={setup.retrySetup} />
+          <Button title="Back to practice" kind="ghost" full onPress={onBack} />
+          {remove('plain')}
+        </StateBlock>
+      );
+    case 'setup_error':
+      return (
+        <StateBlock title="Couldn't check this paper">
+          <Body style={styles.centered}>{setup.setupError ?? 'Check your connection and try again.'}</Body>
+          <Button title="Try again" full onPress={setup.retrySetup} />
+          <Button title="Back to practice" kind="ghost" full onPress={onBack} />
+          {remove('plain')}
+        </StateBlock>
+      );
+    default:
+      return (
+        <StateBlock title="Setup didn’t finish">
+          <Body style={styles.centered}>
+            {setup.setupError ?? 'We couldn’t read this paper. Delete it, then set it up again with a clearer PDF.'}
+          </Body>
+          {remove('accent')}
+          <Button title="Open Library" kind="ghost" full onPress={onLibrary} />
+        </StateBlock>
+      );
+  }
+}
+
+function StateBlock({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Centered>
+      <Serif style={styles.centered}>{title}</Serif>
+      <View style={styles.stateBody}>{children}</View>
+    </Centered>
+  );
+}
+
+type QuestionViewProps = { sessionId: string | null; label: string; record: PracticeUiRecord; setup: PaperSetup; marking: MarkingFollow };
+
+function QuestionView({ sessionId, label, record, setup, marking }: QuestionViewProps) {
+  const nav = useNav();
+  const { questions, pdfUri } = setup;
+  const [index, setIndexState] = useState(record.index);
+  const [pagePositions, setPagePositions] = useState(record.pageIndexByQuestion);
+  const [pageCount, setPageCount] = useState(0);
+  const [pdfFailed, setPdfFailed] = useState(false);
+
+  const setIndex = (next: number) => {
+    setIndexState(moveTo(record, next));
+  };
+  const setPagePosition = (question: string, next: number) => {
+    setPagePositions(movePageTo(record, question, next));
+  };
+
+  const question = questions[index];
+  if (!question) {
+    return (
+      <Centered>
+        <Muted style={styles.centered}>No questions found in this paper.</Muted>
+      </Centered>
+    );
+  }
+  const q = question.question_number;
+  const pages = normalizeQuestionPages(question.page_numbers, pageCount);
+  const position = pagePosition(pagePositions[q], pages);
+  const shownPage = pages[position] ?? 1;
+  const last = index === questions.length - 1;
+  const marked = markedCount(marking.results);
+  const report = () => nav.navigate('SelfPracticeResult', { sessionId: sessionId ?? '', preview: false, label });
+
+  const scan = () =>
+    nav.navigate('PracticeTake', {
+      questionNumber: q,
+      assignmentTitle: label,
+      onConfirm: (answer: CapturedAnswer) => startPracticeAnswer(sessionId, q, answer),
+    });
+
+  return (
+    <View style={styles.question}>
+      <View style={styles.header}>
+        <Serif style={styles.headerTitle}>{`Question ${q} · ${question.max_marks.toLocaleString()} marks`}</Serif>
+        <Muted>{`${index + 1} / ${questions.length}`}</Muted>
+      </View>
+      <View style={styles.dots}>
+        {questions.map((entry, at) => (
+          <DotButton
+            key={`${entry.question_number}:${at}`}
+            accessibilityLabel={`Question ${entry.question_number}`}
+            tone={dotTone(entry.question_number, marking.answered, marking.results)}
+            current={at === index}
+            onPress={() => setIndex(at)}
+          />
+        ))}
+      </View>
+      <View style={styles.viewer}>
+        {pdfUri !== null && !pdfFailed ? (
+          <PdfViewer
+            key={pdfUri}
+            url={pdfUri}
+            page={shownPage}
+            cache
+            onPageCount={setPageCount}
+            onError={() => setPdfFailed(true)}
+            style={styles.fill}
+          />
+        ) : (
+          <QuestionFallback question={question} failed={pdfFailed} onRetry={() => setPdfFailed(false)} />
+        )}
+      </View>
+      {pages.length > 1 ? (
+        <View style={styles.line}>
+          <Button title="Prev page" kind="soft" size="sm" disabled={position === 0} onPress={() => setPagePosition(q, position - 1)} />
+          <Muted>{`Page ${position + 1} of ${pages.length} · PDF ${shownPage}`}</Muted>
+          <Button
+            title="Next page"
+            kind="soft"
+            size="sm"
+            disabled={position >= pages.length - 1}
+            onPress={() => setPagePosition(q, position + 1)}
+          />
+        </View>
+      ) : null}
+      <View style={styles.footer}>
+        <MarkingPanel
+          question={q}
+          marking={marking}
+          since={record.markingSince[q]}
+          onScan={scan}
+          onReport={() =>
+            nav.navigate('SelfPracticeResult', { sessionId: sessionId ?? '', preview: false, label, focusQuestion: q || undefined })
+          }
+        />
+        <View style={styles.line}>
+          <Button title="Previous" kind="soft" size="sm" disabled={index === 0} onPress={() => setIndex(index - 1)} />
+          <ChipButton label={`${marked.toLocaleString()} marked`} tone={marked > 0 ? 'sage' : 'ink'} onPress={report} />
+          {last ? (
+            <Button title="Finish" size="sm" onPress={report} />
+          ) : (
+            <Button title="Next" kind="soft" size="sm" onPress={() => setIndex(index + 1)} />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function QuestionFallback({ question, failed, onRetry }: { question: ExtractedQuestion; failed: boolean; onRetry: () => void }) {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.fallback}>
+      {failed ? (
+        <ToneCard tone="clay">
+          <View style={styles.cardBody}>
+            <Body>Couldn&apos;t load the paper PDF.</Body>
+            <Muted>The question text is below. Try the PDF again if you need the original page.</Muted>
+            <View style={styles.start}>
+              <Button title="Retry PDF" kind="soft" size="sm" onPress={onRetry} />
+            </View>
+          </View>
+        </ToneCard>
+      ) : null}
+      <QuestionContent text={question.question_text} />
+    </ScrollView>
+  );
+}
+
+/** Feedback as one plain line of text: the emphasis marks of the full view are dropped. */
+function plainText(text: string): string {
+  return normalizeContent(text)
+    .map((line) =>
+      parseInline(line)
+        .map((run) => run.text)
+        .join(''),
+    )
+    .join(' ')
+    .trim();
+}
+
+type MarkingPanelProps = {
+  question: string;
+  marking: MarkingFollow;
+  since: number | undefined;
+  onScan: () => void;
+  onReport: () => void;
+};
+
+function MarkingPanel({ question, marking, since, onScan, onReport }: MarkingPanelProps) {
+  const area = markingArea(question, marking.answered, marking.results, { timedOut: marking.timedOut, since, now: marking.now });
+  return (
+    <View style={styles.panel}>
+      {marking.markingError !== null ? (
+        <ToneCard tone="straw">
+          <View style={styles.cardBody}>
+            <Kicker>Couldn&apos;t update marking</Kicker>
+            <Body>{marking.markingError}</Body>
+            <View style={styles.start}>
+              <Button title="Check again" kind="soft" size="sm" onPress={marking.checkAgain} />
+            </View>
+          </View>
+        </ToneCard>
+      ) : null}
+      <AreaView area={area} onScan={onScan} onReport={onReport} onCheckAgain={marking.checkAgain} />
+    </View>
+  );
+}
+
+function AreaView({
+  area,
+  onScan,
+  onReport,
+  onCheckAgain,
+}: {
+  area: MarkingArea;
+  onScan: () => void;
+  onReport: () => void;
+  onCheckAgain: () => void;
+}) {
+  switch (area.kind) {
+    case 'graded': {
+      const { result } = area;
+      const feedback = plainText(result.student_feedback);
+      return (
+        <Card>
+          <View style={styles.line}>
+            <Kicker>Marked</Kicker>
+            <ToneText tone={markTone(result)} size={18} weight="700">
+              {`${result.awarded_marks === null ? '' : result.awarded_marks.toLocaleString()}/${result.max_marks.toLocaleString()}`}
+            </ToneText>
+          </View>
+          <Muted numberOfLines={2}>{feedback === '' ? 'Tap to see your full report.' : feedback}</Muted>
+          <View style={styles.buttons}>
+            <Button title="See report" size="sm" onPress={onReport} />
+            <Button title="Scan again" kind="soft" size="sm" onPress={onScan} />
+          </View>
+        </Card>
+      );
+    }
+    case 'unmarked':
+      return <FailureCard title={UNMARKED_TEXTS[area.status].title} text={UNMARKED_TEXTS[area.status].text} onScan={onScan} />;
+    case 'upload_failed':
+      return <FailureCard title="Upload didn’t finish" text="Check your connection, then scan this answer again." onScan={onScan} />;
+    case 'timed_out':
+      return (
+        <Card>
+          <Kicker>Taking longer than usual</Kicker>
+          <Body>Marking hasn’t come back yet. Check again in a moment, or scan a fresh photo.</Body>
+          <View style={styles.buttons}>
+            <Button title="Check again" size="sm" onPress={onCheckAgain} />
+            <Button title="Scan again" kind="soft" size="sm" onPress={onScan} />
+          </View>
+        </Card>
+      );
+    case 'marking':
+      return (
+        <View style={styles.markingLine} role="status">
+          <Spinner label="Marking your answer" />
+          <ProgressPhrase phrases={area.slow ? SLOW_MARKING_PHRASES : MARKING_PHRASES} />
+        </View>
+      );
+    default:
+      return <Button title="Scan answer" full onPress={onScan} />;
+  }
+}
+
+function FailureCard({ title, text, onScan }: { title: string; text: string; onScan: () => void }) {
+  return (
+    <ToneCard tone="clay">
+      <View style={styles.cardBody}>
+        <ToneText tone="clay" size={15} weight="600">
+          {title}
+        </ToneText>
+        <Body>{text}</Body>
+        <Button title="Scan again" size="sm" full onPress={onScan} />
+      </View>
+    </ToneCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: { textAlign: 'center' },
+  stateBody: { alignSelf: 'stretch', gap: spacing.md },
+  question: { flex: 1, paddingHorizontal: spacing.lg, paddingBottom: spacing.md, gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: spacing.md },
+  headerTitle: { flex: 1, fontSize: 20, lineHeight: 26 },
+  dots: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
+  viewer: { flex: 1, minHeight: 200 },
+  fill: { flex: 1 },
+  fallback: { gap: spacing.md, paddingBottom: spacing.md },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  footer: { gap: spacing.md },
+  panel: { gap: spacing.sm },
+  cardBody: { gap: spacing.sm },
+  start: { alignItems: 'flex-start' },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  markingLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
+});

@@ -1,0 +1,269 @@
+// Self-practice papers: the service calls every practice screen shares, the upload of a paper's
+// two PDFs, and the readers that turn whatever the service sends into well-formed records.
+import { apiDelete, apiGet, apiPost, makeIdempotencyKey, type ApiFailure, type ApiOptions, type ApiResult } from '../api/client';
+import {
+  fieldsOf,
+  isRecord,
+  mapData,
+  readList,
+  readNumber,
+  readOptionalBoolean,
+  readOptionalNumber,
+  readRecords,
+  readText,
+  readTextList,
+  type DataResult,
+} from '../api/readers';
+import type { SelfPracticeFileKind, SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
+import { putFile as platformPutFile, type PutFile } from '../platform/fileUpload';
+
+export { uploadSelfPracticeAnswer } from '../student/uploads';
+
+/** One of the student's papers in the list. */
+export interface SelfPracticeSessionRow {
+  session_id: string;
+  /** "trial" or "paid" as sent. */
+  session_type: string;
+  subject: string;
+  paper_type: string;
+  /** "setup_complete", "setup_failed", or anything else while setting up. */
+  setup_status: string;
+  question_count: number;
+  created_at: string;
+}
+
+/** The list with the access that comes with it. */
+export interface SelfPracticeList {
+  sessions: SelfPracticeSessionRow[];
+  self_practice_enabled: boolean;
+  trial_available: boolean;
+  papers_remaining: number;
+}
+
+/** One question the service found in the paper. */
+export interface ExtractedQuestion {
+  question_number: string;
+  question_text: string;
+  max_marks: number;
+  /** 1-based pages of the question paper PDF, as sent (they are cleaned before use). */
+  page_numbers: number[];
+}
+
+/** A paper as the session screen follows its setup. */
+export interface SelfPracticeSessionDetail {
+  setup_status: string;
+  extracted_questions: ExtractedQuestion[];
+  /** The signed link of the question paper PDF, when there is one. */
+  question_paper_url: string | null;
+}
+
+export interface SubpartResult {
+  label: string;
+  awarded_marks: number | null;
+  max_marks: number;
+  comment: string;
+}
+
+/** The marking result of one question. */
+export interface QuestionResult {
+  question_number: string;
+  status: string;
+  awarded_marks: number | null;
+  max_marks: number;
+  student_feedback: string;
+  subpart_breakdown: SubpartResult[];
+  tags: string[];
+}
+
+export type CreateSessionBody = { session_type: SelfPracticeSessionType; subject: string; board: string; paper_type: string };
+
+export const MATERIAL_UPLOAD_FAILED: ApiFailure = {
+  ok: false,
+  code: 'UPLOAD_FAILED',
+  message: 'The file failed to upload. Please retry.',
+};
+
+export const NO_SESSION_ID: ApiFailure = { ok: false, code: 'NO_SESSION_ID', message: 'The paper could not be created. Please retry.' };
+
+// ---------------------------------------------------------------------------
+// Readers
+
+function readSetupStatus(value: unknown): string {
+  const status = readText(value);
+  return status === '' ? 'pending' : status;
+}
+
+/** Whole, not negative: counts shown to the student. */
+function readCount(value: unknown): number {
+  return Math.max(0, Math.floor(readNumber(value)));
+}
+
+export function readSessionRow(v: Record<string, unknown>): SelfPracticeSessionRow {
+  return {
+    session_id: readText(v.session_id),
+    session_type: readText(v.session_type),
+    subject: readText(v.subject),
+    paper_type: readText(v.paper_type),
+    setup_status: readSetupStatus(v.setup_status),
+    question_count: readCount(v.question_count),
+    created_at: readText(v.created_at),
+  };
+}
+
+/** Access flags that are missing read as closed: nothing is offered that the service has not granted. */
+export function readSelfPracticeList(body: unknown): SelfPracticeList {
+  const v = fieldsOf(body);
+  return {
+    sessions: readRecords(v.sessions, readSessionRow),
+    self_practice_enabled: readOptionalBoolean(v.self_practice_enabled) ?? false,
+    trial_available: readOptionalBoolean(v.trial_available) ?? false,
+    papers_remaining: readCount(v.papers_remaining),
+  };
+}
+
+export function readExtractedQuestion(v: Record<string, unknown>): ExtractedQuestion {
+  return {
+    question_number: readText(v.question_number),
+    question_text: readText(v.question_text),
+    max_marks: readNumber(v.max_marks),
+    page_numbers: readList(v.context_page_numbers).filter((page): page is number => typeof page === 'number'),
+  };
+}
+
+export function readSessionDetail(body: unknown): SelfPracticeSessionDetail {
+  const v = fieldsOf(body);
+  const url = readText(fieldsOf(v.question_paper_url).signed_url);
+  return {
+    setup_status: readSetupStatus(v.setup_status),
+    extracted_questions: readRecords(v.extracted_questions, readExtractedQuestion),
+    question_paper_url: url === '' ? null : url,
+  };
+}
+
+function readSubpart(v: Record<string, unknown>): SubpartResult {
+  return {
+    label: readText(v.label),
+    awarded_marks: readOptionalNumber(v.awarded_marks),
+    max_marks: readNumber(v.max_marks),
+    comment: readText(v.comment),
+  };
+}
+
+export function readQuestionResult(v: Record<string, unknown>): QuestionResult {
+  return {
+    question_number: readText(v.question_number),
+    status: readText(v.status),
+    awarded_marks: readOptionalNumber(v.awarded_marks),
+    max_marks: readNumber(v.max_marks),
+    student_feedback: readText(v.student_feedback),
+    subpart_breakdown: readRecords(v.subpart_breakdown, readSubpart),
+    tags: readTextList(v.tags),
+  };
+}
+
+/** The body's `results` list; an empty list when the body has none. */
+export function readResults(body: unknown): QuestionResult[] {
+  return readRecords(fieldsOf(body).results, readQuestionResult);
+}
+
+// ---------------------------------------------------------------------------
+// Service calls
+
+const SESSIONS = '/api/v1/self-practice/sessions';
+
+function sessionPath(sessionId: string): string {
+  return `${SESSIONS}/${encodeURIComponent(sessionId)}`;
+}
+
+export async function listSelfPracticeSessions(options?: ApiOptions): Promise<DataResult<SelfPracticeList>> {
+  return mapData(await apiGet(SESSIONS, options), readSelfPracticeList);
+}
+
+/** A success without a session id cannot be set up any further, so it counts as a failure. */
+export async function createSelfPracticeSession(
+  body: CreateSessionBody,
+  options?: ApiOptions,
+): Promise<DataResult<{ session_id: string }>> {
+  const result = await apiPost(SESSIONS, { body, idempotencyKey: makeIdempotencyKey() }, options);
+  if (!result.ok) return result;
+  const sessionId = readText(fieldsOf(result.data).session_id);
+  return sessionId === '' ? NO_SESSION_ID : { ok: true, data: { session_id: sessionId } };
+}
+
+export function startSelfPracticeSetup(sessionId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost(`${sessionPath(sessionId)}/start-setup`, { idempotencyKey: makeIdempotencyKey() }, options);
+}
+
+export function deleteSelfPracticeSession(sessionId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiDelete(sessionPath(sessionId), options);
+}
+
+export async function fetchSelfPracticeSession(sessionId: string, options?: ApiOptions): Promise<DataResult<SelfPracticeSessionDetail>> {
+  return mapData(await apiGet(sessionPath(sessionId), options), readSessionDetail);
+}
+
+export async function fetchSelfPracticeResults(sessionId: string, options?: ApiOptions): Promise<DataResult<QuestionResult[]>> {
+  return mapData(await apiGet(`${sessionPath(sessionId)}/results`, options), readResults);
+}
+
+export function shareSelfPracticeResult(sessionId: string, body: { teacher_id: string }, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost(`${sessionPath(sessionId)}/share`, { body, idempotencyKey: makeIdempotencyKey() }, options);
+}
+
+export type MaterialUploadOptions = ApiOptions & {
+  /** Replaces the platform's file sender (tests). */
+  putFile?: PutFile;
+  /** Replaces the idempotency key maker (tests). */
+  makeKey?: () => string;
+};
+
+// The signed URL alone authorises the PUT, so no bearer token goes with it.
+const PDF_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/pdf' };
+
+async function sendPdf(send: PutFile, url: string, fileUri: string): Promise<boolean> {
+  // An empty URL cannot be sent anywhere; in the browser it would PUT to the app's own page.
+  if (url === '') return false;
+  try {
+    const { status } = await send(url, fileUri, { ...PDF_HEADERS });
+    return status >= 200 && status <= 299;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Uploads one of a paper's PDFs: asks for a signed URL, then PUTs the file's raw bytes there.
+ * Never throws; a failed PUT is "UPLOAD_FAILED".
+ */
+export async function uploadSelfPracticeMaterial(
+  sessionId: string,
+  fileKind: SelfPracticeFileKind,
+  fileUri: string,
+  options: MaterialUploadOptions = {},
+): Promise<DataResult<{ storage_path: string }>> {
+  const { putFile = platformPutFile, makeKey = makeIdempotencyKey, ...apiOptions } = options;
+  const requested = await apiPost(
+    `${sessionPath(sessionId)}/upload-material`,
+    { body: { file_kind: fileKind }, idempotencyKey: makeKey() },
+    apiOptions,
+  );
+  if (!requested.ok) return requested;
+  const body = fieldsOf(requested.data);
+  const upload = isRecord(body.upload) ? body.upload : {};
+  if (!(await sendPdf(putFile, readText(upload.signed_url), fileUri))) return MATERIAL_UPLOAD_FAILED;
+  return { ok: true, data: { storage_path: readText(body.storage_path) } };
+}
+
+// ---------------------------------------------------------------------------
+// Labels shared by the practice screens
+
+/** "{subject} · {paper_type}"; "Paper" for a missing subject, and no tail without a paper type. */
+export function paperLabel(row: Pick<SelfPracticeSessionRow, 'subject' | 'paper_type'>): string {
+  const subject = row.subject === '' ? 'Paper' : row.subject;
+  return row.paper_type === '' ? subject : `${subject} · ${row.paper_type}`;
+}
+
+/** "{n} {noun}" with an "s" unless n is exactly 1. */
+export function plural(count: number, noun: string): string {
+  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+}
