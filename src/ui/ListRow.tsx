@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DECORATIVE, kitLabel } from './decorative';
+import { DECORATIVE, deviceLabel } from './decorative';
 import { colors, DISABLED_OPACITY, pressOpacity, spacing } from './theme';
 
 export type ListRowProps = {
@@ -66,7 +66,7 @@ export function ListRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? kitLabel(spokenName(label, sub, trailingLabel))}
+      accessibilityLabel={accessibilityLabel ?? deviceLabel(spokenName(label, sub, trailingLabel))}
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
       disabled={disabled}

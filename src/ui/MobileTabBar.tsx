@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DECORATIVE, kitLabel } from './decorative';
+import { DECORATIVE, deviceLabel } from './decorative';
 import { colors, pressOpacity, radius, spacing } from './theme';
 
 export type TabItem = {
@@ -36,7 +36,7 @@ function Tab({ tab, selected, onSelect }: TabProps) {
     <Pressable
       role="tab"
       accessibilityRole="tab"
-      accessibilityLabel={kitLabel(tab.label)}
+      accessibilityLabel={deviceLabel(tab.label)}
       accessibilityState={{ selected }}
       aria-selected={selected}
       // Pressing the selected tab again is meaningful to the navigator, so it is never suppressed.

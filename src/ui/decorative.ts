@@ -11,10 +11,11 @@ export const DECORATIVE = {
 } as const;
 
 /**
- * The label a kit control hands to the platform. A browser names a control from its visible text,
- * which then always contains what is shown (decorative glyphs are hidden above); a label made up by
- * the kit would not hold the words as the page lays them out. The device reads the label.
+ * A control's label for the device only. A browser names the control from its visible text instead,
+ * which then always contains what is shown (hide decorative glyphs with DECORATIVE); a label made
+ * up from several texts would not hold the words as the page lays them out. Use it for labels that
+ * restate what the control shows; a label that must be read as it is goes in as it is.
  */
-export function kitLabel(label: string | undefined): string | undefined {
+export function deviceLabel(label: string | undefined): string | undefined {
   return Platform.OS === 'web' ? undefined : label;
 }
