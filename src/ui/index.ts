@@ -1,4 +1,5 @@
 export * from './theme';
+export * from './decorative';
 export * from './Typography';
 export * from './Screen';
 export * from './NavBar';
