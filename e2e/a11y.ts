@@ -27,6 +27,35 @@ function keptName(violation: Result, node: NodeResult): boolean {
   return name !== undefined && KEPT_NAMES.some((pattern) => pattern.test(name));
 }
 
+/**
+ * Where the text of each open sheet or dialog is and how opaque it is drawn; an overlay that is
+ * still sliding or fading in reads differently a moment later.
+ */
+function overlayPositions(): string {
+  const texts = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).map(
+    (overlay) => overlay.querySelector('[dir="auto"]') ?? overlay,
+  );
+  return texts
+    .map((text) => {
+      let opacity = 1;
+      for (let at: Element | null = text; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+      return `${Math.round(text.getBoundingClientRect().top)}@${opacity}`;
+    })
+    .join(' ');
+}
+
+/** Waits until every open overlay has stopped moving and is fully drawn, so the audit sees it as it stays. */
+async function overlaysSettled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = await page.evaluate(overlayPositions);
+      await page.waitForTimeout(100);
+      const after = await page.evaluate(overlayPositions);
+      return before === after && !/@(?!1(?:\s|$))/.test(after);
+    })
+    .toBe(true);
+}
+
 export type AuditOptions = {
   /** Also fail on the structure rules above. */
   structure?: boolean;
@@ -38,6 +67,7 @@ export type AuditOptions = {
  * says what to mend. With E2E_AXE_LOG=1 every violation of any impact is printed as well.
  */
 export async function expectAccessible(page: Page, state = 'this screen', options: AuditOptions = {}): Promise<void> {
+  await overlaysSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const structure: readonly string[] = options.structure ? STRUCTURE_RULES : [];
   if (process.env.E2E_AXE_LOG === '1') {
