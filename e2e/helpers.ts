@@ -17,11 +17,11 @@ export const TABS = {
     ['Profile', 'Profile'],
   ],
   teacher: [
-    ['Home', 'TeacherHome'],
-    ['Batches', 'TeacherBatches'],
-    ['Work', 'TeacherAssignments'],
-    ['Billing', 'TeacherBilling'],
-    ['Profile', 'TeacherProfile'],
+    ['Home', 'Good to see you, Demo.'],
+    ['Batches', 'Batches'],
+    ['Work', 'Work'],
+    ['Billing', 'Billing'],
+    ['Profile', 'Profile'],
   ],
   admin: [
     ['Home', 'Admin home'],

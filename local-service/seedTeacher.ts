@@ -1,8 +1,8 @@
 // The teacher workspace's demo data. The demo teacher gets a second batch (with join requests
 // waiting, the demo student's among them), a class of students whose marks fill the results grid
 // with every kind of cell, deliveries in every status, a draft and a ready assignment, a plan
-// with credits and receipts. The browser road of the workspace gets a teacher and students of its
-// own, which no other road uses. Ids are fixed so tests can refer to them.
+// with credits and receipts. The browser roads of the workspace get teachers and students of
+// their own, which no other road uses. Ids are fixed so tests can refer to them.
 import { createAccount } from './accounts';
 import type { AnswerStatus, AssignmentQuestion, AssignmentStatus, EnrollmentStatus, SubmissionStatus } from './classroom';
 import type { ServiceState } from './state';
@@ -35,11 +35,14 @@ export const CLASS_STUDENTS = {
   karim: person(6, 'karim.chowdhury@markora.local', 'Karim Chowdhury'),
 } as const;
 
-/** Accounts only the teacher workspace's browser road signs in with. */
+/** Accounts only the teacher workspace's browser roads sign in with. */
 export const TEACHER_ROAD_ACCOUNTS = {
+  /** Creates a batch and accepts the joiner; starts with nothing. */
   teacher: person(10, 'teacher-road@markora.local', 'Road Teacher'),
   /** Joins the batch the road creates, with the code the road copies. */
   joiner: person(11, 'join-road-student@markora.local', 'Join Road Student'),
+  /** Owns the seeded class whose deliveries, results and receipts the work road checks. */
+  workTeacher: person(16, 'work-road-teacher@markora.local', 'Work Road Teacher'),
   rumi: person(12, 'rumi.akter@markora.local', 'Rumi Akter'),
   jamal: person(13, 'jamal.uddin@markora.local', 'Jamal Uddin'),
   farid: person(14, 'farid.hossain@markora.local', 'Farid Hossain'),
@@ -368,7 +371,7 @@ function seedBilling(
 }
 
 // ---------------------------------------------------------------------------
-// The browser road's teacher
+// The work road's teacher
 
 export const TEACHER_ROAD_BATCH = { id: id(500), name: 'Road Chemistry', subject: 'Chemistry', joinCode: 'RDCHM7K2QX' } as const;
 
@@ -378,8 +381,8 @@ export const TEACHER_ROAD_DELIVERIES = {
   lifecycle: { deliveryId: id(611), title: 'Titration Practice' },
 } as const;
 
-function seedRoadTeacher(state: ServiceState, now: number): void {
-  const { teacher, rumi, jamal, farid, mitu } = TEACHER_ROAD_ACCOUNTS;
+function seedWorkRoadTeacher(state: ServiceState, now: number): void {
+  const { workTeacher: teacher, rumi, jamal, farid, mitu } = TEACHER_ROAD_ACCOUNTS;
   const batchId = TEACHER_ROAD_BATCH.id;
   seedBatch(state, { ...TEACHER_ROAD_BATCH, description: '', teacherId: teacher.id }, now - 10 * DAY_MS);
   [rumi, jamal, farid, mitu].forEach((student, index) =>
@@ -436,7 +439,7 @@ function seedRoadTeacher(state: ServiceState, now: number): void {
 
 /**
  * Seeds the teacher workspace: the accounts it needs, the demo teacher's second batch and work,
- * and the browser road's teacher. The demo accounts must already exist.
+ * and the browser roads' teachers. The demo accounts must already exist.
  */
 export function seedTeacherWorkspaces(
   state: ServiceState,
@@ -445,9 +448,9 @@ export function seedTeacherWorkspaces(
 ): void {
   const nowIso = new Date(now).toISOString();
   seedAccounts(state, Object.values(CLASS_STUDENTS), 'student', people.password, nowIso);
-  const { teacher, ...roadStudents } = TEACHER_ROAD_ACCOUNTS;
-  seedAccounts(state, [teacher], 'teacher', people.password, nowIso);
+  const { teacher, workTeacher, ...roadStudents } = TEACHER_ROAD_ACCOUNTS;
+  seedAccounts(state, [teacher, workTeacher], 'teacher', people.password, nowIso);
   seedAccounts(state, Object.values(roadStudents), 'student', people.password, nowIso);
   seedDemoTeacher(state, people, now);
-  seedRoadTeacher(state, now);
+  seedWorkRoadTeacher(state, now);
 }

@@ -421,7 +421,7 @@ describe('results', () => {
 
   test("the road teacher's results match its seed", async () => {
     const ws = await workspace();
-    const road = (await signIn(ws.service, TEACHER_ROAD_ACCOUNTS.teacher.email)).session.access_token;
+    const road = (await signIn(ws.service, TEACHER_ROAD_ACCOUNTS.workTeacher.email)).session.access_token;
     const { body } = await as<ResultsBody>(ws, road, 'GET', `/teacher/deliveries/${TEACHER_ROAD_DELIVERIES.results.deliveryId}/results`);
     expect(body.rows.map((r) => r.student_name)).toEqual(['Farid Hossain', 'Jamal Uddin', 'Mitu Sarkar', 'Rumi Akter']);
   });

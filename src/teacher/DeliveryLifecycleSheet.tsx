@@ -107,7 +107,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
   };
 
   return (
-    <Sheet visible={visible} onClose={close}>
+    <Sheet visible={visible} onClose={close} title={title === '' ? 'Delivery' : title}>
       <View style={styles.head}>
         <View style={styles.grow}>
           <Serif>{title === '' ? 'Delivery' : title}</Serif>

@@ -137,7 +137,7 @@ describe('batches and recent work', () => {
     expect(screen.getByText('1 student · join BCDFGHJKMN')).toBeTruthy();
     expect(screen.getAllByText('2 students · join BCDFGHJKMN')).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Batch b2' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Batch b2/ }));
     expect(mockNav.navigate).toHaveBeenCalledWith('TeacherBatchDetail', { batchId: 'b2' });
     fireEvent.press(screen.getAllByRole('button', { name: 'All' })[0]);
     expect(mockNav.switchTab).toHaveBeenCalledWith('batches');
@@ -185,7 +185,7 @@ describe('batches and recent work', () => {
     expect(screen.getByText('Create one from the Work tab.')).toBeTruthy();
     expect(screen.getByText('RH')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Profile, RH' }));
     expect(mockNav.switchTab).toHaveBeenCalledWith('profile');
   });
 });

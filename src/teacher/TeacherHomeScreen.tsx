@@ -9,6 +9,7 @@ import {
   GroupHeader,
   IconButton,
   Initials,
+  initialsOf,
   Kicker,
   ListGroup,
   ListRow,
@@ -69,7 +70,8 @@ export function TeacherHomeScreen() {
         subtitle="Your teacher workspace"
         leading={<Logo />}
         trailing={
-          <IconButton accessibilityLabel="Profile" onPress={() => nav.switchTab('profile')}>
+          // The name holds the initials it shows, so what is read matches what is seen.
+          <IconButton accessibilityLabel={`Profile, ${initialsOf(summary.teacher.full_name)}`} onPress={() => nav.switchTab('profile')}>
             <Initials name={summary.teacher.full_name} size={30} />
           </IconButton>
         }
@@ -165,7 +167,7 @@ function BatchCards({ batches, onOpen }: { batches: TeacherBatchSummary[]; onOpe
   return (
     <View style={styles.cards}>
       {batches.slice(0, BATCH_CARD_LIMIT).map((batch, index) => (
-        <Card key={`${batch.id}-${index}`} onPress={() => onOpen(batch.id)} accessibilityLabel={batch.name || 'Batch'}>
+        <Card key={`${batch.id}-${index}`} onPress={() => onOpen(batch.id)}>
           <View style={styles.cardHead}>
             <Serif style={styles.grow} numberOfLines={1}>
               {batch.name}

@@ -64,11 +64,10 @@ export function ActionRow({
         <View style={[styles.texts, disabled ? styles.disabled : null]}>{texts}</View>
       )}
       {actions ? <View style={styles.actions}>{actions}</View> : null}
-      {chevron ? (
-        <Text {...HIDDEN} style={styles.chevron}>
-          ›
-        </Text>
-      ) : null}
+      {/* Rows without a chevron keep its room, so the actions of a list line up. */}
+      <Text {...HIDDEN} style={[styles.chevron, chevron ? null : styles.noChevron]}>
+        ›
+      </Text>
     </View>
   );
 }
@@ -89,4 +88,5 @@ const styles = StyleSheet.create({
   sub: { color: colors.ink3, fontSize: 12, lineHeight: 17 },
   actions: { alignItems: 'flex-end', gap: spacing.xs },
   chevron: { color: colors.ink4, fontSize: 18 },
+  noChevron: { opacity: 0 },
 });
