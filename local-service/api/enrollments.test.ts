@@ -87,6 +87,19 @@ describe('POST /api/v1/enrollments/join', () => {
     expect(await errorCode(response)).toBe('JOIN_CODE_INVALID');
   });
 
+  test('the code of an archived batch is JOIN_CODE_INVALID and makes no request', async () => {
+    const road = await studentRoad();
+    const batch = road.service.state.batches.get(accountBatchId(MATHS));
+    if (!batch) throw new Error('seeded batch missing');
+    batch.archivedAt = new Date(road.clock.now()).toISOString();
+    const before = enrollmentsOf(road, batch.id).length;
+
+    const response = await join(road, { join_code: MATHS.joinCode });
+    expect(response.status).toBe(404);
+    expect(await errorCode(response)).toBe('JOIN_CODE_INVALID');
+    expect(enrollmentsOf(road, batch.id)).toHaveLength(before);
+  });
+
   test.each<[string, RequestInit['body']]>([
     ['no code', '{}'],
     ['a code with a vowel', JSON.stringify({ join_code: 'ABCDFGHJKM' })],

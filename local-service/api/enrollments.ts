@@ -15,8 +15,9 @@ import { withBody } from './validate';
  */
 export const JOIN_CODE_LIMIT: ThrottleLimit = { maxFailures: 10, windowMs: 10 * 60_000 };
 
+// An archived batch takes no new students: its code answers as if it were no one's.
 function batchWithCode(ctx: ServiceContext, code: string): BatchRecord | undefined {
-  for (const batch of ctx.state.batches.values()) if (batch.joinCode === code) return batch;
+  for (const batch of ctx.state.batches.values()) if (batch.joinCode === code && !batch.archivedAt) return batch;
   return undefined;
 }
 
