@@ -10,6 +10,7 @@ import { hostCheck, publicOrigin, type PublicAddress } from './hosts';
 import { apiError } from './http';
 import { redactedTarget, requestLogger } from './log';
 import { markAnswerUpload } from './marking';
+import type { MaterialUploadAnswer } from './ownPapers';
 import { restRoutes } from './rest';
 import { REVIEW_PAGE_PREFIX, reviewPageRoutes } from './reviewPage';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from './seed';
@@ -38,6 +39,8 @@ export interface LocalServiceOptions {
    * accepted besides loopback. Without it, until `setPublicUrl`, only loopback names are served.
    */
   publicUrl?: string;
+  /** Whether own-paper upload slots carry a ready signed URL or only its parts; the URL by default. */
+  materialUploadAnswer?: MaterialUploadAnswer;
 }
 
 export interface LocalService {
@@ -122,6 +125,7 @@ function startSeeding(ctx: ServiceContext, demoPassword: string): Promise<void> 
 /** The local stand-in of the hosted backend and the service API, as a Hono app over memory. */
 export function createLocalService(options: LocalServiceOptions): LocalService {
   const ctx = buildContext(options);
+  if (options.materialUploadAnswer) ctx.state.ownPapers.uploadAnswer = options.materialUploadAnswer;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   ctx.ready = startSeeding(ctx, demoPassword);
   const address: PublicAddress = { url: options.publicUrl === undefined ? null : publicOrigin(options.publicUrl) };

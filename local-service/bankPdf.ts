@@ -64,7 +64,7 @@ function drawCircuit(page: PDFPage, font: PDFFont, top: number): void {
   const wire = (a: { x: number; y: number }, b: { x: number; y: number }) =>
     page.drawLine({ start: a, end: b, thickness: 1.5, color: INK });
   wire({ x: left, y: upper }, { x: 270, y: upper });
-  wire({ x: 330, y: upper }, { x: right, y: upper });
+  wire({ x: 282, y: upper }, { x: right, y: upper });
   wire({ x: right, y: upper }, { x: right, y: lower });
   wire({ x: right, y: lower }, { x: left, y: lower });
   wire({ x: left, y: lower }, { x: left, y: upper });

@@ -26,6 +26,7 @@ describe('readSettings', () => {
       LOCAL_DEMO_PASSWORD: 'other-demo',
       LOCAL_MARKING_DELAY_MS: '0',
       LOCAL_PUBLIC_HOST: ' 192.168.1.20 ',
+      LOCAL_MATERIAL_UPLOAD_ANSWER: 'parts',
     });
     expect(settings).toEqual({
       port: 6000,
@@ -36,6 +37,7 @@ describe('readSettings', () => {
       demoPassword: 'other-demo',
       markingDelayMs: 0,
       publicHost: '192.168.1.20',
+      materialUploadAnswer: 'parts',
     });
   });
 
@@ -46,6 +48,7 @@ describe('readSettings', () => {
     ['LOCAL_ACCESS_TOKEN_TTL', '1.5'],
     ['LOCAL_MARKING_DELAY_MS', '-1'],
     ['LOCAL_MARKING_DELAY_MS', 'soon'],
+    ['LOCAL_MATERIAL_UPLOAD_ANSWER', 'bucket'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 
 import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_MARKING_DELAY_MS, type LocalService } from './app';
 import type { LineLogger } from './context';
+import { readMaterialUploadAnswer, type MaterialUploadAnswer } from './ownPapers';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export interface LocalServiceSettings {
@@ -24,6 +25,8 @@ export interface LocalServiceSettings {
    * it are served besides loopback ones, and signed URLs point at it.
    */
   publicHost?: string;
+  /** How own-paper upload slots answer (LOCAL_MATERIAL_UPLOAD_ANSWER: "signed_url" or "parts"). */
+  materialUploadAnswer?: MaterialUploadAnswer;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -52,6 +55,7 @@ export function readSettings(env: Env = process.env): LocalServiceSettings {
     demoPassword: env.LOCAL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     markingDelayMs: wholeNumber(env, 'LOCAL_MARKING_DELAY_MS', DEFAULT_MARKING_DELAY_MS, 0, 600_000),
     ...(env.LOCAL_PUBLIC_HOST?.trim() ? { publicHost: env.LOCAL_PUBLIC_HOST.trim() } : {}),
+    materialUploadAnswer: readMaterialUploadAnswer(env.LOCAL_MATERIAL_UPLOAD_ANSWER),
   };
 }
 
@@ -91,6 +95,7 @@ export function startLocalService(overrides: Partial<LocalServiceSettings> = {})
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     demoPassword: settings.demoPassword,
     markingDelayMs: settings.markingDelayMs,
+    materialUploadAnswer: settings.materialUploadAnswer,
     webOrigins: settings.webOrigins,
     log: settings.log,
   });

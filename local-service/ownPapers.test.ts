@@ -1,4 +1,4 @@
-import { pairWithScheme, rubricFromScheme } from './ownPapers';
+import { pairWithScheme, readMaterialUploadAnswer, rubricFromScheme } from './ownPapers';
 
 describe('the rubric of a confirmed question', () => {
   test.each([
@@ -54,4 +54,17 @@ test('questions are paired with the scheme entry of their number; marks come fro
   expect(pairWithScheme([question('3', 'Q three', null)], [])).toEqual([
     { questionNumber: '3', questionText: 'Q three', markSchemeText: '', maxMarks: null },
   ]);
+});
+
+test.each([
+  [undefined, 'signed_url'],
+  [' ', 'signed_url'],
+  ['parts', 'parts'],
+  [' signed_url ', 'signed_url'],
+])('the upload answer setting %p reads as %p', (raw, answer) => {
+  expect(readMaterialUploadAnswer(raw)).toBe(answer);
+});
+
+test('an unknown upload answer setting is refused by name', () => {
+  expect(() => readMaterialUploadAnswer('bucket')).toThrow('LOCAL_MATERIAL_UPLOAD_ANSWER');
 });

@@ -45,6 +45,17 @@ export interface OwnPaperRecord {
  */
 export type MaterialUploadAnswer = 'signed_url' | 'parts';
 
+export const MATERIAL_UPLOAD_ANSWERS: readonly MaterialUploadAnswer[] = ['signed_url', 'parts'];
+
+/** The setting as written (LOCAL_MATERIAL_UPLOAD_ANSWER); blank means the ready signed URL. */
+export function readMaterialUploadAnswer(raw: string | undefined): MaterialUploadAnswer {
+  const value = raw?.trim() ?? '';
+  if (value === '') return 'signed_url';
+  const known = MATERIAL_UPLOAD_ANSWERS.find((answer) => answer === value);
+  if (!known) throw new Error(`LOCAL_MATERIAL_UPLOAD_ANSWER must be "signed_url" or "parts"; got "${value}".`);
+  return known;
+}
+
 export interface OwnPaperState {
   drafts: Map<string, OwnPaperRecord>;
   uploadAnswer: MaterialUploadAnswer;

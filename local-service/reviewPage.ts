@@ -51,7 +51,7 @@ const STYLE = `
   label { display: block; color: #999692; font-size: .8rem; text-transform: uppercase; letter-spacing: .06em; margin: .75rem 0 .25rem; }
   label.check { text-transform: none; letter-spacing: 0; font-size: 1rem; color: #f6f4f0; }
   input, textarea { box-sizing: border-box; width: 100%; background: #24211d; color: #f6f4f0; border: 1px solid #3f3b36; border-radius: 10px; padding: .6rem; font: inherit; }
-  input[type=checkbox] { width: auto; margin-right: .5rem; }
+  input[type=checkbox] { width: auto; margin-right: .5rem; accent-color: #e6bc7a; }
   textarea { min-height: 6rem; }
   .marks { max-width: 8rem; }
   pre { white-space: pre-wrap; font: inherit; color: #c9c6c1; margin: .5rem 0 0; }

@@ -337,18 +337,30 @@ describe('own-paper assignments', () => {
     expect(deliver).toMatchObject({ status: 409, body: { error: { code: 'ASSIGNMENT_NOT_READY' } } });
   });
 
-  test('in the parts mode the answer leaves out the signed URL, and the URL built from its parts takes the PDF', async () => {
-    const assignmentId = await draft(tokens.own);
-    service.state.ownPapers.uploadAnswer = 'parts';
+  test('a service set to answer with parts leaves out the signed URL, and the URL built from them takes the PDF', async () => {
+    const parts = makeService({ materialUploadAnswer: 'parts' });
     try {
-      const slot = await uploadSlot(tokens.own, assignmentId, 'mark_scheme');
-      expect(slot.signed_url).toBeUndefined();
-      expect(slot.bucket).toBe('assignment-mark-schemes');
-      const path = slot.path.split('/').map(encodeURIComponent).join('/');
-      const url = `http://local-service.test/storage/v1/object/upload/sign/${slot.bucket}/${path}?token=${encodeURIComponent(slot.token)}`;
-      expect((await putPdf(url, await paperPdf(SCHEME))).status).toBe(200);
+      const token = (await signIn(parts, OWN_PAPER_ROAD.teacher.email)).session.access_token;
+      const send = (path: string, body: unknown, key: string) =>
+        call(parts, path, postJson(body, { ...bearer(token), 'Idempotency-Key': key }));
+      const created = (await (await send('/api/v1/assignments', { title: 'Parts', subject: 'Physics' }, 'p1')).json()) as {
+        assignment_id: string;
+      };
+      const id = created.assignment_id;
+      const answer = await send(`/api/v1/assignments/${id}/upload-material`, { assignment_id: id, file_kind: 'mark_scheme' }, 'p2');
+      const { upload } = (await answer.json()) as { upload: { signed_url?: string; bucket: string; path: string; token: string } };
+      expect(upload.signed_url).toBeUndefined();
+      expect(upload.bucket).toBe('assignment-mark-schemes');
+      const path = upload.path.split('/').map(encodeURIComponent).join('/');
+      const url = `http://local-service.test/storage/v1/object/upload/sign/${upload.bucket}/${path}?token=${encodeURIComponent(upload.token)}`;
+      const put = await fetchUrl(parts, url, {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/pdf' },
+        body: await paperPdf(SCHEME),
+      });
+      expect(put.status).toBe(200);
     } finally {
-      service.state.ownPapers.uploadAnswer = 'signed_url';
+      parts.close();
     }
   });
 

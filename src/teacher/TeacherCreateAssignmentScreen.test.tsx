@@ -117,7 +117,7 @@ async function toSet(questions: BankQuestion[], topics: BankTopic[] = [topic('t1
   topicsMock.mockResolvedValue(ok(topics));
   generateMock.mockResolvedValue(ok({ questions, repeatsUsed }));
   await open();
-  await pressAsync(/^Physics, /);
+  await pressAsync('Physics');
   await pressAsync(/^Forces/);
   await pressAsync('Generate set');
 }
@@ -158,7 +158,8 @@ describe('loading', () => {
     expect(homeMock).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Build from the question bank')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Meridian Board' })).toBeChecked();
-    expect(screen.getByRole('button', { name: /^Mathematics, 11 questions/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mathematics' })).toBeTruthy();
+    expect(screen.getByText('11')).toBeTruthy();
     expect(screen.queryByText('Physics & Chemistry (Combined)')).toBeNull();
   });
 
@@ -217,7 +218,7 @@ describe('subject and topic', () => {
   test('a failed topic load shows the message and stays on the subjects', async () => {
     topicsMock.mockResolvedValue(fail('Topics are down'));
     await open();
-    await pressAsync(/^Physics, /);
+    await pressAsync('Physics');
     expect(screen.getByText('Topics are down')).toBeTruthy();
     expect(screen.getByText('Subject')).toBeTruthy();
   });
@@ -229,7 +230,7 @@ describe('subject and topic', () => {
   ])('a topic with %s caps the counter', async (_name, count, capText, shown, atCap) => {
     topicsMock.mockResolvedValue(ok([topic('t1', count, 'Forces')]));
     await open();
-    await pressAsync(/^Physics, /);
+    await pressAsync('Physics');
     expect(screen.getByText(`${count} active question${count === 1 ? '' : 's'}`)).toBeTruthy();
     await pressAsync(/^Forces/);
     expect(screen.getByText(capText)).toBeTruthy();
@@ -327,7 +328,7 @@ describe('the set', () => {
       topicsMock.mockResolvedValue(ok([topic('t1', 7, 'Forces')]));
       generateMock.mockReturnValue(pending.promise);
       await open();
-      await pressAsync(/^Physics, /);
+      await pressAsync('Physics');
       await pressAsync(/^Forces/);
       press('Generate set');
 
@@ -369,7 +370,8 @@ describe('preview, create and deliver', () => {
     await pressAsync('Create assignment');
     expect(createMock).toHaveBeenCalledWith({ title: 'Forces quiz', subject: 'Physics', topic_id: 't1', question_ids: ['q1', 'q2'] });
     expect(screen.getByText('2 questions ready to deliver.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Year 10A, Physics · 12 students, selected' })).toBeTruthy();
+    expect(screen.getByText('Physics · 12 students')).toBeTruthy();
+    expect(screen.getAllByText('Selected')).toHaveLength(1);
 
     deliverMock.mockResolvedValue(ok({ delivery_id: 'd1', submissions_created: 12 }));
     await pressAsync('Deliver assignment');
@@ -533,7 +535,7 @@ describe('own paper', () => {
   test('switching modes clears the error and each mode keeps its own state', async () => {
     topicsMock.mockResolvedValue(fail('Topics are down'));
     await open();
-    await pressAsync(/^Physics, /);
+    await pressAsync('Physics');
     fireEvent.press(screen.getByRole('radio', { name: 'Upload your own paper' }));
     expect(screen.queryByText('Topics are down')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Title'), 'Kept');

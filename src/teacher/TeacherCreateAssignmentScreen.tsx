@@ -7,6 +7,7 @@ import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
 import { PdfViewer } from '../platform/pdfViewer';
 import {
+  ActionRow,
   Body,
   Button,
   Card,
@@ -594,7 +595,6 @@ function SubjectStep({
           <Card
             key={subjectKey(subject)}
             onPress={busy ? undefined : () => void flow.chooseSubject(subject)}
-            accessibilityLabel={`${subject.subject}, ${plural(subject.question_count, 'question')}, ${subject.board}`}
             style={busy ? styles.dimmed : undefined}
           >
             <View style={styles.cardTop}>
@@ -678,7 +678,15 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
             <View style={styles.shrink}>
               <GroupHeader>{plural(set.length, 'question')}</GroupHeader>
             </View>
-            {flow.repeats > 0 ? <Chip tone="straw">{plural(flow.repeats, 'repeat')}</Chip> : <Chip tone="sage">unseen first</Chip>}
+            {flow.repeats > 0 ? (
+              <Chip tone="straw" style={styles.headerChip}>
+                {plural(flow.repeats, 'repeat')}
+              </Chip>
+            ) : (
+              <Chip tone="sage" style={styles.headerChip}>
+                unseen first
+              </Chip>
+            )}
           </View>
           {set.map((question, index) => (
             <Card key={question.id}>
@@ -840,17 +848,17 @@ function BatchRow({
   last: boolean;
   onPress: () => void;
 }) {
-  const sub = `${batch.subject} · ${plural(batch.active_enrollment_count, 'student')}`;
+  // The chip sits beside the pressable part, which is named by its own texts, so assistive
+  // technology reads the batch and then whether it is the chosen one.
   return (
-    <ListRow
+    <ActionRow
       label={batch.name}
-      sub={sub}
-      trailing={selected ? <Chip tone="sage">Selected</Chip> : <Chip tone="ink">Pick</Chip>}
+      sub={`${batch.subject} · ${plural(batch.active_enrollment_count, 'student')}`}
+      actions={selected ? <Chip tone="sage">Selected</Chip> : <Chip tone="ink">Pick</Chip>}
       chevron={false}
       disabled={disabled}
       last={last}
       onPress={onPress}
-      accessibilityLabel={`${batch.name}, ${sub}, ${selected ? 'selected' : 'not selected'}`}
     />
   );
 }
@@ -1081,6 +1089,8 @@ const styles = StyleSheet.create({
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // The group header keeps a gap below its text; the chip beside it keeps the same one.
+  headerChip: { marginBottom: spacing.sm },
   counter: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.xl, paddingVertical: spacing.sm },
   countBox: { minWidth: 56, alignItems: 'center' },
   count: { fontSize: 40, lineHeight: 46, fontWeight: '600' },

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, pressOpacity, radius, spacing } from './theme';
@@ -63,7 +64,7 @@ export function StepRail({ steps, current, reachable, disabled = false, onSelect
         const isCurrent = position === current;
         const off = disabled || position > reachable;
         return (
-          <View key={name} style={[styles.railItem, position === 0 ? styles.railFirst : null]}>
+          <Fragment key={name}>
             {position > 0 ? <View style={[styles.link, position <= reachable ? styles.linkOn : null]} /> : null}
             <Pressable
               accessibilityRole="button"
@@ -83,7 +84,7 @@ export function StepRail({ steps, current, reachable, disabled = false, onSelect
             >
               <Text style={[styles.dotText, isCurrent ? styles.dotTextCurrent : null]}>{position + 1}</Text>
             </Pressable>
-          </View>
+          </Fragment>
         );
       })}
     </View>
@@ -112,8 +113,6 @@ const styles = StyleSheet.create({
   segmentText: { color: colors.ink3, fontSize: 13, fontWeight: '600', textAlign: 'center' },
   segmentTextChosen: { color: colors.accent },
   rail: { flexDirection: 'row', alignItems: 'center' },
-  railItem: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  railFirst: { flex: 0 },
   link: { flex: 1, height: 2, marginHorizontal: spacing.xs, borderRadius: 1, backgroundColor: colors.hairline },
   linkOn: { backgroundColor: colors.hairlineStrong },
   dot: {
