@@ -108,7 +108,7 @@ describe('the library', () => {
   test('one subject shows no filter bar; a press opens the paper on the practice tab', async () => {
     await renderLibrary(list([row('a', 'Physics'), row('b', 'Physics', { paper_type: '' })]));
     expect(screen.queryByRole('radio')).toBeNull();
-    fireEvent.press(screen.getByLabelText(/^Physics, 3 questions/));
+    fireEvent.press(screen.getByText('Physics'));
     expect(lastParams<StudentParams, 'SelfPracticeSession'>(mockNav, 'SelfPracticeSession')).toEqual({
       sessionId: 'b',
       preview: false,
@@ -118,7 +118,7 @@ describe('the library', () => {
 
   test('holding a paper opens the sheet; "Delete paper" removes it without asking the list again', async () => {
     await renderLibrary(list([row('a', 'Physics'), row('b', 'Maths'), row('c', 'Biology')]));
-    fireEvent(screen.getByLabelText(/^Maths · P1/), 'longPress');
+    fireEvent(screen.getByText('Maths · P1'), 'longPress');
     expect(screen.getByText('Manage this paper')).toBeTruthy();
     expect(screen.getByText("Deleting removes it and its marks from your library. This can't be undone.")).toBeTruthy();
     const deletion = deferred<{ ok: true }>();
@@ -137,7 +137,7 @@ describe('the library', () => {
   test('a filter left without papers after a delete shows the empty card and keeps the filter', async () => {
     await renderLibrary(list([row('a', 'Physics'), row('b', 'Maths'), row('c', 'Biology')]));
     fireEvent.press(screen.getByRole('radio', { name: 'Maths' }));
-    fireEvent(screen.getByLabelText(/^Maths · P1/), 'longPress');
+    fireEvent(screen.getByText('Maths · P1'), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Delete paper' }));
     await flush();
     expect(screen.getByText('Papers you unlock show up here. Set one up from the Practice tab to get started.')).toBeTruthy();
@@ -149,7 +149,7 @@ describe('the library', () => {
   test('a failed delete says so and loads the list again', async () => {
     await renderLibrary(list([row('a', 'Physics')]));
     deleteMock.mockResolvedValueOnce({ ok: false, code: 'X', message: 'Try later.' });
-    fireEvent(screen.getByLabelText(/^Physics · P1/), 'longPress');
+    fireEvent(screen.getByText('Physics · P1'), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Delete paper' }));
     await flush();
     expect(showAlert).toHaveBeenCalledWith("Couldn't delete", 'Try later.');

@@ -168,14 +168,10 @@ function PaperCard({ session, onOpen, onManage }: { session: SelfPracticeSession
   const status = age === '' ? setupStatusText(session) : `${setupStatusText(session)} · ${age}`;
   const action = session.setup_status === 'setup_complete' ? 'Open ›' : 'Check ›';
   return (
-    <Card
-      onPress={onOpen}
-      onLongPress={onManage}
-      accessibilityLabel={`${label}, ${status}`}
-      accessibilityHint="Tap to open. Hold to manage or delete this paper."
-    >
+    <Card onPress={onOpen} onLongPress={onManage} accessibilityHint="Tap to open. Hold to manage or delete this paper.">
       <View style={styles.cardLine}>
-        <View style={styles.tile}>
+        {/* A picture of a paper: the label beside it names the card. */}
+        <View style={styles.tile} aria-hidden>
           <Mono style={styles.tileText}>QP</Mono>
         </View>
         <View style={styles.cardTexts}>
@@ -207,7 +203,7 @@ function ManageSheet({ paper, deleting, onClose, onOpen, onDelete }: ManageSheet
     if (!deleting) onClose();
   };
   return (
-    <Sheet visible={paper !== null} onClose={close}>
+    <Sheet visible={paper !== null} onClose={close} title="Manage this paper">
       {paper ? (
         <>
           <Chip ghost>{paperLabel(paper)}</Chip>

@@ -286,7 +286,7 @@ type ShareSheetProps = {
 function ShareSheet({ visible, teachers, chosen, sharing, onChoose, onRetry, onClose, onShare }: ShareSheetProps) {
   const list = teachers.kind === 'ready' ? teachers.data : null;
   return (
-    <Sheet visible={visible} onClose={onClose}>
+    <Sheet visible={visible} onClose={onClose} title="Share this result with a teacher?">
       <Chip tone="ink">Private by default</Chip>
       <Serif>Share this result with a teacher?</Serif>
       <Muted>You can share this one paper with one teacher, and revoke later.</Muted>

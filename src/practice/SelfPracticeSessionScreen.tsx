@@ -12,13 +12,12 @@ import {
   Button,
   Card,
   Centered,
+  InlineContent,
   ChipButton,
   DotButton,
   Kicker,
   Muted,
   NavBar,
-  normalizeContent,
-  parseInline,
   ProgressPhrase,
   QuestionContent,
   Screen,
@@ -230,6 +229,8 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
             url={pdfUri}
             page={shownPage}
             cache
+            // The page is fitted whole into the area; the browser's scrolling page view cannot take focus.
+            interactive={false}
             onPageCount={setPageCount}
             onError={() => setPdfFailed(true)}
             style={styles.fill}
@@ -294,18 +295,6 @@ function QuestionFallback({ question, failed, onRetry }: { question: ExtractedQu
   );
 }
 
-/** Feedback as one plain line of text: the emphasis marks of the full view are dropped. */
-function plainText(text: string): string {
-  return normalizeContent(text)
-    .map((line) =>
-      parseInline(line)
-        .map((run) => run.text)
-        .join(''),
-    )
-    .join(' ')
-    .trim();
-}
-
 type MarkingPanelProps = {
   question: string;
   marking: MarkingFollow;
@@ -348,7 +337,6 @@ function AreaView({
   switch (area.kind) {
     case 'graded': {
       const { result } = area;
-      const feedback = plainText(result.student_feedback);
       return (
         <Card>
           <View style={styles.line}>
@@ -357,7 +345,11 @@ function AreaView({
               {`${result.awarded_marks === null ? '' : result.awarded_marks.toLocaleString()}/${result.max_marks.toLocaleString()}`}
             </ToneText>
           </View>
-          <Muted numberOfLines={2}>{feedback === '' ? 'Tap to see your full report.' : feedback}</Muted>
+          {result.student_feedback.trim() === '' ? (
+            <Muted>Tap to see your full report.</Muted>
+          ) : (
+            <InlineContent text={result.student_feedback} numberOfLines={2} style={styles.feedback} />
+          )}
           <View style={styles.buttons}>
             <Button title="See report" size="sm" onPress={onReport} />
             <Button title="Scan again" kind="soft" size="sm" onPress={onScan} />
@@ -422,5 +414,6 @@ const styles = StyleSheet.create({
   cardBody: { gap: spacing.sm },
   start: { alignItems: 'flex-start' },
   buttons: { flexDirection: 'row', gap: spacing.sm },
+  feedback: { fontSize: 13, lineHeight: 19 },
   markingLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
 });
