@@ -197,7 +197,8 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
         </View>
       ) : null}
       {interactive ? (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.pages}>
+        // Focusable, so a keyboard can scroll the pages too.
+        <ScrollView focusable style={styles.fill} contentContainerStyle={styles.pages}>
           {drawn}
         </ScrollView>
       ) : (
