@@ -233,6 +233,21 @@ describe('the setup sequence', () => {
     expect(lastParams<StudentParams, 'SelfPracticeSession'>(mockNav, 'SelfPracticeSession', 'replace')).toMatchObject({ sessionId: 's-2' });
   });
 
+  test('a student who leaves during setup keeps the paper going but is not taken to it', async () => {
+    const { unmount } = await renderSetup();
+    await pickBoth();
+    fillTags();
+    const started = deferred<{ ok: true }>();
+    startMock.mockReturnValueOnce(started.promise);
+    fireEvent.press(mainButton('Start free trial'));
+    await flush();
+    unmount();
+    await act(async () => started.resolve({ ok: true }));
+    expect(startMock).toHaveBeenCalledWith('s-1');
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    expect(deleteMock).not.toHaveBeenCalled();
+  });
+
   test('a failed create shows its message and deletes nothing; a second press in the same moment is ignored', async () => {
     await renderSetup();
     await pickBoth();
