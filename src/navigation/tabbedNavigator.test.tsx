@@ -7,12 +7,12 @@ import { AdminTabs, useAdminNav } from './adminNav';
 import { ADMIN_SCREENS } from './adminScreens';
 import { createKeyCounter } from './navState';
 import { Navigator, useNav, type StudentNav } from './Navigator';
-import { adminPlaceholder, studentPlaceholder } from './placeholders';
+import { adminPlaceholder, studentPlaceholder, teacherPlaceholder } from './placeholders';
 import { SCREEN_REGISTRY } from './screenRegistry';
 import { createTabbedNavigator } from './tabbedNavigator';
-import { TeacherNavigator } from './TeacherNavigator';
 import { TeacherTabs, useTeacherNav } from './teacherNav';
 import { TEACHER_ROUTE_TAB, type TeacherRoute } from './teacherRoutes';
+import { TEACHER_SCREENS } from './teacherScreens';
 
 let events: ScreenEvents;
 beforeEach(() => {
@@ -70,9 +70,12 @@ describe('accessors', () => {
 
 describe('placeholder screens', () => {
   test.each<[string, ComponentType]>([
-    // Pinned to the placeholder: the real profile asks before signing out.
+    // Pinned to the placeholders: the real profiles ask before signing out.
     ['student', () => <Navigator registry={{ ...SCREEN_REGISTRY, Profile: studentPlaceholder('Profile', { withSignOut: true }) }} />],
-    ['teacher', TeacherNavigator],
+    [
+      'teacher',
+      () => <TeacherTabs registry={{ ...TEACHER_SCREENS, TeacherProfile: teacherPlaceholder('TeacherProfile', { withSignOut: true }) }} />,
+    ],
     ['admin', () => <AdminTabs registry={{ ...ADMIN_SCREENS, AdminProfile: adminPlaceholder('AdminProfile', { withSignOut: true }) }} />],
   ])('%s: only the profile tab offers "Sign out", which logs out', (_role, Workspace) => {
     const logout = jest.fn(async () => {});

@@ -6,7 +6,6 @@ import { TeacherCreateAssignmentScreen } from '../teacher/TeacherCreateAssignmen
 import { TeacherHomeScreen } from '../teacher/TeacherHomeScreen';
 import { TeacherProfileScreen } from '../teacher/TeacherProfileScreen';
 import { TeacherResultsScreen } from '../teacher/TeacherResultsScreen';
-import { teacherPlaceholder } from './placeholders';
 import type { ScreenRegistry } from './tabbedNavigator';
 import type { TeacherParams, TeacherRoute } from './teacherRoutes';
 
