@@ -1,6 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { DialogHost } from '../platform/dialogs';
 import { colors } from '../ui/theme';
 import { AuthGate } from './AuthGate';
 import { AuthProvider } from './AuthProvider';
@@ -16,7 +15,6 @@ export function App() {
         {/* Edge to edge: the bar is transparent over the root, which is drawn on bg. */}
         <StatusBar style="light" />
         <AuthGate />
-        <DialogHost />
       </View>
     </AuthProvider>
   );

@@ -2,16 +2,25 @@ import { AdminNavigator } from '../navigation/AdminNavigator';
 import { Navigator } from '../navigation/Navigator';
 import { SCREEN_REGISTRY } from '../navigation/screenRegistry';
 import { TeacherNavigator } from '../navigation/TeacherNavigator';
+import { DialogHost } from '../platform/dialogs';
 import { AppActionsProvider } from './AppActions';
 import type { Role } from './session';
 
 type WorkspaceProps = { role: Role | null; logout: () => Promise<void> };
 
-/** The signed-in role's navigator with the app actions; the browser loads it only after sign-in. */
+/**
+ * The signed-in role's navigator with the app actions and the dialog host (only signed-in screens
+ * raise dialogs); the browser loads it only after sign-in.
+ */
 export default function Workspace({ role, logout }: WorkspaceProps) {
   let navigator;
   if (role === 'teacher') navigator = <TeacherNavigator />;
   else if (role === 'admin') navigator = <AdminNavigator />;
   else navigator = <Navigator registry={SCREEN_REGISTRY} />;
-  return <AppActionsProvider logout={logout}>{navigator}</AppActionsProvider>;
+  return (
+    <AppActionsProvider logout={logout}>
+      {navigator}
+      <DialogHost />
+    </AppActionsProvider>
+  );
 }
