@@ -4,7 +4,7 @@ import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { Workspace } from './loadWorkspace';
 import { LoginScreen } from './LoginScreen';
-import { SignupScreen } from './SignupScreen';
+import { SignupScreen } from './loadSignupScreen';
 
 function Restoring() {
   return (
@@ -29,7 +29,9 @@ export function AuthGate() {
         onCreateAccount={() => setChoice('signup')}
       />
     ) : (
-      <SignupScreen onSignedIn={auth.refresh} onBackToLogin={() => setChoice('login')} />
+      <Suspense fallback={<Restoring />}>
+        <SignupScreen onSignedIn={auth.refresh} onBackToLogin={() => setChoice('login')} />
+      </Suspense>
     );
   }
   // In the browser the workspace arrives as its own script; the spinner shows until it has.

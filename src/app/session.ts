@@ -1,10 +1,11 @@
 import { AuthClient, isAuthRetryableFetchError, type Session } from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
 
 import { BackendUnreachableError, isBackendUnreachable } from './backendErrors';
 import { getSupabaseUrl, requireSupabaseAnonKey } from './config';
+import { loadedTableClient, loadTableClient } from './loadTableClient';
 import { loginErrorMessage, networkErrorMessage } from './messages';
 import { secureStoreAdapter } from './secureStoreAdapter';
+import type { createTableClient } from './tableClient';
 
 export type Role = 'student' | 'teacher' | 'admin';
 export const ROLES: readonly Role[] = ['student', 'teacher', 'admin'];
@@ -31,12 +32,15 @@ function createBackendClient(projectUrl: string, anonKey: string) {
     detectSessionInUrl: false,
     flowType: 'implicit',
   });
-  const rest = new PostgrestClient(`${base}/rest/v1`, {
-    headers: { 'X-Client-Info': CLIENT_INFO },
-    schema: 'public',
-    fetch: withUserToken(anonKey),
-  });
-  return { auth, from: (table: string) => rest.from(table) };
+  let rest: ReturnType<typeof createTableClient> | null = null;
+  const tables = () => {
+    const module = loadedTableClient();
+    // Every table read comes after a session check, which has loaded the table client.
+    if (!module) throw new Error('The backend tables are read before any session check loaded their client.');
+    rest ??= module.createTableClient(`${base}/rest/v1`, CLIENT_INFO, withUserToken(anonKey));
+    return rest;
+  };
+  return { auth, from: (table: string) => tables().from(table) };
 }
 
 /** The auth client and the table reads of the one backend client this app has. */
@@ -213,11 +217,18 @@ export function resolveAppRole(supabase: BackendClient, session?: Session | null
 async function checkRole(supabase: BackendClient, session: Session | null): Promise<AppRole | null> {
   const token = session?.access_token || undefined;
   const namedUser = token ? session?.user?.id : undefined;
-  const early = namedUser ? settled(readRole(supabase, namedUser, token)) : null;
+  // A table client that could not be fetched is a connection failure like any other.
+  const tablesLoaded = loadTableClient().then(
+    () => undefined,
+    () => Promise.reject(new BackendUnreachableError()),
+  );
+  tablesLoaded.catch(() => undefined);
+  const early = namedUser ? settled(tablesLoaded.then(() => readRole(supabase, namedUser, token))) : null;
   const { data: userData, error: userError } = await (token ? supabase.auth.getUser(token) : supabase.auth.getUser());
   if (userError && isTransportFailure(userError)) throw new BackendUnreachableError();
   const user = userData?.user;
   if (userError || !user) return null;
+  await tablesLoaded;
   const read = early && user.id === namedUser ? await early : await settled(readRole(supabase, user.id, token));
   if ('thrown' in read) throw read.thrown;
   if (read.status === 0) throw new BackendUnreachableError();
