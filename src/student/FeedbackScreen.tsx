@@ -142,7 +142,7 @@ function QuestionRow({ question, last, onPress }: QuestionRowProps) {
   return (
     <ListRow
       label={question.label}
-      accessibilityLabel={`${question.label}, ${mark}`}
+      trailingLabel={mark}
       trailing={
         <ToneText tone={question.tone} weight="600">
           {mark}

@@ -23,6 +23,7 @@ import {
   radius,
   spacing,
 } from '../ui';
+import { deviceLabel } from '../ui/decorative';
 import {
   batchStatusLabel,
   deliveryStatus,
@@ -184,7 +185,11 @@ function FeedbackReady({ deliveries, onOpen }: { deliveries: StudentDelivery[]; 
       <GroupHeader>Feedback ready</GroupHeader>
       <View style={styles.section}>
         {deliveries.map((d, i) => (
-          <Card key={`${d.delivery_id}-${i}`} accessibilityLabel={`Read feedback for ${d.assignment_title}`} onPress={() => onOpen(d)}>
+          <Card
+            key={`${d.delivery_id}-${i}`}
+            accessibilityLabel={deviceLabel(`Read feedback for ${d.assignment_title}`)}
+            onPress={() => onOpen(d)}
+          >
             <View style={styles.feedbackLine}>
               <Initials name="✓" size={48} tone={deliveryStatus(d.submission_status).tone} />
               <View style={styles.grow}>
