@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { subscribeOverlayClose } from '../navigation/hardwareBack';
-import { OverlayTitleContext } from './overlayTitle';
+import { InOverlayContext, OverlayTitleContext } from './overlayTitle';
 
 export type OverlayAnimation = 'slide' | 'fade';
 
@@ -54,9 +54,11 @@ export function Overlay({ visible, onRequestClose, label, animation = 'slide', t
       onRequestClose={web ? undefined : (onRequestClose ?? ignorePress)}
       {...naming}
     >
-      <OverlayTitleContext.Provider value={label ? null : titleId}>
-        {web ? <Entrance animation={animation}>{children}</Entrance> : children}
-      </OverlayTitleContext.Provider>
+      <InOverlayContext.Provider value>
+        <OverlayTitleContext.Provider value={label ? null : titleId}>
+          {web ? <Entrance animation={animation}>{children}</Entrance> : children}
+        </OverlayTitleContext.Provider>
+      </InOverlayContext.Provider>
     </Modal>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useInOverlay } from './overlayTitle';
 import { TextLink } from './TextLink';
 
 import { colors, spacing } from './theme';
@@ -15,6 +16,7 @@ export type ScreenProps = {
 };
 
 export function Screen({ children, scroll = true, contentStyle, refreshing = false, onRefresh, keyboardAvoiding = false }: ScreenProps) {
+  const inOverlay = useInOverlay();
   const body = scroll ? (
     <ScrollView
       style={styles.fill}
@@ -35,9 +37,10 @@ export function Screen({ children, scroll = true, contentStyle, refreshing = fal
     <View style={[styles.fill, contentStyle]}>{children}</View>
   );
 
-  // One screen shows at a time, so the screen is the page's main landmark in a browser.
+  // One screen shows at a time, so the screen is the page's main landmark in a browser; one drawn
+  // in a full-window overlay is inside that dialog instead.
   return (
-    <View role="main" style={styles.window}>
+    <View role={inOverlay ? undefined : 'main'} style={styles.window}>
       {keyboardAvoiding ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}
     </View>
   );

@@ -8,6 +8,7 @@ import { ListRow } from './ListRow';
 import { Loading } from './Loading';
 import { MobileTabBar } from './MobileTabBar';
 import { NavBar } from './NavBar';
+import { Overlay } from './Overlay';
 import { Screen } from './Screen';
 import { Sheet } from './Sheet';
 import { Spinner } from './Spinner';
@@ -79,6 +80,17 @@ describe('landmarks and headings', () => {
       </Screen>,
     );
     expect(screen.UNSAFE_getByProps({ role: 'main' })).toBeTruthy();
+  });
+
+  test('a screen drawn in an overlay is no second main landmark', () => {
+    render(
+      <Overlay visible label="Q2 · question">
+        <Screen>
+          <Body>page</Body>
+        </Screen>
+      </Overlay>,
+    );
+    expect(screen.UNSAFE_queryAllByProps({ role: 'main' })).toHaveLength(0);
   });
 
   test("the large bar's title is the level-1 heading", () => {

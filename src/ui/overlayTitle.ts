@@ -9,3 +9,10 @@ export const OverlayTitleContext = createContext<string | null>(null);
 export function useOverlayTitleId(): string | null {
   return useContext(OverlayTitleContext);
 }
+
+/** True inside a sheet or dialog, which is the landmark there, so a screen drawn in it is none. */
+export const InOverlayContext = createContext(false);
+
+export function useInOverlay(): boolean {
+  return useContext(InOverlayContext);
+}
