@@ -108,6 +108,8 @@ async function updateUser(ctx: ServiceContext, c: Context): Promise<Response> {
     const problem = passwordProblem(user, body.password, c);
     if (problem) return problem;
     user.password = hashPassword(body.password);
+    // Whoever else holds a session of this account (a lost phone, say) is signed out by the change.
+    revokeSessions(ctx, caller.session, 'others');
   }
   user.userMetadata = metadata;
   user.updatedAt = nowIso(ctx);
