@@ -7,13 +7,13 @@ import type {
   SubmissionAnswerRecord,
   SubmissionRecord,
 } from './classroom';
-import { createAdminState, type AdminState } from './admin';
 import { registerNotificationsTable } from './notifications';
+import { createAdminState, type AdminState } from './admin';
 import type { ObjectStore } from './objects';
 import { createOwnPaperState, type OwnPaperState } from './ownPapers';
 import { registerPaperPacksTable } from './paperPacks';
-import type { CheckoutSessionRecord, PaymentOrderRecord } from './payments';
 import { createPracticeState, type PracticeState } from './practice';
+import type { CheckoutSessionRecord, PaymentOrderRecord } from './payments';
 import { createQuestionBankState, type QuestionBankState } from './questionBank';
 import { registerTable, type TableRegistry } from './tables';
 import type { TeacherAccountRecord } from './teacherAccounts';
@@ -92,12 +92,12 @@ export interface ServiceState {
   objects: ObjectStore;
   /** Background work not yet run, in the order it was asked for. */
   pendingWork: QueuedWork[];
-  paymentOrders: Map<string, PaymentOrderRecord>;
-  checkoutSessions: Map<string, CheckoutSessionRecord>;
   /** Self-practice papers, their answer uploads and shares. */
   practice: PracticeState;
   /** Teacher id → credits, plan and receipts. */
   teacherAccounts: Map<string, TeacherAccountRecord>;
+  paymentOrders: Map<string, PaymentOrderRecord>;
+  checkoutSessions: Map<string, CheckoutSessionRecord>;
   /** Students who have spent their one free trial of self-practice (see practiceAccess.ts). */
   freeTrialsUsed: Set<string>;
   /** Step-up confirmations, the audit trail and the operations overview of the admin console. */
@@ -132,10 +132,10 @@ export function createState(): ServiceState {
     answerUploads: new Map(),
     objects: new Map(),
     pendingWork: [],
-    paymentOrders: new Map(),
-    checkoutSessions: new Map(),
     practice: createPracticeState(),
     teacherAccounts: new Map(),
+    paymentOrders: new Map(),
+    checkoutSessions: new Map(),
     freeTrialsUsed: new Set(),
     admin: createAdminState(),
     questionBank: createQuestionBankState(),

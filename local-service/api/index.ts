@@ -25,11 +25,11 @@ const API_MODULES: readonly ApiModule[] = [
   registerStudentRoutes,
   registerUploadRoutes,
   registerSubmissionRoutes,
-  registerEnrollmentRoutes,
-  registerPaymentRoutes,
   registerSelfPracticeRoutes,
   registerTeacherRoutes,
   registerQuestionBankRoutes,
+  registerEnrollmentRoutes,
+  registerPaymentRoutes,
   registerAdminRoutes,
 ];
 
