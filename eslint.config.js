@@ -41,11 +41,20 @@ const kitOnlyFromRN = {
   message: 'Draw text, fields and pressables with the kit in src/ui; reach device facilities through src/platform.',
 };
 
+// The request validators are the local service's: zod alone would double the app's bundle, so the
+// app takes from src/contracts only the modules that are free of it (their types stay open to all).
+const validatorModules = [
+  { regex: '^zod(/|$)' },
+  { regex: '(^|/)contracts(/index)?$' },
+  { regex: '(^|/)contracts/(?!index$|joinCode$|priceBookData$)[^/]+$' },
+].map((p) => ({ ...p, message: 'The app bundle takes only the zod-free contract modules (joinCode, priceBookData).' }));
+
 // Type-only imports (a ref's type, say) draw nothing and stay allowed.
-function restrict(paths) {
+function restrict(paths, patterns = []) {
+  const allowTypes = (p) => ({ ...p, allowTypeImports: true });
   return {
     'no-restricted-imports': 'off',
-    '@typescript-eslint/no-restricted-imports': ['error', { paths: paths.map((p) => ({ ...p, allowTypeImports: true })) }],
+    '@typescript-eslint/no-restricted-imports': ['error', { paths: paths.map(allowTypes), patterns: patterns.map(allowTypes) }],
   };
 }
 
@@ -54,11 +63,15 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-*/*', 'web-build/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', 'coverage/*', 'test-results/*'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: restrict([...nativeModules, kitOnlyFromRN]),
+    rules: restrict([...nativeModules, kitOnlyFromRN], validatorModules),
   },
   {
     files: ['src/ui/**/*.{ts,tsx}'],
-    rules: restrict([...nativeModules, platformOnlyFromRN]),
+    rules: restrict([...nativeModules, platformOnlyFromRN], validatorModules),
+  },
+  {
+    files: ['src/contracts/**/*.{ts,tsx}'],
+    rules: restrict([...nativeModules, kitOnlyFromRN]),
   },
   {
     // Tests reach the mocked device packages directly.

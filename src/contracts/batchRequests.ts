@@ -1,16 +1,10 @@
 import { z } from 'zod';
 
 import { trimmedText } from './fields';
+import { JOIN_CODE_MESSAGE, JOIN_CODE_PATTERN } from './joinCode';
 import { parseWith, type ParseResult } from './parseResult';
 
-/**
- * Ten characters from the 28-character alphabet without vowels, L, 0 and 1, so a code read
- * aloud or copied by hand cannot be mistaken. Upper case only; no global flag, so `test` keeps
- * no state between calls.
- */
-export const JOIN_CODE_PATTERN = /^[BCDFGHJKMNPQRSTVWXYZ2-9]{10}$/;
-
-export const JOIN_CODE_MESSAGE = 'Join code must be 10 characters from the unambiguous alphabet.';
+export { JOIN_CODE_MESSAGE, JOIN_CODE_PATTERN };
 
 export const createBatchRequestSchema = z.object({
   name: trimmedText(1, 120),

@@ -4,13 +4,8 @@ import { apiPost, makeIdempotencyKey, type ApiOptions } from '../api/client';
 import { fieldsOf, readNumber, readRecords, readText, type DataResult } from '../api/readers';
 import { readTableRows } from '../api/tableRead';
 import { fromTable } from '../app/session';
-import {
-  PRICE_BOOK_STUDENT_V1,
-  STUDENT_PRODUCT_TYPES,
-  type PayerType,
-  type StudentPriceBookEntry,
-  type StudentProductType,
-} from '../contracts/priceBook';
+import type { PayerType, StudentPriceBookEntry, StudentProductType } from '../contracts/priceBook';
+import { PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES } from '../contracts/priceBookData';
 
 export type PaperPack = {
   id: string;

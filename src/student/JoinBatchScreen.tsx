@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readText, fieldsOf } from '../api/readers';
-import { JOIN_CODE_PATTERN } from '../contracts/batchRequests';
+import { JOIN_CODE_PATTERN } from '../contracts/joinCode';
 import { useNav } from '../navigation/Navigator';
 import { Banner, Body, Button, NavBar, Screen, TextField, Title, ToneBox, spacing } from '../ui';
 import { joinBatch } from './deliveries';
