@@ -27,28 +27,58 @@ describe('PagePreview in the browser', () => {
   const uri = 'blob:http://app.test/page-1';
   const file = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
   const drawImage = jest.fn();
-  const canvas = { width: 0, height: 0, style: {} as Record<string, string>, getContext: () => ({ drawImage }) };
+  const transferFromImageBitmap = jest.fn();
+  let contexts: Record<string, object>;
+  const canvas = {
+    width: 0,
+    height: 0,
+    style: {} as Record<string, string>,
+    getContext: (type: string) => contexts[type] ?? null,
+  };
   const bitmap = { width: 720, height: 960, close: jest.fn() };
+  const halfway = { width: 1440, height: 1920, close: jest.fn() };
 
   beforeEach(() => {
+    jest.clearAllMocks();
+    contexts = { bitmaprenderer: { transferFromImageBitmap }, '2d': { drawImage } };
     rememberFile(uri, file as File);
     Object.assign(window, { devicePixelRatio: 2 });
   });
 
-  function show() {
-    render(<PagePreview uri={uri} width={3000} height={4000} accessibilityLabel="Page 1 preview" />, {
+  function show(width = 3000, height = 4000) {
+    render(<PagePreview uri={uri} width={width} height={height} accessibilityLabel="Page 1 preview" />, {
       createNodeMock: (element) => (element.type === 'canvas' ? canvas : null),
     });
     fireEvent(screen.getByLabelText('Page 1 preview'), 'layout', { nativeEvent: { layout: { width: 360, height: 480 } } });
   }
 
-  test('decodes the picked file straight to the drawn size and draws that, not the full scan', async () => {
-    const decode = jest.fn(async () => bitmap);
+  test('steps a full scan down to twice the drawn size, then smoothly to the drawn size, and hands that to the canvas', async () => {
+    const decode = jest.fn(async (source: unknown) => (source === file ? halfway : bitmap));
     Object.assign(globalThis, { createImageBitmap: decode });
     show();
-    await waitFor(() => expect(drawImage).toHaveBeenCalledWith(bitmap, 0, 0));
-    expect(decode).toHaveBeenCalledWith(file, { resizeWidth: 720, resizeHeight: 960, resizeQuality: 'medium' });
+    await waitFor(() => expect(transferFromImageBitmap).toHaveBeenCalledWith(bitmap));
+    expect(decode.mock.calls).toEqual([
+      [file, { resizeWidth: 1440, resizeHeight: 1920, resizeQuality: 'low' }],
+      [halfway, { resizeWidth: 720, resizeHeight: 960, resizeQuality: 'medium' }],
+    ]);
+    expect(halfway.close).toHaveBeenCalled();
     expect(canvas).toMatchObject({ width: 720, height: 960, style: { width: '360px', height: '480px' } });
+    expect(bitmap.close).toHaveBeenCalled();
+  });
+
+  test('a scan at most twice the drawn size is scaled in one smooth step', async () => {
+    const decode = jest.fn(async () => bitmap);
+    Object.assign(globalThis, { createImageBitmap: decode });
+    show(1000, 1333);
+    await waitFor(() => expect(transferFromImageBitmap).toHaveBeenCalledWith(bitmap));
+    expect(decode.mock.calls).toEqual([[file, { resizeWidth: 720, resizeHeight: 960, resizeQuality: 'medium' }]]);
+  });
+
+  test('a browser without the bitmap renderer draws the bitmap on a 2D canvas', async () => {
+    contexts = { '2d': { drawImage } };
+    Object.assign(globalThis, { createImageBitmap: jest.fn(async (source: unknown) => (source === file ? halfway : bitmap)) });
+    show();
+    await waitFor(() => expect(drawImage).toHaveBeenCalledWith(bitmap, 0, 0));
     expect(bitmap.close).toHaveBeenCalled();
   });
 

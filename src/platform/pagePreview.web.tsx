@@ -44,23 +44,44 @@ function decodeAtSize(uri: string, natural: Box, box: Box): Promise<ImageBitmap>
   return oneAtATime(async () => decode(await imageBlob(uri), natural, box));
 }
 
-function decode(blob: Blob, natural: Box, box: Box): Promise<ImageBitmap> {
+// The browser's smooth downscale builds a mipmap chain of the whole scan and keeps it cached
+// after the bitmap is gone: a third of the scan's decoded size again, per page. A plain
+// bilinear step to twice the drawn size first keeps that chain to a small image; from there the
+// smooth step loses no stroke.
+const STEP_DOWN = 2;
+
+async function decode(blob: Blob, natural: Box, box: Box): Promise<ImageBitmap> {
   const density = Math.min(MAX_DENSITY, window.devicePixelRatio || 1);
-  if (natural.width > 0 && natural.height > 0) {
-    const size = previewSize(natural, box, density);
-    return createImageBitmap(blob, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' });
+  if (natural.width <= 0 || natural.height <= 0) {
+    return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(box.width * density)), resizeQuality: 'medium' });
   }
-  return createImageBitmap(blob, { resizeWidth: Math.max(1, Math.round(box.width * density)), resizeQuality: 'medium' });
+  const size = previewSize(natural, box, density);
+  const smooth = { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' } as const;
+  if (natural.width <= size.width * STEP_DOWN || natural.height <= size.height * STEP_DOWN) return createImageBitmap(blob, smooth);
+  const halfway = await createImageBitmap(blob, {
+    resizeWidth: size.width * STEP_DOWN,
+    resizeHeight: size.height * STEP_DOWN,
+    resizeQuality: 'low',
+  });
+  try {
+    return await createImageBitmap(halfway, smooth);
+  } finally {
+    halfway.close();
+  }
 }
 
-/** Draws the bitmap on a canvas of its own pixel size, laid out to fit the box whole. */
+/** Shows the bitmap on a canvas of its own pixel size, laid out to fit the box whole. */
 function paint(canvas: HTMLCanvasElement, bitmap: ImageBitmap, box: Box) {
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;
   const fit = Math.min(box.width / bitmap.width, box.height > 0 ? box.height / bitmap.height : Infinity);
   canvas.style.width = `${Math.floor(bitmap.width * fit)}px`;
   canvas.style.height = `${Math.floor(bitmap.height * fit)}px`;
-  canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+  // Handed over, the bitmap's pixels are the canvas's only copy; a 2D canvas would keep a
+  // drawing surface of its own beside the frames it sends to the compositor.
+  const renderer = canvas.getContext('bitmaprenderer');
+  if (renderer) renderer.transferFromImageBitmap(bitmap);
+  else canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
 }
 
 export function PagePreview({ uri, width = 0, height = 0, accessibilityLabel, style }: PagePreviewProps) {
