@@ -99,8 +99,8 @@ export function HomeScreen() {
             <Card accessibilityLabel="Notifications" onPress={() => nav.navigate('Notifications')} style={styles.pill}>
               <Muted style={styles.pillText}>Alerts</Muted>
             </Card>
-            <Card accessibilityLabel={`Profile, ${name}`} onPress={() => nav.switchTab('profile')} style={styles.avatar}>
-              <Initials name={name} size={30} />
+            <Card accessibilityLabel={deviceLabel(`Profile, ${name}`)} onPress={() => nav.switchTab('profile')} style={styles.avatar}>
+              <Initials name={name} size={30} label={`Profile, ${name}`} />
             </Card>
           </View>
         }

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { toneFg, toneSoft, type Tone } from './theme';
 
@@ -21,14 +21,18 @@ export type InitialsProps = {
   size?: number;
   tone?: Tone;
   /**
-   * Makes the circle a picture with this name ("Profile, Nadia Rahman"), read in place of the
-   * letters; a control holding it is then named by it.
+   * In a browser, makes the circle a picture with this name ("Profile, Nadia Rahman"), read in
+   * place of the letters, so a control holding it is named by it. On the device the control
+   * carries its own label (see `deviceLabel`).
    */
   label?: string;
 };
 
 export function Initials({ name, size = 36, tone = 'ink', label }: InitialsProps) {
-  const picture = label ? ({ accessible: true, role: 'img', accessibilityRole: 'image', accessibilityLabel: label } as const) : null;
+  const picture =
+    label && Platform.OS === 'web'
+      ? ({ accessible: true, role: 'img', accessibilityRole: 'image', accessibilityLabel: label } as const)
+      : null;
   return (
     <View {...picture} style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: toneSoft[tone] }]}>
       <Text style={[styles.text, { color: toneFg[tone], fontSize: size * 0.38 }]}>{initialsOf(name)}</Text>

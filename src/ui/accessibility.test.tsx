@@ -43,9 +43,13 @@ describe('names of kit controls', () => {
     expect(screen.getByRole('button', { name: 'Q2, 2/3' })).toBeOnTheScreen();
   });
 
-  test('initials given a label are a picture named by it', () => {
+  test.each([
+    ['web', 1],
+    ['android', 0],
+  ] as const)('on %s initials given a label are %i picture named by it', (os, count) => {
+    on(os);
     render(<Initials name="Nadia Rahman" label="Profile, Nadia Rahman" />);
-    expect(screen.getByRole('image', { name: 'Profile, Nadia Rahman' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('image', { name: 'Profile, Nadia Rahman' })).toHaveLength(count);
   });
 
   test('initials without a label are plain letters', () => {
