@@ -313,9 +313,10 @@ describe('question cards', () => {
     expect(screen.getByText('Solve x + 2 = 5.')).toBeOnTheScreen();
   });
 
-  test('the marking phrases rotate', async () => {
+  test('the marking phrases rotate beside a spinner named for what it waits for', async () => {
     detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ answer_status: 'uploaded' })])));
     await renderDetail();
+    expect(screen.getByLabelText('Marking your answer')).toBeOnTheScreen();
     await advance(1600);
     expect(screen.getByText('Matching it to the mark scheme...')).toBeOnTheScreen();
   });
@@ -329,6 +330,16 @@ describe('question cards', () => {
     expect(screen.getByText('Short.').props.numberOfLines).toBeUndefined();
     fireEvent.press(button('Show less'));
     expect(screen.getByText('Short.')).toHaveProp('numberOfLines', 4);
+  });
+
+  test('feedback reads its notation and emphasis as the feedback screens draw them, inside the clamp', async () => {
+    const feedback = 'Good use of $E_k = \\frac{1}{2} m v^2$. **Check the unit**: write 9 J.';
+    detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ answer_status: 'graded', awarded_marks: 2, student_feedback: feedback })])));
+    await renderDetail();
+    const [paragraph] = screen.getAllByText('Good use of E_k = (1)/(2) m v². Check the unit: write 9 J.');
+    expect(paragraph).toHaveProp('numberOfLines', 4);
+    expect(screen.getByText('Check the unit')).toHaveStyle({ fontWeight: '700' });
+    expect(screen.queryByText(/\$|\\frac|\*\*/)).toBeNull();
   });
 
   test('"Hand in" is disabled with nothing answered and enabled by one blank answer', async () => {

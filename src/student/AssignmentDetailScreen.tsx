@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
 import type { CapturedAnswer } from '../capture/pageDrafts';
@@ -15,19 +15,21 @@ import {
   Chip,
   Divider,
   ErrorState,
+  InlineContent,
   Loading,
   Muted,
   NavBar,
+  Overlay,
   ProgressPhrase,
   QuestionContent,
   Screen,
   Serif,
   Sheet,
+  Spinner,
   TextLink,
   Title,
   ToneText,
   spacing,
-  toneFg,
 } from '../ui';
 import {
   answerArea,
@@ -483,12 +485,12 @@ function AnswerAreaView({ area, question, onCapture }: AnswerAreaViewProps) {
     case 'marking':
       return (
         <>
-          <Working phrases={MARKING_PHRASES} />
+          <Working phrases={MARKING_PHRASES} label="Marking your answer" />
           <Muted>Usually under a minute. If this is stuck, your marks will still arrive by the assignment deadline.</Muted>
         </>
       );
     case 'uploading':
-      return <Working phrases={UPLOAD_PHRASES} />;
+      return <Working phrases={UPLOAD_PHRASES} label="Uploading your answer" />;
     case 'capture':
       return area.retake ? (
         <Button title="Re-take answer" kind="ghost" full onPress={onCapture} />
@@ -500,10 +502,10 @@ function AnswerAreaView({ area, question, onCapture }: AnswerAreaViewProps) {
   }
 }
 
-function Working({ phrases }: { phrases: readonly string[] }) {
+function Working({ phrases, label }: { phrases: readonly string[]; label: string }) {
   return (
     <View style={styles.working}>
-      <ActivityIndicator color={toneFg.accent} />
+      <Spinner label={label} />
       <ProgressPhrase phrases={phrases} />
     </View>
   );
@@ -513,7 +515,8 @@ function FeedbackText({ text }: { text: string }) {
   const [expanded, setExpanded] = useState(false);
   return (
     <View style={styles.feedback}>
-      <Body numberOfLines={expanded ? undefined : 4}>{text}</Body>
+      {/* The service writes feedback in the same notation as the questions. */}
+      <InlineContent text={text} numberOfLines={expanded ? undefined : 4} />
       <TextLink title={expanded ? 'Show less' : 'Read full feedback'} onPress={() => setExpanded((value) => !value)} />
     </View>
   );
@@ -563,7 +566,7 @@ type FullScreenPdfProps = {
 
 function FullScreenPdf({ pdf, message, onClose, onRetry, onFailed }: FullScreenPdfProps) {
   return (
-    <Modal visible={pdf !== null} animationType="slide" onRequestClose={onClose}>
+    <Overlay visible={pdf !== null} animation="slide" onRequestClose={onClose} label={`${pdf?.label ?? ''} · question`}>
       <Screen scroll={false}>
         <NavBar
           leading={<Serif>{`${pdf?.label ?? ''} · question`}</Serif>}
@@ -575,7 +578,7 @@ function FullScreenPdf({ pdf, message, onClose, onRetry, onFailed }: FullScreenP
           <PdfViewer url={pdf.url} cache cacheKey={pdf.cacheKey} onError={onFailed} style={styles.fill} />
         ) : null}
       </Screen>
-    </Modal>
+    </Overlay>
   );
 }
 
