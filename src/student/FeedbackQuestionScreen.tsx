@@ -35,7 +35,8 @@ export function FeedbackQuestionScreen({ params }: ScreenProps<FeedbackQuestionP
 
   return (
     <Screen>
-      <NavBar onBack={goBack} backLabel="Feedback" />
+      {/* The question has no visible title; its label is the page's heading for assistive technology. */}
+      <NavBar onBack={goBack} backLabel="Feedback" large={false} title={question?.label} />
       {question ? (
         <View style={styles.body}>
           <MarkChips question={question} />

@@ -85,7 +85,9 @@ function NotReleased({ title, batchName, checking, onCheck }: NotReleasedProps) 
         <Chip ghost>{batchName}</Chip>
         <Chip tone="straw">Being marked</Chip>
       </View>
-      <Serif style={styles.title}>{title}</Serif>
+      <Serif style={styles.title} heading>
+        {title}
+      </Serif>
       <Body>Your work is in. Marks show up here as soon as your teacher releases them — we’ll send you a notification.</Body>
       <Button title="Check again" kind="soft" loading={checking} onPress={onCheck} style={styles.start} />
     </View>
@@ -107,7 +109,9 @@ function Overview({ view, onOpen }: OverviewProps) {
       <View style={styles.scoreLine}>
         <Ring value={view.awarded} max={view.max} size={96} tone={view.tone} caption="" />
         <View style={styles.grow}>
-          <Serif style={styles.title}>{view.title}</Serif>
+          <Serif style={styles.title} heading>
+            {view.title}
+          </Serif>
           <Muted>{`${feedbackPercent(view.awarded, view.max)}%`}</Muted>
         </View>
       </View>
