@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './a11y';
 import { ACCOUNTS, TABS, expectTabBar, rootOf, signIn } from './helpers';
 
 for (const role of ['student', 'teacher', 'admin'] as const) {
@@ -12,6 +13,7 @@ for (const role of ['student', 'teacher', 'admin'] as const) {
       await page.getByRole('tab', { name: label }).click();
       await expect(page.getByRole('tab', { name: label, selected: true })).toBeVisible();
       await expect(rootOf(page, root)).toBeVisible();
+      await expectAccessible(page, `the ${role} ${label} tab`, { structure: true });
     }
   });
 }
@@ -19,6 +21,7 @@ for (const role of ['student', 'teacher', 'admin'] as const) {
 test('a wrong password shows the sign-in error and stays on the form', async ({ page }) => {
   await signIn(page, ACCOUNTS.student, 'not-the-password');
   await expect(page.getByText('Email or password is incorrect.')).toBeVisible();
+  await expectAccessible(page, 'the login screen after a failed sign-in', { structure: true });
   await expect(page.getByLabel('Email')).toHaveValue(ACCOUNTS.student);
 });
 
@@ -28,15 +31,19 @@ test('field checks run before anything is sent', async ({ page }) => {
     if (request.url().includes('/auth/v1/')) requests.push(request.url());
   });
   await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the login screen', { structure: true });
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByText('Enter your email address.')).toBeVisible();
   await expect(page.getByText('Enter your password.')).toBeVisible();
+  await expectAccessible(page, 'the login screen with field errors', { structure: true });
   expect(requests.filter((url) => url.includes('/token'))).toEqual([]);
 });
 
 test('an account without a role returns to the login screen with the support notice', async ({ page }) => {
   await signIn(page, ACCOUNTS.noRole);
   await expect(page.getByText("We couldn't load your account. Please contact support.")).toBeVisible();
+  await expectAccessible(page, 'the login screen with the support notice', { structure: true });
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   await expect(page.getByRole('tablist')).toHaveCount(0);
 });
