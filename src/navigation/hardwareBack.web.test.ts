@@ -13,11 +13,11 @@ let historyLength: number;
 let removeListeners: (() => void)[] = [];
 
 // Keeps hold of what each fresh module listens to, so no earlier module answers a later test.
-function trackListeners(target: Window | Document) {
+function trackListeners(target: EventTarget) {
   const add = target.addEventListener.bind(target);
-  jest.spyOn(target, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject) => {
-    add(type, listener);
-    removeListeners.push(() => target.removeEventListener(type, listener));
+  jest.spyOn(target, 'addEventListener').mockImplementation((...args: Parameters<EventTarget['addEventListener']>) => {
+    add(...args);
+    removeListeners.push(() => target.removeEventListener(args[0], args[1]));
   });
 }
 
