@@ -38,7 +38,8 @@ test('a student reads notifications, sees the profile, and asks to join a batch 
   await page.getByRole('button', { name: 'Notifications' }).click();
   const unread = 'Results released: Cells quiz';
   await expect(page.getByText(unread, { exact: true })).toBeVisible();
-  await expect(page.getByText('30m ago')).toBeVisible();
+  // Seeded 30 minutes before the service started; the suite may have run a while since.
+  await expect(page.getByText(/^[3-5]\dm ago$/)).toBeVisible();
   await expect(page.getByText('5d ago')).toBeVisible();
   expect(await titleWeight(page, unread)).toBe('600');
   expect(await titleWeight(page, 'You joined Year 10 Biology')).toBe('500');
