@@ -5,7 +5,8 @@ import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { BackendUnreachableError } from './backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import { resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from './session';
-import { deferred } from '../test/async';
+import { noSessionStoredNow } from './storedSession';
+import { advance, deferred } from '../test/async';
 
 const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
 let mockAuthListener: ((event: string) => void) | null = null;
@@ -21,6 +22,7 @@ jest.mock('./session', () => ({
     return jest.fn();
   }),
 }));
+jest.mock('./storedSession', () => ({ noSessionStoredNow: jest.fn(() => false) }));
 jest.mock('./pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
 jest.mock('../platform/appState', () => ({
   currentAppState: jest.fn(() => 'active'),
@@ -79,6 +81,41 @@ describe('start-up', () => {
     expect(screen.getByText('restoring|-|-')).toBeTruthy();
     await act(async () => pending.resolve(null));
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+  });
+
+  describe('with a store that says at once that nothing is kept', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      (noSessionStoredNow as jest.Mock).mockReturnValueOnce(true);
+      restore.mockResolvedValue(null);
+    });
+    afterEach(() => jest.useRealTimers());
+
+    const show = () =>
+      render(
+        <AuthProvider>
+          <Probe />
+        </AuthProvider>,
+      );
+
+    test('the first render is signed out, and the session check starts once that frame is drawn', async () => {
+      show();
+      expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+      expect(restore).not.toHaveBeenCalled();
+      expect(subscribeToAuthChanges).not.toHaveBeenCalled();
+      await advance(100);
+      expect(restore).toHaveBeenCalledTimes(1);
+      expect(subscribeToAuthChanges).toHaveBeenCalledTimes(1);
+      expect(mockAutoRefresh.startAutoRefresh).toHaveBeenCalledTimes(1);
+      expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    });
+
+    test('leaving before that frame starts nothing', async () => {
+      show().unmount();
+      await advance(1000);
+      expect(restore).not.toHaveBeenCalled();
+      expect(subscribeToAuthChanges).not.toHaveBeenCalled();
+    });
   });
 
   test('a session read that throws does not leave the start-up spinner showing', async () => {

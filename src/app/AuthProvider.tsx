@@ -6,6 +6,7 @@ import { isBackendUnreachable } from './backendErrors';
 import { missingRoleMessage, networkErrorMessage } from './messages';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import { getSupabaseClient, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges, type AppRole, type Role } from './session';
+import { noSessionStoredNow } from './storedSession';
 
 export type AuthPhase = 'restoring' | 'signed-in' | 'signed-out';
 
@@ -19,6 +20,27 @@ export type AuthValue = AuthState & {
 
 const AuthContext = createContext<AuthValue | null>(null);
 
+/** Runs `work` once the next frame has been drawn (or soon, where a hidden page draws none); returns a canceller. */
+function afterNextFrame(work: () => void): () => void {
+  let pending = true;
+  const run = () => {
+    if (!pending) return;
+    pending = false;
+    work();
+  };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  const fallback = setTimeout(run, 500);
+  return () => {
+    pending = false;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    clearTimeout(fallback);
+  };
+}
+
 function setAutoRefresh(appState: string) {
   const auth = getSupabaseClient().auth;
   if (appState === 'active') void auth.startAutoRefresh();
@@ -26,7 +48,13 @@ function setAutoRefresh(appState: string) {
 }
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<AuthState>({ phase: 'restoring', role: null, notice: null });
+  // Where the store says at once that nothing is kept, the login screen is the first thing drawn.
+  const [state, setState] = useState<AuthState>(() => ({
+    phase: noSessionStoredNow() ? 'signed-out' : 'restoring',
+    role: null,
+    notice: null,
+  }));
+  const startedSignedOut = useRef(state.phase === 'signed-out');
   // Every sync run and every logout takes a new generation; a run only writes while
   // it is still the latest, so a slow run started before a logout cannot sign back in.
   const generation = useRef(0);
@@ -57,7 +85,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const session = await restoreSession();
       if (!isLatest()) return;
       if (!session) {
-        setState((s) => ({ ...s, phase: 'signed-out', role: null }));
+        setState((s) => (s.phase === 'signed-out' && s.role === null ? s : { ...s, phase: 'signed-out', role: null }));
         return;
       }
       resolved = await checkRole(session);
@@ -97,18 +125,30 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearNotice = useCallback(() => setState((s) => (s.notice === null ? s : { ...s, notice: null })), []);
 
   useEffect(() => {
-    // syncSession sets state only after its awaits, never synchronously in this effect.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void syncSession();
-    const unsubscribe = subscribeToAuthChanges(() => {
+    let stop = () => {};
+    const start = () => {
       void syncSession();
-    });
-    setAutoRefresh(currentAppState());
-    const removeAppStateListener = onAppStateChange(setAutoRefresh);
-    return () => {
-      unsubscribe();
-      removeAppStateListener();
+      const unsubscribe = subscribeToAuthChanges(() => {
+        void syncSession();
+      });
+      setAutoRefresh(currentAppState());
+      const removeAppStateListener = onAppStateChange(setAutoRefresh);
+      stop = () => {
+        unsubscribe();
+        removeAppStateListener();
+      };
     };
+    // Shown the login screen at once, the user waits on nothing the auth client does: it starts
+    // once that screen has been drawn, not in the way of drawing it.
+    if (startedSignedOut.current) {
+      const cancel = afterNextFrame(start);
+      return () => {
+        cancel();
+        stop();
+      };
+    }
+    start();
+    return () => stop();
   }, [syncSession]);
 
   const value = useMemo<AuthValue>(

@@ -1,4 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
+import { secureStore } from '../platform/secureStore';
 import { secureStoreAdapter } from './secureStoreAdapter';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -81,5 +82,31 @@ describe('reading', () => {
   ])('%s', async (_name, entries, expected) => {
     seed(entries);
     expect(await secureStoreAdapter.getItem('K')).toBe(expected);
+  });
+});
+
+describe('telling at once that nothing is kept', () => {
+  afterEach(() => {
+    delete (secureStore as { getItemNow?: unknown }).getItemNow;
+  });
+
+  test.each([
+    ['nothing under the key', () => null, true],
+    ['a value', () => 'plain', false],
+    ['a chunk marker', () => 'chunked:2', false],
+    [
+      'a store that refuses to be read',
+      () => {
+        throw new Error('denied');
+      },
+      false,
+    ],
+  ])('a store that answers at once, %s', (_name, getItemNow, empty) => {
+    Object.assign(secureStore, { getItemNow });
+    expect(secureStoreAdapter.isEmptyNow('K')).toBe(empty);
+  });
+
+  test('the device store, which answers only by waiting, never claims to be empty', () => {
+    expect(secureStoreAdapter.isEmptyNow('K')).toBe(false);
   });
 });

@@ -59,4 +59,14 @@ export const secureStoreAdapter = {
     const previous = await secureStore.getItem(key);
     await deleteChunks(key, previous ?? null);
   },
+
+  /** True only when the store can tell at once that nothing is kept under the key; a value, even a chunk marker, is something. */
+  isEmptyNow(key: string): boolean {
+    try {
+      return secureStore.getItemNow?.(key) === null;
+    } catch {
+      // A store that refuses to be read cannot say it is empty.
+      return false;
+    }
+  },
 };

@@ -5,6 +5,7 @@ import { getSupabaseUrl, requireSupabaseAnonKey } from './config';
 import { loadedTableClient, loadTableClient } from './loadTableClient';
 import { loginErrorMessage, networkErrorMessage } from './messages';
 import { secureStoreAdapter } from './secureStoreAdapter';
+import { sessionStorageKey } from './storedSession';
 import type { createTableClient } from './tableClient';
 
 export type Role = 'student' | 'teacher' | 'admin';
@@ -15,10 +16,7 @@ export const ROLES: readonly Role[] = ['student', 'teacher', 'admin'];
 // functions clients.
 const CLIENT_INFO = `supabase-js/2.109.0; runtime=${typeof document !== 'undefined' ? 'web' : 'react-native'}`;
 
-/** Where the auth client keeps the session: the key earlier builds used, so no one is signed out by an update. */
-export function sessionStorageKey(projectUrl: string): string {
-  return `sb-${new URL(projectUrl).hostname.split('.')[0]}-auth-token`;
-}
+export { sessionStorageKey };
 
 function createBackendClient(projectUrl: string, anonKey: string) {
   const base = projectUrl.replace(/\/+$/, '');
