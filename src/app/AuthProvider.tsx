@@ -6,6 +6,7 @@ import { isBackendUnreachable } from './backendErrors';
 import { missingRoleMessage, networkErrorMessage } from './messages';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import { getSupabaseClient, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges, type AppRole, type Role } from './session';
+import { loadAuthClient, whenAuthClientLoaded } from './loadAuthClient';
 import { noSessionStoredNow } from './storedSession';
 
 export type AuthPhase = 'restoring' | 'signed-in' | 'signed-out';
@@ -125,7 +126,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const clearNotice = useCallback(() => setState((s) => (s.notice === null ? s : { ...s, notice: null })), []);
 
   useEffect(() => {
+    let live = true;
     let stop = () => {};
+    let stopWaiting = () => {};
     const start = () => {
       void syncSession();
       const unsubscribe = subscribeToAuthChanges(() => {
@@ -138,17 +141,25 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         removeAppStateListener();
       };
     };
-    // Shown the login screen at once, the user waits on nothing the auth client does: it starts
-    // once that screen has been drawn, not in the way of drawing it.
-    if (startedSignedOut.current) {
-      const cancel = afterNextFrame(start);
-      return () => {
-        cancel();
-        stop();
-      };
-    }
-    start();
-    return () => stop();
+    // In the browser the auth client is a script of its own: the check and the listeners start
+    // once it is here, and one that could not be fetched is reported as an unreachable backend.
+    const begin = () => {
+      stopWaiting = whenAuthClientLoaded(start);
+      loadAuthClient().catch(() => {
+        if (live) void syncSession();
+      });
+    };
+    // Shown the login screen at once, the user waits on nothing the auth client does: it is
+    // fetched and started once that screen has been drawn, not in the way of drawing it.
+    let cancelFrame = () => {};
+    if (startedSignedOut.current) cancelFrame = afterNextFrame(begin);
+    else begin();
+    return () => {
+      live = false;
+      cancelFrame();
+      stopWaiting();
+      stop();
+    };
   }, [syncSession]);
 
   const value = useMemo<AuthValue>(

@@ -1,7 +1,9 @@
-import { AuthClient, isAuthRetryableFetchError, type Session } from '@supabase/auth-js';
+import type { Session } from '@supabase/auth-js';
 
 import { BackendUnreachableError, isBackendUnreachable } from './backendErrors';
+import type * as AuthClientModule from './authClient';
 import { getSupabaseUrl, requireSupabaseAnonKey } from './config';
+import { loadAuthClient, loadedAuthClient } from './loadAuthClient';
 import { loadedTableClient, loadTableClient } from './loadTableClient';
 import { loginErrorMessage, networkErrorMessage } from './messages';
 import { secureStoreAdapter } from './secureStoreAdapter';
@@ -18,7 +20,7 @@ const CLIENT_INFO = `supabase-js/2.109.0; runtime=${typeof document !== 'undefin
 
 export { sessionStorageKey };
 
-function createBackendClient(projectUrl: string, anonKey: string) {
+function createBackendClient(projectUrl: string, anonKey: string, { AuthClient }: typeof AuthClientModule) {
   const base = projectUrl.replace(/\/+$/, '');
   const auth = new AuthClient({
     url: `${base}/auth/v1`,
@@ -59,9 +61,22 @@ let client: BackendClient | null = null;
 
 export function getSupabaseClient(): BackendClient {
   if (client) return client;
+  const authModule = loadedAuthClient();
+  // Every use comes after a session check or a sign-in, which has loaded the auth client.
+  if (!authModule) throw new Error('The backend client is used before any session check loaded its auth client.');
   const anonKey = requireSupabaseAnonKey('mobile Supabase client');
-  client = createBackendClient(getSupabaseUrl(), anonKey);
+  client = createBackendClient(getSupabaseUrl(), anonKey, authModule);
   return client;
+}
+
+/** The backend client once its auth client is here; an auth client that could not be fetched is a connection failure. */
+async function loadBackendClient(): Promise<BackendClient> {
+  try {
+    await loadAuthClient();
+  } catch {
+    throw new BackendUnreachableError();
+  }
+  return getSupabaseClient();
 }
 
 /** The auth half of the backend client: password sign-in, user reads and password updates. */
@@ -97,7 +112,7 @@ async function asCheck<T>(work: () => Promise<T>): Promise<T> {
  */
 export function restoreSession(): Promise<Session | null> {
   return asCheck(async () => {
-    const { data, error } = await getAuthClient().getSession();
+    const { data, error } = await (await loadBackendClient()).auth.getSession();
     if (!error) return data.session;
     if (isTransportFailure(error)) throw new BackendUnreachableError();
     await signOut();
@@ -107,7 +122,8 @@ export function restoreSession(): Promise<Session | null> {
 
 export async function signInWithPassword(email: string, password: string): Promise<{ error?: string }> {
   try {
-    const { error } = await getAuthClient().signInWithPassword({
+    const { auth } = await loadBackendClient();
+    const { error } = await auth.signInWithPassword({
       email: email.trim().toLowerCase(),
       password,
     });
@@ -115,7 +131,7 @@ export async function signInWithPassword(email: string, password: string): Promi
     if (isTransportFailure(error)) return { error: networkErrorMessage() };
     return { error: loginErrorMessage(error.code) };
   } catch (thrown) {
-    if (thrown instanceof TypeError) return { error: networkErrorMessage() };
+    if (thrown instanceof TypeError || isBackendUnreachable(thrown)) return { error: networkErrorMessage() };
     return { error: loginErrorMessage() };
   }
 }
@@ -123,7 +139,8 @@ export async function signInWithPassword(email: string, password: string): Promi
 // The auth client reports an unreachable server as an error value with no status, not a throw.
 // It uses the same error type for a 5xx answer, which did arrive and so is an ordinary failure.
 function isTransportFailure(error: unknown): boolean {
-  return isAuthRetryableFetchError(error) && !(typeof error.status === 'number' && error.status > 0);
+  const authModule = loadedAuthClient();
+  return !!authModule && authModule.isAuthRetryableFetchError(error) && !(typeof error.status === 'number' && error.status > 0);
 }
 
 /**
@@ -131,29 +148,35 @@ function isTransportFailure(error: unknown): boolean {
  * the sign-out (no connection, say), the auth client keeps the session, so it is removed here.
  */
 export async function signOut(): Promise<void> {
-  const auth = getAuthClient();
-  try {
-    const { error } = await auth.signOut();
-    if (!error) return;
-  } catch {
-    // Forgotten locally below, as for a refused sign-out.
+  // An auth client that could not be fetched has no session to end: only the device forgets it.
+  const auth = await loadBackendClient().then(
+    (backend) => backend.auth,
+    () => null,
+  );
+  if (auth) {
+    try {
+      const { error } = await auth.signOut();
+      if (!error) return;
+    } catch {
+      // Forgotten locally below, as for a refused sign-out.
+    }
   }
   await forgetStoredSession(auth);
 }
 
-async function forgetStoredSession(auth: BackendClient['auth']): Promise<void> {
+async function forgetStoredSession(auth: BackendClient['auth'] | null): Promise<void> {
   const key = sessionStorageKey(getSupabaseUrl());
   for (const stored of [key, `${key}-code-verifier`, `${key}-user`]) {
     await secureStoreAdapter.removeItem(stored);
   }
   // With nothing stored, a local sign-out sends nothing; it clears what the client still holds
   // and raises the signed-out event.
-  await auth.signOut({ scope: 'local' });
+  await auth?.signOut({ scope: 'local' });
 }
 
 async function currentSession(): Promise<Session | null> {
   try {
-    const { data } = await getAuthClient().getSession();
+    const { data } = await (await loadBackendClient()).auth.getSession();
     return data.session ?? null;
   } catch {
     return null;
@@ -170,6 +193,7 @@ export async function getAccessToken(): Promise<string | null> {
   return typeof token === 'string' && token ? token : null;
 }
 
+/** Needs the auth client here: the auth provider subscribes once it is. */
 export function subscribeToAuthChanges(listener: (event: string) => void): () => void {
   // The auth client runs these callbacks while it holds its own lock; calling back into
   // it from there would wait forever, so the listener runs on the next turn instead.
