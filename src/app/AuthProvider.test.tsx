@@ -6,6 +6,7 @@ import { BackendUnreachableError } from './backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import { resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from './session';
 import { noSessionStoredNow } from './storedSession';
+import { lazyModule, type LazyModule } from './lazyModule';
 import { advance, deferred } from '../test/async';
 
 const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
@@ -23,6 +24,17 @@ jest.mock('./session', () => ({
   }),
 }));
 jest.mock('./storedSession', () => ({ noSessionStoredNow: jest.fn(() => false) }));
+// The device's loader by default (the auth client there from the start); a test may put in the
+// browser's, which fetches it later.
+let mockLoader: LazyModule<unknown> | null = null;
+jest.mock('./loadAuthClient', () => ({
+  loadAuthClient: () => (mockLoader ? mockLoader.load() : Promise.resolve({})),
+  whenAuthClientLoaded: (work: () => void) => {
+    if (mockLoader) return mockLoader.whenLoaded(work);
+    work();
+    return () => undefined;
+  },
+}));
 jest.mock('./pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
 jest.mock('../platform/appState', () => ({
   currentAppState: jest.fn(() => 'active'),
@@ -57,6 +69,7 @@ async function mount() {
 beforeEach(() => {
   jest.clearAllMocks();
   mockAuthListener = null;
+  mockLoader = null;
 });
 
 describe('start-up', () => {
@@ -229,6 +242,24 @@ describe('a backend that cannot be reached', () => {
     restore.mockResolvedValue(SESSION);
     resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
     await act(async () => mockAuthListener?.('TOKEN_REFRESHED'));
+    expect(screen.getByText('signed-in|student|-')).toBeTruthy();
+  });
+
+  test('an auth client script that could not be fetched reads as no answer; the check starts once a later load brings it', async () => {
+    const fetchScript = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({});
+    mockLoader = lazyModule(fetchScript);
+    restore.mockRejectedValue(new BackendUnreachableError());
+    await mount();
+    expect(screen.getByText(`signed-out|-|${OFFLINE}`)).toBeTruthy();
+    expect(subscribeToAuthChanges).not.toHaveBeenCalled();
+    // Signing in fetches it again.
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
+    await act(async () => {
+      await mockLoader?.load();
+    });
+    expect(subscribeToAuthChanges).toHaveBeenCalledTimes(1);
+    expect(mockAutoRefresh.startAutoRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByText('signed-in|student|-')).toBeTruthy();
   });
 
