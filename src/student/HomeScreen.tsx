@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
@@ -54,6 +53,14 @@ async function loadHome(): Promise<LoadResult<HomeData>> {
 
 type Open = (delivery: StudentDelivery) => void;
 
+async function loadEmail(): Promise<LoadResult<string | null>> {
+  try {
+    return { ok: true, data: await getCurrentUserEmail() };
+  } catch {
+    return { ok: true, data: null };
+  }
+}
+
 const GREETING_FALLBACK = 'there';
 
 function waitingTitle(phase: Phase): string {
@@ -71,18 +78,9 @@ function isHandedIn(status: string): boolean {
 export function HomeScreen() {
   const nav = useNav();
   const { phase, refreshing, retry, refresh } = useLoad(loadHome);
-  const [email, setEmail] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    getCurrentUserEmail().then(
-      (value) => alive && setEmail(value),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // The greeting's e-mail is read beside the deliveries; without one the greeting falls back.
+  const account = useLoad(loadEmail);
+  const email = account.phase.kind === 'ready' ? account.phase.data : null;
 
   const name = displayNameFromEmail(email, GREETING_FALLBACK);
   const openDetail: Open = (d) => nav.navigate('AssignmentDetail', { deliveryId: d.delivery_id });
