@@ -4,9 +4,8 @@
 // teacher's ids are not found, and other roles are refused.
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
-import { z } from 'zod';
 
-import { DEADLINE_MESSAGE, parseCreateBatchRequest, parseWith, type CreateBatchRequest, type ParseResult } from '../../src/contracts';
+import { parseCreateBatchRequest, type CreateBatchRequest } from '../../src/contracts';
 import type { AssignmentRecord, BatchRecord, EnrollmentRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError, type JsonObject } from '../http';
@@ -27,7 +26,24 @@ import {
   type TeacherDeliveryView,
 } from '../teacherWork';
 import { currentUser, requireRole, requireUser } from './guard';
+import {
+  DEADLINE_IN_PAST_MESSAGE,
+  DEADLINE_REQUIRED_MESSAGE,
+  parseDeadlineRequest,
+  parseRestoreRequest,
+  type DeadlineRequest,
+  type RestoreRequest,
+} from './teacherDeliveries';
 import { parseNoFieldsRequest, withBody } from './validate';
+
+export {
+  DEADLINE_IN_PAST_MESSAGE,
+  DEADLINE_REQUIRED_MESSAGE,
+  parseDeadlineRequest,
+  parseRestoreRequest,
+  type DeadlineRequest,
+  type RestoreRequest,
+} from './teacherDeliveries';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -35,31 +51,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const HOME_DELIVERY_COUNT = 10;
 export const DEFAULT_DELIVERY_LIMIT = 50;
 export const MAX_DELIVERY_LIMIT = 100;
-
-export const DEADLINE_IN_PAST_MESSAGE = 'Choose a deadline in the future.';
-export const DEADLINE_REQUIRED_MESSAGE = 'The old deadline has passed. Choose a new deadline to restore this delivery.';
-
-// The same timestamp rule as delivering an assignment.
-const isoTimestamp = z.iso.datetime({ offset: true });
-const deadlineField = z
-  .string()
-  .trim()
-  .refine((text) => isoTimestamp.safeParse(text).success, DEADLINE_MESSAGE);
-
-const deadlineRequestSchema = z.object({ deadline: deadlineField });
-export type DeadlineRequest = z.infer<typeof deadlineRequestSchema>;
-
-// Restoring takes an empty object, or a new deadline; a bare POST is taken too.
-const restoreRequestSchema = z.object({ deadline: deadlineField.optional() }).optional();
-export type RestoreRequest = z.infer<typeof restoreRequestSchema>;
-
-export function parseDeadlineRequest(body: unknown): ParseResult<DeadlineRequest> {
-  return parseWith(deadlineRequestSchema, body);
-}
-
-export function parseRestoreRequest(body: unknown): ParseResult<RestoreRequest> {
-  return parseWith(restoreRequestSchema, body);
-}
 
 function teacherId(c: Context<ServiceEnv>): string {
   return currentUser(c).user.id;
