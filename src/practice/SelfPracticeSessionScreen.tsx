@@ -1,5 +1,5 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/Navigator';
@@ -7,36 +7,8 @@ import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
 import { PdfViewer } from '../platform/pdfViewer';
-import {
-  Body,
-  Button,
-  Card,
-  Centered,
-  InlineContent,
-  ChipButton,
-  DotButton,
-  Kicker,
-  Muted,
-  NavBar,
-  ProgressPhrase,
-  QuestionContent,
-  Screen,
-  Serif,
-  Spinner,
-  ToneCard,
-  ToneText,
-  spacing,
-} from '../ui';
-import {
-  dotTone,
-  markedCount,
-  markingArea,
-  markTone,
-  MARKING_PHRASES,
-  SLOW_MARKING_PHRASES,
-  UNMARKED_TEXTS,
-  type MarkingArea,
-} from './practiceMarking';
+import { Body, Button, Centered, ChipButton, DotButton, Muted, NavBar, ProgressPhrase, Screen, Serif, Spinner, spacing } from '../ui';
+import { dotTone, markedCount } from './practiceMarking';
 import { forgetPaper, movePageTo, moveTo, recordKey, spUi, startPracticeAnswer, type PracticeUiRecord } from './practiceRecord';
 import {
   EXTRACTION_PHRASES,
@@ -47,7 +19,8 @@ import {
   type MarkingFollow,
   type PaperSetup,
 } from './practiceSession';
-import { deleteSelfPracticeSession, type ExtractedQuestion } from './selfPractice';
+import { deleteSelfPracticeSession } from './selfPractice';
+import { MarkingPanel, QuestionFallback } from './SessionQuestionParts';
 
 type PaperProps = { sessionId: string | null; label: string };
 
@@ -276,128 +249,6 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
   );
 }
 
-function QuestionFallback({ question, failed, onRetry }: { question: ExtractedQuestion; failed: boolean; onRetry: () => void }) {
-  return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.fallback}>
-      {failed ? (
-        <ToneCard tone="clay">
-          <View style={styles.cardBody}>
-            <Body>Couldn&apos;t load the paper PDF.</Body>
-            <Muted>The question text is below. Try the PDF again if you need the original page.</Muted>
-            <View style={styles.start}>
-              <Button title="Retry PDF" kind="soft" size="sm" onPress={onRetry} />
-            </View>
-          </View>
-        </ToneCard>
-      ) : null}
-      <QuestionContent text={question.question_text} />
-    </ScrollView>
-  );
-}
-
-type MarkingPanelProps = {
-  question: string;
-  marking: MarkingFollow;
-  since: number | undefined;
-  onScan: () => void;
-  onReport: () => void;
-};
-
-function MarkingPanel({ question, marking, since, onScan, onReport }: MarkingPanelProps) {
-  const area = markingArea(question, marking.answered, marking.results, { timedOut: marking.timedOut, since, now: marking.now });
-  return (
-    <View style={styles.panel}>
-      {marking.markingError !== null ? (
-        <ToneCard tone="straw">
-          <View style={styles.cardBody}>
-            <Kicker>Couldn&apos;t update marking</Kicker>
-            <Body>{marking.markingError}</Body>
-            <View style={styles.start}>
-              <Button title="Check again" kind="soft" size="sm" onPress={marking.checkAgain} />
-            </View>
-          </View>
-        </ToneCard>
-      ) : null}
-      <AreaView area={area} onScan={onScan} onReport={onReport} onCheckAgain={marking.checkAgain} />
-    </View>
-  );
-}
-
-function AreaView({
-  area,
-  onScan,
-  onReport,
-  onCheckAgain,
-}: {
-  area: MarkingArea;
-  onScan: () => void;
-  onReport: () => void;
-  onCheckAgain: () => void;
-}) {
-  switch (area.kind) {
-    case 'graded': {
-      const { result } = area;
-      return (
-        <Card>
-          <View style={styles.line}>
-            <Kicker>Marked</Kicker>
-            <ToneText tone={markTone(result)} size={18} weight="700">
-              {`${result.awarded_marks === null ? '' : result.awarded_marks.toLocaleString()}/${result.max_marks.toLocaleString()}`}
-            </ToneText>
-          </View>
-          {result.student_feedback.trim() === '' ? (
-            <Muted>Tap to see your full report.</Muted>
-          ) : (
-            <InlineContent text={result.student_feedback} numberOfLines={2} style={styles.feedback} />
-          )}
-          <View style={styles.buttons}>
-            <Button title="See report" size="sm" onPress={onReport} />
-            <Button title="Scan again" kind="soft" size="sm" onPress={onScan} />
-          </View>
-        </Card>
-      );
-    }
-    case 'unmarked':
-      return <FailureCard title={UNMARKED_TEXTS[area.status].title} text={UNMARKED_TEXTS[area.status].text} onScan={onScan} />;
-    case 'upload_failed':
-      return <FailureCard title="Upload didn’t finish" text="Check your connection, then scan this answer again." onScan={onScan} />;
-    case 'timed_out':
-      return (
-        <Card>
-          <Kicker>Taking longer than usual</Kicker>
-          <Body>Marking hasn’t come back yet. Check again in a moment, or scan a fresh photo.</Body>
-          <View style={styles.buttons}>
-            <Button title="Check again" size="sm" onPress={onCheckAgain} />
-            <Button title="Scan again" kind="soft" size="sm" onPress={onScan} />
-          </View>
-        </Card>
-      );
-    case 'marking':
-      return (
-        <View style={styles.markingLine} role="status">
-          <Spinner label="Marking your answer" />
-          <ProgressPhrase phrases={area.slow ? SLOW_MARKING_PHRASES : MARKING_PHRASES} />
-        </View>
-      );
-    default:
-      return <Button title="Scan answer" full onPress={onScan} />;
-  }
-}
-
-function FailureCard({ title, text, onScan }: { title: string; text: string; onScan: () => void }) {
-  return (
-    <ToneCard tone="clay">
-      <View style={styles.cardBody}>
-        <ToneText tone="clay" size={15} weight="600">
-          {title}
-        </ToneText>
-        <Body>{text}</Body>
-        <Button title="Scan again" size="sm" full onPress={onScan} />
-      </View>
-    </ToneCard>
-  );
-}
-
 const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
   stateBody: { alignSelf: 'stretch', gap: spacing.md },
@@ -407,13 +258,6 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   viewer: { flex: 1, minHeight: 200 },
   fill: { flex: 1 },
-  fallback: { gap: spacing.md, paddingBottom: spacing.md },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   footer: { gap: spacing.md },
-  panel: { gap: spacing.sm },
-  cardBody: { gap: spacing.sm },
-  start: { alignItems: 'flex-start' },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
-  feedback: { fontSize: 13, lineHeight: 19 },
-  markingLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 48 },
 });
