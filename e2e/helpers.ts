@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export const PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'markora-demo';
 
@@ -50,4 +50,19 @@ export async function expectTabBar(page: Page, labels: readonly string[]) {
     await expect(tabs.nth(index)).toHaveAccessibleName(label);
   }
   await expect(page.getByRole('tab', { name: labels[0], selected: true })).toBeVisible();
+}
+
+/** The dialog once it is shown and fully faded in, so what is read from it is what stays. */
+export async function settled(dialog: Locator): Promise<Locator> {
+  await expect(dialog).toBeVisible();
+  await expect
+    .poll(() =>
+      dialog.evaluate((node) => {
+        let opacity = 1;
+        for (let at: Element | null = node; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+  return dialog;
 }

@@ -1,24 +1,10 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { ROAD_ACCOUNTS } from '../local-service/seedAccount';
 import { expectAccessible } from './a11y';
-import { signIn } from './helpers';
+import { settled, signIn } from './helpers';
 
 /** Waits for a dialog's fade-in to end, so the audit sees its colours as they stay. */
-async function settled(dialog: Locator): Promise<Locator> {
-  await expect(dialog).toBeVisible();
-  await expect
-    .poll(() =>
-      dialog.evaluate((node) => {
-        let opacity = 1;
-        for (let at: Element | null = node; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
-        return opacity;
-      }),
-    )
-    .toBe(1);
-  return dialog;
-}
-
 async function openPaywallFromProfile(page: Page) {
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Buy more papers' }).click();
