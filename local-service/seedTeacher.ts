@@ -3,27 +3,25 @@
 // with every kind of cell, deliveries in every status, a draft and a ready assignment, a plan
 // with credits and receipts. The browser roads of the workspace get teachers and students of
 // their own, which no other road uses. Ids are fixed so tests can refer to them.
-import { createAccount } from './accounts';
-import type { AnswerStatus, AssignmentQuestion, AssignmentStatus, EnrollmentStatus, SubmissionStatus } from './classroom';
+import {
+  BLANK,
+  DAY_MS,
+  enroll,
+  FAILED,
+  graded,
+  id,
+  MINUTE_MS,
+  NOTHING,
+  person,
+  seedAccounts,
+  seedAssignment,
+  seedBatch,
+  seedDelivery,
+  UNREADABLE,
+  UPLOADED,
+} from './seedTeacherBlocks';
 import type { ServiceState } from './state';
 import { addTeacherCredits, addTeacherReceipt, teacherAccount } from './teacherAccounts';
-
-const MINUTE_MS = 60 * 1000;
-const DAY_MS = 24 * 60 * MINUTE_MS;
-
-function id(serial: number, item = 0): string {
-  return `00000000-0000-4000-8000-7eac${String(serial).padStart(4, '0')}${String(item).padStart(4, '0')}`;
-}
-
-interface SeedPerson {
-  id: string;
-  email: string;
-  fullName: string;
-}
-
-function person(serial: number, email: string, fullName: string): SeedPerson {
-  return { id: id(serial), email, fullName };
-}
 
 /** Students of the demo teacher's second batch, and those waiting to join it. */
 export const CLASS_STUDENTS = {
@@ -48,147 +46,6 @@ export const TEACHER_ROAD_ACCOUNTS = {
   farid: person(14, 'farid.hossain@markora.local', 'Farid Hossain'),
   mitu: person(15, 'mitu.sarkar@markora.local', 'Mitu Sarkar'),
 } as const;
-
-// ---------------------------------------------------------------------------
-// Building blocks
-
-interface SeedCell {
-  status: AnswerStatus;
-  awarded?: number;
-}
-
-interface SeedSubmission {
-  studentId: string;
-  status: SubmissionStatus;
-  cells: SeedCell[];
-}
-
-interface SeedDelivery {
-  serial: number;
-  batchId: string;
-  title: string;
-  deadlineInDays: number;
-  /** Minutes before now it was delivered: sets the order of the lists, newest first. */
-  deliveredMinutesAgo: number;
-  resultsReleased?: boolean;
-  cancelled?: boolean;
-  gradingHeld?: boolean;
-  submissions: SeedSubmission[];
-}
-
-interface SeedAssignment {
-  serial: number;
-  teacherId: string;
-  title: string;
-  subject: string;
-  status: AssignmentStatus;
-  createdMinutesAgo: number;
-  questions: { number: string; text: string; maxMarks: number }[];
-}
-
-function seedAccounts(state: ServiceState, people: readonly SeedPerson[], role: 'student' | 'teacher', password: string, nowIso: string) {
-  for (const entry of people) createAccount(state, { ...entry, role, password }, nowIso);
-}
-
-function seedBatch(
-  state: ServiceState,
-  batch: { id: string; name: string; subject: string; description: string; teacherId: string; joinCode: string },
-  createdAt: number,
-): void {
-  state.batches.set(batch.id, { ...batch, createdAt: new Date(createdAt).toISOString(), archivedAt: null });
-}
-
-function enroll(state: ServiceState, enrollmentId: string, batchId: string, studentId: string, status: EnrollmentStatus, at: number) {
-  state.enrollments.set(enrollmentId, { id: enrollmentId, batchId, studentId, status, createdAt: new Date(at).toISOString() });
-}
-
-function questionId(serial: number, index: number): string {
-  return id(serial, index + 1);
-}
-
-function seedAssignment(state: ServiceState, seed: SeedAssignment, now: number): AssignmentQuestion[] {
-  const questions = seed.questions.map((question, index): AssignmentQuestion => ({
-    id: questionId(seed.serial, index),
-    questionNumber: question.number,
-    displayOrder: index + 1,
-    questionText: question.text,
-    maxMarks: question.maxMarks,
-    questionPdf: null,
-    guide: { rubric: [{ label: 'Correct answer with working', points: question.maxMarks }], feedback: '', tags: [] },
-  }));
-  state.assignments.set(id(seed.serial), {
-    id: id(seed.serial),
-    teacherId: seed.teacherId,
-    title: seed.title,
-    subject: seed.subject,
-    questions,
-    createdAt: new Date(now - seed.createdMinutesAgo * MINUTE_MS).toISOString(),
-    status: seed.status,
-    archivedAt: null,
-  });
-  return questions;
-}
-
-// Each delivery takes serials `serial` (assignment), +1 (delivery), +2 (submissions) and +3 (answers).
-function seedDelivery(
-  state: ServiceState,
-  seed: SeedDelivery,
-  assignment: Omit<SeedAssignment, 'serial' | 'status' | 'createdMinutesAgo'>,
-  now: number,
-) {
-  const at = new Date(now - seed.deliveredMinutesAgo * MINUTE_MS).toISOString();
-  const questions = seedAssignment(
-    state,
-    { ...assignment, serial: seed.serial, status: 'ready', createdMinutesAgo: seed.deliveredMinutesAgo + 5 },
-    now,
-  );
-  const deliveryId = id(seed.serial + 1);
-  state.deliveries.set(deliveryId, {
-    id: deliveryId,
-    assignmentId: id(seed.serial),
-    batchId: seed.batchId,
-    deadline: new Date(now + seed.deadlineInDays * DAY_MS).toISOString(),
-    resultsReleased: seed.resultsReleased ?? false,
-    deliveredAt: at,
-    cancelledAt: seed.cancelled ? at : null,
-    archivedAt: null,
-    gradingHeld: seed.gradingHeld ?? false,
-  });
-  seed.submissions.forEach((submission, row) => {
-    const submissionId = id(seed.serial + 2, row + 1);
-    const handedIn = submission.status === 'submitted' || submission.status === 'results_ready';
-    state.submissions.set(submissionId, {
-      id: submissionId,
-      deliveryId,
-      studentId: submission.studentId,
-      status: submission.status,
-      submittedAt: handedIn ? at : null,
-    });
-    questions.forEach((question, column) => {
-      const cell = submission.cells[column] ?? { status: 'not_started' };
-      const answerId = id(seed.serial + 3, (row + 1) * 100 + column + 1);
-      const graded = cell.status === 'graded';
-      state.submissionAnswers.set(answerId, {
-        id: answerId,
-        submissionId,
-        questionId: question.id,
-        status: cell.status,
-        awardedMarks: graded ? (cell.awarded ?? 0) : cell.status === 'blank' ? 0 : null,
-        studentFeedback: graded ? 'Marked against the scheme.' : '',
-        tags: [],
-        appliedRubricItems: [],
-        currentUploadId: null,
-      });
-    });
-  });
-}
-
-const graded = (awarded: number): SeedCell => ({ status: 'graded', awarded });
-const BLANK: SeedCell = { status: 'blank' };
-const UNREADABLE: SeedCell = { status: 'input_unreadable' };
-const FAILED: SeedCell = { status: 'system_failure' };
-const UPLOADED: SeedCell = { status: 'uploaded' };
-const NOTHING: SeedCell = { status: 'not_started' };
 
 // ---------------------------------------------------------------------------
 // The demo teacher
