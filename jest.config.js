@@ -1,14 +1,13 @@
-/** @type {import('jest').Config} */
 // Screen tests render whole screens; on a loaded machine the first render of a file alone can take
 // several seconds, so a test gets 30 s before it counts as hung.
 const testTimeout = 30000;
 
+/** @type {import('jest').Config} */
 module.exports = {
   testTimeout,
   projects: [
     {
       displayName: 'app',
-      testTimeout,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],
@@ -18,7 +17,6 @@ module.exports = {
     },
     {
       displayName: 'service',
-      testTimeout,
       preset: 'jest-expo/node',
       roots: ['<rootDir>/local-service'],
       testEnvironment: 'node',
