@@ -1,5 +1,6 @@
-// The source page of a question-bank question whose diagram its text cannot carry: the paper's
-// heading, the question in plain words and the diagram, drawn with pdf-lib.
+// One page of a question paper, drawn with pdf-lib: the paper's heading, the question in plain
+// words and its diagram. It serves as the source page of a question-bank question whose diagram its
+// text cannot carry, and as the seeded coursework's question papers.
 import { PDFDocument, rgb, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
 
 export type BankDiagram = 'forces' | 'circuit' | 'refraction';
@@ -92,6 +93,7 @@ function drawRefraction(page: PDFPage, font: PDFFont, top: number): void {
   const block = { x: 170, y: top - 260, width: 260, height: 150 };
   page.drawRectangle({ ...block, borderColor: INK, borderWidth: 1.5, color: FILL });
   const entry = { x: block.x + 90, y: block.y + block.height };
+  // The normal at the point of entry, dashed as on an exam paper.
   page.drawLine({
     start: { x: entry.x, y: entry.y + 90 },
     end: { x: entry.x, y: entry.y - 120 },
@@ -103,6 +105,7 @@ function drawRefraction(page: PDFPage, font: PDFFont, top: number): void {
   page.drawText('incident ray', { x: entry.x - 150, y: entry.y + 70, size: 10, font, color: INK });
   page.drawText('normal', { x: entry.x + 6, y: entry.y + 80, size: 10, font, color: MUTED });
   page.drawText('glass block', { x: block.x + 8, y: block.y + 8, size: 10, font, color: MUTED });
+  page.drawText('air', { x: block.x + block.width - 30, y: entry.y + 10, size: 10, font, color: MUTED });
 }
 
 const DIAGRAMS: Record<BankDiagram, (page: PDFPage, font: PDFFont, top: number) => void> = {

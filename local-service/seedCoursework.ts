@@ -4,7 +4,7 @@
 import { ASSIGNMENT_QUESTION_PAPER_BUCKET, kindDirectoryForAssignmentFileKind } from '../src/contracts';
 import type { AssignmentQuestion, MarkingGuide, RubricLine, StoredFileRef, SubmissionAnswerRecord, SubmissionStatus } from './classroom';
 import { putObject } from './objects';
-import { makeQuestionPaperPdf } from './questionPdf';
+import { makeBankQuestionPdf } from './bankPdf';
 import type { ServiceState } from './state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -361,12 +361,12 @@ async function storeQuestionPapers(state: ServiceState, nowIso: string): Promise
     for (const question of seed.questions) {
       const file = paperFile(seed, question);
       if (!file || !question.paperPage) continue;
-      const bytes = await makeQuestionPaperPdf({
+      const bytes = await makeBankQuestionPdf({
         paperTitle: seed.title,
         questionLabel: `Question ${question.number}`,
         text: question.paperPage,
         marks: question.maxMarks,
-        diagram: 'glass-block',
+        diagram: 'refraction',
       });
       putObject(state.objects, file, { contentType: 'application/pdf', bytes, storedAt: nowIso });
     }

@@ -1,20 +1,20 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getCurrentUserEmail } from '../app/session';
-import { showAlert, type DialogButton } from '../platform/dialogs';
+import { confirmAction } from '../platform/dialogs';
 import { deferred, flush } from '../test/async';
 import { renderScreen } from '../test/renderScreen';
 import { AdminProfileScreen } from './AdminProfileScreen';
 
 jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/dialogs', () => ({ confirmAction: jest.fn() }));
 
 const emailMock = jest.mocked(getCurrentUserEmail);
-const alertMock = jest.mocked(showAlert);
+const confirmMock = jest.mocked(confirmAction);
 
 beforeEach(() => {
   emailMock.mockReset();
-  alertMock.mockReset();
+  confirmMock.mockReset();
 });
 
 test.each([
@@ -46,15 +46,20 @@ test('"Sign out" asks first; only the destructive button signs out', async () =>
   emailMock.mockResolvedValue('admin@markora.local');
   const { logout } = renderScreen(<AdminProfileScreen />);
   await flush();
-  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  confirmMock.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
 
-  expect(alertMock).toHaveBeenCalledWith('Sign out?', 'You will need to sign in again to see the admin workspace.', expect.any(Array));
-  const buttons = alertMock.mock.calls[0][2] as DialogButton[];
-  expect(buttons.map((button) => [button.text, button.style])).toEqual([
-    ['Cancel', 'cancel'],
-    ['Sign out', 'destructive'],
-  ]);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await flush();
+  expect(confirmMock).toHaveBeenCalledWith({
+    title: 'Sign out?',
+    message: 'You will need to sign in again to see the admin workspace.',
+    cancelText: 'Cancel',
+    confirmText: 'Sign out',
+    destructive: true,
+  });
   expect(logout).not.toHaveBeenCalled();
-  buttons[1].onPress?.();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+  await flush();
   expect(logout).toHaveBeenCalledTimes(1);
 });

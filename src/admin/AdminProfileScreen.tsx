@@ -1,9 +1,6 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppActions } from '../app/AppActions';
-import { getCurrentUserEmail } from '../app/session';
-import { showAlert } from '../platform/dialogs';
+import { useCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { displayNameFromEmail } from '../student/deliveries';
 import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, spacing } from '../ui';
 
@@ -11,28 +8,9 @@ const NAME_FALLBACK = 'Admin';
 
 /** The signed-in admin, and the way out. */
 export function AdminProfileScreen() {
-  const { logout } = useAppActions();
-  const [email, setEmail] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    getCurrentUserEmail().then(
-      (value) => {
-        if (alive) setEmail(value);
-      },
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-
+  const email = useCurrentUserEmail();
   const name = displayNameFromEmail(email, NAME_FALLBACK);
-  const confirmSignOut = () =>
-    showAlert('Sign out?', 'You will need to sign in again to see the admin workspace.', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Sign out', style: 'destructive', onPress: () => void logout() },
-    ]);
+  const confirmSignOut = useSignOutPrompt('You will need to sign in again to see the admin workspace.');
 
   return (
     <Screen>

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
 import { Button, Card, NavBar, Screen, TextField, TextLink, ToneBox, spacing } from '../ui';
@@ -35,15 +36,9 @@ export function ChangePasswordScreen() {
   const [busy, setBusy] = useState(false);
   // Set at once, so a second press in the same frame does not start a second change.
   const running = useRef(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   const nextRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
 
   const edit = (field: PasswordField) => (text: string) => {
     setForm((f) => ({ ...f, [field]: text }));

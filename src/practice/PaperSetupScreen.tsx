@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadControls } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
@@ -69,13 +70,7 @@ export function PaperSetupScreen() {
   const [step, setStep] = useState<string | null>(null);
   // State lands after the press handler returns; the ref keeps a second press out meanwhile.
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
   const boardField = useRef<TextInput>(null);
   const paperField = useRef<TextInput>(null);
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
 import type { PayerType } from '../contracts/priceBook';
 import { useNav } from '../navigation/Navigator';
@@ -54,13 +55,7 @@ export function PaywallScreen() {
   const [busy, setBusy] = useState<PayerType | null>(null);
   // Set at once: a second press before the spinner shows must not make a second order.
   const running = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
 
   const pack = PAYWALL_PACKS[chosen] ?? PAYWALL_PACKS[POPULAR_INDEX];
   const { entry } = pack;

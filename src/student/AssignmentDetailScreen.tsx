@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/Navigator';
@@ -122,13 +123,7 @@ export function AssignmentDetailScreen({ params }: ScreenProps<StudentParams['As
 
 function useQuestionPdfs() {
   const [slots, setSlots] = useState<ReadonlyMap<string, PdfSlot>>(() => new Map());
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   // Handlers read the newest slots here; drawing reads the state.
   const latest = useRef(slots);
 
@@ -150,7 +145,7 @@ function useQuestionPdfs() {
       if (!alive.current) return;
       setSlot(id, result.ok ? { kind: 'ready', url: result.data?.signed_url ?? '' } : { kind: 'error', message: result.message });
     },
-    [setSlot],
+    [alive, setSlot],
   );
 
   const failSlot = useCallback((id: string) => setSlot(id, { kind: 'error', message: PDF_LOAD_FAILED }), [setSlot]);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
-import { getCurrentUserEmail } from '../app/session';
+import { useCurrentUserEmail } from '../app/accountHooks';
 import { useNav } from '../navigation/Navigator';
 import {
   Body,
@@ -53,14 +53,6 @@ async function loadHome(): Promise<LoadResult<HomeData>> {
 
 type Open = (delivery: StudentDelivery) => void;
 
-async function loadEmail(): Promise<LoadResult<string | null>> {
-  try {
-    return { ok: true, data: await getCurrentUserEmail() };
-  } catch {
-    return { ok: true, data: null };
-  }
-}
-
 const GREETING_FALLBACK = 'there';
 
 function waitingTitle(phase: Phase): string {
@@ -79,8 +71,7 @@ export function HomeScreen() {
   const nav = useNav();
   const { phase, refreshing, retry, refresh } = useLoad(loadHome);
   // The greeting's e-mail is read beside the deliveries; without one the greeting falls back.
-  const account = useLoad(loadEmail);
-  const email = account.phase.kind === 'ready' ? account.phase.data : null;
+  const email = useCurrentUserEmail();
 
   const name = displayNameFromEmail(email, GREETING_FALLBACK);
   const openDetail: Open = (d) => nav.navigate('AssignmentDetail', { deliveryId: d.delivery_id });

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { readText, fieldsOf } from '../api/readers';
 import { JOIN_CODE_PATTERN } from '../contracts/joinCode';
 import { useNav } from '../navigation/Navigator';
@@ -38,13 +39,7 @@ export function JoinBatchScreen() {
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   // A second press before the first render of "submitting" must not send a second request.
   const submitting = useRef(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useAlive();
 
   const code = codeOf(text);
   const valid = JOIN_CODE_PATTERN.test(code);

@@ -2,10 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadResult } from '../api/useLoad';
-import { useAppActions } from '../app/AppActions';
+import { useSignOutPrompt } from '../app/accountHooks';
 import { getCurrentUserEmail } from '../app/session';
 import { useNav } from '../navigation/Navigator';
-import { confirmAction } from '../platform/dialogs';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
 import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, ToneText, spacing } from '../ui';
 import { batchStatusLabel, displayNameFromEmail, fetchMyBatches, type StudentBatch } from './deliveries';
@@ -50,22 +49,12 @@ function packLine(packs: Part<PackSummary> | undefined): string {
 /** The root of the student's profile tab: who is signed in, paper packs, batches, account and sign-out. */
 export function ProfileScreen() {
   const nav = useNav();
-  const { logout } = useAppActions();
   const { phase, refreshing, refresh } = useLoad(loadProfile);
   // The load never fails as a whole; until it has answered the screen shows what it can.
   const data = phase.kind === 'ready' ? phase.data : undefined;
   const name = displayNameFromEmail(data?.email, 'Student');
 
-  const signOut = async () => {
-    const confirmed = await confirmAction({
-      title: 'Sign out?',
-      message: "You'll need to sign in again to see your assignments.",
-      confirmText: 'Sign out',
-      cancelText: 'Cancel',
-      destructive: true,
-    });
-    if (confirmed) await logout();
-  };
+  const signOut = useSignOutPrompt("You'll need to sign in again to see your assignments.");
 
   const packs = data?.packs;
   const summary = packs?.value;
@@ -118,7 +107,7 @@ export function ProfileScreen() {
         </View>
 
         <ListGroup>
-          <ListRow label="Sign out" danger chevron={false} last onPress={() => void signOut()} />
+          <ListRow label="Sign out" danger chevron={false} last onPress={signOut} />
         </ListGroup>
       </View>
     </Screen>

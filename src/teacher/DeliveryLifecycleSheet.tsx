@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import type { ApiResult } from '../api/client';
 import { confirmAction } from '../platform/dialogs';
 import { Button, Chip, Muted, PillChoice, Serif, Sheet, ToneText, spacing } from '../ui';
@@ -34,14 +35,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
   const [newDeadline, setNewDeadline] = useState(() => deadlineFromNow(DEFAULT_DEADLINE_HOURS));
   const [busy, setBusy] = useState<Busy | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // Each opening, and each other delivery while open, starts from the menu with the default choice.
   const session = visible ? deliveryId : null;

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { confirmAction, showAlert } from '../platform/dialogs';
@@ -61,14 +62,7 @@ export function TeacherAssignmentsScreen() {
   const [duplicating, setDuplicating] = useState<string | null>(null);
   const [managed, setManaged] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   if (phase.kind !== 'ready') {
     return (

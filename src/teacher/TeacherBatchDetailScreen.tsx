@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import type { ApiResult } from '../api/client';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
@@ -57,14 +58,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   const [managed, setManaged] = useState<string | null>(null);
   const [regenerating, setRegenerating] = useState(false);
   const [archiving, setArchiving] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   if (phase.kind !== 'ready') {
     return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { useLoad } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
@@ -34,14 +35,7 @@ export function TeacherBatchesScreen() {
   const [creating, setCreating] = useState(false);
   // The new batch opens once the list has loaded again after its creation.
   const openWhenLoaded = useRef<string | null>(null);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   useEffect(() => {
     const batchId = openWhenLoaded.current;

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useCallback, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { useAlive } from '../api/useAlive';
 import { DEFAULT_FAILURE_MESSAGE } from '../api/client';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
@@ -208,13 +209,7 @@ function useFrame(): Frame & {
   const [error, setError] = useState<string | null>(null);
   const [documentView, setDocumentView] = useState<DocumentView | null>(null);
   const [textView, setTextView] = useState<TextView | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   const setBusy = useCallback((key: BusyKey | null) => {
     busyNow.current = key;
     setBusyState(key);

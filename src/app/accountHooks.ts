@@ -1,0 +1,36 @@
+import { useCallback } from 'react';
+
+import type { LoadResult } from '../api/useLoad';
+import { useLoad } from '../api/useLoad';
+import { confirmAction } from '../platform/dialogs';
+import { useAppActions } from './AppActions';
+import { getCurrentUserEmail } from './session';
+
+async function loadEmail(): Promise<LoadResult<string | null>> {
+  try {
+    return { ok: true, data: (await getCurrentUserEmail()) || null };
+  } catch {
+    return { ok: true, data: null };
+  }
+}
+
+/** The signed-in user's e-mail, read once when the screen opens; none until it answers, or when there is none. */
+export function useCurrentUserEmail(): string | null {
+  const { phase } = useLoad(loadEmail);
+  return phase.kind === 'ready' ? phase.data : null;
+}
+
+/**
+ * The "Sign out" row's handler: asks "Sign out?" with the screen's own message, and signs out only on
+ * the destructive button. The screen does not wait for the sign-out; the session change takes it away.
+ */
+export function useSignOutPrompt(message: string): () => void {
+  const { logout } = useAppActions();
+  return useCallback(() => {
+    void confirmAction({ title: 'Sign out?', message, cancelText: 'Cancel', confirmText: 'Sign out', destructive: true }).then(
+      (confirmed) => {
+        if (confirmed) void logout();
+      },
+    );
+  }, [logout, message]);
+}
