@@ -1,7 +1,7 @@
 import { useRef, useState, type Ref } from 'react';
 import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 
-import { useAlive } from '../api/useAlive';
+import { useAction } from '../api/useAction';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
 import { Button, Card, NavBar, Screen, TextField, TextLink, ToneBox, spacing } from '../ui';
@@ -33,10 +33,8 @@ export function ChangePasswordScreen() {
   const [form, setForm] = useState<PasswordForm>({ current: '', next: '', confirm: '' });
   const [formError, setFormError] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
-  // Set at once, so a second press in the same frame does not start a second change.
-  const running = useRef(false);
-  const alive = useAlive();
+  const action = useAction();
+  const busy = action.busy;
   const nextRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
 
@@ -51,17 +49,14 @@ export function ChangePasswordScreen() {
   };
 
   const submit = async () => {
-    if (running.current) return;
+    if (action.isRunning()) return;
     setFormError(null);
     const found = checkPasswordForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    running.current = true;
-    setBusy(true);
-    const outcome = await changePassword(form.current, form.next);
-    running.current = false;
-    if (!alive.current) return;
-    setBusy(false);
+    const done = await action.run(() => changePassword(form.current, form.next));
+    if (!done) return;
+    const outcome = done.value;
     if (!outcome.ok) {
       if (outcome.field === 'current') setErrors({ current: outcome.message });
       else setFormError(outcome.message);

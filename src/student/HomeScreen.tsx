@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { DataResult } from '../api/readers';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
 import { useCurrentUserEmail } from '../app/accountHooks';
 import { useNav } from '../navigation/Navigator';
@@ -37,25 +38,21 @@ import {
   type StudentDelivery,
 } from './deliveries';
 
-type BatchState = { batches?: StudentBatch[]; error?: string };
-
 /** What one load of the home brings: the deliveries, and the batches or why they failed. */
-type HomeData = { deliveries: StudentDelivery[]; batches: BatchState };
-
-type Phase = LoadPhase<HomeData>;
+type HomeData = { deliveries: StudentDelivery[]; batches: DataResult<StudentBatch[]> };
 
 // The home stands on the deliveries; a batch list that fails only shows its own card.
 async function loadHome(): Promise<LoadResult<HomeData>> {
   const [deliveries, batches] = await Promise.all([fetchStudentDeliveries(), fetchMyBatches()]);
   if (!deliveries.ok) return deliveries;
-  return { ok: true, data: { deliveries: deliveries.data, batches: batches.ok ? { batches: batches.data } : { error: batches.message } } };
+  return { ok: true, data: { deliveries: deliveries.data, batches } };
 }
 
 type Open = (delivery: StudentDelivery) => void;
 
 const GREETING_FALLBACK = 'there';
 
-function waitingTitle(phase: Phase): string {
+function waitingTitle(phase: LoadPhase<HomeData>): string {
   if (phase.kind !== 'ready') return 'Your work';
   const open = phase.data.deliveries.filter((d) => isOpenForWork(d.submission_status)).length;
   if (open === 0) return "You're all caught up.";
@@ -208,7 +205,7 @@ function PracticeTeaser({ onOpen }: { onOpen: () => void }) {
 }
 
 type BatchesProps = {
-  state: BatchState;
+  state: DataResult<StudentBatch[]>;
   retrying: boolean;
   onRetry: () => void;
   onJoin: () => void;
@@ -221,14 +218,14 @@ function Batches({ state, retrying, onRetry, onJoin, onOpen }: BatchesProps) {
       <GroupHeader action="Join" onAction={onJoin}>
         Your batches
       </GroupHeader>
-      {state.error !== undefined ? (
+      {state.ok ? (
+        <BatchList batches={state.data} onJoin={onJoin} onOpen={onOpen} />
+      ) : (
         <Card>
           <Serif>{"Couldn't load your batches"}</Serif>
-          <Muted>{state.error}</Muted>
+          <Muted>{state.message}</Muted>
           <Button title="Retry batches" kind="soft" full loading={retrying} onPress={onRetry} />
         </Card>
-      ) : (
-        <BatchList batches={state.batches ?? []} onJoin={onJoin} onOpen={onOpen} />
       )}
     </View>
   );

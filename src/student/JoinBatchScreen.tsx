@@ -1,18 +1,15 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlive } from '../api/useAlive';
 import { readText, fieldsOf } from '../api/readers';
+import { useAction } from '../api/useAction';
 import { JOIN_CODE_PATTERN } from '../contracts/joinCode';
 import { useNav } from '../navigation/Navigator';
 import { Banner, Body, Button, NavBar, Screen, TextField, Title, ToneBox, spacing } from '../ui';
 import { joinBatch } from './deliveries';
 
-type Phase =
-  | { kind: 'idle' }
-  | { kind: 'submitting' }
-  | { kind: 'joined'; batchName: string; teacherName: string }
-  | { kind: 'error'; message: string };
+/** What the last request ended with, shown until the code changes or a new request starts. */
+type Outcome = { kind: 'joined'; batchName: string; teacherName: string } | { kind: 'error'; message: string };
 
 const CODE_HELP = 'Enter the 10-character code your teacher gave you.';
 
@@ -36,37 +33,34 @@ function codeOf(text: string): string {
 export function JoinBatchScreen() {
   const nav = useNav();
   const [text, setText] = useState('');
-  const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
-  // A second press before the first render of "submitting" must not send a second request.
-  const submitting = useRef(false);
-  const alive = useAlive();
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const action = useAction();
 
   const code = codeOf(text);
   const valid = JOIN_CODE_PATTERN.test(code);
 
   const submit = async () => {
-    if (submitting.current) return;
+    if (action.isRunning()) return;
     if (!valid) {
-      setPhase({ kind: 'error', message: CODE_HELP });
+      setOutcome({ kind: 'error', message: CODE_HELP });
       return;
     }
-    submitting.current = true;
-    setPhase({ kind: 'submitting' });
-    const result = await joinBatch(code);
-    submitting.current = false;
-    if (!alive.current) return;
+    setOutcome(null);
+    const done = await action.run(() => joinBatch(code));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
-      setPhase({ kind: 'error', message: messageForCode(result.code, result.message) });
+      setOutcome({ kind: 'error', message: messageForCode(result.code, result.message) });
       return;
     }
     const body = fieldsOf(result.data);
-    setPhase({ kind: 'joined', batchName: readText(body.batch_name), teacherName: readText(body.teacher_name) });
+    setOutcome({ kind: 'joined', batchName: readText(body.batch_name), teacherName: readText(body.teacher_name) });
     setText('');
   };
 
   const change = (next: string) => {
     setText(next.toUpperCase());
-    if (phase.kind === 'error' || phase.kind === 'joined') setPhase({ kind: 'idle' });
+    setOutcome(null);
   };
 
   const done = () => {
@@ -74,7 +68,7 @@ export function JoinBatchScreen() {
     nav.switchTab('home');
   };
 
-  const busy = phase.kind === 'submitting';
+  const busy = action.busy;
   return (
     <Screen keyboardAvoiding>
       <NavBar onBack={nav.goBack} />
@@ -83,8 +77,8 @@ export function JoinBatchScreen() {
         <Body>
           {"Ask your teacher for the batch join code, then enter it here. They'll approve your request before assignments show up."}
         </Body>
-        {phase.kind === 'joined' ? <JoinedBanner batchName={phase.batchName} teacherName={phase.teacherName} onDone={done} /> : null}
-        {phase.kind === 'error' ? <ToneBox tone="clay">{phase.message}</ToneBox> : null}
+        {outcome?.kind === 'joined' ? <JoinedBanner batchName={outcome.batchName} teacherName={outcome.teacherName} onDone={done} /> : null}
+        {outcome?.kind === 'error' ? <ToneBox tone="clay">{outcome.message}</ToneBox> : null}
         <TextField
           label="Join code"
           value={text}

@@ -9,17 +9,11 @@ import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../pr
 import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, ToneText, spacing } from '../ui';
 import { batchStatusLabel, displayNameFromEmail, fetchMyBatches, type StudentBatch } from './deliveries';
 
-type Part<T> = { value: T; error?: undefined } | { value?: undefined; error: string };
-
 type ProfileData = {
   email: string | null;
-  batches: Part<StudentBatch[]>;
-  packs: Part<PackSummary>;
+  batches: DataResult<StudentBatch[]>;
+  packs: DataResult<PackSummary>;
 };
-
-function part<T, R>(result: DataResult<T>, map: (data: T) => R): Part<R> {
-  return result.ok ? { value: map(result.data) } : { error: result.message };
-}
 
 // The three reads run together and the screen changes once all have answered; each of the two
 // lists fails on its own, so the rest of the profile keeps working.
@@ -27,7 +21,7 @@ async function loadProfile(): Promise<LoadResult<ProfileData>> {
   const [email, batches, packs] = await Promise.all([getCurrentUserEmail().catch(() => null), fetchMyBatches(), fetchMyPaperPacksResult()]);
   return {
     ok: true,
-    data: { email, batches: part(batches, (list) => list), packs: part(packs, (list) => summarizePacks(list)) },
+    data: { email, batches, packs: packs.ok ? { ok: true, data: summarizePacks(packs.data) } : packs },
   };
 }
 
@@ -35,10 +29,10 @@ function plural(count: number, noun: string): string {
   return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
 }
 
-function packLine(packs: Part<PackSummary> | undefined): string {
-  if (packs?.error !== undefined) return packs.error;
-  const summary = packs?.value;
-  if (!summary) return 'Loading…';
+function packLine(packs: DataResult<PackSummary> | undefined): string {
+  if (!packs) return 'Loading…';
+  if (!packs.ok) return packs.message;
+  const summary = packs.data;
   if (summary.papersRemaining <= 0) return 'No papers left — buy a pack to practice';
   const left = `${plural(summary.papersRemaining, 'paper')} left`;
   if (!summary.nextExpiry) return left;
@@ -57,7 +51,7 @@ export function ProfileScreen() {
   const signOut = useSignOutPrompt("You'll need to sign in again to see your assignments.");
 
   const packs = data?.packs;
-  const summary = packs?.value;
+  const summary = packs?.ok ? packs.data : undefined;
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Profile" />
@@ -83,7 +77,7 @@ export function ProfileScreen() {
                   </ToneText>
                 ) : undefined
               }
-              onPress={() => (packs?.error !== undefined ? refresh() : nav.navigate('Paywall'))}
+              onPress={() => (packs?.ok === false ? refresh() : nav.navigate('Paywall'))}
             />
             <ListRow label="Buy more papers" onPress={() => nav.navigate('Paywall')} />
             <ListRow label="Receipts & history" last onPress={() => nav.navigate('History')} />
@@ -114,12 +108,10 @@ export function ProfileScreen() {
   );
 }
 
-function BatchRows({ batches, onRetry }: { batches: Part<StudentBatch[]> | undefined; onRetry: () => void }) {
-  if (batches?.error !== undefined) {
-    return <ListRow label="Couldn't load batches" sub={batches.error} chevron={false} onPress={onRetry} />;
-  }
-  const list = batches?.value;
-  if (!list) return null;
+function BatchRows({ batches, onRetry }: { batches: DataResult<StudentBatch[]> | undefined; onRetry: () => void }) {
+  if (!batches) return null;
+  if (!batches.ok) return <ListRow label="Couldn't load batches" sub={batches.message} chevron={false} onPress={onRetry} />;
+  const list = batches.data;
   if (list.length === 0) return <ListRow label="No batches yet" sub="Join your teacher's batch with a code" chevron={false} />;
   return (
     <>
