@@ -254,8 +254,13 @@ export function formatDeadline(timestamp: string, options: DateFormatOptions = {
 }
 
 /** "1 question", "3 questions". */
+/** A count as the device's locale writes it: "1,204". */
+export function formatCount(count: number): string {
+  return count.toLocaleString();
+}
+
 export function pluralize(count: number, noun: string): string {
-  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
+  return `${formatCount(count)} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 /** "ana.karim_22@x" → "Ana Karim 22"; the fallback when nothing usable is left. */

@@ -1,0 +1,121 @@
+// The parts of the assignment detail around its questions: the heading, the results and handed-in
+// cards, the hand-in sheet and the full-screen question PDF.
+import { StyleSheet, View } from 'react-native';
+
+import { Body, Button, Card, Chip, Divider, ErrorState, Muted, NavBar, Overlay, Screen, Serif, Sheet, Title, spacing } from '../ui';
+import { PdfViewer } from '../platform/pdfViewer';
+import type { OpenPdf } from './AssignmentQuestionCard';
+import { deliveryStatus, formatCount, formatDeadline, pluralize, type StudentDeliveryDetail } from './deliveries';
+
+export function Header({ detail }: { detail: StudentDeliveryDetail }) {
+  const status = deliveryStatus(detail.submission_status);
+  const facts = [
+    pluralize(detail.question_count, 'question'),
+    pluralize(detail.total_max_marks, 'mark'),
+    `due ${formatDeadline(detail.deadline)}`,
+  ].join(' · ');
+  return (
+    <View style={styles.header}>
+      <View style={styles.chips}>
+        <Chip ghost>{detail.batch_name}</Chip>
+        <Chip tone={status.tone}>{status.label}</Chip>
+      </View>
+      <Title size={26}>{detail.assignment_title}</Title>
+      <Muted>{facts}</Muted>
+    </View>
+  );
+}
+
+export function ResultsCard({ detail, onOpen }: { detail: StudentDeliveryDetail; onOpen: () => void }) {
+  const line =
+    detail.awarded_total === null
+      ? 'See your marks and feedback for this assignment.'
+      : `${formatCount(detail.awarded_total)} / ${formatCount(detail.total_max_marks)} · see per-question feedback.`;
+  return (
+    <Card>
+      <Serif>Your results are ready</Serif>
+      <Muted>{line}</Muted>
+      <Button title="View feedback" full onPress={onOpen} />
+    </Card>
+  );
+}
+
+export function HandedInCard({ reopening, onReopen }: { reopening: boolean; onReopen: () => void }) {
+  return (
+    <Card>
+      <Serif>Handed in</Serif>
+      <Muted>You can still reopen and edit before the deadline.</Muted>
+      <Button title="Reopen to edit" kind="ghost" full loading={reopening} onPress={onReopen} />
+    </Card>
+  );
+}
+
+type HandInSheetProps = {
+  visible: boolean;
+  detail: StudentDeliveryDetail | null;
+  answered: number;
+  submitting: boolean;
+  onClose: () => void;
+  onSubmit: () => void;
+};
+
+export function HandInSheet({ visible, detail, answered, submitting, onClose, onSubmit }: HandInSheetProps) {
+  const answeredLine = detail ? `${formatCount(answered)} of ${formatCount(detail.question_count)}` : '0';
+  return (
+    <Sheet visible={visible} onClose={onClose}>
+      <Title size={22}>Ready to hand this in?</Title>
+      <Body>Your answers are marked as you scan them. You can reopen and edit before the deadline.</Body>
+      <Card>
+        <View style={styles.sheetLine}>
+          <Muted>Questions answered</Muted>
+          <Body>{answeredLine}</Body>
+        </View>
+        <Divider />
+        <View style={styles.sheetLine}>
+          <Muted>Deadline</Muted>
+          <Body>{detail ? formatDeadline(detail.deadline) : '...'}</Body>
+        </View>
+      </Card>
+      <View style={styles.sheetButtons}>
+        <Button title="Keep editing" kind="ghost" onPress={onClose} style={styles.oneThird} />
+        <Button title="Submit" loading={submitting} onPress={onSubmit} style={styles.twoThirds} />
+      </View>
+    </Sheet>
+  );
+}
+
+type FullScreenPdfProps = {
+  pdf: OpenPdf | null;
+  message: string | null;
+  onClose: () => void;
+  onRetry: () => void;
+  onFailed: () => void;
+};
+
+export function FullScreenPdf({ pdf, message, onClose, onRetry, onFailed }: FullScreenPdfProps) {
+  return (
+    <Overlay visible={pdf !== null} animation="slide" onRequestClose={onClose} label={`${pdf?.label ?? ''} · question`}>
+      <Screen scroll={false}>
+        <NavBar
+          leading={<Serif>{`${pdf?.label ?? ''} · question`}</Serif>}
+          trailing={<Button title="Close" kind="ghost" size="sm" onPress={onClose} />}
+        />
+        {message ? (
+          <ErrorState message={message} onRetry={onRetry} />
+        ) : pdf ? (
+          <PdfViewer url={pdf.url} cache cacheKey={pdf.cacheKey} onError={onFailed} style={styles.fill} />
+        ) : null}
+      </Screen>
+    </Overlay>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  sheetLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
+  sheetButtons: { flexDirection: 'row', gap: spacing.sm },
+  oneThird: { flex: 1 },
+  twoThirds: { flex: 2 },
+  fill: { flex: 1 },
+});
