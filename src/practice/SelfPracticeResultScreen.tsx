@@ -6,7 +6,7 @@ import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
-import { fetchMyBatches, type StudentBatch } from '../student/deliveries';
+import { fetchMyBatches, formatCount, type StudentBatch } from '../student/deliveries';
 import {
   Body,
   Button,
@@ -91,10 +91,6 @@ export function reportLists(results: readonly QuestionResult[], focus: string | 
 }
 
 const NO_TEACHERS: TeacherChoice[] = [];
-
-function num(value: number): string {
-  return value.toLocaleString();
-}
 
 /** The report of one practice paper: the total, a card per marked question, and sharing it with a teacher. */
 export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['SelfPracticeResult']>) {
@@ -199,7 +195,7 @@ function Report({ label, lists, focus, onWhole, onBack, onCheckAgain, onShare }:
         <View style={styles.score}>
           <Ring value={awarded} max={Math.max(1, available)} size={88} tone={totalTone(awarded, available)} />
           <View style={styles.scoreTexts}>
-            <Serif>{`${num(awarded)}/${num(available)} marks`}</Serif>
+            <Serif>{`${formatCount(awarded)}/${formatCount(available)} marks`}</Serif>
             <Muted>{focus !== null ? `Question ${focus}` : `${plural(shown.length, 'question')} marked`}</Muted>
           </View>
         </View>
@@ -234,12 +230,12 @@ function Report({ label, lists, focus, onWhole, onBack, onCheckAgain, onShare }:
 }
 
 function ResultCard({ result }: { result: QuestionResult }) {
-  const awarded = result.awarded_marks === null ? '' : num(result.awarded_marks);
+  const awarded = result.awarded_marks === null ? '' : formatCount(result.awarded_marks);
   return (
     <Card>
       <View style={styles.cardTop}>
         <Chip tone="ink">{`Q${result.question_number}`}</Chip>
-        <ToneText tone={questionTone(result)} size={17} weight="700">{`${awarded}/${num(result.max_marks)}`}</ToneText>
+        <ToneText tone={questionTone(result)} size={17} weight="700">{`${awarded}/${formatCount(result.max_marks)}`}</ToneText>
       </View>
       {result.student_feedback !== '' ? <QuestionContent text={result.student_feedback} color={colors.ink2} /> : null}
       {result.subpart_breakdown.map((part, index) => (
@@ -264,10 +260,10 @@ function ResultCard({ result }: { result: QuestionResult }) {
 function PartPill({ part, position }: { part: SubpartResult; position: number }) {
   const tone = partTone(part);
   const label = part.label === '' ? `P${position}` : part.label;
-  const awarded = part.awarded_marks === null ? '' : num(part.awarded_marks);
+  const awarded = part.awarded_marks === null ? '' : formatCount(part.awarded_marks);
   return (
     <View style={[styles.pill, { backgroundColor: toneSoft[tone] }]}>
-      <ToneText tone={tone} size={12} weight="600">{`${label} ${awarded}/${num(part.max_marks)}`}</ToneText>
+      <ToneText tone={tone} size={12} weight="600">{`${label} ${awarded}/${formatCount(part.max_marks)}`}</ToneText>
     </View>
   );
 }
