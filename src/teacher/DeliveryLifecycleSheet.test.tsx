@@ -4,11 +4,11 @@ import type { ApiResult } from '../api/client';
 import { confirmAction } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { DeliveryLifecycleSheet, type DeliveryLifecycleSheetProps } from './DeliveryLifecycleSheet';
-import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherCalls';
+import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
 import { formatShortDate } from './teacherFormat';
 
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./teacherCalls', () => ({
+jest.mock('./teacherWorkCalls', () => ({
   cancelTeacherDelivery: jest.fn(),
   restoreTeacherDelivery: jest.fn(),
   updateTeacherDeliveryDeadline: jest.fn(),

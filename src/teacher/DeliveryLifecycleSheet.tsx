@@ -5,7 +5,7 @@ import { useAlive } from '../api/useAlive';
 import type { ApiResult } from '../api/client';
 import { confirmAction } from '../platform/dialogs';
 import { Button, Chip, Muted, PillChoice, Serif, Sheet, ToneText, spacing } from '../ui';
-import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherCalls';
+import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
 import { DEADLINE_PRESETS, DEFAULT_DEADLINE_HOURS, deadlineFromNow, formatShortDate, isCancelledDeliveryStatus } from './teacherFormat';
 
 export type DeliveryLifecycleSheetProps = {

@@ -4,21 +4,16 @@ import type { ApiResult } from '../api/client';
 import { confirmAction, showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import {
-  archiveTeacherAssignment,
-  archiveTeacherDelivery,
-  duplicateTeacherAssignment,
-  fetchTeacherDeliveries,
-  fetchTeacherHome,
-} from './teacherCalls';
+import { fetchTeacherHome } from './teacherHomeCalls';
+import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
 import { assignmentSummary, deliverySummary, fail, homeSummary, ok } from './teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./teacherCalls', () => ({
-  fetchTeacherHome: jest.fn(),
+jest.mock('./teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
+jest.mock('./teacherWorkCalls', () => ({
   fetchTeacherDeliveries: jest.fn(),
   archiveTeacherDelivery: jest.fn(),
   archiveTeacherAssignment: jest.fn(),

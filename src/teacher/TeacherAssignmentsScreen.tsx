@@ -24,15 +24,8 @@ import {
   spacing,
 } from '../ui';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
-import {
-  archiveTeacherAssignment,
-  archiveTeacherDelivery,
-  duplicateTeacherAssignment,
-  fetchTeacherDeliveries,
-  fetchTeacherHome,
-  type TeacherDeliverySummary,
-  type TeacherHomeSummary,
-} from './teacherCalls';
+import { fetchTeacherHome, type TeacherDeliverySummary, type TeacherHomeSummary } from './teacherHomeCalls';
+import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
 import { deliveryStatusLabel, deliveryStatusTone, isCancelledDeliveryStatus, teacherWorkRows, type TeacherWorkRow } from './teacherFormat';
 
 /** How many deliveries the work list asks for. */

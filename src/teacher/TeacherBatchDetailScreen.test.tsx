@@ -12,7 +12,7 @@ import {
   regenerateTeacherBatchJoinCode,
   rejectEnrollment,
   type TeacherBatchRecord,
-} from './teacherCalls';
+} from './teacherHomeCalls';
 import { TeacherBatchDetailScreen } from './TeacherBatchDetailScreen';
 import { formatShortDate } from './teacherFormat';
 import { batchRecord, fail, ok } from './teacherTestData';
@@ -21,12 +21,14 @@ const mockNav = createNavMock({ activeTab: 'batches' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('./teacherCalls', () => ({
+jest.mock('./teacherHomeCalls', () => ({
   fetchTeacherBatch: jest.fn(),
   regenerateTeacherBatchJoinCode: jest.fn(),
   acceptEnrollment: jest.fn(),
   rejectEnrollment: jest.fn(),
   archiveTeacherBatch: jest.fn(),
+}));
+jest.mock('./teacherWorkCalls', () => ({
   cancelTeacherDelivery: jest.fn(),
   restoreTeacherDelivery: jest.fn(),
   updateTeacherDeliveryDeadline: jest.fn(),

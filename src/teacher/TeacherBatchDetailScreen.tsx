@@ -38,7 +38,7 @@ import {
   type TeacherBatchDelivery,
   type TeacherBatchRecord,
   type TeacherJoinRequest,
-} from './teacherCalls';
+} from './teacherHomeCalls';
 import { deliveryStatusLabel, deliveryStatusTone, formatShortDate, isCancelledDeliveryStatus } from './teacherFormat';
 
 const NOT_FOUND: LoadResult<TeacherBatchRecord> = { ok: false, message: 'Batch was not found.' };

@@ -20,7 +20,7 @@ import {
   TextField,
   spacing,
 } from '../ui';
-import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherCalls';
+import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherHomeCalls';
 
 type Form = { name: string; subject: string; description: string };
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fetchTeacherBilling, type TeacherBillingSummary } from './teacherCalls';
+import { fetchTeacherBilling, type TeacherBillingSummary } from './teacherBillingCalls';
 import { TeacherBillingScreen } from './TeacherBillingScreen';
 import { formatMoney, formatShortDate } from './teacherFormat';
 import { fail, ok } from './teacherTestData';
 
-jest.mock('./teacherCalls', () => ({ fetchTeacherBilling: jest.fn() }));
+jest.mock('./teacherBillingCalls', () => ({ fetchTeacherBilling: jest.fn() }));
 
 const billingMock = jest.mocked(fetchTeacherBilling);
 

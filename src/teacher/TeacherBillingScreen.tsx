@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../api/useLoad';
 import { Card, ErrorState, GroupHeader, Kicker, ListGroup, ListRow, Loading, Muted, NavBar, Screen, Serif, spacing } from '../ui';
-import { fetchTeacherBilling, type TeacherReceipt } from './teacherCalls';
+import { fetchTeacherBilling, type TeacherReceipt } from './teacherBillingCalls';
 import { formatMoney, formatShortDate } from './teacherFormat';
 
 function receiptLine(receipt: TeacherReceipt): string {

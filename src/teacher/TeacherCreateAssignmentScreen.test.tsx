@@ -12,7 +12,6 @@ import {
   deliverTeacherAssignment,
   fetchTeacherBankQuestionDetails,
   fetchTeacherBankQuestionPdf,
-  fetchTeacherHome,
   fetchTeacherQuestionBankSubjects,
   fetchTeacherQuestionBankTopics,
   generateTeacherQuestionSet,
@@ -20,7 +19,8 @@ import {
   type BankQuestionDetail,
   type BankSubject,
   type BankTopic,
-} from './teacherCalls';
+} from './newAssignmentCalls';
+import { fetchTeacherHome } from './teacherHomeCalls';
 import { TeacherCreateAssignmentScreen, preferredBoard, sourceLabel } from './TeacherCreateAssignmentScreen';
 import { batchSummary, fail, homeSummary, ok } from './teacherTestData';
 
@@ -35,12 +35,12 @@ jest.mock('../platform/pdfViewer', () => ({
     return null;
   },
 }));
-jest.mock('./teacherCalls', () => {
-  const actual = jest.requireActual('./teacherCalls');
+jest.mock('./teacherHomeCalls', () => ({ ...jest.requireActual('./teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('./newAssignmentCalls', () => {
+  const actual = jest.requireActual('./newAssignmentCalls');
   return {
     ...actual,
     fetchTeacherQuestionBankSubjects: jest.fn(),
-    fetchTeacherHome: jest.fn(),
     fetchTeacherQuestionBankTopics: jest.fn(),
     generateTeacherQuestionSet: jest.fn(),
     fetchTeacherBankQuestionDetails: jest.fn(),
@@ -192,7 +192,7 @@ describe('loading', () => {
 
 describe('subject and topic', () => {
   test('the topic query form-encodes a subject with spaces and reserved characters, board first', async () => {
-    const actual = jest.requireActual<typeof import('./teacherCalls')>('./teacherCalls');
+    const actual = jest.requireActual<typeof import('./newAssignmentCalls')>('./newAssignmentCalls');
     const urls: string[] = [];
     topicsMock.mockImplementation((query) =>
       actual.fetchTeacherQuestionBankTopics(query, {

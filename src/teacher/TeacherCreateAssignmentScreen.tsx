@@ -52,7 +52,6 @@ import {
   deliverTeacherAssignment,
   fetchTeacherBankQuestionDetails,
   fetchTeacherBankQuestionPdf,
-  fetchTeacherHome,
   fetchTeacherQuestionBankSubjects,
   fetchTeacherQuestionBankTopics,
   generateTeacherQuestionSet,
@@ -60,9 +59,8 @@ import {
   type BankQuestionDetail,
   type BankSubject,
   type BankTopic,
-  type TeacherBatchSummary,
-  type TeacherHomeSummary,
-} from './teacherCalls';
+} from './newAssignmentCalls';
+import { fetchTeacherHome, type TeacherBatchSummary, type TeacherHomeSummary } from './teacherHomeCalls';
 import { DEADLINE_PRESETS, DEFAULT_DEADLINE_HOURS, deadlineFromNow } from './teacherFormat';
 
 type Mode = 'bank' | 'own';

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { fetchTeacherHome } from './teacherCalls';
+import { fetchTeacherHome } from './teacherHomeCalls';
 import { TeacherHomeScreen } from './TeacherHomeScreen';
 import { assignmentSummary, batchSummary, deliverySummary, fail, homeSummary, ok } from './teacherTestData';
 
 const mockNav = createNavMock();
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('./teacherCalls', () => ({ ...jest.requireActual('./teacherCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('./teacherHomeCalls', () => ({ ...jest.requireActual('./teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
 
 const homeMock = jest.mocked(fetchTeacherHome);
 

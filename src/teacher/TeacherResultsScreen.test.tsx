@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createNavMock } from '../test/navMock';
-import { fetchTeacherResults, type ResultCell } from './teacherCalls';
+import { fetchTeacherResults, type ResultCell } from './teacherWorkCalls';
 import { formatShortDate } from './teacherFormat';
 import { resultCellCode, TeacherResultsScreen } from './TeacherResultsScreen';
 import { deliveryResults, fail, ok, resultRow } from './teacherTestData';
@@ -9,7 +9,7 @@ import { deliveryResults, fail, ok, resultRow } from './teacherTestData';
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./teacherCalls', () => ({
+jest.mock('./teacherWorkCalls', () => ({
   fetchTeacherResults: jest.fn(),
   cancelTeacherDelivery: jest.fn(),
   restoreTeacherDelivery: jest.fn(),

@@ -22,7 +22,7 @@ import {
   spacing,
 } from '../ui';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
-import { fetchTeacherResults, type DeliveryResults, type ResultCell, type ResultRow } from './teacherCalls';
+import { fetchTeacherResults, type DeliveryResults, type ResultCell, type ResultRow } from './teacherWorkCalls';
 import { formatShortDate, resultRowStatusLabel } from './teacherFormat';
 
 /** The grid shows the cells of this many students; the list above it shows them all. */

@@ -10,7 +10,7 @@ import {
   requestTeacherMaterialUpload,
   startTeacherAssignmentExtraction,
   type MaterialUploadSlot,
-} from './teacherCalls';
+} from './newAssignmentCalls';
 
 /** The largest PDF accepted: 20 MB. */
 export const OWN_PAPER_MAX_BYTES = 20 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import type { TeacherAssignmentSummary, TeacherDeliverySummary } from './teacherCalls';
+import type { TeacherAssignmentSummary, TeacherDeliverySummary } from './teacherHomeCalls';
 import {
   deadlineFromNow,
   deliveryStatusLabel,

@@ -1,14 +1,13 @@
 // Small teacher records for the screen tests; each takes the fields a test cares about.
 import type { DataResult } from '../api/readers';
 import type {
-  DeliveryResults,
-  ResultRow,
   TeacherAssignmentSummary,
   TeacherBatchRecord,
   TeacherBatchSummary,
   TeacherDeliverySummary,
   TeacherHomeSummary,
-} from './teacherCalls';
+} from './teacherHomeCalls';
+import type { DeliveryResults, ResultRow } from './teacherWorkCalls';
 
 export const ok = <T>(data: T): DataResult<T> => ({ ok: true, data });
 export const fail = (message: string, code = 'REQUEST_FAILED'): DataResult<never> => ({ ok: false, code, message });

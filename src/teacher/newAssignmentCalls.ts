@@ -1,0 +1,240 @@
+// A new assignment's service calls: the question bank (subjects, topics, a generated set, the full
+// questions and their source PDFs), the assignment made from a set and its delivery to a batch, and
+// the own-paper draft with its material uploads. Each call builds its path and body and returns the
+// client's envelope; the readers never throw, so a screen can trust every field it draws.
+import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
+import { fieldsOf, mapData, readOptionalBoolean, readOptionalNumber, readRecords, readText, type DataResult } from '../api/readers';
+import { keyFor, readInteger, segment, type TeacherCallOptions } from './teacherCallSupport';
+
+// ---------------------------------------------------------------------------
+// Records
+
+export interface BankSubject {
+  board: string;
+  subject: string;
+  question_count: number;
+}
+
+export interface BankTopic {
+  id: string;
+  topic_name: string;
+  /** Numbers arrive as text or number; kept as text and shown as it comes. */
+  topic_number: string;
+  question_count: number;
+}
+
+export interface BankQuestion {
+  id: string;
+  label: string;
+  year: string;
+  session: string;
+  maxMarks: number | null;
+  preview: string;
+  text: string;
+  hasDiagram: boolean;
+}
+
+export interface GeneratedQuestionSet {
+  questions: BankQuestion[];
+  /** How many questions of the set are repeats; 0 when all are unseen. */
+  repeatsUsed: number;
+}
+
+export interface BankQuestionDetail {
+  id: string;
+  label: string;
+  year: string;
+  session: string;
+  maxMarks: number | null;
+  hasDiagram: boolean;
+  questionText: string;
+  markSchemeText: string;
+}
+
+export interface CreatedAssignment {
+  assignment_id: string;
+}
+
+export interface CreatedDelivery {
+  delivery_id: string;
+  submissions_created: number;
+}
+
+export interface MaterialUploadSlot {
+  /** Empty when the service sends none; the caller then builds the URL from bucket, path and token. */
+  signed_url: string;
+  bucket: string;
+  path: string;
+  token: string;
+}
+
+// ---------------------------------------------------------------------------
+// Readers
+
+export function readBankSubjects(body: unknown): BankSubject[] {
+  return readRecords(fieldsOf(body).subjects, (r) => ({
+    board: readText(r.board),
+    subject: readText(r.subject),
+    question_count: readInteger(r.question_count),
+  }));
+}
+
+export function readBankTopics(body: unknown): BankTopic[] {
+  return readRecords(fieldsOf(body).topics, (r) => ({
+    id: readText(r.id),
+    topic_name: readText(r.topic_name),
+    topic_number: readText(r.topic_number),
+    question_count: readInteger(r.question_count),
+  }));
+}
+
+function readMaxMarks(value: unknown): number | null {
+  return readOptionalNumber(value);
+}
+
+export function readBankQuestion(value: unknown): BankQuestion {
+  const v = fieldsOf(value);
+  return {
+    id: readText(v.id),
+    label: readText(v.label),
+    year: readText(v.year),
+    session: readText(v.session),
+    maxMarks: readMaxMarks(v.maxMarks),
+    preview: readText(v.preview),
+    text: readText(v.text),
+    hasDiagram: readOptionalBoolean(v.hasDiagram) ?? false,
+  };
+}
+
+export function readGeneratedQuestionSet(body: unknown): GeneratedQuestionSet {
+  const v = fieldsOf(body);
+  return { questions: readRecords(v.questions, readBankQuestion), repeatsUsed: readInteger(v.repeatsUsed) };
+}
+
+export function readBankQuestionDetails(body: unknown): BankQuestionDetail[] {
+  return readRecords(fieldsOf(body).questions, (r) => ({
+    id: readText(r.id),
+    label: readText(r.label),
+    year: readText(r.year),
+    session: readText(r.session),
+    maxMarks: readMaxMarks(r.maxMarks),
+    hasDiagram: readOptionalBoolean(r.hasDiagram) ?? false,
+    questionText: readText(r.questionText),
+    markSchemeText: readText(r.markSchemeText),
+  }));
+}
+
+export function readSignedUrl(body: unknown): { signed_url: string } {
+  return { signed_url: readText(fieldsOf(body).signed_url) };
+}
+
+export function readCreatedAssignment(body: unknown): CreatedAssignment {
+  return { assignment_id: readText(fieldsOf(body).assignment_id) };
+}
+
+export function readCreatedDelivery(body: unknown): CreatedDelivery {
+  const v = fieldsOf(body);
+  return { delivery_id: readText(v.delivery_id), submissions_created: readInteger(v.submissions_created) };
+}
+
+export function readMaterialUploadSlot(body: unknown): MaterialUploadSlot {
+  const upload = fieldsOf(fieldsOf(body).upload);
+  return {
+    signed_url: readText(upload.signed_url),
+    bucket: readText(upload.bucket),
+    path: readText(upload.path),
+    token: readText(upload.token),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Service calls
+
+/** Form encoding of one query value: spaces as "+", every other reserved character percent-encoded. */
+export function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+// Question bank
+
+export async function fetchTeacherQuestionBankSubjects(options?: ApiOptions): Promise<DataResult<BankSubject[]>> {
+  return mapData(await apiGet('/api/v1/teacher/question-bank/subjects', options), readBankSubjects);
+}
+
+export async function fetchTeacherQuestionBankTopics(
+  query: { board: string; subject: string },
+  options?: ApiOptions,
+): Promise<DataResult<BankTopic[]>> {
+  const path = `/api/v1/teacher/question-bank/topics?board=${formEncode(query.board)}&subject=${formEncode(query.subject)}`;
+  return mapData(await apiGet(path, options), readBankTopics);
+}
+
+export async function generateTeacherQuestionSet(
+  input: { topicId: string; count: number; excludeIds?: readonly string[] },
+  options?: ApiOptions,
+): Promise<DataResult<GeneratedQuestionSet>> {
+  const body = { topic_id: input.topicId, count: input.count, exclude_ids: [...(input.excludeIds ?? [])] };
+  return mapData(await apiPost('/api/v1/teacher/question-bank/generate', { body }, options), readGeneratedQuestionSet);
+}
+
+export async function fetchTeacherBankQuestionDetails(
+  questionIds: readonly string[],
+  options?: ApiOptions,
+): Promise<DataResult<BankQuestionDetail[]>> {
+  const body = { question_ids: [...questionIds] };
+  return mapData(await apiPost('/api/v1/teacher/question-bank/details', { body }, options), readBankQuestionDetails);
+}
+
+export async function fetchTeacherBankQuestionPdf(questionId: string, options?: ApiOptions): Promise<DataResult<{ signed_url: string }>> {
+  return mapData(await apiGet(`/api/v1/teacher/question-bank/questions/${segment(questionId)}/pdf`, options), readSignedUrl);
+}
+
+export interface CreateAssignmentFromBankInput {
+  title: string;
+  subject: string;
+  topic_id: string;
+  question_ids: readonly string[];
+}
+
+export async function createTeacherAssignmentFromBank(
+  input: CreateAssignmentFromBankInput,
+  options?: TeacherCallOptions,
+): Promise<DataResult<CreatedAssignment>> {
+  const body = { title: input.title, subject: input.subject, topic_id: input.topic_id, question_ids: [...input.question_ids] };
+  const result = await apiPost('/api/v1/teacher/question-bank/assignments', { body, idempotencyKey: keyFor(options) }, options);
+  return mapData(result, readCreatedAssignment);
+}
+
+export async function deliverTeacherAssignment(
+  input: { assignmentId: string; batchId: string; deadline: string },
+  options?: TeacherCallOptions,
+): Promise<DataResult<CreatedDelivery>> {
+  const path = `/api/v1/assignments/${segment(input.assignmentId)}/deliver`;
+  const body = { assignment_id: input.assignmentId, batch_id: input.batchId, deadline: input.deadline };
+  return mapData(await apiPost(path, { body, idempotencyKey: keyFor(options) }, options), readCreatedDelivery);
+}
+
+// Own-paper assignments: the draft, the signed slot for each PDF, and the start of extraction.
+
+export async function createTeacherAssignmentDraft(
+  input: { title: string; subject: string },
+  options?: TeacherCallOptions,
+): Promise<DataResult<CreatedAssignment>> {
+  const body = { title: input.title.trim(), subject: input.subject.trim() };
+  return mapData(await apiPost('/api/v1/assignments', { body, idempotencyKey: keyFor(options) }, options), readCreatedAssignment);
+}
+
+export async function requestTeacherMaterialUpload(
+  input: { assignmentId: string; fileKind: 'question_paper' | 'mark_scheme' },
+  options?: TeacherCallOptions,
+): Promise<DataResult<MaterialUploadSlot>> {
+  const path = `/api/v1/assignments/${segment(input.assignmentId)}/upload-material`;
+  const body = { assignment_id: input.assignmentId, file_kind: input.fileKind };
+  return mapData(await apiPost(path, { body, idempotencyKey: keyFor(options) }, options), readMaterialUploadSlot);
+}
+
+export function startTeacherAssignmentExtraction(assignmentId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost(`/api/v1/teacher/assignments/${segment(assignmentId)}/start-extraction`, {}, options);
+}

@@ -1,0 +1,219 @@
+// The teacher's home summary, their batches and the enrollments in them: the service calls and the
+// readers that turn the service's answers into well-formed records. Each call builds its path and
+// body and returns the client's envelope; the readers never throw, so a screen can trust every field.
+import { apiDelete, apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
+import { fieldsOf, isRecord, mapData, readRecords, readText, type DataResult } from '../api/readers';
+import { keyFor, readInteger, readTimestamp, segment, type TeacherCallOptions } from './teacherCallSupport';
+
+// ---------------------------------------------------------------------------
+// Records
+
+export interface TeacherBatchSummary {
+  id: string;
+  name: string;
+  subject: string;
+  active_enrollment_count: number;
+  join_code: string;
+}
+
+export interface TeacherDeliverySummary {
+  /** The delivery id. */
+  id: string;
+  assignment_title: string;
+  batch_name: string;
+  status: string;
+  /** ISO 8601 timestamp, or null when the delivery has none. */
+  deadline: string | null;
+}
+
+export interface TeacherAssignmentSummary {
+  /** The assignment id. */
+  id: string;
+  title: string;
+  /** May be empty. */
+  subject: string;
+  status: string;
+}
+
+export interface TeacherPlan {
+  spendable_balance: number;
+  days_left: number;
+}
+
+export interface TeacherHomeSummary {
+  teacher: { full_name: string };
+  batches: TeacherBatchSummary[];
+  deliveries: TeacherDeliverySummary[];
+  assignments: TeacherAssignmentSummary[];
+  plan: TeacherPlan | null;
+}
+
+export interface TeacherRosterEntry {
+  enrollment_id: string;
+  student_name: string;
+  joined_at: string;
+}
+
+export interface TeacherJoinRequest {
+  enrollment_id: string;
+  student_name: string;
+  requested_at: string;
+}
+
+export interface TeacherBatchDelivery {
+  delivery_id: string;
+  assignment_title: string;
+  status: string;
+  deadline: string | null;
+}
+
+export interface TeacherBatchRecord {
+  name: string;
+  subject: string;
+  /** Empty when the service sends none. */
+  description: string;
+  status: string;
+  join_code: string;
+  roster: TeacherRosterEntry[];
+  pending: TeacherJoinRequest[];
+  deliveries: TeacherBatchDelivery[];
+}
+
+export interface CreatedBatch {
+  batch_id: string;
+  join_code: string;
+}
+
+export interface RegeneratedJoinCode {
+  join_code: string;
+  rejected_enrollment_count: number;
+}
+
+// ---------------------------------------------------------------------------
+// Readers
+
+export function readTeacherBatchSummary(value: unknown): TeacherBatchSummary {
+  const v = fieldsOf(value);
+  return {
+    id: readText(v.id),
+    name: readText(v.name),
+    subject: readText(v.subject),
+    active_enrollment_count: readInteger(v.active_enrollment_count),
+    join_code: readText(v.join_code),
+  };
+}
+
+export function readTeacherDeliverySummary(value: unknown): TeacherDeliverySummary {
+  const v = fieldsOf(value);
+  return {
+    id: readText(v.id),
+    assignment_title: readText(v.assignment_title),
+    batch_name: readText(v.batch_name),
+    status: readText(v.status),
+    deadline: readTimestamp(v.deadline),
+  };
+}
+
+export function readTeacherAssignmentSummary(value: unknown): TeacherAssignmentSummary {
+  const v = fieldsOf(value);
+  return { id: readText(v.id), title: readText(v.title), subject: readText(v.subject), status: readText(v.status) };
+}
+
+function readPlan(value: unknown): TeacherPlan | null {
+  if (!isRecord(value)) return null;
+  const v = value;
+  return { spendable_balance: readInteger(v.spendable_balance), days_left: readInteger(v.days_left) };
+}
+
+export function readTeacherHome(body: unknown): TeacherHomeSummary {
+  const v = fieldsOf(body);
+  return {
+    teacher: { full_name: readText(fieldsOf(v.teacher).full_name) },
+    batches: readRecords(v.batches, readTeacherBatchSummary),
+    deliveries: readRecords(v.deliveries, readTeacherDeliverySummary),
+    assignments: readRecords(v.assignments, readTeacherAssignmentSummary),
+    plan: readPlan(v.plan),
+  };
+}
+
+export function readTeacherBatch(body: unknown): TeacherBatchRecord {
+  const v = fieldsOf(body);
+  return {
+    name: readText(v.name),
+    subject: readText(v.subject),
+    description: readText(v.description),
+    status: readText(v.status),
+    join_code: readText(v.join_code),
+    roster: readRecords(v.roster, (r) => ({
+      enrollment_id: readText(r.enrollment_id),
+      student_name: readText(r.student_name),
+      joined_at: readText(r.joined_at),
+    })),
+    pending: readRecords(v.pending, (r) => ({
+      enrollment_id: readText(r.enrollment_id),
+      student_name: readText(r.student_name),
+      requested_at: readText(r.requested_at),
+    })),
+    deliveries: readRecords(v.deliveries, (r) => ({
+      delivery_id: readText(r.delivery_id),
+      assignment_title: readText(r.assignment_title),
+      status: readText(r.status),
+      deadline: readTimestamp(r.deadline),
+    })),
+  };
+}
+
+export function readCreatedBatch(body: unknown): CreatedBatch {
+  const v = fieldsOf(body);
+  return { batch_id: readText(v.batch_id), join_code: readText(v.join_code) };
+}
+
+export function readRegeneratedJoinCode(body: unknown): RegeneratedJoinCode {
+  const v = fieldsOf(body);
+  return { join_code: readText(v.join_code), rejected_enrollment_count: readInteger(v.rejected_enrollment_count) };
+}
+
+// ---------------------------------------------------------------------------
+// Service calls
+
+export async function fetchTeacherHome(options?: ApiOptions): Promise<DataResult<TeacherHomeSummary>> {
+  return mapData(await apiGet('/api/v1/teacher/home', options), readTeacherHome);
+}
+
+export interface CreateTeacherBatchInput {
+  name: string;
+  subject: string;
+  description?: string;
+}
+
+export async function createTeacherBatch(input: CreateTeacherBatchInput, options?: TeacherCallOptions): Promise<DataResult<CreatedBatch>> {
+  const body: CreateTeacherBatchInput = { name: input.name, subject: input.subject };
+  if (input.description !== undefined) body.description = input.description;
+  return mapData(await apiPost('/api/v1/batches', { body, idempotencyKey: keyFor(options) }, options), readCreatedBatch);
+}
+
+export async function regenerateTeacherBatchJoinCode(
+  batchId: string,
+  options?: TeacherCallOptions,
+): Promise<DataResult<RegeneratedJoinCode>> {
+  const path = `/api/v1/batches/${segment(batchId)}/regenerate-join-code`;
+  return mapData(await apiPost(path, { idempotencyKey: keyFor(options) }, options), readRegeneratedJoinCode);
+}
+
+export async function fetchTeacherBatch(batchId: string, options?: ApiOptions): Promise<DataResult<TeacherBatchRecord>> {
+  return mapData(await apiGet(`/api/v1/teacher/batches/${segment(batchId)}`, options), readTeacherBatch);
+}
+
+export function archiveTeacherBatch(batchId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiDelete(`/api/v1/teacher/batches/${segment(batchId)}`, options);
+}
+
+// Enrollments
+
+export function acceptEnrollment(enrollmentId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost(`/api/v1/enrollments/${segment(enrollmentId)}/accept`, {}, options);
+}
+
+export function rejectEnrollment(enrollmentId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost(`/api/v1/enrollments/${segment(enrollmentId)}/reject`, {}, options);
+}

@@ -1,0 +1,125 @@
+// The teacher's delivered work: the delivery list, a delivery's results, its lifecycle (cancel,
+// deadline, restore), and archiving or duplicating assignments. Each call builds its path and body
+// and returns the client's envelope; the readers never throw, so a screen can trust every field.
+import { apiDelete, apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
+import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, type DataResult } from '../api/readers';
+import { keyFor, readInteger, readTimestamp, segment, type TeacherCallOptions } from './teacherCallSupport';
+import { readTeacherDeliverySummary, type TeacherDeliverySummary } from './teacherHomeCalls';
+
+// ---------------------------------------------------------------------------
+// Records
+
+export interface ResultColumn {
+  assignment_question_id: string;
+  question_number: string;
+  max_marks: number;
+}
+
+export interface ResultCell {
+  kind: string;
+  awarded: number;
+  max: number;
+}
+
+export interface ResultRow {
+  student_id: string;
+  student_name: string;
+  total_awarded: number | null;
+  percent: number | null;
+  row_status: string;
+  /** Cell i belongs to column i; may be shorter than the columns. */
+  cells: ResultCell[];
+}
+
+export interface DeliveryResults {
+  assignment_title: string;
+  batch_name: string;
+  deadline: string | null;
+  graded_average: number | null;
+  total_max_marks: number;
+  submitted_count: number;
+  student_count: number;
+  columns: ResultColumn[];
+  rows: ResultRow[];
+}
+
+// ---------------------------------------------------------------------------
+// Readers
+
+export function readTeacherDeliveries(body: unknown): TeacherDeliverySummary[] {
+  return readRecords(fieldsOf(body).deliveries, readTeacherDeliverySummary);
+}
+
+function readResultCell(r: Record<string, unknown>): ResultCell {
+  return { kind: readText(r.kind), awarded: readNumber(r.awarded), max: readNumber(r.max) };
+}
+
+export function readDeliveryResults(body: unknown): DeliveryResults {
+  const v = fieldsOf(body);
+  return {
+    assignment_title: readText(v.assignment_title),
+    batch_name: readText(v.batch_name),
+    deadline: readTimestamp(v.deadline),
+    graded_average: readOptionalNumber(v.graded_average),
+    total_max_marks: readNumber(v.total_max_marks),
+    submitted_count: readInteger(v.submitted_count),
+    student_count: readInteger(v.student_count),
+    columns: readRecords(v.columns, (r) => ({
+      assignment_question_id: readText(r.assignment_question_id),
+      question_number: readText(r.question_number),
+      max_marks: readNumber(r.max_marks),
+    })),
+    rows: readRecords(v.rows, (r) => ({
+      student_id: readText(r.student_id),
+      student_name: readText(r.student_name),
+      total_awarded: readOptionalNumber(r.total_awarded),
+      percent: readOptionalNumber(r.percent),
+      row_status: readText(r.row_status),
+      cells: readRecords(r.cells, readResultCell),
+    })),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Service calls
+
+export async function fetchTeacherDeliveries(
+  query: { limit?: number } = {},
+  options?: ApiOptions,
+): Promise<DataResult<TeacherDeliverySummary[]>> {
+  const limit = query.limit;
+  const suffix = limit !== undefined && limit !== 0 && Number.isFinite(limit) ? `?limit=${String(Math.trunc(limit))}` : '';
+  return mapData(await apiGet(`/api/v1/teacher/deliveries${suffix}`, options), readTeacherDeliveries);
+}
+
+export function archiveTeacherAssignment(assignmentId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiDelete(`/api/v1/teacher/assignments/${segment(assignmentId)}`, options);
+}
+
+export function archiveTeacherDelivery(deliveryId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiDelete(`/api/v1/teacher/deliveries/${segment(deliveryId)}`, options);
+}
+
+export async function fetchTeacherResults(deliveryId: string, options?: ApiOptions): Promise<DataResult<DeliveryResults>> {
+  return mapData(await apiGet(`/api/v1/teacher/deliveries/${segment(deliveryId)}/results`, options), readDeliveryResults);
+}
+
+// The delivery lifecycle, and a copy of an assignment
+
+export function cancelTeacherDelivery(deliveryId: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost(`/api/v1/teacher/deliveries/${segment(deliveryId)}/cancel`, {}, options);
+}
+
+export function updateTeacherDeliveryDeadline(deliveryId: string, deadline: string, options?: ApiOptions): Promise<ApiResult> {
+  return apiPost(`/api/v1/teacher/deliveries/${segment(deliveryId)}/deadline`, { body: { deadline } }, options);
+}
+
+export function restoreTeacherDelivery(deliveryId: string, input: { deadline?: string } = {}, options?: ApiOptions): Promise<ApiResult> {
+  const body = input.deadline !== undefined ? { deadline: input.deadline } : {};
+  return apiPost(`/api/v1/teacher/deliveries/${segment(deliveryId)}/restore`, { body }, options);
+}
+
+export function duplicateTeacherAssignment(assignmentId: string, options?: TeacherCallOptions): Promise<ApiResult> {
+  const path = `/api/v1/teacher/assignments/${segment(assignmentId)}/duplicate`;
+  return apiPost(path, { idempotencyKey: keyFor(options) }, options);
+}
