@@ -6,12 +6,17 @@ import { confirmAction } from '../platform/dialogs';
 import { useAppActions } from './AppActions';
 import { getCurrentUserEmail } from './session';
 
-async function loadEmail(): Promise<LoadResult<string | null>> {
+/** The signed-in user's e-mail, or none when there is none or the read fails: it never throws. */
+export async function readCurrentUserEmail(): Promise<string | null> {
   try {
-    return { ok: true, data: (await getCurrentUserEmail()) || null };
+    return (await getCurrentUserEmail()) || null;
   } catch {
-    return { ok: true, data: null };
+    return null;
   }
+}
+
+async function loadEmail(): Promise<LoadResult<string | null>> {
+  return { ok: true, data: await readCurrentUserEmail() };
 }
 
 /** The signed-in user's e-mail, read once when the screen opens; none until it answers, or when there is none. */

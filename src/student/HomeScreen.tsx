@@ -25,7 +25,6 @@ import {
 } from '../ui';
 import { deviceLabel } from '../ui/decorative';
 import {
-  batchStatusLabel,
   deliveryStatus,
   displayNameFromEmail,
   fetchMyBatches,
@@ -37,6 +36,7 @@ import {
   type StudentBatch,
   type StudentDelivery,
 } from './deliveries';
+import { BatchRow } from './BatchRow';
 
 /** What one load of the home brings: the deliveries, and the batches or why they failed. */
 type HomeData = { deliveries: StudentDelivery[]; batches: DataResult<StudentBatch[]> };
@@ -242,14 +242,7 @@ function BatchList({ batches, onJoin, onOpen }: { batches: StudentBatch[]; onJoi
   return (
     <ListGroup>
       {batches.map((b, i) => (
-        <ListRow
-          key={`${b.enrollment_id}-${i}`}
-          leading={<Initials name={b.teacher_name || b.batch_name} size={36} />}
-          label={`${b.batch_name} · ${b.subject}`}
-          sub={`${b.teacher_name || 'Teacher'} · ${batchStatusLabel(b.status)}`}
-          last={i === batches.length - 1}
-          onPress={onOpen}
-        />
+        <BatchRow key={`${b.enrollment_id}-${i}`} batch={b} last={i === batches.length - 1} onPress={onOpen} />
       ))}
     </ListGroup>
   );

@@ -78,8 +78,12 @@ describe('who and what', () => {
     expect(screen.getByText('Nadia Rahman · Joined')).toBeTruthy();
   });
 
-  test('without an e-mail the name is "Student" and the address a dash', async () => {
-    emailMock.mockResolvedValue(null);
+  test.each([
+    ['no e-mail', () => emailMock.mockResolvedValue(null)],
+    ['an empty e-mail', () => emailMock.mockResolvedValue('')],
+    ['a failed read', () => emailMock.mockRejectedValue(new Error('store locked'))],
+  ])('with %s the name is "Student" and the address a dash', async (_name, arrange) => {
+    arrange();
     await renderProfile();
     expect(screen.getByText('Student')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();

@@ -2,12 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadResult } from '../api/useLoad';
-import { useSignOutPrompt } from '../app/accountHooks';
-import { getCurrentUserEmail } from '../app/session';
+import { readCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { useNav } from '../navigation/Navigator';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
 import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, ToneText, spacing } from '../ui';
-import { batchStatusLabel, displayNameFromEmail, fetchMyBatches, type StudentBatch } from './deliveries';
+import { BatchRow } from './BatchRow';
+import { displayNameFromEmail, fetchMyBatches, pluralize, type StudentBatch } from './deliveries';
 
 type ProfileData = {
   email: string | null;
@@ -18,15 +18,11 @@ type ProfileData = {
 // The three reads run together and the screen changes once all have answered; each of the two
 // lists fails on its own, so the rest of the profile keeps working.
 async function loadProfile(): Promise<LoadResult<ProfileData>> {
-  const [email, batches, packs] = await Promise.all([getCurrentUserEmail().catch(() => null), fetchMyBatches(), fetchMyPaperPacksResult()]);
+  const [email, batches, packs] = await Promise.all([readCurrentUserEmail(), fetchMyBatches(), fetchMyPaperPacksResult()]);
   return {
     ok: true,
     data: { email, batches, packs: packs.ok ? { ok: true, data: summarizePacks(packs.data) } : packs },
   };
-}
-
-function plural(count: number, noun: string): string {
-  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 function packLine(packs: DataResult<PackSummary> | undefined): string {
@@ -34,7 +30,7 @@ function packLine(packs: DataResult<PackSummary> | undefined): string {
   if (!packs.ok) return packs.message;
   const summary = packs.data;
   if (summary.papersRemaining <= 0) return 'No papers left — buy a pack to practice';
-  const left = `${plural(summary.papersRemaining, 'paper')} left`;
+  const left = `${pluralize(summary.papersRemaining, 'paper')} left`;
   if (!summary.nextExpiry) return left;
   const expiry = Date.parse(summary.nextExpiry);
   return Number.isFinite(expiry) ? `${left} · expires ${new Date(expiry).toLocaleDateString()}` : left;
@@ -116,13 +112,7 @@ function BatchRows({ batches, onRetry }: { batches: DataResult<StudentBatch[]> |
   return (
     <>
       {list.map((batch, index) => (
-        <ListRow
-          key={`${batch.enrollment_id}-${index}`}
-          leading={<Initials name={batch.teacher_name || batch.batch_name} size={36} />}
-          label={`${batch.batch_name} · ${batch.subject}`}
-          sub={`${batch.teacher_name || 'Teacher'} · ${batchStatusLabel(batch.status)}`}
-          chevron={false}
-        />
+        <BatchRow key={`${batch.enrollment_id}-${index}`} batch={batch} />
       ))}
     </>
   );
