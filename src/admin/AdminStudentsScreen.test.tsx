@@ -207,6 +207,26 @@ describe('granting and resetting', () => {
     expect(screen.queryByText('No student has this id.')).toBeNull();
   });
 
+  test('a refused password whose sheet was closed while it ran shows its message in the banner', async () => {
+    const answer = deferred<AdminMutationResult>();
+    grantMock.mockReturnValueOnce(answer.promise);
+    await openWithList();
+    await selectRumana();
+    fireEvent.press(screen.getByRole('button', { name: 'Grant paper pack' }));
+    fillSheet({ amount: '3', reason: 'Refund', password: 'wrong' });
+    fireEvent.press(screen.getByRole('button', { name: 'Grant' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(screen.queryByLabelText('Admin password')).toBeNull();
+
+    answer.resolve({ ok: false, code: 'STEP_UP_PASSWORD_INCORRECT', message: 'Your admin password is incorrect.', stage: 'step-up' });
+    await flush();
+    expect(screen.getByText('Your admin password is incorrect.')).toBeTruthy();
+    expect(screen.queryByLabelText('Admin password')).toBeNull();
+    expect(searchMock).toHaveBeenCalledTimes(1);
+  });
+
   test('a refused password keeps the sheet open with the message and the password emptied; nothing else changes', async () => {
     grantMock.mockResolvedValueOnce({
       ok: false,

@@ -62,6 +62,7 @@ export function AdminStudentsScreen() {
         submitTitle={sheet.submitTitle}
         onClose={() => setPending(null)}
         onSubmit={send}
+        onLateFailure={search.reportFailure}
       />
     </AccountSearchFrame>
   );

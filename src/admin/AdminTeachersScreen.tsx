@@ -52,6 +52,7 @@ export function AdminTeachersScreen() {
         submitTitle="Grant"
         onClose={() => setPending(null)}
         onSubmit={send}
+        onLateFailure={search.reportFailure}
       />
     </AccountSearchFrame>
   );

@@ -29,6 +29,11 @@ export type StepUpActionSheetProps = {
   submitTitle: string;
   onClose: () => void;
   onSubmit: (input: StepUpInput) => Promise<StepUpOutcome | void>;
+  /**
+   * A refused attempt whose sheet was closed while it ran: the sheet can no longer show the
+   * message, so the caller reports it where the admin now looks.
+   */
+  onLateFailure?: (message: string) => void;
 };
 
 const REQUEST_FAILED = 'The request failed. Try again.';
@@ -55,7 +60,16 @@ function check(amountLabel: string | undefined, amountText: string, reasonText: 
 }
 
 /** Confirms an admin action with an optional amount, a reason and the admin's password. */
-export function StepUpActionSheet({ visible, title, body, amountLabel, submitTitle, onClose, onSubmit }: StepUpActionSheetProps) {
+export function StepUpActionSheet({
+  visible,
+  title,
+  body,
+  amountLabel,
+  submitTitle,
+  onClose,
+  onSubmit,
+  onLateFailure,
+}: StepUpActionSheetProps) {
   const [amountText, setAmountText] = useState('');
   const [reasonText, setReasonText] = useState('');
   const [password, setPassword] = useState('');
@@ -111,7 +125,10 @@ export function StepUpActionSheet({ visible, title, body, amountLabel, submitTit
     } catch {
       outcome = { retry: REQUEST_FAILED };
     }
-    if (attempt !== opening.current) return;
+    if (attempt !== opening.current) {
+      if (outcome) onLateFailure?.(outcome.retry);
+      return;
+    }
     submitting.current = false;
     setBusy(false);
     setPassword('');

@@ -27,6 +27,8 @@ export type AccountSearch<T extends { id: string }> = {
    * shows its message.
    */
   settle: (result: AdminMutationResult, successText: string) => Promise<StepUpOutcome>;
+  /** Shows a failure in the banner: a refused password whose sheet was closed while it ran. */
+  reportFailure: (message: string) => void;
 };
 
 export function useAccountSearch<T extends { id: string }>(find: (text: string) => Promise<DataResult<T[]>>): AccountSearch<T> {
@@ -91,6 +93,8 @@ export function useAccountSearch<T extends { id: string }>(find: (text: string) 
     [reloadAndWait],
   );
 
+  const reportFailure = useCallback((message: string) => setBanner({ kind: 'error', message }), []);
+
   const selected = phase.kind === 'ready' && selectedId !== null ? (phase.data.find((record) => record.id === selectedId) ?? null) : null;
-  return { query, changeQuery, search: retry, phase, retry, selectedId, select, selected, banner, settle };
+  return { query, changeQuery, search: retry, phase, retry, selectedId, select, selected, banner, settle, reportFailure };
 }
