@@ -14,8 +14,12 @@ function deadLetterLine(count: number): string {
 export function AdminHomeScreen() {
   const { phase, refreshing, retry, refresh } = useLoad(fetchAdminOverview);
   return (
-    <Screen refreshing={refreshing} onRefresh={phase.kind === 'ready' ? refresh : undefined}>
-      <NavBar title="Admin home" subtitle="Platform operations" leading={<Serif style={styles.brand}>Markora</Serif>} />
+    // The top bar stays put; only the body scrolls.
+    <Screen
+      header={<NavBar title="Admin home" subtitle="Platform operations" leading={<Serif style={styles.brand}>Markora</Serif>} />}
+      refreshing={refreshing}
+      onRefresh={phase.kind === 'ready' ? refresh : undefined}
+    >
       {phase.kind === 'loading' ? <Loading /> : null}
       {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
       {phase.kind === 'ready' ? <Overview overview={phase.data} /> : null}

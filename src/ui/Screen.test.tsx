@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform, ScrollView } from 'react-native';
 import { Body } from './Typography';
 import { Screen } from './Screen';
 
@@ -34,4 +34,16 @@ describe('browser refresh link', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refreshing...' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
+});
+
+test('a header stays outside the scrolling content', () => {
+  render(
+    <Screen header={<Body>Admin home</Body>}>
+      <Body>content</Body>
+    </Screen>,
+  );
+  const scroller = screen.UNSAFE_getByType(ScrollView);
+  expect(within(scroller).queryByText('Admin home')).toBeNull();
+  expect(within(scroller).getByText('content')).toBeTruthy();
+  expect(screen.getByText('Admin home')).toBeTruthy();
 });

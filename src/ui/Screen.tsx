@@ -8,6 +8,8 @@ import { colors, spacing } from './theme';
 
 export type ScreenProps = {
   children?: ReactNode;
+  /** Drawn above the content and kept in place while the content scrolls (a screen's fixed top bar). */
+  header?: ReactNode;
   scroll?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   refreshing?: boolean;
@@ -15,7 +17,15 @@ export type ScreenProps = {
   keyboardAvoiding?: boolean;
 };
 
-export function Screen({ children, scroll = true, contentStyle, refreshing = false, onRefresh, keyboardAvoiding = false }: ScreenProps) {
+export function Screen({
+  children,
+  header,
+  scroll = true,
+  contentStyle,
+  refreshing = false,
+  onRefresh,
+  keyboardAvoiding = false,
+}: ScreenProps) {
   const inOverlay = useInOverlay();
   const body = scroll ? (
     <ScrollView
@@ -41,6 +51,7 @@ export function Screen({ children, scroll = true, contentStyle, refreshing = fal
   // in a full-window overlay is inside that dialog instead.
   return (
     <View role={inOverlay ? undefined : 'main'} style={styles.window}>
+      {header}
       {keyboardAvoiding ? <KeyboardAvoidingView style={styles.fill}>{body}</KeyboardAvoidingView> : body}
     </View>
   );
