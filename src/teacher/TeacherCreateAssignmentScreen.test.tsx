@@ -21,7 +21,8 @@ import {
   type BankTopic,
 } from './newAssignmentCalls';
 import { fetchTeacherHome } from './teacherHomeCalls';
-import { TeacherCreateAssignmentScreen, preferredBoard, sourceLabel } from './TeacherCreateAssignmentScreen';
+import { preferredBoard, sourceLabel } from './createAssignmentText';
+import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
 import { batchSummary, fail, homeSummary, ok } from './teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });

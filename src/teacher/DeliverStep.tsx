@@ -1,0 +1,103 @@
+// The last question-bank step: the batch, the deadline, and the delivery itself.
+import { StyleSheet, View } from 'react-native';
+
+import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../ui';
+import { dueText, plural } from './createAssignmentText';
+import type { BusyKey } from './createAssignmentFrame';
+import { DEADLINE_PRESETS } from './teacherFormat';
+import type { TeacherBatchSummary } from './teacherHomeCalls';
+import type { BankFlow } from './useBankFlow';
+
+export function DeliverStep({
+  flow,
+  batches,
+  busyKey,
+}: {
+  flow: BankFlow;
+  batches: readonly TeacherBatchSummary[];
+  busyKey: BusyKey | null;
+}) {
+  const busy = busyKey !== null;
+  return (
+    <>
+      <Card>
+        <Serif>{flow.title === '' ? 'Assignment' : flow.title}</Serif>
+        <Body>{`${plural(flow.set.length, 'question')} ready to deliver.`}</Body>
+      </Card>
+      <View>
+        <GroupHeader>Batch</GroupHeader>
+        <ListGroup>
+          {batches.length === 0 ? (
+            <ListRow label="No active batches" sub="Create a batch before delivering." chevron={false} last />
+          ) : (
+            batches.map((batch, index) => (
+              <BatchRow
+                key={batch.id}
+                batch={batch}
+                selected={batch.id === flow.batchId}
+                disabled={busy}
+                last={index === batches.length - 1}
+                onPress={() => flow.chooseBatch(batch.id)}
+              />
+            ))
+          )}
+        </ListGroup>
+      </View>
+      <View>
+        <GroupHeader>Deadline</GroupHeader>
+        <View role="radiogroup" accessibilityRole="radiogroup" accessibilityLabel="Deadline" style={styles.pills}>
+          {DEADLINE_PRESETS.map((preset) => (
+            <PillChoice
+              key={preset.label}
+              label={preset.label}
+              selected={preset.hours === flow.deadlineHours}
+              disabled={busy}
+              onPress={() => flow.chooseDeadline(preset.hours)}
+            />
+          ))}
+        </View>
+        <Muted style={styles.due}>{dueText(flow.deadline)}</Muted>
+      </View>
+      <Button
+        title="Deliver assignment"
+        full
+        loading={busyKey === 'deliver'}
+        disabled={flow.batch === undefined || flow.assignmentId === null || busy}
+        onPress={() => void flow.deliver()}
+      />
+    </>
+  );
+}
+
+function BatchRow({
+  batch,
+  selected,
+  disabled,
+  last,
+  onPress,
+}: {
+  batch: TeacherBatchSummary;
+  selected: boolean;
+  disabled: boolean;
+  last: boolean;
+  onPress: () => void;
+}) {
+  // The chip sits beside the pressable part, which is named by its own texts, so assistive
+  // technology reads the batch and then whether it is the chosen one.
+  return (
+    <ActionRow
+      label={batch.name}
+      sub={`${batch.subject} · ${plural(batch.active_enrollment_count, 'student')}`}
+      actions={selected ? <Chip tone="sage">Selected</Chip> : <Chip tone="ink">Pick</Chip>}
+      chevron={false}
+      disabled={disabled}
+      last={last}
+      onPress={onPress}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  due: { marginTop: spacing.sm },
+});

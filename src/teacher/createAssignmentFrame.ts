@@ -1,0 +1,78 @@
+// What both ways of making an assignment share: the one running step with its progress phrases, the
+// error line, the two viewers, and the data the screen loads before it shows either.
+import { useCallback, useRef, useState } from 'react';
+
+import { useAlive } from '../api/useAlive';
+import type { BankSubject } from './newAssignmentCalls';
+import type { TeacherHomeSummary } from './teacherHomeCalls';
+
+type BankBusy = 'topics' | 'generate' | 'preview' | 'create' | 'deliver' | 'pdf';
+export type OwnBusy = 'own-create' | 'own-question' | 'own-mark' | 'own-start';
+export type BusyKey = BankBusy | OwnBusy;
+
+/** What the progress line says while each step runs, one phrase at a time. */
+export const BUSY_PHRASES: Readonly<Record<BusyKey, readonly string[]>> = {
+  topics: ['Finding active topics...', 'Checking counts...', 'Preparing the picker...'],
+  generate: ['Choosing unseen questions...', 'Balancing marks...', 'Checking diagrams...'],
+  preview: ['Loading full text...', 'Checking mark schemes...', 'Preparing the sheet...'],
+  create: ['Freezing the question set...', 'Saving assignment...', 'Preparing delivery...'],
+  deliver: ['Opening student slots...', 'Freezing the deadline...', 'Publishing to the batch...'],
+  pdf: ['Signing the paper URL...', 'Opening the original question...', 'Warming the preview...'],
+  'own-create': ['Creating the draft...', 'Checking teacher access...', 'Preparing upload slots...'],
+  'own-question': ['Signing the question paper...', 'Uploading the PDF...', 'Saving the paper path...'],
+  'own-mark': ['Signing the mark scheme...', 'Uploading the PDF...', 'Saving the scheme path...'],
+  'own-start': ['Checking both PDFs...', 'Starting extraction...', 'Preparing the web review...'],
+};
+
+export type CreationData = { subjects: BankSubject[]; home: TeacherHomeSummary };
+
+export type DocumentView = { label: string; url: string };
+export type TextView = { label: string; text: string };
+
+/** What both modes share: the one running step, the error line and the two viewers. */
+export type Frame = {
+  busy: BusyKey | null;
+  /** True from the moment a step starts, also within the same frame as the tap. */
+  isBusy: () => boolean;
+  setBusy: (key: BusyKey | null) => void;
+  setError: (message: string | null) => void;
+  /** False once the screen has closed: answers after that change nothing. */
+  isAlive: () => boolean;
+  openDocument: (view: DocumentView) => void;
+  openText: (view: TextView) => void;
+};
+
+export function useFrame(): Frame & {
+  error: string | null;
+  documentView: DocumentView | null;
+  textView: TextView | null;
+  closeViewers: () => void;
+} {
+  const [busy, setBusyState] = useState<BusyKey | null>(null);
+  const busyNow = useRef<BusyKey | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [documentView, setDocumentView] = useState<DocumentView | null>(null);
+  const [textView, setTextView] = useState<TextView | null>(null);
+  const alive = useAlive();
+  const setBusy = useCallback((key: BusyKey | null) => {
+    busyNow.current = key;
+    setBusyState(key);
+  }, []);
+  const closeViewers = useCallback(() => {
+    setDocumentView(null);
+    setTextView(null);
+  }, []);
+  return {
+    busy,
+    isBusy: () => busyNow.current !== null,
+    setBusy,
+    error,
+    setError,
+    isAlive: () => alive.current,
+    documentView,
+    openDocument: setDocumentView,
+    textView,
+    openText: setTextView,
+    closeViewers,
+  };
+}

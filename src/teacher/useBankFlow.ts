@@ -1,0 +1,267 @@
+// The question-bank way of making an assignment: subject, topic, a generated set, its full text,
+// the assignment made from it and its delivery to a batch.
+import { useState } from 'react';
+
+import { DEFAULT_FAILURE_MESSAGE } from '../api/client';
+import { useTeacherNav } from '../navigation/teacherNav';
+import { showAlert } from '../platform/dialogs';
+import { PDF_FAILED, plural, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
+import type { CreationData, Frame } from './createAssignmentFrame';
+import {
+  createTeacherAssignmentFromBank,
+  deliverTeacherAssignment,
+  fetchTeacherBankQuestionDetails,
+  fetchTeacherBankQuestionPdf,
+  fetchTeacherQuestionBankTopics,
+  generateTeacherQuestionSet,
+  type BankQuestion,
+  type BankQuestionDetail,
+  type BankSubject,
+  type BankTopic,
+} from './newAssignmentCalls';
+import { DEFAULT_DEADLINE_HOURS, deadlineFromNow } from './teacherFormat';
+
+export type BankStep = 'subject' | 'topic' | 'set' | 'preview' | 'deliver';
+export const BANK_STEPS: readonly BankStep[] = ['subject', 'topic', 'set', 'preview', 'deliver'];
+
+export function useBankFlow(frame: Frame, data: CreationData, board: string | null) {
+  const nav = useTeacherNav();
+  const [step, setStep] = useState<BankStep>('subject');
+  const [chosenKey, setChosenKey] = useState<string | null>(null);
+  const [topics, setTopics] = useState<BankTopic[]>([]);
+  const [topicId, setTopicId] = useState<string | null>(null);
+  const [count, setCount] = useState(5);
+  const [set, setSet] = useState<BankQuestion[]>([]);
+  const [repeats, setRepeats] = useState(0);
+  const [preview, setPreview] = useState<BankQuestionDetail[]>([]);
+  const [assignmentId, setAssignmentId] = useState<string | null>(null);
+  const [title, setTitle] = useState('');
+  const [batchId, setBatchId] = useState<string | null>(null);
+  const [deadlineHours, setDeadlineHours] = useState(DEFAULT_DEADLINE_HOURS);
+  const [deadline, setDeadline] = useState(() => deadlineFromNow(DEFAULT_DEADLINE_HOURS));
+
+  const subject = data.subjects.find((entry) => subjectKey(entry) === chosenKey);
+  const topic = topics.find((entry) => entry.id === topicId);
+  const cap = topicCap(topic);
+  const batches = data.home.batches;
+  const batch = batches.find((entry) => entry.id === batchId);
+  const { setBusy, setError, isBusy, isAlive } = frame;
+
+  const chooseSubject = async (next: BankSubject) => {
+    if (isBusy()) return;
+    setError(null);
+    setBusy('topics');
+    setChosenKey(subjectKey(next));
+    setTopicId(null);
+    setSet([]);
+    setPreview([]);
+    setAssignmentId(null);
+    const result = await fetchTeacherQuestionBankTopics({ board: next.board, subject: next.subject });
+    if (!isAlive()) return;
+    setBusy(null);
+    if (result.ok) {
+      setTopics(result.data);
+      setStep('topic');
+    } else {
+      setTopics([]);
+      setError(result.message);
+    }
+  };
+
+  const chooseTopic = (next: BankTopic) => {
+    if (isBusy()) return;
+    setError(null);
+    setTopicId(next.id);
+    setCount((current) => Math.min(topicCap(next), Math.max(1, current)));
+    setTitle(`${next.topic_name} practice`);
+    setSet([]);
+    setPreview([]);
+    setAssignmentId(null);
+    setStep('set');
+  };
+
+  const changeCount = (by: number) => setCount((current) => Math.min(cap, Math.max(1, current + by)));
+
+  const generate = async () => {
+    if (topicId === null) {
+      setError('Choose a topic first.');
+      return;
+    }
+    if (isBusy()) return;
+    setError(null);
+    setBusy('generate');
+    const result = await generateTeacherQuestionSet({ topicId, count, excludeIds: [] });
+    if (!isAlive()) return;
+    setBusy(null);
+    if (!result.ok) {
+      setError(result.message);
+      return;
+    }
+    setSet(result.data.questions);
+    setRepeats(result.data.repeatsUsed);
+    setPreview([]);
+    setAssignmentId(null);
+  };
+
+  const remove = (id: string) => {
+    if (isBusy()) return;
+    if (set.length <= 1) {
+      setError('Keep at least one question, or regenerate the set.');
+      return;
+    }
+    setSet((current) => current.filter((question) => question.id !== id));
+    setCount((current) => Math.max(1, current - 1));
+    setPreview([]);
+  };
+
+  const addOne = async () => {
+    if (topicId === null || set.length === 0 || isBusy()) return;
+    setError(null);
+    setBusy('generate');
+    const result = await generateTeacherQuestionSet({ topicId, count: 1, excludeIds: set.map((question) => question.id) });
+    if (!isAlive()) return;
+    setBusy(null);
+    if (!result.ok) {
+      setError(result.message);
+      return;
+    }
+    const added = result.data.questions[0];
+    if (!added) {
+      setError('No replacement question is available.');
+      return;
+    }
+    setSet((current) => [...current, added]);
+    setCount((current) => Math.min(cap, current + 1));
+    setPreview([]);
+  };
+
+  const loadPreview = async () => {
+    if (set.length === 0) {
+      setError('Generate a question set first.');
+      return;
+    }
+    if (isBusy()) return;
+    setError(null);
+    setBusy('preview');
+    const result = await fetchTeacherBankQuestionDetails(set.map((question) => question.id));
+    if (!isAlive()) return;
+    setBusy(null);
+    if (!result.ok) {
+      setError(result.message);
+      return;
+    }
+    setPreview(result.data);
+    setStep('preview');
+  };
+
+  const create = async () => {
+    if (topicId === null || set.length === 0) {
+      setError('Generate a question set first.');
+      return;
+    }
+    if (isBusy()) return;
+    setError(null);
+    setBusy('create');
+    const result = await createTeacherAssignmentFromBank({
+      title,
+      subject: subject?.subject ?? '',
+      topic_id: topicId,
+      question_ids: set.map((question) => question.id),
+    });
+    if (!isAlive()) return;
+    setBusy(null);
+    if (!result.ok) {
+      setError(result.message);
+      return;
+    }
+    // Without an id the assignment cannot be delivered; trying again is the only way on.
+    if (result.data.assignment_id === '') {
+      setError(DEFAULT_FAILURE_MESSAGE);
+      return;
+    }
+    setAssignmentId(result.data.assignment_id);
+    setBatchId((chosen) => chosen ?? batches[0]?.id ?? null);
+    setStep('deliver');
+  };
+
+  const chooseDeadline = (hours: number) => {
+    setDeadlineHours(hours);
+    setDeadline(deadlineFromNow(hours));
+  };
+
+  const deliver = async () => {
+    if (assignmentId === null || batchId === null) {
+      setError('Pick a batch before delivering.');
+      return;
+    }
+    if (isBusy()) return;
+    setError(null);
+    setBusy('deliver');
+    const result = await deliverTeacherAssignment({ assignmentId, batchId, deadline });
+    if (!isAlive()) return;
+    setBusy(null);
+    if (!result.ok) {
+      setError(result.message);
+      return;
+    }
+    showAlert('Assignment delivered', `${plural(result.data.submissions_created, 'student slot')} opened.`);
+    if (result.data.delivery_id !== '') nav.navigate('TeacherResults', { deliveryId: result.data.delivery_id });
+  };
+
+  const openPdf = async (question: Pick<BankQuestion, 'id' | 'label' | 'year' | 'session'>) => {
+    // The source PDF stays at hand while another step runs; it then leaves that step's key alone.
+    const ownsBusy = !isBusy();
+    if (ownsBusy) setBusy('pdf');
+    const result = await fetchTeacherBankQuestionPdf(question.id);
+    if (!isAlive()) return;
+    if (ownsBusy) setBusy(null);
+    if (!result.ok) {
+      showAlert('Question PDF unavailable', result.message);
+      return;
+    }
+    if (result.data.signed_url === '') {
+      showAlert('Question PDF unavailable', PDF_FAILED);
+      return;
+    }
+    frame.openDocument({ label: sourceLabel(question), url: result.data.signed_url });
+  };
+
+  const position = BANK_STEPS.indexOf(step);
+  const progress = assignmentId !== null ? 4 : preview.length > 0 ? 3 : set.length > 0 || topicId !== null ? 2 : 0;
+
+  return {
+    step,
+    position,
+    reachable: Math.max(position, progress),
+    showStep: (at: number) => setStep(BANK_STEPS[at] ?? step),
+    subject,
+    topics,
+    topic,
+    count,
+    cap,
+    set,
+    repeats,
+    preview,
+    assignmentId,
+    title,
+    setTitle,
+    batch,
+    batchId,
+    chooseBatch: setBatchId,
+    deadlineHours,
+    deadline,
+    chooseDeadline,
+    chooseSubject,
+    chooseTopic,
+    changeCount,
+    generate,
+    remove,
+    addOne,
+    loadPreview,
+    create,
+    deliver,
+    openPdf,
+  };
+}
+
+export type BankFlow = ReturnType<typeof useBankFlow>;
