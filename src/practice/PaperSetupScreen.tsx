@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { useAlive } from '../api/useAlive';
-import { useLoad, type LoadControls } from '../api/useLoad';
+import { useLoad, type LoadControls, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
 import { pickPdf } from '../platform/pdfPicker';
@@ -28,7 +28,6 @@ import {
   listSelfPracticeSessions,
   startSelfPracticeSetup,
   uploadSelfPracticeMaterial,
-  type SelfPracticeList,
 } from './selfPractice';
 import type { SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
 
@@ -45,11 +44,21 @@ type Tags = { subject: string; board: string; paper: string };
 
 const NO_TAGS: Tags = { subject: '', board: '', paper: '' };
 
+/** What this account may set up now. */
+type SetupAccess = { enabled: boolean; trialAvailable: boolean; papersRemaining: number };
+
+async function loadAccess(): Promise<LoadResult<SetupAccess>> {
+  const listed = await listSelfPracticeSessions();
+  if (!listed.ok) return listed;
+  const { self_practice_enabled, trial_available, papers_remaining } = listed.data;
+  return { ok: true, data: { enabled: self_practice_enabled, trialAvailable: trial_available, papersRemaining: papers_remaining } };
+}
+
 /** The choice the access check makes for the student: a trial first, then a full paper. */
-function preselect(access: SelfPracticeList): SelfPracticeSessionType | null {
-  if (!access.self_practice_enabled) return null;
-  if (access.trial_available) return 'trial';
-  return access.papers_remaining > 0 ? 'paid' : null;
+function preselect(access: SetupAccess): SelfPracticeSessionType | null {
+  if (!access.enabled) return null;
+  if (access.trialAvailable) return 'trial';
+  return access.papersRemaining > 0 ? 'paid' : null;
 }
 
 function mainTitle(choice: SelfPracticeSessionType | null): string {
@@ -62,7 +71,7 @@ function mainTitle(choice: SelfPracticeSessionType | null): string {
 export function PaperSetupScreen() {
   const nav = useNav();
   const [choice, setChoice] = useState<SelfPracticeSessionType | null>(null);
-  const access = useLoad(listSelfPracticeSessions, { onData: (data) => setChoice(preselect(data)) });
+  const access = useLoad(loadAccess, { onData: (data) => setChoice(preselect(data)) });
   const [paper, setPaper] = useState<PickedFile | null>(null);
   const [scheme, setScheme] = useState<PickedFile | null>(null);
   const [tags, setTags] = useState<Tags>(NO_TAGS);
@@ -195,7 +204,7 @@ export function PaperSetupScreen() {
 }
 
 type AccessBlockProps = {
-  load: LoadControls<SelfPracticeList>;
+  load: LoadControls<SetupAccess>;
   choice: SelfPracticeSessionType | null;
   onChoose: (choice: SelfPracticeSessionType) => void;
   onRetry: () => void;
@@ -217,7 +226,7 @@ function AccessBlock({ load, choice, onChoose, onRetry, onUnlocks }: AccessBlock
     );
   }
   const access = phase.data;
-  if (!access.self_practice_enabled) {
+  if (!access.enabled) {
     return (
       <Card>
         <Chip tone="accent">Coming soon</Chip>
@@ -231,18 +240,18 @@ function AccessBlock({ load, choice, onChoose, onRetry, onUnlocks }: AccessBlock
       <FundingOption
         title="Free trial"
         detail="Marks the first 2 questions · uses no paper unlock"
-        available={access.trial_available}
+        available={access.trialAvailable}
         selected={choice === 'trial'}
         onPress={() => onChoose('trial')}
       />
       <FundingOption
         title="Full paper"
-        detail={`Marks every question · uses 1 unlock · ${access.papers_remaining.toLocaleString()} left`}
-        available={access.papers_remaining > 0}
+        detail={`Marks every question · uses 1 unlock · ${access.papersRemaining.toLocaleString()} left`}
+        available={access.papersRemaining > 0}
         selected={choice === 'paid'}
         onPress={() => onChoose('paid')}
       />
-      {!access.trial_available && access.papers_remaining === 0 ? (
+      {!access.trialAvailable && access.papersRemaining === 0 ? (
         <Button title="Get paper unlocks" kind="soft" full onPress={onUnlocks} />
       ) : null}
     </View>

@@ -1,18 +1,35 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../api/useLoad';
+import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { Body, Button, Card, Chip, Muted, NavBar, Screen, Serif, spacing, toneFg } from '../ui';
 import { listSelfPracticeSessions, plural } from './selfPractice';
 
+type PracticeAccess = { sessionCount: number; selfPracticeEnabled: boolean; trialAvailable: boolean; papersRemaining: number };
+
+// The home needs only how many papers there are, not the papers themselves.
+async function loadPracticeAccess(): Promise<LoadResult<PracticeAccess>> {
+  const listed = await listSelfPracticeSessions();
+  if (!listed.ok) return listed;
+  const { sessions, self_practice_enabled, trial_available, papers_remaining } = listed.data;
+  return {
+    ok: true,
+    data: {
+      sessionCount: sessions.length,
+      selfPracticeEnabled: self_practice_enabled,
+      trialAvailable: trial_available,
+      papersRemaining: papers_remaining,
+    },
+  };
+}
+
 /** The practice tab's home: whether self-practice is open, and the ways into it. */
 export function PracticeScreen() {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh } = useLoad(listSelfPracticeSessions);
+  const { phase, refreshing, retry, refresh } = useLoad(loadPracticeAccess);
   const access = phase.kind === 'ready' ? phase.data : null;
-  const comingSoon = access !== null && !access.self_practice_enabled;
-  const open = access !== null && access.self_practice_enabled;
-  const count = access?.sessions.length ?? 0;
+  const comingSoon = access !== null && !access.selfPracticeEnabled;
+  const open = access !== null && access.selfPracticeEnabled;
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
@@ -31,7 +48,7 @@ export function PracticeScreen() {
               <Button title="Set up a paper" full onPress={() => nav.navigate('PaperSetup')} />
               <Button title="See paper packs" kind="ghost" full onPress={() => nav.navigate('Paywall')} />
               <Button
-                title={count > 0 ? `Open library · ${plural(count, 'paper')}` : 'Open library'}
+                title={access.sessionCount > 0 ? `Open library · ${plural(access.sessionCount, 'paper')}` : 'Open library'}
                 kind="soft"
                 full
                 onPress={() => nav.switchTab('library')}
@@ -39,7 +56,7 @@ export function PracticeScreen() {
             </View>
           ) : null}
         </Card>
-        {open && access.trial_available ? (
+        {open && access.trialAvailable ? (
           <View style={styles.note}>
             <View style={styles.dot} />
             <View style={styles.noteTexts}>
@@ -48,8 +65,8 @@ export function PracticeScreen() {
             </View>
           </View>
         ) : null}
-        {open && !access.trial_available ? (
-          <Muted style={styles.centered}>{`${plural(access.papers_remaining, 'full paper unlock')} available.`}</Muted>
+        {open && !access.trialAvailable ? (
+          <Muted style={styles.centered}>{`${plural(access.papersRemaining, 'full paper unlock')} available.`}</Muted>
         ) : null}
         {phase.kind === 'loading' ? <Muted style={styles.centered}>Checking practice access…</Muted> : null}
         {phase.kind === 'error' ? (
