@@ -4,7 +4,7 @@ import type { ApiResult } from '../api/client';
 import type { DataResult } from '../api/readers';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import type { StudentParams, TakeParams } from '../navigation/studentRoutes';
-import { showAlert, type DialogButton } from '../platform/dialogs';
+import { confirmAction, showAlert } from '../platform/dialogs';
 import type { PdfViewerProps } from '../platform/pdfViewer';
 import { advance, deferred, flush } from '../test/async';
 import { createNavMock, lastParams } from '../test/navMock';
@@ -51,6 +51,7 @@ const resultsMock = jest.mocked(fetchSelfPracticeResults);
 const deleteMock = jest.mocked(deleteSelfPracticeSession);
 const uploadMock = jest.mocked(uploadSelfPracticeAnswer);
 const alertMock = jest.mocked(showAlert);
+const confirmMock = jest.mocked(confirmAction);
 
 const ok = <T,>(data: T): DataResult<T> => ({ ok: true, data });
 const fail = (message: string): DataResult<never> => ({ ok: false, code: 'REQUEST_FAILED', message });
@@ -105,10 +106,18 @@ function openWithWaiting(sessionId: string) {
   return renderSession(sessionId);
 }
 
-function pressDelete() {
+/** Presses "Delete this paper" and answers the confirmation, which must be the destructive one. */
+async function pressDelete(confirmed = true) {
+  confirmMock.mockResolvedValueOnce(confirmed);
   fireEvent.press(screen.getByRole('button', { name: 'Delete this paper' }));
-  const buttons = alertMock.mock.calls.at(-1)?.[2] as DialogButton[];
-  act(() => buttons.find((button) => button.text === 'Delete')?.onPress?.());
+  expect(confirmMock).toHaveBeenLastCalledWith({
+    title: 'Delete this paper?',
+    message: "It will be removed from your list. This can't be undone.",
+    cancelText: 'Cancel',
+    confirmText: 'Delete',
+    destructive: true,
+  });
+  await flush();
 }
 
 beforeEach(() => {
@@ -192,7 +201,7 @@ describe('following the setup', () => {
     renderSession(undefined);
     await flush();
     expect(screen.getByText('We couldn’t read this paper. Delete it, then set it up again with a clearer PDF.')).toBeTruthy();
-    pressDelete();
+    await pressDelete();
     await flush();
     expect(deleteMock).not.toHaveBeenCalled();
     expect(mockNav.goBack).toHaveBeenCalled();
@@ -262,18 +271,30 @@ describe('the question view', () => {
     const failedView = renderSession(sessionId);
     await flush();
     deleteMock.mockResolvedValueOnce({ ok: false, code: 'X', message: 'Server said no.' });
-    pressDelete();
+    await pressDelete();
     await flush();
     expect(alertMock).toHaveBeenLastCalledWith("Couldn't delete", 'Server said no.');
     expect(spUiCache.has(sessionId)).toBe(true);
     expect(mockNav.goBack).not.toHaveBeenCalled();
 
-    pressDelete();
+    await pressDelete();
     await flush();
     expect(deleteMock).toHaveBeenLastCalledWith(sessionId);
     expect(spUiCache.has(sessionId)).toBe(false);
     expect(mockNav.goBack).toHaveBeenCalledTimes(1);
     failedView.unmount();
+  });
+
+  test('declining the confirmation deletes nothing and keeps the screen', async () => {
+    const sessionId = freshPaper();
+    sessionMock.mockResolvedValue(ok(detail('setup_failed')));
+    renderSession(sessionId);
+    await flush();
+    await pressDelete(false);
+    expect(deleteMock).not.toHaveBeenCalled();
+    expect(mockNav.goBack).not.toHaveBeenCalled();
+    expect(spUiCache.has(sessionId)).toBe(true);
+    expect(screen.getByText('Setup didn’t finish')).toBeTruthy();
   });
 });
 

@@ -5,7 +5,7 @@ import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
-import { showAlert } from '../platform/dialogs';
+import { confirmAction, showAlert } from '../platform/dialogs';
 import { PdfViewer } from '../platform/pdfViewer';
 import { Body, Button, Centered, ChipButton, DotButton, Muted, NavBar, ProgressPhrase, Screen, Serif, Spinner, spacing } from '../ui';
 import { dotTone, markedCount } from './practiceMarking';
@@ -56,10 +56,15 @@ function PaperSession({ sessionId, label }: PaperProps) {
   };
 
   const confirmDelete = () =>
-    showAlert('Delete this paper?', "It will be removed from your list. This can't be undone.", [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Delete', style: 'destructive', onPress: () => void runDelete() },
-    ]);
+    void confirmAction({
+      title: 'Delete this paper?',
+      message: "It will be removed from your list. This can't be undone.",
+      cancelText: 'Cancel',
+      confirmText: 'Delete',
+      destructive: true,
+    }).then((confirmed) => {
+      if (confirmed) void runDelete();
+    });
 
   return (
     <Screen scroll={setup.view !== 'ready'}>
