@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
+import { pluralize } from '../student/deliveries';
 import { Body, Button, Card, Chip, ErrorState, Loading, Muted, NavBar, Screen, Serif, ToneText, spacing, type Tone } from '../ui';
 import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from './paperPacks';
 
@@ -23,7 +24,7 @@ function dateText(timestamp: string): string {
 
 function subtitleOf(packs: readonly PaperPack[]): string {
   const ready = summarizePacks(packs).papersRemaining;
-  return ready > 0 ? `${ready.toLocaleString()} paper${ready === 1 ? '' : 's'} ready to use` : 'Your paper pack purchases';
+  return ready > 0 ? `${pluralize(ready, 'paper')} ready to use` : 'Your paper pack purchases';
 }
 
 type History = { packs: PaperPack[]; readAt: number };

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
+import { pluralize } from '../student/deliveries';
 import {
   Body,
   Button,
@@ -24,7 +25,7 @@ import {
   radius,
   spacing,
 } from '../ui';
-import { deleteSelfPracticeSession, listSelfPracticeSessions, paperLabel, plural, type SelfPracticeSessionRow } from './selfPractice';
+import { deleteSelfPracticeSession, listSelfPracticeSessions, paperLabel, type SelfPracticeSessionRow } from './selfPractice';
 
 export const ALL_FILTER = 'All';
 const MAX_SUBJECT_FILTERS = 3;
@@ -131,7 +132,7 @@ export function LibraryScreen() {
               </Card>
             ) : (
               <View>
-                <GroupHeader>{plural(shown.length, 'paper')}</GroupHeader>
+                <GroupHeader>{pluralize(shown.length, 'paper')}</GroupHeader>
                 <View style={styles.cards}>
                   {shown.map((session) => (
                     <PaperCard

@@ -8,6 +8,7 @@ import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
 import { shareText } from '../platform/share';
 import { openUrl } from '../platform/urlOpener';
+import { pluralize } from '../student/deliveries';
 import {
   Body,
   Button,
@@ -131,7 +132,7 @@ function Balance({ phase, retrying, onRetry }: BalanceProps) {
   }
   const papers = phase.kind === 'ready' ? phase.data : 0;
   if (papers <= 0) return <Chip tone="accent">Paper packs</Chip>;
-  return <Chip tone="sage">{`${papers.toLocaleString()} paper${papers === 1 ? '' : 's'} left in your pack`}</Chip>;
+  return <Chip tone="sage">{`${pluralize(papers, 'paper')} left in your pack`}</Chip>;
 }
 
 function PackCard({ pack, chosen, onChoose }: { pack: PaywallPack; chosen: boolean; onChoose: () => void }) {

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
+import { pluralize } from '../student/deliveries';
 import { Body, Button, Card, Chip, Muted, NavBar, Screen, Serif, spacing, toneFg } from '../ui';
-import { listSelfPracticeSessions, plural } from './selfPractice';
+import { listSelfPracticeSessions } from './selfPractice';
 
 type PracticeAccess = { sessionCount: number; selfPracticeEnabled: boolean; trialAvailable: boolean; papersRemaining: number };
 
@@ -48,7 +49,7 @@ export function PracticeScreen() {
               <Button title="Set up a paper" full onPress={() => nav.navigate('PaperSetup')} />
               <Button title="See paper packs" kind="ghost" full onPress={() => nav.navigate('Paywall')} />
               <Button
-                title={access.sessionCount > 0 ? `Open library · ${plural(access.sessionCount, 'paper')}` : 'Open library'}
+                title={access.sessionCount > 0 ? `Open library · ${pluralize(access.sessionCount, 'paper')}` : 'Open library'}
                 kind="soft"
                 full
                 onPress={() => nav.switchTab('library')}
@@ -66,7 +67,7 @@ export function PracticeScreen() {
           </View>
         ) : null}
         {open && !access.trialAvailable ? (
-          <Muted style={styles.centered}>{`${plural(access.papersRemaining, 'full paper unlock')} available.`}</Muted>
+          <Muted style={styles.centered}>{`${pluralize(access.papersRemaining, 'full paper unlock')} available.`}</Muted>
         ) : null}
         {phase.kind === 'loading' ? <Muted style={styles.centered}>Checking practice access…</Muted> : null}
         {phase.kind === 'error' ? (

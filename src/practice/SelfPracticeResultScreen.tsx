@@ -6,7 +6,7 @@ import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
-import { fetchMyBatches, formatCount, type StudentBatch } from '../student/deliveries';
+import { fetchMyBatches, formatCount, pluralize, type StudentBatch } from '../student/deliveries';
 import {
   Body,
   Button,
@@ -32,7 +32,7 @@ import {
   type Tone,
 } from '../ui';
 import { isUnmarkedStatus } from './practiceMarking';
-import { fetchSelfPracticeResults, plural, shareSelfPracticeResult, type QuestionResult, type SubpartResult } from './selfPractice';
+import { fetchSelfPracticeResults, shareSelfPracticeResult, type QuestionResult, type SubpartResult } from './selfPractice';
 
 export const MISSING_PAPER_MESSAGE = 'This practice report is missing its paper. Open it again from Library.';
 
@@ -196,7 +196,7 @@ function Report({ label, lists, focus, onWhole, onBack, onCheckAgain, onShare }:
           <Ring value={awarded} max={Math.max(1, available)} size={88} tone={totalTone(awarded, available)} />
           <View style={styles.scoreTexts}>
             <Serif>{`${formatCount(awarded)}/${formatCount(available)} marks`}</Serif>
-            <Muted>{focus !== null ? `Question ${focus}` : `${plural(shown.length, 'question')} marked`}</Muted>
+            <Muted>{focus !== null ? `Question ${focus}` : `${pluralize(shown.length, 'question')} marked`}</Muted>
           </View>
         </View>
       ) : (
@@ -219,7 +219,7 @@ function Report({ label, lists, focus, onWhole, onBack, onCheckAgain, onShare }:
       {focus !== null ? <Button title="See the whole paper" kind="ghost" full onPress={onWhole} /> : null}
       {focus === null && unmarked.length > 0 && graded.length > 0 ? (
         <Card>
-          <Body>{`${plural(unmarked.length, 'scan')} couldn’t be marked (${unmarked
+          <Body>{`${pluralize(unmarked.length, 'scan')} couldn’t be marked (${unmarked
             .map((result) => `Q${result.question_number}`)
             .join(', ')}). Go back to the paper and scan them again.`}</Body>
         </Card>

@@ -262,8 +262,3 @@ export function paperLabel(row: Pick<SelfPracticeSessionRow, 'subject' | 'paper_
   const subject = row.subject === '' ? 'Paper' : row.subject;
   return row.paper_type === '' ? subject : `${subject} · ${row.paper_type}`;
 }
-
-/** "{n} {noun}" with an "s" unless n is exactly 1. */
-export function plural(count: number, noun: string): string {
-  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
-}
