@@ -1,3 +1,4 @@
+import { AuthRetryableFetchError } from '@supabase/auth-js';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/dialogs';
@@ -143,7 +144,7 @@ describe('the change', () => {
     },
   );
 
-  const retryable = { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 };
+  const retryable = new AuthRetryableFetchError('Failed to fetch', 0);
   test.each<[string, () => void, string]>([
     ['no session', () => emailMock.mockResolvedValue(null), 'Session expired. Sign in again, then change your password.'],
     ['a verify that throws', () => mockAuth.signInWithPassword.mockRejectedValue(new TypeError('offline')), NETWORK],
@@ -184,12 +185,20 @@ describe('the change', () => {
     expect(screen.getByRole('button', { name: 'Change password' })).not.toBeDisabled();
   });
 
-  test('editing the current password clears the form error and its own error', async () => {
-    emailMock.mockResolvedValue(null);
+  test.each<[string, () => void, string]>([
+    ['the form error', () => emailMock.mockResolvedValue(null), 'Session expired. Sign in again, then change your password.'],
+    [
+      'its own error',
+      () => mockAuth.signInWithPassword.mockResolvedValue({ data: {}, error: { code: 'invalid_credentials', message: 'x', status: 400 } }),
+      'Wrong current password.',
+    ],
+  ])('editing the current password clears %s', async (_name, arrange, message) => {
+    arrange();
     render(<ChangePasswordScreen />);
     fill('old-secret', 'new-secret', 'new-secret');
     await submit();
+    expect(screen.getByText(message)).toBeTruthy();
     fireEvent.changeText(field('Current password'), 'old-secret2');
-    expect(screen.queryByText('Session expired. Sign in again, then change your password.')).toBeNull();
+    expect(screen.queryByText(message)).toBeNull();
   });
 });

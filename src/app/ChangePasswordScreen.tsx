@@ -4,7 +4,8 @@ import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-nat
 import { useAction } from '../api/useAction';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
-import { Button, Card, NavBar, Screen, TextField, TextLink, ToneBox, spacing } from '../ui';
+import { Button, Card, NavBar, Screen, ToneBox, spacing } from '../ui';
+import { PasswordField as PasswordInput } from './PasswordField';
 import { changePassword, checkPasswordForm, type FieldErrors, type PasswordField, type PasswordForm } from './passwordChange';
 
 const LABELS: Record<PasswordField, string> = {
@@ -113,31 +114,15 @@ type SecretFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'returnK
 };
 
 function SecretField({ field, error, inputRef, ...input }: SecretFieldProps) {
-  const [shown, setShown] = useState(false);
-  const label = LABELS[field];
   return (
-    <TextField
+    <PasswordInput
       ref={inputRef}
-      label={label}
+      purpose={field === 'current' ? 'current' : 'new'}
+      label={LABELS[field]}
       placeholder={PLACEHOLDERS[field]}
-      autoCapitalize="none"
       autoCorrect={false}
-      autoComplete={field === 'current' ? 'current-password' : 'new-password'}
-      textContentType={field === 'current' ? 'password' : 'newPassword'}
-      secureTextEntry={!shown}
       error={error}
       {...input}
-      trailing={
-        <TextLink
-          title={shown ? 'Hide' : 'Show'}
-          accessibilityLabel={`${shown ? 'Hide' : 'Show'} ${label.toLowerCase()}`}
-          size={13}
-          weight="600"
-          hitSlop={8}
-          minHeight={44}
-          onPress={() => setShown((v) => !v)}
-        />
-      }
     />
   );
 }

@@ -1,5 +1,6 @@
 // Changing the signed-in user's password: the checks of the form, and the change itself, which
 // proves the current password by signing in with it before the backend updates the password.
+import { isTransportFailure } from './backendErrors';
 import { networkErrorMessage } from './messages';
 import { getAuthClient, getCurrentUserEmail } from './session';
 
@@ -27,12 +28,6 @@ const WRONG_PASSWORD_CODES = new Set(['invalid_credentials', 'invalid_grant']);
 
 type AuthFailure = { code?: unknown; message?: unknown; status?: unknown };
 
-// The auth client gives a request that got no answer back as an error value, not a throw; a 5xx
-// answer comes back with the same name but a status, and is an ordinary failure.
-function isUnanswered(error: AuthFailure & { name?: unknown }): boolean {
-  return error.name === 'AuthRetryableFetchError' && !(typeof error.status === 'number' && error.status > 0);
-}
-
 function messageOr(error: AuthFailure, fallback: string): string {
   return typeof error.message === 'string' && error.message.trim() !== '' ? error.message : fallback;
 }
@@ -49,7 +44,7 @@ async function verifyCurrent(email: string, password: string): Promise<ChangeOut
     return formError(networkErrorMessage());
   }
   if (!error) return { ok: true };
-  if (isUnanswered(error)) return formError(networkErrorMessage());
+  if (isTransportFailure(error)) return formError(networkErrorMessage());
   if (typeof error.code === 'string' && WRONG_PASSWORD_CODES.has(error.code)) {
     return { ok: false, field: 'current', message: 'Wrong current password.' };
   }
@@ -64,7 +59,7 @@ async function updatePassword(password: string): Promise<ChangeOutcome> {
     return formError(networkErrorMessage());
   }
   if (!error) return { ok: true };
-  if (isUnanswered(error)) return formError(networkErrorMessage());
+  if (isTransportFailure(error)) return formError(networkErrorMessage());
   return formError(messageOr(error, "Couldn't change your password. Try again."));
 }
 

@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/auth-js';
 
-import { BackendUnreachableError, isBackendUnreachable } from './backendErrors';
+import { BackendUnreachableError, isBackendUnreachable, isTransportFailure } from './backendErrors';
 import type * as AuthClientModule from './authClient';
 import { getSupabaseUrl, requireSupabaseAnonKey } from './config';
 import { loadAuthClient, loadedAuthClient } from './loadAuthClient';
@@ -134,13 +134,6 @@ export async function signInWithPassword(email: string, password: string): Promi
     if (thrown instanceof TypeError || isBackendUnreachable(thrown)) return { error: networkErrorMessage() };
     return { error: loginErrorMessage() };
   }
-}
-
-// The auth client reports an unreachable server as an error value with no status, not a throw.
-// It uses the same error type for a 5xx answer, which did arrive and so is an ordinary failure.
-function isTransportFailure(error: unknown): boolean {
-  const authModule = loadedAuthClient();
-  return !!authModule && authModule.isAuthRetryableFetchError(error) && !(typeof error.status === 'number' && error.status > 0);
 }
 
 /**
