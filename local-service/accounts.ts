@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 
-import { ROLE_TABLE, type PasswordHash, type Role, type ServiceState, type UserRecord } from './state';
+import { ROLE_TABLE, ROLES, type PasswordHash, type Role, type ServiceState, type UserRecord } from './state';
 import { insertRow } from './tables';
 
 // Deliberately cheap: this is an in-memory development stand-in, and tests create many accounts.
@@ -70,6 +70,12 @@ export function createAccount(state: ServiceState, account: NewAccount, nowIso: 
   state.users.set(user.id, user);
   if (account.role) insertRow(state.tables, ROLE_TABLE, { auth_user_id: user.id, role: account.role });
   return user;
+}
+
+/** The role of an account as its role row holds it; null for an account without one. */
+export function roleOf(state: ServiceState, userId: string): Role | null {
+  const role = state.tables.get(ROLE_TABLE)?.rows.find((row) => row.auth_user_id === userId)?.role;
+  return ROLES.find((known) => known === role) ?? null;
 }
 
 /** The user object in the shape the backend's auth API returns it. */

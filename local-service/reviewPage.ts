@@ -6,12 +6,12 @@ import { deleteCookie, getCookie, setCookie } from 'hono/cookie';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { parseConfirmQuestionsRequest } from '../src/contracts';
+import { roleOf } from './accounts';
 import { limitBody, MAX_JSON_BODY_BYTES } from './bodyLimit';
 import type { AssignmentRecord } from './classroom';
 import type { ServiceContext, ServiceEnv } from './context';
 import { confirmQuestions, type OwnPaperRecord } from './ownPapers';
 import { openSession, resolveBearer } from './sessions';
-import { ROLE_TABLE } from './state';
 import { ownAssignment } from './teacherWork';
 import { attemptPassword } from './throttle';
 
@@ -126,10 +126,6 @@ async function reviewer(ctx: ServiceContext, c: Context): Promise<string | null>
   return outcome.kind === 'user' ? outcome.user.id : null;
 }
 
-function isTeacher(ctx: ServiceContext, userId: string): boolean {
-  return ctx.state.tables.get(ROLE_TABLE)?.rows.some((row) => row.auth_user_id === userId && row.role === 'teacher') ?? false;
-}
-
 async function signIn(ctx: ServiceContext, c: Context): Promise<Response> {
   const form = await c.req.parseBody();
   const next = typeof form.next === 'string' && REVIEW_PATH.test(form.next) ? form.next : null;
@@ -143,7 +139,7 @@ async function signIn(ctx: ServiceContext, c: Context): Promise<Response> {
     return signInPage(c, next, 'Too many attempts. Please wait a moment and try again.', 429);
   }
   if (attempt.kind === 'wrong') return signInPage(c, next, 'That email and password do not match an account.', 400);
-  if (!isTeacher(ctx, attempt.user.id)) return signInPage(c, next, 'Only teacher accounts can review questions.', 403);
+  if (roleOf(ctx.state, attempt.user.id) !== 'teacher') return signInPage(c, next, 'Only teacher accounts can review questions.', 403);
   const session = await openSession(ctx, attempt.user);
   setCookie(c, COOKIE, session.access_token, {
     path: COOKIE_PATH,

@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { parseWith, PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES, type ParseResult, type StudentProductType } from '../../src/contracts';
 import { integerBetween, trimmedText, uuidField } from '../../src/contracts/fields';
+import { roleOf } from '../accounts';
 import { addGrantedCredits, checkStepUp, issueStepUp, recordAudit, type AdminAction } from '../admin';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError } from '../http';
@@ -38,10 +39,6 @@ const parser =
   <T>(schema: z.ZodType<T>) =>
   (body: unknown): ParseResult<T> =>
     parseWith(schema, body);
-
-function roleOf(ctx: ServiceContext, userId: string): unknown {
-  return ctx.state.tables.get(ROLE_TABLE)?.rows.find((row) => row.auth_user_id === userId)?.role;
-}
 
 function accountsWithRole(ctx: ServiceContext, role: Role): UserRecord[] {
   const ids = new Set((ctx.state.tables.get(ROLE_TABLE)?.rows ?? []).filter((row) => row.role === role).map((row) => row.auth_user_id));
@@ -133,7 +130,7 @@ function requireStepUp(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
 
 function accountWithRole(ctx: ServiceContext, id: string, role: Role): UserRecord | null {
   const user = ctx.state.users.get(id);
-  return user && roleOf(ctx, id) === role ? user : null;
+  return user && roleOf(ctx.state, id) === role ? user : null;
 }
 
 function audit(ctx: ServiceContext, c: Context<ServiceEnv>, action: AdminAction, targetId: string, amount: number | null, why: string) {

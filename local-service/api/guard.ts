@@ -1,9 +1,10 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
+import { roleOf } from '../accounts';
 import type { ServiceContext, ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { resolveBearer } from '../sessions';
-import { ROLE_TABLE, type Role, type SessionRecord, type UserRecord } from '../state';
+import type { Role, SessionRecord, UserRecord } from '../state';
 
 /** Every service route but sign-up needs the access token of a live session. */
 export function requireUser(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
@@ -25,14 +26,10 @@ export function currentUser(c: Context<ServiceEnv>): { user: UserRecord; session
   return { user, session };
 }
 
-function roleOf(ctx: ServiceContext, userId: string): unknown {
-  return ctx.state.tables.get(ROLE_TABLE)?.rows.find((row) => row.auth_user_id === userId)?.role;
-}
-
 /** After `requireUser`: routes of one role's workspace refuse the other roles. */
 export function requireRole(ctx: ServiceContext, role: Role): MiddlewareHandler<ServiceEnv> {
   return async (c, next) => {
-    if (roleOf(ctx, currentUser(c).user.id) !== role) {
+    if (roleOf(ctx.state, currentUser(c).user.id) !== role) {
       return apiError(c, 403, 'FORBIDDEN', `This is only open to ${role} accounts.`);
     }
     await next();
