@@ -7,6 +7,7 @@ import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
 import { pickPdf } from '../platform/pdfPicker';
 import {
+  AccentNote,
   Body,
   Button,
   Card,
@@ -20,7 +21,6 @@ import {
   TextField,
   Title,
   spacing,
-  toneFg,
 } from '../ui';
 import {
   createSelfPracticeSession,
@@ -295,15 +295,7 @@ function ChoiceNote({ choice }: { choice: SelfPracticeSessionType }) {
     choice === 'trial'
       ? ['Free trial · first 2 questions', 'Your paid paper unlocks stay untouched.']
       : ['Full paper · 1 unlock after setup succeeds', 'Every extracted question will be available.'];
-  return (
-    <View style={styles.note}>
-      <View style={styles.dot} />
-      <View style={styles.optionTexts}>
-        <Body style={styles.bold}>{title}</Body>
-        <Muted>{line}</Muted>
-      </View>
-    </View>
-  );
+  return <AccentNote title={title} line={line} />;
 }
 
 const styles = StyleSheet.create({
@@ -315,8 +307,6 @@ const styles = StyleSheet.create({
   optionTexts: { flex: 1, gap: spacing.xxs },
   bold: { fontWeight: '700' },
   start: { alignItems: 'flex-start' },
-  note: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 8, backgroundColor: toneFg.accent },
   progress: { gap: spacing.xs, alignItems: 'center' },
   centered: { textAlign: 'center' },
   step: { fontSize: 12 },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { pluralize } from '../student/deliveries';
-import { Body, Button, Card, Chip, Muted, NavBar, Screen, Serif, spacing, toneFg } from '../ui';
+import { AccentNote, Body, Button, Card, Chip, Muted, NavBar, Screen, Serif, spacing } from '../ui';
 import { listSelfPracticeSessions } from './selfPractice';
 
 type PracticeAccess = { sessionCount: number; selfPracticeEnabled: boolean; trialAvailable: boolean; papersRemaining: number };
@@ -58,13 +58,7 @@ export function PracticeScreen() {
           ) : null}
         </Card>
         {open && access.trialAvailable ? (
-          <View style={styles.note}>
-            <View style={styles.dot} />
-            <View style={styles.noteTexts}>
-              <Body style={styles.bold}>Try it free — first 2 questions</Body>
-              <Muted>Upload any paper. One free trial per account.</Muted>
-            </View>
-          </View>
+          <AccentNote title="Try it free — first 2 questions" line="Upload any paper. One free trial per account." style={styles.note} />
         ) : null}
         {open && !access.trialAvailable ? (
           <Muted style={styles.centered}>{`${pluralize(access.papersRemaining, 'full paper unlock')} available.`}</Muted>
@@ -85,9 +79,6 @@ export function PracticeScreen() {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   buttons: { gap: spacing.sm, paddingTop: spacing.xs },
-  note: { flexDirection: 'row', gap: spacing.md, alignItems: 'flex-start', paddingHorizontal: spacing.xs },
-  noteTexts: { flex: 1, gap: spacing.xxs },
-  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 8, backgroundColor: toneFg.accent },
-  bold: { fontWeight: '700' },
+  note: { paddingHorizontal: spacing.xs },
   centered: { textAlign: 'center' },
 });

@@ -42,3 +42,4 @@ export * from './IconButton';
 export * from './PillChoice';
 export * from './WizardControls';
 export * from './SelectControls';
+export * from './AccentNote';
