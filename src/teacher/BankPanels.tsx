@@ -22,7 +22,8 @@ import {
   spacing,
 } from '../ui';
 import { DeliverStep } from './DeliverStep';
-import { marksText, plural, sourceLabel, subjectKey } from './createAssignmentText';
+import { pluralize } from '../student/deliveries';
+import { marksText, sourceLabel, subjectKey } from './createAssignmentText';
 import type { BusyKey, Frame } from './createAssignmentFrame';
 import type { BankSubject } from './newAssignmentCalls';
 import type { TeacherBatchSummary } from './teacherHomeCalls';
@@ -112,7 +113,7 @@ function SubjectStep({
 function TopicStep({ flow, busy }: { flow: BankFlow; busy: boolean }) {
   return (
     <View>
-      <GroupHeader>{plural(flow.topics.length, 'topic')}</GroupHeader>
+      <GroupHeader>{pluralize(flow.topics.length, 'topic')}</GroupHeader>
       <ListGroup>
         {flow.topics.length === 0 ? (
           <ListRow label="No active topics" sub="Pick another subject." chevron={false} last />
@@ -121,7 +122,7 @@ function TopicStep({ flow, busy }: { flow: BankFlow; busy: boolean }) {
             <ListRow
               key={topic.id}
               label={topic.topic_name}
-              sub={`${plural(topic.question_count, 'active question')}`}
+              sub={`${pluralize(topic.question_count, 'active question')}`}
               trailing={<Chip ghost>{topic.topic_number}</Chip>}
               onPress={() => flow.chooseTopic(topic)}
               disabled={busy}
@@ -152,7 +153,7 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
         <Serif>{topic?.topic_name ?? 'Choose a topic'}</Serif>
         <View style={styles.counter}>
           <Button title="-" kind="ghost" size="sm" disabled={count <= 1 || busy} onPress={() => flow.changeCount(-1)} />
-          <View accessible accessibilityLabel={plural(count, 'question')} style={styles.countBox}>
+          <View accessible accessibilityLabel={pluralize(count, 'question')} style={styles.countBox}>
             <Serif style={styles.count}>{count}</Serif>
           </View>
           <Button title="+" size="sm" disabled={count >= cap || busy} onPress={() => flow.changeCount(1)} />
@@ -170,11 +171,11 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
         <View style={styles.group}>
           <View style={styles.headerRow}>
             <View style={styles.shrink}>
-              <GroupHeader>{plural(set.length, 'question')}</GroupHeader>
+              <GroupHeader>{pluralize(set.length, 'question')}</GroupHeader>
             </View>
             {flow.repeats > 0 ? (
               <Chip tone="straw" style={styles.headerChip}>
-                {plural(flow.repeats, 'repeat')}
+                {pluralize(flow.repeats, 'repeat')}
               </Chip>
             ) : (
               <Chip tone="sage" style={styles.headerChip}>

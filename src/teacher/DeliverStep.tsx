@@ -2,7 +2,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../ui';
-import { dueText, plural } from './createAssignmentText';
+import { pluralize } from '../student/deliveries';
+import { dueText } from './createAssignmentText';
 import type { BusyKey } from './createAssignmentFrame';
 import { DEADLINE_PRESETS } from './teacherFormat';
 import type { TeacherBatchSummary } from './teacherHomeCalls';
@@ -22,7 +23,7 @@ export function DeliverStep({
     <>
       <Card>
         <Serif>{flow.title === '' ? 'Assignment' : flow.title}</Serif>
-        <Body>{`${plural(flow.set.length, 'question')} ready to deliver.`}</Body>
+        <Body>{`${pluralize(flow.set.length, 'question')} ready to deliver.`}</Body>
       </Card>
       <View>
         <GroupHeader>Batch</GroupHeader>
@@ -87,7 +88,7 @@ function BatchRow({
   return (
     <ActionRow
       label={batch.name}
-      sub={`${batch.subject} · ${plural(batch.active_enrollment_count, 'student')}`}
+      sub={`${batch.subject} · ${pluralize(batch.active_enrollment_count, 'student')}`}
       actions={selected ? <Chip tone="sage">Selected</Chip> : <Chip tone="ink">Pick</Chip>}
       chevron={false}
       disabled={disabled}

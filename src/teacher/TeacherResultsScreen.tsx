@@ -21,6 +21,7 @@ import {
   Serif,
   spacing,
 } from '../ui';
+import { pluralize } from '../student/deliveries';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
 import { fetchTeacherResults, type DeliveryResults, type ResultCell, type ResultRow } from './teacherWorkCalls';
 import { formatShortDate, resultRowStatusLabel } from './teacherFormat';
@@ -39,10 +40,6 @@ export function resultCellCode(cell: ResultCell | undefined): string {
   if (!cell) return '..';
   if (cell.kind === 'graded') return `${cell.awarded}/${cell.max}`;
   return Object.prototype.hasOwnProperty.call(CELL_CODES, cell.kind) ? CELL_CODES[cell.kind] : '..';
-}
-
-function plural(count: number, noun: string): string {
-  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 function rowLine(row: ResultRow, totalMax: number): string {
@@ -85,7 +82,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
             <View style={styles.grow}>
               <Serif>Full results</Serif>
               <Muted>{`${results.submitted_count} of ${results.student_count} submitted`}</Muted>
-              <Muted>{plural(results.columns.length, 'question')}</Muted>
+              <Muted>{pluralize(results.columns.length, 'question')}</Muted>
             </View>
           </View>
           <Button title="Manage delivery" kind="soft" full onPress={() => setSheetShown(true)} />
@@ -138,7 +135,7 @@ function QuestionGrid({ results }: { results: DeliveryResults }) {
           <Card key={`${column.assignment_question_id}-${c}`}>
             <View style={styles.columnHead}>
               <Serif>{`Q${column.question_number}`}</Serif>
-              <Muted>{plural(column.max_marks, 'mark')}</Muted>
+              <Muted>{pluralize(column.max_marks, 'mark')}</Muted>
             </View>
             <View style={styles.cells}>
               {shown.map((row, r) => (

@@ -7,10 +7,6 @@ export const MAX_SET_SIZE = 25;
 
 export const PDF_FAILED = 'The question PDF could not be opened.';
 
-export function plural(count: number, noun: string): string {
-  return `${count.toLocaleString()} ${noun}${count === 1 ? '' : 's'}`;
-}
-
 export function subjectKey(subject: Pick<BankSubject, 'board' | 'subject'>): string {
   return `${subject.board}:::${subject.subject}`;
 }

@@ -5,7 +5,8 @@ import { useState } from 'react';
 import { DEFAULT_FAILURE_MESSAGE } from '../api/client';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
-import { PDF_FAILED, plural, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
+import { pluralize } from '../student/deliveries';
+import { PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
 import type { CreationData, Frame } from './createAssignmentFrame';
 import {
   createTeacherAssignmentFromBank,
@@ -204,7 +205,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
       setError(result.message);
       return;
     }
-    showAlert('Assignment delivered', `${plural(result.data.submissions_created, 'student slot')} opened.`);
+    showAlert('Assignment delivered', `${pluralize(result.data.submissions_created, 'student slot')} opened.`);
     if (result.data.delivery_id !== '') nav.navigate('TeacherResults', { deliveryId: result.data.delivery_id });
   };
 
