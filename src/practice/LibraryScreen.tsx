@@ -22,6 +22,7 @@ import {
   Sheet,
   ToneText,
   colors,
+  fonts,
   radius,
   spacing,
 } from '../ui';
@@ -173,7 +174,9 @@ function PaperCard({ session, onOpen, onManage }: { session: SelfPracticeSession
       <View style={styles.cardLine}>
         {/* A picture of a paper: the label beside it names the card. */}
         <View style={styles.tile} aria-hidden>
-          <Mono style={styles.tileText}>QP</Mono>
+          <ToneText tone="ink" size={11} weight="700" style={styles.tileText}>
+            QP
+          </ToneText>
         </View>
         <View style={styles.cardTexts}>
           <Mono numberOfLines={1} style={styles.label}>
@@ -240,7 +243,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileText: { fontSize: 11, fontWeight: '700', color: colors.ink2 },
+  tileText: { fontFamily: fonts.mono },
   cardTexts: { flex: 1, minWidth: 0, gap: spacing.xxs },
   label: { fontSize: 13, color: colors.ink },
   sheetButtons: { gap: spacing.sm },
