@@ -78,6 +78,12 @@ export function roleOf(state: ServiceState, userId: string): Role | null {
   return ROLES.find((known) => known === role) ?? null;
 }
 
+/** The name an account signed up with, as stored; empty when there is none. */
+export function fullNameOf(user: UserRecord | undefined): string {
+  const name = user?.userMetadata.full_name;
+  return typeof name === 'string' ? name : '';
+}
+
 /** The user object in the shape the backend's auth API returns it. */
 export function publicUser(user: UserRecord): Record<string, unknown> {
   return {

@@ -5,6 +5,7 @@ import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { PRICE_BOOK_STUDENT_V1 } from '../src/contracts/priceBook';
+import { fullNameOf } from './accounts';
 import type { ServiceContext, ServiceEnv } from './context';
 import { cancelCheckout, payCheckout, viewCheckout, type CheckoutView, type PaymentOrderRecord } from './payments';
 import type { ServiceState } from './state';
@@ -28,9 +29,8 @@ function takaText(paisa: number): string {
 
 function studentName(state: ServiceState, order: PaymentOrderRecord): { name: string; email: string } {
   const user = state.users.get(order.userId);
-  const fullName = user?.userMetadata.full_name;
   const email = user?.email ?? '';
-  return { name: typeof fullName === 'string' && fullName.trim() !== '' ? fullName.trim() : email || 'the student', email };
+  return { name: fullNameOf(user).trim() || email || 'the student', email };
 }
 
 const STYLE = `

@@ -1,5 +1,6 @@
 // The results of one delivery as the teacher reads them, worked out from the students' own
 // submissions and marked answers each time they are asked for.
+import { fullNameOf } from './accounts';
 import {
   submissionStatusAt,
   type AssignmentQuestion,
@@ -42,8 +43,8 @@ function rowStatus(status: SubmissionStatus, answers: readonly SubmissionAnswerR
 
 function studentName(state: ServiceState, studentId: string): string {
   const user = state.users.get(studentId);
-  const name = user?.userMetadata.full_name;
-  return typeof name === 'string' && name.trim() !== '' ? name : (user?.email ?? 'Student');
+  const name = fullNameOf(user);
+  return name.trim() !== '' ? name : (user?.email ?? 'Student');
 }
 
 function roundTo(value: number, places: number): number {

@@ -3,7 +3,7 @@ import { z } from 'zod';
 
 import { parseWith, PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES, type ParseResult, type StudentProductType } from '../../src/contracts';
 import { integerBetween, trimmedText, uuidField } from '../../src/contracts/fields';
-import { roleOf } from '../accounts';
+import { fullNameOf, roleOf } from '../accounts';
 import { addGrantedCredits, checkStepUp, issueStepUp, recordAudit, type AdminAction } from '../admin';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError } from '../http';
@@ -45,24 +45,24 @@ function accountsWithRole(ctx: ServiceContext, role: Role): UserRecord[] {
   return [...ctx.state.users.values()].filter((user) => ids.has(user.id));
 }
 
-function fullNameOf(user: UserRecord): string {
-  const name = user.userMetadata.full_name;
-  return typeof name === 'string' ? name.trim() : '';
+// Trimmed: the console lists, searches and sorts accounts by the name as it reads.
+function fullName(user: UserRecord): string {
+  return fullNameOf(user).trim();
 }
 
 /** Case-insensitive on name and e-mail, ordered by name; an empty query matches everyone. */
 function search(users: readonly UserRecord[], query: string): UserRecord[] {
   const wanted = query.trim().toLowerCase();
   return users
-    .filter((user) => wanted === '' || fullNameOf(user).toLowerCase().includes(wanted) || user.email.includes(wanted))
-    .sort((a, b) => fullNameOf(a).localeCompare(fullNameOf(b), 'en') || a.email.localeCompare(b.email, 'en'))
+    .filter((user) => wanted === '' || fullName(user).toLowerCase().includes(wanted) || user.email.includes(wanted))
+    .sort((a, b) => fullName(a).localeCompare(fullName(b), 'en') || a.email.localeCompare(b.email, 'en'))
     .slice(0, SEARCH_PAGE_SIZE);
 }
 
 function studentRecord(ctx: ServiceContext, user: UserRecord) {
   return {
     student_id: user.id,
-    full_name: fullNameOf(user),
+    full_name: fullName(user),
     email: user.email,
     active_papers_remaining: papersRemaining(ctx.state, user.id, ctx.now()),
     // The one free trial per account: "active" while it can still be started.
@@ -77,7 +77,7 @@ function teacherRecord(ctx: ServiceContext, user: UserRecord) {
   const plan = planEnds ? { days_left: Math.ceil((Date.parse(planEnds) - ctx.now()) / DAY_MS) } : {};
   return {
     teacher_id: user.id,
-    full_name: fullNameOf(user),
+    full_name: fullName(user),
     email: user.email,
     spendable_balance: account?.spendableCredits ?? 0,
     admin_credit_balance: ctx.state.admin.grantedCredits.get(user.id) ?? 0,

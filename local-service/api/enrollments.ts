@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 
 import { parseJoinBatchRequest, type JoinBatchRequest } from '../../src/contracts';
+import { fullNameOf } from '../accounts';
 import type { BatchRecord, EnrollmentRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError } from '../http';
@@ -28,11 +29,6 @@ function enrollmentOf(ctx: ServiceContext, batchId: string, studentId: string): 
   return undefined;
 }
 
-function teacherName(ctx: ServiceContext, teacherId: string): string {
-  const name = ctx.state.users.get(teacherId)?.userMetadata.full_name;
-  return typeof name === 'string' ? name : '';
-}
-
 function joined(ctx: ServiceContext, c: Context<ServiceEnv>, batch: BatchRecord, enrollment: EnrollmentRecord, status: 200 | 201) {
   return c.json(
     {
@@ -40,7 +36,7 @@ function joined(ctx: ServiceContext, c: Context<ServiceEnv>, batch: BatchRecord,
       batch_id: batch.id,
       batch_name: batch.name,
       subject: batch.subject,
-      teacher_name: teacherName(ctx, batch.teacherId),
+      teacher_name: fullNameOf(ctx.state.users.get(batch.teacherId)),
       status: enrollment.status,
     },
     status,

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 
+import { fullNameOf } from '../accounts';
 import type { AssignmentQuestion, EnrollmentRecord, SubmissionAnswerRecord } from '../classroom';
 import type { ServiceContext, ServiceEnv } from '../context';
 import { answersOf, ownAnswer, ownDelivery, statusNow, submissionsOf, type SubmissionView } from '../coursework';
@@ -75,11 +76,6 @@ function showDelivery(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   return c.json(deliveryDetail(ctx, view));
 }
 
-function teacherName(ctx: ServiceContext, teacherId: string): string {
-  const name = ctx.state.users.get(teacherId)?.userMetadata.full_name;
-  return typeof name === 'string' ? name : '';
-}
-
 function batchEntry(ctx: ServiceContext, enrollment: EnrollmentRecord): Json | null {
   const batch = ctx.state.batches.get(enrollment.batchId);
   // An archived batch is gone for its students too.
@@ -90,7 +86,7 @@ function batchEntry(ctx: ServiceContext, enrollment: EnrollmentRecord): Json | n
     batch_name: batch.name,
     subject: batch.subject,
     teacher_id: batch.teacherId,
-    teacher_name: teacherName(ctx, batch.teacherId),
+    teacher_name: fullNameOf(ctx.state.users.get(batch.teacherId)),
     status: enrollment.status,
   };
 }

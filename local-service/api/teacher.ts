@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 
 import { parseCreateBatchRequest, type CreateBatchRequest } from '../../src/contracts';
+import { fullNameOf } from '../accounts';
 import type { AssignmentRecord, BatchRecord, EnrollmentRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError, type JsonObject } from '../http';
@@ -56,13 +57,9 @@ function teacherId(c: Context<ServiceEnv>): string {
   return currentUser(c).user.id;
 }
 
-function fullName(ctx: ServiceContext, userId: string): string {
-  const name = ctx.state.users.get(userId)?.userMetadata.full_name;
-  return typeof name === 'string' ? name : '';
-}
-
 function studentName(ctx: ServiceContext, userId: string): string {
-  return fullName(ctx, userId).trim() || (ctx.state.users.get(userId)?.email ?? 'Student');
+  const user = ctx.state.users.get(userId);
+  return fullNameOf(user).trim() || (user?.email ?? 'Student');
 }
 
 function deliverySummary(ctx: ServiceContext, view: TeacherDeliveryView): JsonObject {
@@ -100,7 +97,7 @@ function home(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const account = teacherAccount(ctx.state, owner);
   const expiry = activePlanExpiry(account, ctx.now());
   return c.json({
-    teacher: { full_name: fullName(ctx, owner) },
+    teacher: { full_name: fullNameOf(ctx.state.users.get(owner)) },
     batches: batchesOf(ctx.state, owner).map((batch) => batchSummary(ctx, batch)),
     deliveries: deliveriesOf(ctx.state, owner)
       .slice(0, HOME_DELIVERY_COUNT)
