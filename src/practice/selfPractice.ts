@@ -14,8 +14,9 @@ import {
   readTextList,
   type DataResult,
 } from '../api/readers';
+import { putToSignedUrl } from '../api/signedUpload';
 import type { SelfPracticeFileKind, SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
-import { putFile as platformPutFile, type PutFile } from '../platform/fileUpload';
+import type { PutFile } from '../platform/fileUpload';
 
 export { uploadSelfPracticeAnswer } from '../student/uploads';
 
@@ -217,20 +218,6 @@ export type MaterialUploadOptions = ApiOptions & {
   makeKey?: () => string;
 };
 
-// The signed URL alone authorises the PUT, so no bearer token goes with it.
-const PDF_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/pdf' };
-
-async function sendPdf(send: PutFile, url: string, fileUri: string): Promise<boolean> {
-  // An empty URL cannot be sent anywhere; in the browser it would PUT to the app's own page.
-  if (url === '') return false;
-  try {
-    const { status } = await send(url, fileUri, { ...PDF_HEADERS });
-    return status >= 200 && status <= 299;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Uploads one of a paper's PDFs: asks for a signed URL, then PUTs the file's raw bytes there.
  * Never throws; a failed PUT is "UPLOAD_FAILED".
@@ -241,7 +228,7 @@ export async function uploadSelfPracticeMaterial(
   fileUri: string,
   options: MaterialUploadOptions = {},
 ): Promise<DataResult<{ storage_path: string }>> {
-  const { putFile = platformPutFile, makeKey = makeIdempotencyKey, ...apiOptions } = options;
+  const { putFile, makeKey = makeIdempotencyKey, ...apiOptions } = options;
   const requested = await apiPost(
     `${sessionPath(sessionId)}/upload-material`,
     { body: { file_kind: fileKind }, idempotencyKey: makeKey() },
@@ -250,7 +237,7 @@ export async function uploadSelfPracticeMaterial(
   if (!requested.ok) return requested;
   const body = fieldsOf(requested.data);
   const upload = isRecord(body.upload) ? body.upload : {};
-  if (!(await sendPdf(putFile, readText(upload.signed_url), fileUri))) return MATERIAL_UPLOAD_FAILED;
+  if (!(await putToSignedUrl(readText(upload.signed_url), fileUri, 'application/pdf', putFile))) return MATERIAL_UPLOAD_FAILED;
   return { ok: true, data: { storage_path: readText(body.storage_path) } };
 }
 

@@ -4,8 +4,8 @@
 // resumed: the student's next attempt starts again with fresh keys.
 import { apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import type { CapturedAnswer, CapturedPage } from '../capture/pageDrafts';
-import { putFile } from '../platform/fileUpload';
 import { isRecord, readText } from '../api/readers';
+import { putToSignedUrl } from '../api/signedUpload';
 
 export type UploadedAnswer = { answer_upload_id: string };
 
@@ -17,9 +17,6 @@ export const UPLOAD_FAILED_MESSAGE = 'A page failed to upload. Please retry.';
 export type SignedPageUrl = { page_index: number; signed_upload_url: string };
 
 export type InitiatedUpload = { answer_upload_id: string; upload_urls: SignedPageUrl[] };
-
-// The signed URL alone authorises the PUT, so no bearer token goes with it.
-const PAGE_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'image/jpeg' };
 
 /**
  * The initiate answer, field by field. Every entry of `upload_urls` is kept (so the
@@ -43,21 +40,10 @@ function byPageIndex<T extends { page_index: number }>(items: readonly T[]): T[]
   return [...items].sort((a, b) => a.page_index - b.page_index);
 }
 
-async function sendPage(url: string, page: CapturedPage): Promise<boolean> {
-  // An empty URL cannot be sent anywhere; in the browser it would PUT to the app's own page.
-  if (url === '') return false;
-  try {
-    const { status } = await putFile(url, page.uri, { ...PAGE_HEADERS });
-    return status >= 200 && status <= 299;
-  } catch {
-    return false;
-  }
-}
-
 /** Sends the pages one after another; stops at the first page that does not arrive. */
 async function sendPages(urls: readonly SignedPageUrl[], pages: readonly CapturedPage[]): Promise<boolean> {
   for (let i = 0; i < pages.length; i += 1) {
-    if (!(await sendPage(urls[i].signed_upload_url, pages[i]))) return false;
+    if (!(await putToSignedUrl(urls[i].signed_upload_url, pages[i].uri, 'image/jpeg'))) return false;
   }
   return true;
 }
