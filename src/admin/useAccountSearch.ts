@@ -1,6 +1,6 @@
 // The flow both account screens share: search as you type, pick a record, run a confirmed
 // action on it and report the outcome in a banner that outlives searches and reloads.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadPhase } from '../api/useLoad';
@@ -38,7 +38,7 @@ export function useAccountSearch<T extends { id: string }>(find: (text: string) 
   const queryRef = useRef('');
   // Every keystroke starts a load and answers may come back out of order: only the answer to the
   // latest text may set the list.
-  const { phase, retry } = useLoad(() => find(queryRef.current), { order: 'latest' });
+  const { phase, retry, retryAndWait } = useLoad(() => find(queryRef.current), { order: 'latest' });
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [banner, setBanner] = useState<Banner>({ kind: 'idle' });
 
@@ -56,41 +56,19 @@ export function useAccountSearch<T extends { id: string }>(find: (text: string) 
     setBanner({ kind: 'idle' });
   }, []);
 
-  // A reload after an action settles when the list has gone through loading to an answer.
-  const waiting = useRef<{ resolve: () => void; sawLoading: boolean } | null>(null);
-  useEffect(() => {
-    const wait = waiting.current;
-    if (!wait) return;
-    if (phase.kind === 'loading') wait.sawLoading = true;
-    else if (wait.sawLoading) {
-      waiting.current = null;
-      wait.resolve();
-    }
-  }, [phase]);
-  useEffect(() => () => waiting.current?.resolve(), []);
-
-  const reloadAndWait = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        waiting.current?.resolve();
-        waiting.current = { resolve, sawLoading: false };
-        retry();
-      }),
-    [retry],
-  );
-
   const settle = useCallback(
     async (result: AdminMutationResult, successText: string): Promise<StepUpOutcome> => {
       if (result.ok) {
         setBanner({ kind: 'success', message: successText });
-        await reloadAndWait();
+        // The sheet stays busy until the new list is in.
+        await retryAndWait();
         return undefined;
       }
       if (result.stage === 'step-up') return { retry: result.message };
       setBanner({ kind: 'error', message: result.message });
       return undefined;
     },
-    [reloadAndWait],
+    [retryAndWait],
   );
 
   const reportFailure = useCallback((message: string) => setBanner({ kind: 'error', message }), []);

@@ -32,6 +32,22 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('phases', () => {
+  test('retryAndWait settles only once its answer is on screen', async () => {
+    const { load, calls } = scriptedLoader();
+    const { result } = mount(load);
+    await act(async () => calls[0].resolve(ok(data(1))));
+    let settled = false;
+    act(() => {
+      void result.current.retryAndWait().then(() => (settled = true));
+    });
+    expect(result.current.phase).toEqual({ kind: 'loading' });
+    await flush();
+    expect(settled).toBe(false);
+    await act(async () => calls[1].resolve(ok(data(2))));
+    expect(settled).toBe(true);
+    expect(result.current.phase).toEqual({ kind: 'ready', data: data(2) });
+  });
+
   test('opens loading, then ready with the data; a failure shows its message; retry goes through loading again', async () => {
     const { load, answer } = scriptedLoader();
     const { result } = mount(load);

@@ -35,6 +35,8 @@ export type LoadControls<T> = {
   refreshing: boolean;
   /** A full load from the loading view ("Try again"). */
   retry: () => void;
+  /** The same full load, settling once its answer is on screen or dropped (an action waiting for the new list). */
+  retryAndWait: () => Promise<void>;
   /** A pull-to-refresh: keeps the content and shows the refresh indicator. */
   refresh: () => void;
   /** A load with no visible change until its answer arrives (poll ticks, after an action). */
@@ -129,7 +131,8 @@ export function useLoad<T>(load: () => Promise<LoadResult<T>>, options: LoadOpti
   }, [polling, everyMs, run]);
 
   const retry = useCallback(() => void run('full'), [run]);
+  const retryAndWait = useCallback(() => run('full'), [run]);
   const refresh = useCallback(() => void run('refresh'), [run]);
   const reload = useCallback(() => void run('silent'), [run]);
-  return { phase, refreshing, retry, refresh, reload };
+  return { phase, refreshing, retry, retryAndWait, refresh, reload };
 }
