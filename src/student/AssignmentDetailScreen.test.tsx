@@ -474,7 +474,7 @@ describe('a load that overlaps an upload', () => {
     fireEvent.press(button('Scan again'));
     const upload = deferred<ApiResult<UploadedAnswer>>();
     uploadMock.mockReturnValueOnce(upload.promise);
-    takeParams().onConfirm(ANSWER);
+    await act(async () => takeParams().onConfirm(ANSWER));
 
     // A pull starts while the pages are still going up; the service has not seen them yet.
     const older = deferred<DataResult<StudentDeliveryDetail>>();
