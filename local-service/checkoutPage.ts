@@ -7,6 +7,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { PRICE_BOOK_STUDENT_V1 } from '../src/contracts/priceBook';
 import { fullNameOf } from './accounts';
 import type { ServiceContext, ServiceEnv } from './context';
+import { escapeHtml, framePage, sendPage, type PageFrame } from './htmlPage';
 import { cancelCheckout, payCheckout, viewCheckout, type CheckoutView, type PaymentOrderRecord } from './payments';
 import type { ServiceState } from './state';
 
@@ -15,12 +16,6 @@ export const CHECKOUT_PAGE_PREFIX = '/pay';
 /** Where a session's page lives, on the address clients reach the service at. */
 export function checkoutPageUrl(origin: string, sessionId: string): string {
   return `${origin}${CHECKOUT_PAGE_PREFIX}/checkout/${encodeURIComponent(sessionId)}`;
-}
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch);
 }
 
 function takaText(paisa: number): string {
@@ -52,34 +47,10 @@ const STYLE = `
   .fine { color: #999692; font-size: .85rem; text-align: center; }
 `;
 
-function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} · Markora checkout</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<p class="brand">Markora checkout</p>
-${content}
-</main>
-</body>
-</html>`;
-}
+const FRAME: PageFrame = { site: 'Markora checkout', brand: 'Markora checkout', style: STYLE };
 
 function respond(c: Context, status: ContentfulStatusCode, title: string, content: string): Response {
-  // The address is the payer's key to this checkout: keep it out of referrers, caches and frames.
-  c.header('Cache-Control', 'no-store');
-  c.header('Referrer-Policy', 'no-referrer');
-  c.header('X-Frame-Options', 'DENY');
-  c.header(
-    'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  );
-  return c.html(page(title, content), status);
+  return sendPage(c, status, framePage(FRAME, title, content));
 }
 
 function summary(state: ServiceState, order: PaymentOrderRecord): string {

@@ -10,6 +10,7 @@ import { roleOf } from './accounts';
 import { limitBody, MAX_JSON_BODY_BYTES } from './bodyLimit';
 import type { AssignmentRecord } from './classroom';
 import type { ServiceContext, ServiceEnv } from './context';
+import { escapeHtml, framePage, sendPage, type PageFrame } from './htmlPage';
 import { confirmQuestions, type OwnPaperRecord } from './ownPapers';
 import { openSession, resolveBearer } from './sessions';
 import { ownAssignment } from './teacherWork';
@@ -26,14 +27,8 @@ export const EXTRACTION_WAIT_MS = 1500;
 /** How long an extracting page waits before it looks again. */
 export const REFRESH_SECONDS = 2;
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => HTML_ESCAPES[ch] ?? ch);
 }
 
 const STYLE = `
@@ -58,34 +53,12 @@ const STYLE = `
   button { width: 100%; min-height: 48px; border-radius: 10px; font-size: 1rem; font-weight: 600; cursor: pointer; background: #e6bc7a; color: #0c0a08; border: 1px solid #e6bc7a; margin-top: 1rem; }
 `;
 
-function page(title: string, content: string, refresh = false): string {
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-${refresh ? `<meta http-equiv="refresh" content="${REFRESH_SECONDS}">` : ''}
-<title>${escapeHtml(title)} · Markora</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<p class="brand">Markora · question review</p>
-${content}
-</main>
-</body>
-</html>`;
-}
+const FRAME: PageFrame = { site: 'Markora', brand: 'Markora · question review', style: STYLE };
 
 function respond(c: Context, status: ContentfulStatusCode, title: string, content: string, refresh = false): Response {
-  c.header('Cache-Control', 'no-store');
-  c.header('Referrer-Policy', 'no-referrer');
-  c.header('X-Frame-Options', 'DENY');
-  c.header(
-    'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-  );
-  return c.html(page(title, content, refresh), status);
+  // Every review page has this line in its head, empty unless the page looks again.
+  const head = refresh ? `<meta http-equiv="refresh" content="${REFRESH_SECONDS}">` : '';
+  return sendPage(c, status, framePage(FRAME, title, content, head));
 }
 
 function reviewPath(assignmentId: string): string {
