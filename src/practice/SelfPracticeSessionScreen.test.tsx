@@ -304,6 +304,22 @@ describe('marking', () => {
     return lastParams<StudentParams, 'PracticeTake'>(mockNav, 'PracticeTake');
   }
 
+  test.each([
+    ['blank', 'No answer found', 'This scan looks blank. Make sure the written side faces the camera, then scan again.'],
+    ['input_unreadable', "We couldn't read this scan", 'Try again in good light — keep the page flat and let your writing fill the frame.'],
+    ['system_failure', 'Marking failed', 'Something went wrong on our side. Scan again to retry — it usually works the second time.'],
+  ])('a result of status %s shows "%s" with its text, counts as not marked, and scans again', async (status, title, text) => {
+    resultsMock.mockResolvedValue(ok([readQuestionResult({ question_number: '1', status, awarded_marks: null, max_marks: 2 })]));
+    await openReadyPaper();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Marked')).toBeNull();
+    expect(screen.getByRole('button', { name: '0 marked' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Scan answer' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    expect(lastParams<StudentParams, 'PracticeTake'>(mockNav, 'PracticeTake')).toMatchObject({ questionNumber: '1' });
+  });
+
   test('opening the screen with nothing waiting asks for the results once', async () => {
     await openReadyPaper();
     await advance(MARKING_POLL_INTERVAL_MS * 5);
