@@ -112,6 +112,22 @@ describe('the report', () => {
     expect(screen.getByRole('button', { name: 'Share with a teacher' })).toBeTruthy();
   });
 
+  test('a failed load shows its message without the report or "Share"; "Try again" asks again and shows the report', async () => {
+    resultsMock.mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: 'No connection.' });
+    await renderReport([result('1', 'graded', { awarded_marks: 3 })]);
+    expect(screen.getByText('No connection.')).toBeTruthy();
+    expect(screen.queryByText('Your report')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await flush();
+    expect(resultsMock).toHaveBeenCalledTimes(2);
+    expect(resultsMock).toHaveBeenLastCalledWith('paper-1');
+    expect(screen.queryByText('No connection.')).toBeNull();
+    expect(screen.getByText('3/4 marks')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
+  });
+
   test('without a paper the report says where to open it from', async () => {
     await renderReport([], undefined, null);
     expect(screen.getByText('This practice report is missing its paper. Open it again from Library.')).toBeTruthy();
