@@ -196,7 +196,19 @@ describe('the setup sequence', () => {
     });
   });
 
-  test.each<[string, () => void, string, string]>([
+  test.each<[string, () => void, string, string, number]>([
+    [
+      'the question paper upload',
+      () =>
+        uploadMock.mockResolvedValueOnce({
+          ok: false,
+          code: 'NETWORK_ERROR',
+          message: "Couldn't reach the server. Check your connection and try again.",
+        }),
+      'Upload failed',
+      "Couldn't reach the server. Check your connection and try again.",
+      1,
+    ],
     [
       'the mark scheme upload',
       () =>
@@ -205,32 +217,65 @@ describe('the setup sequence', () => {
           .mockResolvedValueOnce({ ok: false, code: 'UPLOAD_FAILED', message: 'The file failed to upload. Please retry.' }),
       'Upload failed',
       'The file failed to upload. Please retry.',
+      2,
     ],
     [
       'the start of setup',
       () => startMock.mockResolvedValueOnce({ ok: false, code: 'X', message: 'Busy.' }),
       "Couldn't start setup",
       'Busy.',
+      2,
     ],
-  ])('a failure of %s deletes the new paper without waiting, and the next press starts afresh', async (_name, arrange, title, message) => {
+  ])(
+    'a failure of %s deletes the new paper without waiting, and the next press starts afresh',
+    async (_name, arrange, title, message, uploads) => {
+      await renderSetup();
+      await pickBoth();
+      fillTags();
+      arrange();
+      deleteMock.mockReturnValue(new Promise<ApiResult>(() => undefined));
+
+      fireEvent.press(mainButton('Start free trial'));
+      await flush();
+      expect(deleteMock).toHaveBeenCalledWith('s-1');
+      expect(alertMock).toHaveBeenCalledWith(title, message);
+      expect(uploadMock).toHaveBeenCalledTimes(uploads);
+      expect(mockNav.replace).not.toHaveBeenCalled();
+      expect(screen.getByText('paper.pdf')).toBeTruthy();
+
+      createMock.mockResolvedValueOnce(created('s-2'));
+      fireEvent.press(mainButton('Start free trial'));
+      await flush();
+      expect(createMock).toHaveBeenCalledTimes(2);
+      expect(lastParams<StudentParams, 'SelfPracticeSession'>(mockNav, 'SelfPracticeSession', 'replace')).toMatchObject({
+        sessionId: 's-2',
+      });
+    },
+  );
+
+  test('while setup runs the file buttons are disabled and a pick does nothing', async () => {
     await renderSetup();
     await pickBoth();
     fillTags();
-    arrange();
-    deleteMock.mockReturnValue(new Promise<ApiResult>(() => undefined));
-
+    const creating = deferred<DataResult<{ session_id: string }>>();
+    createMock.mockReturnValueOnce(creating.promise);
     fireEvent.press(mainButton('Start free trial'));
     await flush();
-    expect(deleteMock).toHaveBeenCalledWith('s-1');
-    expect(alertMock).toHaveBeenCalledWith(title, message);
-    expect(mockNav.replace).not.toHaveBeenCalled();
-    expect(screen.getByText('paper.pdf')).toBeTruthy();
+    pickMock.mockClear();
+    pickMock.mockResolvedValue(picked('other.pdf'));
 
-    createMock.mockResolvedValueOnce(created('s-2'));
-    fireEvent.press(mainButton('Start free trial'));
+    const fileButtons = screen.getAllByRole('button', { name: 'Choose a different PDF' });
+    expect(fileButtons).toHaveLength(2);
+    for (const button of fileButtons) {
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+    }
     await flush();
-    expect(createMock).toHaveBeenCalledTimes(2);
-    expect(lastParams<StudentParams, 'SelfPracticeSession'>(mockNav, 'SelfPracticeSession', 'replace')).toMatchObject({ sessionId: 's-2' });
+    expect(pickMock).not.toHaveBeenCalled();
+    await act(async () => creating.resolve(created('s-1')));
+    await flush();
+    expect(screen.queryByText('other.pdf')).toBeNull();
+    expect(uploadMock.mock.calls.map((call) => call[2])).toEqual(['file:///paper.pdf', 'file:///scheme.pdf']);
   });
 
   test('a student who leaves during setup keeps the paper going but is not taken to it', async () => {
