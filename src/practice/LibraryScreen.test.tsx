@@ -134,6 +134,25 @@ describe('the library', () => {
     expect(listMock).toHaveBeenCalledTimes(1);
   });
 
+  test.each(['setup_failed', 'extracting'])(
+    'the sheet of a paper whose setup is %s warns only of the paper; "Open paper" closes it and opens the paper',
+    async (status) => {
+      await renderLibrary(list([row('a', 'Physics', { setup_status: status }), row('b', 'Maths')]));
+      fireEvent(screen.getByText('Physics · P1'), 'longPress');
+      expect(screen.getByText('Deleting removes it from your library.')).toBeTruthy();
+      expect(screen.queryByText("Deleting removes it and its marks from your library. This can't be undone.")).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Open paper' }));
+      expect(screen.queryByText('Manage this paper')).toBeNull();
+      expect(lastParams<StudentParams, 'SelfPracticeSession'>(mockNav, 'SelfPracticeSession')).toEqual({
+        sessionId: 'a',
+        preview: false,
+        label: 'Physics · P1',
+      });
+      expect(deleteMock).not.toHaveBeenCalled();
+    },
+  );
+
   test('a filter left without papers after a delete shows the empty card and keeps the filter', async () => {
     await renderLibrary(list([row('a', 'Physics'), row('b', 'Maths'), row('c', 'Biology')]));
     fireEvent.press(screen.getByRole('radio', { name: 'Maths' }));
