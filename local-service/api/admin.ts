@@ -1,8 +1,17 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { z } from 'zod';
 
-import { parseWith, PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES, type ParseResult, type StudentProductType } from '../../src/contracts';
-import { integerBetween, trimmedText, uuidField } from '../../src/contracts/fields';
+import {
+  parseCreditGrantRequest,
+  parsePaperPackGrantRequest,
+  parseStepUpRequest,
+  parseTrialResetRequest,
+  PRICE_BOOK_STUDENT_V1,
+  STUDENT_PRODUCT_TYPES,
+  type CreditGrantRequest,
+  type PaperPackGrantRequest,
+  type StudentProductType,
+  type TrialResetRequest,
+} from '../../src/contracts';
 import { fullNameOf, roleOf } from '../accounts';
 import { addGrantedCredits, checkStepUp, issueStepUp, recordAudit, type AdminAction } from '../admin';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
@@ -23,22 +32,6 @@ export const STEP_UP_HEADER = 'X-Step-Up-Token';
 export const SEARCH_PAGE_SIZE = 20;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-// The bodies of the admin routes. Reasons go into the audit trail, so one is always required.
-const reason = trimmedText(1, 500);
-const stepUpSchema = z.object({ password: z.string().min(1).max(1024) });
-const paperPackGrantSchema = z.object({ student_id: uuidField(), papers: integerBetween(1, 100), reason });
-const trialResetSchema = z.object({ student_id: uuidField(), reason });
-const creditGrantSchema = z.object({ teacher_id: uuidField(), amount: integerBetween(1, 100_000), reason });
-
-type PaperPackGrantRequest = z.infer<typeof paperPackGrantSchema>;
-type TrialResetRequest = z.infer<typeof trialResetSchema>;
-type CreditGrantRequest = z.infer<typeof creditGrantSchema>;
-
-const parser =
-  <T>(schema: z.ZodType<T>) =>
-  (body: unknown): ParseResult<T> =>
-    parseWith(schema, body);
 
 function accountsWithRole(ctx: ServiceContext, role: Role): UserRecord[] {
   const ids = new Set((ctx.state.tables.get(ROLE_TABLE)?.rows ?? []).filter((row) => row.role === role).map((row) => row.auth_user_id));
@@ -202,7 +195,7 @@ export function registerAdminRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext):
   });
   api.post(
     '/admin/step-up',
-    withBody(parser(stepUpSchema), (c, body) => stepUp(ctx, c, body.password)),
+    withBody(parseStepUpRequest, (c, body) => stepUp(ctx, c, body.password)),
   );
   // The confirmation is checked before the idempotency record, so a refused attempt is not kept
   // as the answer to its key; a retry with the same key replays a grant that went through.
@@ -210,16 +203,16 @@ export function registerAdminRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext):
   api.post(
     '/admin/paper-pack-grants',
     ...grant,
-    withBody(parser(paperPackGrantSchema), (c, body) => grantPaperPack(ctx, c, body)),
+    withBody(parsePaperPackGrantRequest, (c, body) => grantPaperPack(ctx, c, body)),
   );
   api.post(
     '/admin/trial-resets',
     ...grant,
-    withBody(parser(trialResetSchema), (c, body) => resetTrial(ctx, c, body)),
+    withBody(parseTrialResetRequest, (c, body) => resetTrial(ctx, c, body)),
   );
   api.post(
     '/admin/credit-grants',
     ...grant,
-    withBody(parser(creditGrantSchema), (c, body) => grantCredits(ctx, c, body)),
+    withBody(parseCreditGrantRequest, (c, body) => grantCredits(ctx, c, body)),
   );
 }

@@ -4,6 +4,7 @@
 export * from './parseResult';
 export * from './priceBook';
 export * from './accountRequests';
+export * from './adminRequests';
 export * from './assignmentRequests';
 export * from './batchRequests';
 export * from './questionBankRequests';

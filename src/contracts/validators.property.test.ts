@@ -112,6 +112,18 @@ const validBodies: [string, Validator, fc.Arbitrary<Record<string, unknown>>][] 
     fc.record({ full_name: paddedText(2, 120), email, password: fc.string({ minLength: 8, maxLength: 72 }) }),
   ],
   ['parsePasswordResetRequest', contracts.parsePasswordResetRequest, fc.record({ email })],
+  ['parseStepUpRequest', contracts.parseStepUpRequest, fc.record({ password: fc.string({ minLength: 1, maxLength: 1024 }) })],
+  [
+    'parsePaperPackGrantRequest',
+    contracts.parsePaperPackGrantRequest,
+    fc.record({ student_id: uuid, papers: int(1, 100), reason: paddedText(1, 500) }),
+  ],
+  ['parseTrialResetRequest', contracts.parseTrialResetRequest, fc.record({ student_id: uuid, reason: paddedText(1, 500) })],
+  [
+    'parseCreditGrantRequest',
+    contracts.parseCreditGrantRequest,
+    fc.record({ teacher_id: uuid, amount: int(1, 100_000), reason: paddedText(1, 500) }),
+  ],
   [
     'parseCreateAssignmentRequest',
     contracts.parseCreateAssignmentRequest,
