@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { fakeFetch, headerOf, TEST_BASE_URL } from '../test/fakeFetch';
 import {
   answerArea,
   answeredCount,
@@ -14,22 +15,7 @@ import {
 import { readDeliveryQuestion, type DeliveryQuestion } from './deliveries';
 import type { UploadState } from './uploadState';
 
-const BASE = 'https://api.test.invalid';
-
-type Call = { url: string; init: RequestInit };
-
-function fakeFetch(status: number, body?: unknown) {
-  const calls: Call[] = [];
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    return new Response(body === undefined ? '' : JSON.stringify(body), { status });
-  };
-  return { calls, options: { fetchImpl, getToken: async () => 'tok', baseUrl: BASE } };
-}
-
-function header(call: Call, name: string): string | undefined {
-  return (call.init.headers as Record<string, string>)[name];
-}
+const BASE = TEST_BASE_URL;
 
 function question(fields: Partial<DeliveryQuestion> = {}): DeliveryQuestion {
   return { ...readDeliveryQuestion({ question_number: '1', max_marks: 4 }), ...fields };
@@ -71,7 +57,7 @@ describe.each([
     expect(calls[0].url).toBe(`${BASE}/api/v1/submissions/sub%207%2Fx/${action}`);
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.body).toBe('{}');
-    const keys = calls.map((c) => header(c, 'Idempotency-Key'));
+    const keys = calls.map((c) => headerOf(c, 'Idempotency-Key'));
     expect(keys[0]).toMatch(/^\d+-[0-9a-z]+$/);
     expect(keys[1]).toMatch(/^\d+-[0-9a-z]+$/);
     expect(keys[0]).not.toBe(keys[1]);

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { fakeFetch, TEST_BASE_URL } from '../test/fakeFetch';
 import { TONES } from '../ui/theme';
 import {
   batchStatusLabel,
@@ -23,18 +24,7 @@ import {
   type StudentDeliveryDetail,
 } from './deliveries';
 
-const BASE = 'https://api.test.invalid';
-
-type Call = { url: string; init: RequestInit };
-
-function fakeFetch(status: number, body: unknown) {
-  const calls: Call[] = [];
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    return new Response(body === undefined ? '' : JSON.stringify(body), { status });
-  };
-  return { calls, options: { fetchImpl, getToken: async () => 'tok', baseUrl: BASE } };
-}
+const BASE = TEST_BASE_URL;
 
 describe('status vocabulary', () => {
   test.each([

@@ -3,25 +3,17 @@
 import * as fc from 'fast-check';
 
 import type { ApiResult } from '../api/client';
+import { fakeFetch as recordingFetch, headerOf, TEST_BASE_URL } from '../test/fakeFetch';
 import type { TeacherCallOptions } from './teacherCallSupport';
 
-const BASE = 'https://api.test.invalid';
+const BASE = TEST_BASE_URL;
 const KEY = '1700000000000-abc123';
 
-type Call = { url: string; init: RequestInit };
-
+/** The shared recording fetch, answering `{}` unless told otherwise, with a fixed idempotency key. */
 export function fakeFetch(status = 200, body: unknown = {}) {
-  const calls: Call[] = [];
-  const fetchImpl = async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    return new Response(body === undefined ? '' : JSON.stringify(body), { status });
-  };
-  const options: TeacherCallOptions = { fetchImpl, getToken: async () => 'tok', baseUrl: BASE, makeKey: () => KEY };
-  return { calls, options };
-}
-
-export function headerOf(call: Call, name: string): string | undefined {
-  return (call.init.headers as Record<string, string>)[name];
+  const fake = recordingFetch(status, body, { makeKey: () => KEY });
+  const options: TeacherCallOptions = fake.options;
+  return { calls: fake.calls, options };
 }
 
 type Operation = (options: TeacherCallOptions) => Promise<ApiResult | { ok: boolean }>;

@@ -11,7 +11,8 @@ import {
   regenerateTeacherBatchJoinCode,
   rejectEnrollment,
 } from './teacherHomeCalls';
-import { fakeFetch, headerOf, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
+import { headerOf } from '../test/fakeFetch';
+import { fakeFetch, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   ['fetchTeacherHome', (o) => fetchTeacherHome(o), 'GET', '/api/v1/teacher/home', undefined, false],

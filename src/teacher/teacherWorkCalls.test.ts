@@ -10,7 +10,8 @@ import {
   restoreTeacherDelivery,
   updateTeacherDeliveryDeadline,
 } from './teacherWorkCalls';
-import { fakeFetch, headerOf, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
+import { headerOf } from '../test/fakeFetch';
+import { fakeFetch, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   ['fetchTeacherDeliveries without a limit', (o) => fetchTeacherDeliveries({}, o), 'GET', '/api/v1/teacher/deliveries', undefined, false],
