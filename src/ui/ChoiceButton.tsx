@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { colors, pressOpacity, radius, spacing } from './theme';
+import { RadioOption } from './RadioOption';
+import { colors, radius, spacing } from './theme';
 
 export type ChoiceButtonProps = {
   label: string;
@@ -11,17 +12,9 @@ export type ChoiceButtonProps = {
 /** One option of a small exclusive choice, drawn as an outlined button. */
 export function ChoiceButton({ label, selected, onPress }: ChoiceButtonProps) {
   return (
-    <Pressable
-      role="radio"
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      style={({ pressed }) => [styles.choice, selected ? styles.selected : null, { opacity: pressOpacity(pressed) }]}
-    >
+    <RadioOption label={label} checked={selected} onPress={onPress} style={[styles.choice, selected ? styles.selected : null]}>
       <Text style={[styles.label, { color: selected ? colors.ink : colors.ink3 }]}>{label}</Text>
-    </Pressable>
+    </RadioOption>
   );
 }
 

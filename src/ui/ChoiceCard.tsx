@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, pressOpacity, radius, spacing } from './theme';
+import { RadioOption } from './RadioOption';
+import { colors, radius, spacing } from './theme';
 
 export type ChoiceCardProps = {
   /** Spoken name of the option. */
@@ -19,14 +20,11 @@ export type ChoiceCardProps = {
  */
 export function ChoiceCard({ label, selected, onPress, badge, children }: ChoiceCardProps) {
   return (
-    <Pressable
-      role="radio"
-      accessibilityRole="radio"
-      accessibilityLabel={badge ? `${label}, ${badge.toLowerCase()}` : label}
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
+    <RadioOption
+      label={badge ? `${label}, ${badge.toLowerCase()}` : label}
+      checked={selected}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, selected ? styles.selected : null, { opacity: pressOpacity(pressed) }]}
+      style={[styles.card, selected ? styles.selected : null]}
     >
       {badge ? (
         <View style={styles.badge}>
@@ -34,7 +32,7 @@ export function ChoiceCard({ label, selected, onPress, badge, children }: Choice
         </View>
       ) : null}
       {children}
-    </Pressable>
+    </RadioOption>
   );
 }
 

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { colors, pressOpacity, radius, spacing } from './theme';
+import { RadioOption } from './RadioOption';
+import { colors, radius, spacing } from './theme';
 
 export type PillChoiceProps = {
   label: string;
@@ -12,19 +13,15 @@ export type PillChoiceProps = {
 /** One option of a short exclusive choice drawn as a pill, the chosen one filled with the accent. */
 export function PillChoice({ label, selected, onPress, disabled = false }: PillChoiceProps) {
   return (
-    <Pressable
-      role="radio"
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected, disabled }}
-      aria-checked={selected}
-      aria-disabled={disabled}
+    <RadioOption
+      label={label}
+      checked={selected}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [styles.pill, selected ? styles.selected : null, { opacity: pressOpacity(pressed, disabled) }]}
+      onPress={onPress}
+      style={[styles.pill, selected ? styles.selected : null]}
     >
       <Text style={[styles.label, { color: selected ? colors.accent : colors.ink2 }]}>{label}</Text>
-    </Pressable>
+    </RadioOption>
   );
 }
 

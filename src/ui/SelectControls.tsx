@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RadioOption } from './RadioOption';
 import { colors, pressOpacity, radius, spacing, toneFg, toneSoft, type Tone } from './theme';
 
 export type RadioCardProps = {
@@ -16,19 +17,15 @@ export type RadioCardProps = {
 /** One option of an exclusive choice drawn as a card; the chosen one has an accent border. */
 export function RadioCard({ label, selected, disabled = false, onPress, children }: RadioCardProps) {
   return (
-    <Pressable
-      role="radio"
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected, disabled }}
-      aria-checked={selected}
-      aria-disabled={disabled}
+    <RadioOption
+      label={label}
+      checked={selected}
       disabled={disabled}
-      onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [styles.card, selected ? styles.cardSelected : null, { opacity: pressOpacity(pressed, disabled) }]}
+      onPress={onPress}
+      style={[styles.card, selected ? styles.cardSelected : null]}
     >
       {children}
-    </Pressable>
+    </RadioOption>
   );
 }
 
@@ -50,20 +47,17 @@ export function SegmentedBar({ segments, selected, onSelect, accessibilityLabel 
       {segments.map((segment) => {
         const chosen = segment.key === selected;
         return (
-          <Pressable
+          <RadioOption
             key={segment.key}
-            role="radio"
-            accessibilityRole="radio"
-            accessibilityLabel={segment.label}
-            accessibilityState={{ selected: chosen, checked: chosen }}
-            aria-checked={chosen}
+            label={segment.label}
+            checked={chosen}
             onPress={() => onSelect(segment.key)}
-            style={({ pressed }) => [styles.segment, chosen ? styles.segmentChosen : null, { opacity: pressOpacity(pressed) }]}
+            style={[styles.segment, chosen ? styles.segmentChosen : null]}
           >
             <Text numberOfLines={1} style={[styles.segmentText, chosen ? styles.segmentTextChosen : null]}>
               {segment.label}
             </Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
     </View>
@@ -135,15 +129,7 @@ export type CheckRowProps = {
 /** One entry of a short exclusive list, with a check circle that is filled for the chosen one. */
 export function CheckRow({ label, sub, leading, selected, onPress }: CheckRowProps) {
   return (
-    <Pressable
-      role="radio"
-      accessibilityRole="radio"
-      accessibilityLabel={sub ? `${label}, ${sub}` : label}
-      accessibilityState={{ selected, checked: selected }}
-      aria-checked={selected}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, { opacity: pressOpacity(pressed) }]}
-    >
+    <RadioOption label={sub ? `${label}, ${sub}` : label} checked={selected} onPress={onPress} style={styles.row}>
       {leading}
       <View style={styles.rowTexts}>
         <Text style={styles.rowLabel}>{label}</Text>
@@ -156,7 +142,7 @@ export function CheckRow({ label, sub, leading, selected, onPress }: CheckRowPro
           </Text>
         ) : null}
       </View>
-    </Pressable>
+    </RadioOption>
   );
 }
 

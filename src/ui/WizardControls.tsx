@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RadioOption } from './RadioOption';
 import { colors, pressOpacity, radius, spacing } from './theme';
 
 export type ModeOption<K extends string> = { key: K; label: string };
@@ -22,22 +23,18 @@ export function ModeSwitch<K extends string>({ options, selected, onSelect, disa
       {options.map((option) => {
         const chosen = option.key === selected;
         return (
-          <Pressable
+          <RadioOption
             key={option.key}
-            role="radio"
-            accessibilityRole="radio"
-            accessibilityLabel={option.label}
-            accessibilityState={{ selected: chosen, checked: chosen, disabled }}
-            aria-checked={chosen}
-            aria-disabled={disabled}
+            label={option.label}
+            checked={chosen}
             disabled={disabled}
-            onPress={disabled ? undefined : () => onSelect(option.key)}
-            style={({ pressed }) => [styles.segment, chosen ? styles.segmentChosen : null, { opacity: pressOpacity(pressed, disabled) }]}
+            onPress={() => onSelect(option.key)}
+            style={[styles.segment, chosen ? styles.segmentChosen : null]}
           >
             <Text numberOfLines={2} style={[styles.segmentText, chosen ? styles.segmentTextChosen : null]}>
               {option.label}
             </Text>
-          </Pressable>
+          </RadioOption>
         );
       })}
     </View>
