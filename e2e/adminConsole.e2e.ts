@@ -1,6 +1,6 @@
-import { devices, expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { signIn } from './helpers';
+import { PASSWORD, phoneOf, shot, signIn } from './helpers';
 
 // Accounts seeded for this road alone (local-service/seedAdmin.ts): no other road reads or
 // changes them, so the grants below start from known balances.
@@ -12,31 +12,9 @@ const ROAD = {
 const STUDENT_PAPERS = 2;
 const TEACHER_CREDITS = 120;
 
-/** The sheet slides in; its picture is taken once it has stopped moving. */
-async function sheetSettled(page: Page) {
-  const cancel = page.getByRole('button', { name: 'Cancel', exact: true });
-  await expect(cancel).toBeInViewport();
-  await expect
-    .poll(async () => {
-      const before = await cancel.boundingBox();
-      await page.waitForTimeout(100);
-      const after = await cancel.boundingBox();
-      return before !== null && after !== null && before.y === after.y;
-    })
-    .toBe(true);
-}
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true, animations: 'disabled' });
-}
-
-/** A second person on another phone: their own browser context and session. */
-async function phoneOf(browser: Browser, email: string): Promise<Page> {
-  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, baseURL: process.env.E2E_BASE_URL });
-  const page = await context.newPage();
-  await signIn(page, email);
-  return page;
+/** The sheet all the way in, down to its Cancel button; the audit before this waits for the slide to end. */
+async function expectSheetInView(page: Page) {
+  await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeInViewport();
 }
 
 async function findAndSelect(page: Page, tab: 'Students' | 'Teachers', email: string, name: string) {
@@ -78,7 +56,7 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await page.getByRole('button', { name: 'Grant paper pack' }).click();
   await expect(page.getByLabel('Admin password', { exact: true })).toBeVisible();
   await expectAccessible(page, 'the paper-pack sheet');
-  await sheetSettled(page);
+  await expectSheetInView(page);
   await shot(page, info, 'admin-sheet-empty');
   await confirm(
     page,
@@ -91,7 +69,7 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await expectAccessible(page, 'the paper-pack sheet after a wrong password');
   await shot(page, info, 'admin-sheet-wrong-password');
 
-  await page.getByLabel('Admin password', { exact: true }).fill(process.env.E2E_DEMO_PASSWORD ?? 'markora-demo');
+  await page.getByLabel('Admin password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Grant', exact: true }).click();
   await expect(page.getByText('Granted 3 paper packs.')).toBeVisible();
   await expect(page.getByLabel('Admin password', { exact: true })).toHaveCount(0);
@@ -115,13 +93,10 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await shot(page, info, 'admin-teachers-selected');
   await page.getByRole('button', { name: 'Grant credits' }).click();
   await expect(page.getByLabel('Credits', { exact: true })).toBeVisible();
-  await sheetSettled(page);
+  await expectAccessible(page, 'the credits sheet');
+  await expectSheetInView(page);
   await shot(page, info, 'admin-sheet-credits');
-  await confirm(
-    page,
-    { amountLabel: 'Credits', amount: '250', reason: 'School pilot', password: process.env.E2E_DEMO_PASSWORD ?? 'markora-demo' },
-    'Grant',
-  );
+  await confirm(page, { amountLabel: 'Credits', amount: '250', reason: 'School pilot', password: PASSWORD }, 'Grant');
   await expect(page.getByText('Granted 250 credits.')).toBeVisible();
   await expect(page.getByLabel(`Spendable: ${TEACHER_CREDITS + 250}`)).toBeVisible();
   await expect(page.getByLabel('Admin balance: 250')).toBeVisible();
@@ -137,9 +112,10 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await findAndSelect(page, 'Students', ROAD.student, 'Grant Road Student');
   await page.getByRole('button', { name: 'Reset trial' }).click();
   await expect(page.getByLabel('Paper packs', { exact: true })).toHaveCount(0);
-  await sheetSettled(page);
+  await expectAccessible(page, 'the trial-reset sheet');
+  await expectSheetInView(page);
   await shot(page, info, 'admin-sheet-trial-reset');
-  await confirm(page, { reason: 'Trial paper was unreadable', password: process.env.E2E_DEMO_PASSWORD ?? 'markora-demo' }, 'Reset');
+  await confirm(page, { reason: 'Trial paper was unreadable', password: PASSWORD }, 'Reset');
   await expect(page.getByText('Trial reset.')).toBeVisible();
   await expect(page.getByText('Trial active')).toBeVisible();
   await expectAccessible(page, 'the students tab after the trial reset', { structure: true });

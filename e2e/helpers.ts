@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export const PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'markora-demo';
 
@@ -41,6 +41,20 @@ export async function signIn(page: Page, email: string, password: string = PASSW
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+/** A second person on another phone: their own browser context and session. */
+export async function phoneOf(browser: Browser, email: string): Promise<Page> {
+  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, baseURL: process.env.E2E_BASE_URL });
+  const page = await context.newPage();
+  await signIn(page, email);
+  return page;
+}
+
+/** A picture of the whole page for the run's output, with animations held still. */
+export async function shot(page: Page, info: TestInfo, name: string) {
+  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true, animations: 'disabled' });
 }
 
 export async function expectTabBar(page: Page, labels: readonly string[]) {

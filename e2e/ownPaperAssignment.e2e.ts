@@ -1,16 +1,12 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { OWN_PAPER_ROAD } from '../local-service/seedQuestionBank';
 import { expectAccessible } from './a11y';
-import { PASSWORD, signIn } from './helpers';
+import { PASSWORD, shot, signIn } from './helpers';
 
 // The teacher of this road is seeded for it alone (local-service/seedQuestionBank.ts).
 const TITLE = 'Electricity mock';
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
-}
 
 /** A one-page PDF with a line of text per entry, as a teacher's own paper would have. */
 async function pdfOf(lines: readonly string[]): Promise<Buffer> {

@@ -5,15 +5,11 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { PRACTICE_ROAD } from '../local-service/seedPractice';
 import { expectAccessible } from './a11y';
-import { signIn } from './helpers';
+import { shot, signIn } from './helpers';
 
 // The student, teacher and papers of this road are seeded for it alone (local-service/seedPractice.ts).
 const ANSWER_PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const SLOW = { timeout: 25_000 };
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true, animations: 'disabled' });
-}
 
 /** The screen's own scroll area back at its top, so a picture shows the screen from its first line. */
 async function scrollToTop(page: Page) {

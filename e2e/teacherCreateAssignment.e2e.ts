@@ -1,27 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { devices, expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import { BANK_ROAD } from '../local-service/seedQuestionBank';
 import { expectAccessible } from './a11y';
-import { signIn } from './helpers';
+import { phoneOf, shot, signIn } from './helpers';
 
 // The teacher, batch and student of this road are seeded for it alone (local-service/seedQuestionBank.ts).
 const ANSWER = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const TITLE = 'Forces road check';
-
-async function shot(page: Page, info: TestInfo, name: string) {
-  await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
-}
-
-/** The student on a phone of their own: a second browser context with its own session. */
-async function phoneOf(browser: Browser, email: string): Promise<Page> {
-  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
-  const context = await browser.newContext({ ...pixel, baseURL: process.env.E2E_BASE_URL });
-  const page = await context.newPage();
-  await signIn(page, email);
-  return page;
-}
 
 async function answerQuestion(page: Page, number: number) {
   const chooser = page.waitForEvent('filechooser');
