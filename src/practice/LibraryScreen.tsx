@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../api/useLoad';
+import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
 import { pluralize } from '../student/deliveries';
@@ -33,6 +33,14 @@ const MAX_SUBJECT_FILTERS = 3;
 const DAY_MS = 86_400_000;
 
 /** "All" and the first three distinct subjects, in the order they first occur. */
+type Library = { sessions: SelfPracticeSessionRow[]; selfPracticeEnabled: boolean };
+
+async function loadLibrary(): Promise<LoadResult<Library>> {
+  const listed = await listSelfPracticeSessions();
+  if (!listed.ok) return listed;
+  return { ok: true, data: { sessions: listed.data.sessions, selfPracticeEnabled: listed.data.self_practice_enabled } };
+}
+
 export function libraryFilters(sessions: readonly SelfPracticeSessionRow[]): string[] {
   const subjects: string[] = [];
   for (const session of sessions) {
@@ -60,7 +68,7 @@ export function ageText(createdAt: string, now: number = Date.now()): string {
 /** The library tab: the student's practice papers, filtered by subject, to open or delete. */
 export function LibraryScreen() {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh } = useLoad(listSelfPracticeSessions);
+  const { phase, refreshing, retry, refresh } = useLoad(loadLibrary);
   const [filter, setFilter] = useState(ALL_FILTER);
   const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
   const [managed, setManaged] = useState<SelfPracticeSessionRow | null>(null);
@@ -101,7 +109,7 @@ export function LibraryScreen() {
     );
   }
 
-  const { self_practice_enabled: enabled } = phase.data;
+  const { selfPracticeEnabled: enabled } = phase.data;
   const sessions = phase.data.sessions.filter((session) => !removed.has(session.session_id));
   const filters = libraryFilters(sessions);
   const shown = filter === ALL_FILTER ? sessions : sessions.filter((session) => session.subject === filter);
