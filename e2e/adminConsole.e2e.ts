@@ -85,6 +85,7 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await student.getByRole('tab', { name: 'Practice' }).click();
   await student.getByRole('button', { name: 'Set up a paper' }).click();
   await expect(student.getByRole('radio', { name: /^Free trial/ })).toBeDisabled();
+  await expectAccessible(student, "the student's paper setup before the reset", { structure: true });
 
   // Credits for the teacher.
   await findAndSelect(page, 'Teachers', ROAD.teacher, 'Grant Road Teacher');
@@ -135,7 +136,9 @@ test('an admin grants papers, credits and a trial reset, each confirmed with the
   await shot(page, info, 'admin-profile');
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(page.getByRole('dialog', { name: 'Sign out?' })).toBeVisible();
+  await expectAccessible(page, 'the sign-out dialog');
   await shot(page, info, 'admin-sign-out');
   await page.getByRole('button', { name: 'Sign out' }).last().click();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  await expectAccessible(page, 'the login screen after sign-out', { structure: true });
 });
