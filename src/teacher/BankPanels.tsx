@@ -164,7 +164,7 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
           full
           loading={frame.busy === 'generate'}
           disabled={topic === undefined || busy}
-          onPress={() => void flow.generate()}
+          onPress={() => void flow.generateSet()}
         />
       </Card>
       {set.length > 0 ? (
@@ -224,7 +224,7 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
               title="Add one"
               kind="soft"
               disabled={set.length >= cap || busy}
-              onPress={() => void flow.addOne()}
+              onPress={() => void flow.addQuestion()}
               style={styles.grow}
             />
             <Button title="Preview" disabled={busy} onPress={() => void flow.loadPreview()} style={styles.growTwice} />
@@ -271,7 +271,7 @@ function PreviewStep({ flow, busyKey }: { flow: BankFlow; busyKey: BusyKey | nul
         full
         loading={busyKey === 'create'}
         disabled={flow.preview.length === 0 || busy}
-        onPress={() => void flow.create()}
+        onPress={() => void flow.createAssignment()}
       />
     </>
   );

@@ -38,7 +38,7 @@ export function useOwnPaperFlow(frame: Frame) {
   const [result, setResult] = useState<OwnResult | null>(null);
   const { setBusy, setError, isBusy, isAlive } = frame;
 
-  const pick = async (kind: OwnPaperFileKind) => {
+  const pickOwnPaper = async (kind: OwnPaperFileKind) => {
     if (isBusy()) return;
     setError(null);
     const file = await pickOwnPaperFile(kind);
@@ -54,7 +54,7 @@ export function useOwnPaperFlow(frame: Frame) {
     setResume((current) => (current ? { ...current, completed: { ...current.completed, [kind]: false } } : current));
   };
 
-  const submit = async () => {
+  const submitOwnPaper = async () => {
     if (isBusy()) return;
     const questionPaper = files.question_paper;
     const markScheme = files.mark_scheme;
@@ -79,7 +79,7 @@ export function useOwnPaperFlow(frame: Frame) {
     else setError(outcome.message);
   };
 
-  const reset = () => {
+  const resetOwnPaper = () => {
     if (isBusy()) return;
     setTitle('');
     setSubject('');
@@ -98,9 +98,9 @@ export function useOwnPaperFlow(frame: Frame) {
     resume: resume ?? EMPTY_OWN_PAPER_RESUME,
     result,
     locked: (resume?.assignmentId ?? null) !== null || result !== null,
-    pick,
-    submit,
-    reset,
+    pickOwnPaper,
+    submitOwnPaper,
+    resetOwnPaper,
   };
 }
 
@@ -141,13 +141,13 @@ export function OwnPaperPanel({ flow, busy }: { flow: OwnPaperFlow; busy: BusyKe
           title="Question paper PDF"
           file={files.question_paper}
           disabled={busy !== null || result !== null}
-          onPick={() => void flow.pick('question_paper')}
+          onPick={() => void flow.pickOwnPaper('question_paper')}
         />
         <OwnPaperFileCard
           title="Mark scheme PDF"
           file={files.mark_scheme}
           disabled={busy !== null || result !== null}
-          onPick={() => void flow.pick('mark_scheme')}
+          onPick={() => void flow.pickOwnPaper('mark_scheme')}
         />
       </View>
       {result ? (
@@ -160,7 +160,7 @@ export function OwnPaperPanel({ flow, busy }: { flow: OwnPaperFlow; busy: BusyKe
           <ToneText tone="accent" size={14}>
             {result.reviewUrl}
           </ToneText>
-          <Button title="Create another" kind="soft" full disabled={busy !== null} onPress={flow.reset} />
+          <Button title="Create another" kind="soft" full disabled={busy !== null} onPress={flow.resetOwnPaper} />
         </Card>
       ) : (
         <Button
@@ -168,7 +168,7 @@ export function OwnPaperPanel({ flow, busy }: { flow: OwnPaperFlow; busy: BusyKe
           full
           loading={isOwnBusy(busy)}
           disabled={!ready || busy !== null}
-          onPress={() => void flow.submit()}
+          onPress={() => void flow.submitOwnPaper()}
         />
       )}
     </View>

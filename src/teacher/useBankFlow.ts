@@ -83,7 +83,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
 
   const changeCount = (by: number) => setCount((current) => Math.min(cap, Math.max(1, current + by)));
 
-  const generate = async () => {
+  const generateSet = async () => {
     if (topicId === null) {
       setError('Choose a topic first.');
       return;
@@ -115,7 +115,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     setPreview([]);
   };
 
-  const addOne = async () => {
+  const addQuestion = async () => {
     if (topicId === null || set.length === 0 || isBusy()) return;
     setError(null);
     setBusy('generate');
@@ -155,7 +155,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     setStep('preview');
   };
 
-  const create = async () => {
+  const createAssignment = async () => {
     if (topicId === null || set.length === 0) {
       setError('Generate a question set first.');
       return;
@@ -255,11 +255,11 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     chooseSubject,
     chooseTopic,
     changeCount,
-    generate,
+    generateSet,
     remove,
-    addOne,
+    addQuestion,
     loadPreview,
-    create,
+    createAssignment,
     deliver,
     openPdf,
   };
