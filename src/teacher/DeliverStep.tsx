@@ -3,9 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../ui';
 import { pluralize } from '../student/deliveries';
-import { dueText } from './createAssignmentText';
 import type { BusyKey } from './createAssignmentFrame';
-import { DEADLINE_PRESETS } from './teacherFormat';
+import { DEADLINE_PRESETS, formatLongDateTime } from './teacherFormat';
 import type { TeacherBatchSummary } from './teacherHomeCalls';
 import type { BankFlow } from './useBankFlow';
 
@@ -57,7 +56,7 @@ export function DeliverStep({
             />
           ))}
         </View>
-        <Muted style={styles.due}>{dueText(flow.deadline)}</Muted>
+        <Muted style={styles.due}>{`Due ${formatLongDateTime(flow.deadline)}`}</Muted>
       </View>
       <Button
         title="Deliver assignment"

@@ -21,6 +21,7 @@ import {
   type BankTopic,
 } from './newAssignmentCalls';
 import { fetchTeacherHome } from './teacherHomeCalls';
+import { formatLongDateTime } from './teacherFormat';
 import { preferredBoard, sourceLabel } from './createAssignmentText';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
 import { batchSummary, fail, homeSummary, ok } from './teacherTestData';
@@ -388,6 +389,7 @@ describe('preview, create and deliver', () => {
       createMock.mockResolvedValue(ok({ assignment_id: 'a1' }));
       await pressAsync('Create assignment');
       fireEvent.press(screen.getByRole('radio', { name: '7d' }));
+      expect(screen.getByText(`Due ${formatLongDateTime('2030-01-08T10:00:00.000Z')}`)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: /^Year 10B/ }));
       now.mockReturnValue(Date.parse('2030-01-01T13:00:00.000Z'));
       deliverMock.mockResolvedValue(fail('Batch is archived'));

@@ -44,7 +44,3 @@ export function topicCap(topic: BankTopic | undefined): number {
 export function marksText(maxMarks: number | null): string {
   return `${maxMarks === null ? '--' : maxMarks.toLocaleString()} marks`;
 }
-
-export function dueText(deadline: string): string {
-  return `Due ${new Date(deadline).toLocaleString(undefined, { dateStyle: 'long', timeStyle: 'short' })}`;
-}

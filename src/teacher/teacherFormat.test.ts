@@ -1,14 +1,15 @@
-import type { TeacherAssignmentSummary, TeacherDeliverySummary } from './teacherHomeCalls';
 import {
   deadlineFromNow,
   deliveryStatusLabel,
   deliveryStatusTone,
+  formatLongDateTime,
   formatMoney,
   formatShortDate,
   isCancelledDeliveryStatus,
   resultRowStatusLabel,
   teacherWorkRows,
 } from './teacherFormat';
+import { assignmentSummary, deliverySummary } from './teacherTestData';
 
 const GB_UTC = { locale: 'en-GB', timeZone: 'UTC' };
 
@@ -26,6 +27,22 @@ describe('formatShortDate', () => {
 
   test.each([[''], [null], [undefined], ['next Friday'], ['2030-13-45T99:00:00Z']])('%j → "--"', (value) => {
     expect(formatShortDate(value, GB_UTC)).toBe('--');
+  });
+});
+
+describe('formatLongDateTime', () => {
+  test.each([
+    ['2030-03-05T15:07:00Z', GB_UTC, '5 March 2030 at 15:07'],
+    ['2030-03-05T15:07:59.900Z', GB_UTC, '5 March 2030 at 15:07'],
+    // The day after in Dhaka, which is six hours ahead.
+    ['2030-03-05T20:30:00Z', { locale: 'en-GB', timeZone: 'Asia/Dhaka' }, '6 March 2030 at 02:30'],
+    ['2030-12-31T09:05:00Z', { locale: 'en-US', timeZone: 'UTC' }, 'December 31, 2030 at 9:05 AM'],
+  ])('%s in %j → %s', (value, options, expected) => {
+    expect(formatLongDateTime(value, options)).toBe(expected);
+  });
+
+  test.each([[''], [null], [undefined], ['next Friday']])('%j → "--"', (value) => {
+    expect(formatLongDateTime(value, GB_UTC)).toBe('--');
   });
 });
 
@@ -113,26 +130,14 @@ describe('status labels and tones', () => {
 });
 
 describe('teacherWorkRows', () => {
-  const delivery = (id: string, fields: Partial<TeacherDeliverySummary> = {}): TeacherDeliverySummary => ({
-    id,
-    assignment_title: `Work ${id}`,
-    batch_name: 'Y11',
-    status: 'open',
-    deadline: '2030-03-05T15:07:00Z',
-    ...fields,
-  });
-  const assignment = (id: string, fields: Partial<TeacherAssignmentSummary> = {}): TeacherAssignmentSummary => ({
-    id,
-    title: `Paper ${id}`,
-    subject: 'Physics',
-    status: 'draft',
-    ...fields,
-  });
-
   test('deliveries come first, then assignments, each in the order given', () => {
     const home = {
-      deliveries: [delivery('d1'), delivery('d2', { deadline: null, status: 'cancelled', batch_name: 'Y10' })],
-      assignments: [assignment('a1'), assignment('a2', { subject: '', status: 'ready' }), assignment('a3', { status: 'ready_to_deliver' })],
+      deliveries: [deliverySummary('d1'), deliverySummary('d2', { deadline: null, status: 'cancelled', batch_name: 'Y10' })],
+      assignments: [
+        assignmentSummary('a1'),
+        assignmentSummary('a2', { subject: '', status: 'ready' }),
+        assignmentSummary('a3', { status: 'ready_to_deliver' }),
+      ],
     };
     expect(teacherWorkRows(home, undefined, GB_UTC)).toEqual([
       { kind: 'delivery', id: 'd1', title: 'Work d1', context: 'Y11', status: 'open', detail: 'Deadline 5 Mar, 15:07' },
@@ -144,13 +149,13 @@ describe('teacherWorkRows', () => {
   });
 
   test('a given delivery list replaces the summary deliveries; nothing is sorted or merged', () => {
-    const home = { deliveries: [delivery('old')], assignments: [assignment('a1')] };
-    const rows = teacherWorkRows(home, [delivery('d2'), delivery('d1'), delivery('d1')]);
+    const home = { deliveries: [deliverySummary('old')], assignments: [assignmentSummary('a1')] };
+    const rows = teacherWorkRows(home, [deliverySummary('d2'), deliverySummary('d1'), deliverySummary('d1')]);
     expect(rows.map((r) => r.id)).toEqual(['d2', 'd1', 'd1', 'a1']);
   });
 
   test('an unparseable deadline still reads as a deadline', () => {
-    expect(teacherWorkRows({ deliveries: [delivery('d1', { deadline: 'soon' })], assignments: [] })[0].detail).toBe('Deadline --');
+    expect(teacherWorkRows({ deliveries: [deliverySummary('d1', { deadline: 'soon' })], assignments: [] })[0].detail).toBe('Deadline --');
   });
 });
 

@@ -24,6 +24,17 @@ export function formatShortDate(value: string | null | undefined, options: Forma
   });
 }
 
+/**
+ * The locale's long date with hours and minutes in the device's zone ("5 March 2030 at 15:07"), for a
+ * deadline about to be set; "--" for no date.
+ */
+export function formatLongDateTime(value: string | null | undefined, options: FormatLocaleOptions = {}): string {
+  if (value === null || value === undefined || value === '') return '--';
+  const instant = Date.parse(value);
+  if (!Number.isFinite(instant)) return '--';
+  return new Date(instant).toLocaleString(options.locale, { dateStyle: 'long', timeStyle: 'short', timeZone: options.timeZone });
+}
+
 /** Whole taka, halves up, with the locale's grouping: "Tk 2,500". */
 export function formatMoney(paisa: number, options: Pick<FormatLocaleOptions, 'locale'> = {}): string {
   const taka = Number.isFinite(paisa) ? Math.floor((Math.round(paisa) + 50) / 100) : 0;
