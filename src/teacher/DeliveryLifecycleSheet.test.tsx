@@ -5,7 +5,7 @@ import { confirmAction } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { DeliveryLifecycleSheet, type DeliveryLifecycleSheetProps } from './DeliveryLifecycleSheet';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
-import { formatShortDate } from './teacherFormat';
+import { formatLongDateTime, formatShortDate } from './teacherFormat';
 
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('./teacherWorkCalls', () => ({
@@ -136,6 +136,17 @@ describe('cancel', () => {
 });
 
 describe('deadline', () => {
+  test('"Due" reads the new deadline, not the current one, and follows the chosen preset', () => {
+    const due = (hours: number) => `Due ${formatLongDateTime(new Date(NOW + hours * HOUR).toISOString())}`;
+    renderSheet();
+    press('Change deadline');
+    expect(screen.getByText(due(48))).toBeTruthy();
+    act(() => jest.setSystemTime(NOW + 2 * HOUR));
+    fireEvent.press(screen.getByRole('radio', { name: '7d' }));
+    expect(screen.getByText(due(170))).toBeTruthy();
+    expect(screen.queryByText(due(48))).toBeNull();
+  });
+
   test('48 hours is chosen at first; a preset pressed later counts from that moment', async () => {
     deadlineMock.mockResolvedValue(DONE);
     const { onChanged } = renderSheet();
@@ -203,6 +214,31 @@ describe('restore', () => {
     await act(async () => {});
     expect(screen.getByText('This delivery is not cancelled.')).toBeTruthy();
     expect(screen.queryByText('Restore with new deadline')).toBeNull();
+  });
+});
+
+describe('a second press before the first has rendered sends nothing more', () => {
+  // [button, sheet inputs, what comes before the presses, the call that must run once]
+  const cases: [string, Partial<DeliveryLifecycleSheetProps>, () => void, () => unknown][] = [
+    ['Save deadline', {}, () => press('Change deadline'), () => deadlineMock],
+    ['Restore delivery', { status: 'cancelled' }, () => undefined, () => restoreMock],
+    ['Cancel delivery', {}, () => confirmMock.mockResolvedValue(true), () => cancelMock],
+  ];
+  test.each(cases)('%s', async (name, props, arrange, callMock) => {
+    const answer = deferred<ApiResult>();
+    for (const mock of [deadlineMock, restoreMock, cancelMock]) mock.mockReturnValue(answer.promise);
+    const { onChanged } = renderSheet(props);
+    arrange();
+
+    await act(async () => {
+      press(name);
+      press(name);
+    });
+    expect(callMock()).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name })).toBeBusy();
+
+    await act(async () => answer.resolve(DONE));
+    expect(onChanged).toHaveBeenCalledTimes(1);
   });
 });
 

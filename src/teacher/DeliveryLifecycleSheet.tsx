@@ -1,12 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlive } from '../api/useAlive';
 import type { ApiResult } from '../api/client';
+import { useAction } from '../api/useAction';
 import { confirmAction } from '../platform/dialogs';
 import { Button, Chip, Muted, PillChoice, Serif, Sheet, ToneText, spacing } from '../ui';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
-import { DEADLINE_PRESETS, DEFAULT_DEADLINE_HOURS, deadlineFromNow, formatShortDate, isCancelledDeliveryStatus } from './teacherFormat';
+import {
+  DEADLINE_PRESETS,
+  DEFAULT_DEADLINE_HOURS,
+  deadlineFromNow,
+  formatLongDateTime,
+  formatShortDate,
+  isCancelledDeliveryStatus,
+} from './teacherFormat';
 
 export type DeliveryLifecycleSheetProps = {
   visible: boolean;
@@ -23,19 +30,17 @@ export type DeliveryLifecycleSheetProps = {
 type Mode = 'menu' | 'deadline' | 'restore-deadline';
 type Busy = 'cancel' | 'deadline' | 'restore';
 
-/** Long local date and time, for the new deadline the teacher is about to set. */
-function longDateTime(timestamp: string): string {
-  return new Date(timestamp).toLocaleString(undefined, { dateStyle: 'full', timeStyle: 'short' });
-}
-
 /** Manages one delivery: cancel it, give it a new deadline, or restore a cancelled one. */
 export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, deadline, onClose, onChanged }: DeliveryLifecycleSheetProps) {
   const [mode, setMode] = useState<Mode>('menu');
   const [hours, setHours] = useState(DEFAULT_DEADLINE_HOURS);
   const [newDeadline, setNewDeadline] = useState(() => deadlineFromNow(DEFAULT_DEADLINE_HOURS));
-  const [busy, setBusy] = useState<Busy | null>(null);
+  // The action guards against a second press before the first has rendered; the key says which
+  // button shows the indicator.
+  const action = useAction();
+  const [busyKey, setBusyKey] = useState<Busy | null>(null);
+  const busy = action.busy ? busyKey : null;
   const [error, setError] = useState<string | null>(null);
-  const alive = useAlive();
 
   // Each opening, and each other delivery while open, starts from the menu with the default choice.
   const session = visible ? deliveryId : null;
@@ -46,7 +51,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
       setMode('menu');
       setHours(DEFAULT_DEADLINE_HOURS);
       setNewDeadline(deadlineFromNow(DEFAULT_DEADLINE_HOURS));
-      setBusy(null);
+      setBusyKey(null);
       setError(null);
     }
   }
@@ -54,11 +59,12 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
   const cancelled = isCancelledDeliveryStatus(status);
 
   const run = async (key: Busy, call: () => Promise<ApiResult>, onFailure?: (result: ApiResult & { ok: false }) => void) => {
-    setBusy(key);
+    if (action.isRunning()) return;
+    setBusyKey(key);
     setError(null);
-    const result = await call();
-    if (!alive.current) return;
-    setBusy(null);
+    const done = await action.run(call);
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       setError(result.message);
       onFailure?.(result);
@@ -69,6 +75,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
   };
 
   const cancelDelivery = async () => {
+    if (action.isRunning()) return;
     const confirmed = await confirmAction({
       title: 'Cancel this delivery?',
       message: 'Students stop seeing it, grades stay.',
@@ -147,7 +154,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
               />
             ))}
           </View>
-          <Muted>{`Due ${longDateTime(newDeadline)}`}</Muted>
+          <Muted>{`Due ${formatLongDateTime(newDeadline)}`}</Muted>
           {mode === 'deadline' ? (
             <Button
               title="Save deadline"
