@@ -239,3 +239,38 @@ describe('archiving', () => {
     expect(mockNav.goBack).not.toHaveBeenCalled();
   });
 });
+
+describe('a second press before the first has rendered', () => {
+  // [button, the call that must run once]
+  const cases: [string, () => unknown][] = [
+    ['Regenerate code', () => regenerateMock],
+    ['Archive batch', () => archiveMock],
+    ['Accept', () => acceptMock],
+    ['Decline', () => rejectMock],
+  ];
+  test.each(cases)('%s sends one request', async (name, callMock) => {
+    confirmMock.mockResolvedValue(true);
+    // A refusal fits every one of these calls.
+    const answer = deferred<ReturnType<typeof fail>>();
+    for (const mock of [regenerateMock, archiveMock, acceptMock, rejectMock]) mock.mockReturnValue(answer.promise);
+    await renderDetail();
+
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name })[0]);
+      fireEvent.press(screen.getAllByRole('button', { name })[0]);
+    });
+    expect(callMock()).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(fail('Not now.')));
+    expect(callMock()).toHaveBeenCalledTimes(1);
+    expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
+  test("one request's answer does not hold back another's", async () => {
+    acceptMock.mockReturnValue(deferred<ApiResult>().promise);
+    await renderDetail();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[1]);
+    expect(acceptMock.mock.calls).toEqual([['p1'], ['p2']]);
+  });
+});

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlive } from '../api/useAlive';
 import type { ApiResult } from '../api/client';
+import { useAction } from '../api/useAction';
+import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { useTeacherNav } from '../navigation/teacherNav';
@@ -56,8 +57,8 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   const { phase, refreshing, retry, refresh } = useLoad(() => (batchId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherBatch(batchId)));
   const [responding, setResponding] = useState<string | null>(null);
   const [managed, setManaged] = useState<string | null>(null);
-  const [regenerating, setRegenerating] = useState(false);
-  const [archiving, setArchiving] = useState(false);
+  const regeneration = useAction();
+  const archiving = useAction();
   const alive = useAlive();
 
   if (phase.kind !== 'ready') {
@@ -77,6 +78,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   };
 
   const regenerate = async () => {
+    if (regeneration.isRunning()) return;
     const confirmed = await confirmAction({
       title: 'Regenerate join code?',
       message: 'The old code will stop working immediately and any pending join requests will be rejected.',
@@ -85,10 +87,9 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
       destructive: true,
     });
     if (!confirmed || batchId === null || !alive.current) return;
-    setRegenerating(true);
-    const result = await regenerateTeacherBatchJoinCode(batchId);
-    if (!alive.current) return;
-    setRegenerating(false);
+    const done = await regeneration.run(() => regenerateTeacherBatchJoinCode(batchId));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       showAlert('Could not regenerate code', result.message);
       return;
@@ -110,6 +111,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   };
 
   const archive = async () => {
+    if (archiving.isRunning()) return;
     const confirmed = await confirmAction({
       title: 'Archive this batch?',
       message: 'It will disappear from your batch list. Students already joined will no longer see it.',
@@ -118,10 +120,9 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
       destructive: true,
     });
     if (!confirmed || batchId === null || !alive.current) return;
-    setArchiving(true);
-    const result = await archiveTeacherBatch(batchId);
-    if (!alive.current) return;
-    setArchiving(false);
+    const done = await archiving.run(() => archiveTeacherBatch(batchId));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       showAlert('Could not archive batch', result.message);
       return;
@@ -150,7 +151,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
               </View>
               <Button title="Copy" kind="soft" size="sm" onPress={copy} />
             </View>
-            <Button title="Regenerate code" kind="ghost" size="sm" full loading={regenerating} onPress={() => void regenerate()} />
+            <Button title="Regenerate code" kind="ghost" size="sm" full loading={regeneration.busy} onPress={() => void regenerate()} />
           </View>
           <View style={styles.figures}>
             <Figure value={batch.roster.length} caption="Students" />
@@ -194,14 +195,14 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
                 key={`${request.enrollment_id}-${index}`}
                 request={request}
                 busy={responding === request.enrollment_id}
-                onAccept={() => void respond(request, acceptEnrollment)}
-                onDecline={() => void respond(request, rejectEnrollment)}
+                onAccept={() => respond(request, acceptEnrollment)}
+                onDecline={() => respond(request, rejectEnrollment)}
               />
             ))}
           </View>
         </View>
 
-        <Button title="Archive batch" kind="danger" full loading={archiving} onPress={() => void archive()} />
+        <Button title="Archive batch" kind="danger" full loading={archiving.busy} onPress={() => void archive()} />
       </View>
       <DeliveryLifecycleSheet
         visible={managed !== null}
@@ -267,11 +268,14 @@ function DeliveredWork({ deliveries, onOpen, onManage }: DeliveredWorkProps) {
 type JoinRequestCardProps = {
   request: TeacherJoinRequest;
   busy: boolean;
-  onAccept: () => void;
-  onDecline: () => void;
+  onAccept: () => Promise<void>;
+  onDecline: () => Promise<void>;
 };
 
 function JoinRequestCard({ request, busy, onAccept, onDecline }: JoinRequestCardProps) {
+  // Each request answers on its own, so each card holds its own guard against a second press that
+  // lands before the first has rendered; the screen's responding id draws the indicator.
+  const answer = useAction();
   return (
     <Card>
       <View style={styles.head}>
@@ -282,8 +286,8 @@ function JoinRequestCard({ request, busy, onAccept, onDecline }: JoinRequestCard
         <Chip tone="straw">Waiting</Chip>
       </View>
       <View style={styles.buttons}>
-        <Button title="Accept" style={styles.grow} loading={busy} onPress={onAccept} />
-        <Button title="Decline" kind="ghost" style={styles.grow} disabled={busy} onPress={onDecline} />
+        <Button title="Accept" style={styles.grow} loading={busy} onPress={() => void answer.run(onAccept)} />
+        <Button title="Decline" kind="ghost" style={styles.grow} disabled={busy} onPress={() => void answer.run(onDecline)} />
       </View>
     </Card>
   );

@@ -81,18 +81,21 @@ describe('creating a batch', () => {
     expect(screen.getByRole('button', { name: 'Create batch' })).toBeDisabled();
   });
 
-  test('sends trimmed fields, leaves out a blank description, then opens the batch after the list reloads', async () => {
+  test.each([
+    ['a blank description is left out', '   ', { name: 'Year 11', subject: 'Physics' }],
+    ['a description is sent trimmed', ' Section A ', { name: 'Year 11', subject: 'Physics', description: 'Section A' }],
+  ])('%s; the fields go trimmed, and the batch opens after the list reloads', async (_name, description, body) => {
     createMock.mockResolvedValue(ok({ batch_id: 'new-1', join_code: 'QRSTVWXYZ2' }));
     await renderBatches();
     openForm();
-    fill('  Year 11 ', ' Physics ', '   ');
+    fill('  Year 11 ', ' Physics ', description);
     const reload = deferred<Awaited<ReturnType<typeof fetchTeacherHome>>>();
     homeMock.mockReturnValueOnce(reload.promise);
 
     fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
     await act(async () => {});
 
-    expect(createMock).toHaveBeenCalledWith({ name: 'Year 11', subject: 'Physics' });
+    expect(createMock).toHaveBeenCalledWith(body);
     expect(alertMock).toHaveBeenCalledWith('Batch created', 'Join code: QRSTVWXYZ2');
     expect(mockNav.navigate).not.toHaveBeenCalled();
 
@@ -101,14 +104,22 @@ describe('creating a batch', () => {
     expect(screen.queryByText('Create a class')).toBeNull();
   });
 
-  test('a description is sent trimmed', async () => {
-    createMock.mockResolvedValue(ok({ batch_id: 'b', join_code: 'QRSTVWXYZ2' }));
+  test('a second press before the first has rendered makes no second batch', async () => {
+    const answer = deferred<Awaited<ReturnType<typeof createTeacherBatch>>>();
+    createMock.mockReturnValue(answer.promise);
     await renderBatches();
     openForm();
-    fill('Y11', 'Physics', ' Section A ');
-    fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
-    await act(async () => {});
-    expect(createMock).toHaveBeenCalledWith({ name: 'Y11', subject: 'Physics', description: 'Section A' });
+    fill('Y11', 'Physics');
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+    });
+    expect(createMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Create batch' })).toBeBusy();
+
+    await act(async () => answer.resolve(ok({ batch_id: 'new-1', join_code: 'QRSTVWXYZ2' })));
+    expect(alertMock).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal shows its alert and keeps the typed fields', async () => {

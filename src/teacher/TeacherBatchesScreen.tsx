@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { useAlive } from '../api/useAlive';
+import { useAction } from '../api/useAction';
 import { useLoad } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
@@ -32,10 +32,9 @@ export function TeacherBatchesScreen() {
   const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherHome());
   const [formShown, setFormShown] = useState(false);
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const [creating, setCreating] = useState(false);
+  const creation = useAction();
   // The new batch opens once the list has loaded again after its creation.
   const openWhenLoaded = useRef<string | null>(null);
-  const alive = useAlive();
 
   useEffect(() => {
     const batchId = openWhenLoaded.current;
@@ -50,6 +49,7 @@ export function TeacherBatchesScreen() {
   };
 
   const create = async () => {
+    if (creation.isRunning()) return;
     const name = form.name.trim();
     const subject = form.subject.trim();
     if (name === '' || subject === '') {
@@ -57,10 +57,9 @@ export function TeacherBatchesScreen() {
       return;
     }
     const description = form.description.trim();
-    setCreating(true);
-    const result = await createTeacherBatch(description === '' ? { name, subject } : { name, subject, description });
-    if (!alive.current) return;
-    setCreating(false);
+    const done = await creation.run(() => createTeacherBatch(description === '' ? { name, subject } : { name, subject, description }));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       showAlert('Could not create batch', result.message);
       return;
@@ -86,7 +85,7 @@ export function TeacherBatchesScreen() {
       <NavBar title="Batches" subtitle="Classes, join codes, and reports" />
       <View style={styles.body}>
         {formShown ? (
-          <CreateForm form={form} onChange={setForm} creating={creating} onCreate={() => void create()} onCancel={hideForm} />
+          <CreateForm form={form} onChange={setForm} creating={creation.busy} onCreate={() => void create()} onCancel={hideForm} />
         ) : (
           <Button title="Create batch" full onPress={() => setFormShown(true)} />
         )}
