@@ -181,3 +181,38 @@ describe('duplicate', () => {
     expect(screen.queryByText('Copy created')).toBeNull();
   });
 });
+
+describe('a second press before the first has rendered', () => {
+  // [what is pressed, the press, the call that must run once, how many questions come first]
+  const cases: [string, () => void, () => unknown, number][] = [
+    ['Duplicate', () => fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[0]), () => duplicateMock, 0],
+    ['a long press on a delivery', () => fireEvent(screen.getByText('Work d1'), 'longPress'), () => archiveDeliveryMock, 1],
+    ['a long press on an assignment', () => fireEvent(screen.getByText('Paper a1'), 'longPress'), () => archiveAssignmentMock, 1],
+  ];
+  test.each(cases)('%s sends one request', async (_name, pressIt, callMock, questions) => {
+    confirmMock.mockResolvedValue(true);
+    const answer = deferred<ApiResult>();
+    for (const mock of [duplicateMock, archiveDeliveryMock, archiveAssignmentMock]) mock.mockReturnValue(answer.promise);
+    await renderWork();
+
+    await act(async () => {
+      pressIt();
+      pressIt();
+    });
+    expect(callMock()).toHaveBeenCalledTimes(1);
+    expect(confirmMock).toHaveBeenCalledTimes(questions);
+    expect(screen.getByLabelText('Working')).toBeTruthy();
+
+    await act(async () => answer.resolve(DONE));
+    expect(callMock()).toHaveBeenCalledTimes(1);
+    expect(homeMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('another row may duplicate while the first still runs', async () => {
+    duplicateMock.mockReturnValue(deferred<ApiResult>().promise);
+    await renderWork();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Duplicate' }));
+    expect(duplicateMock.mock.calls).toEqual([['a1'], ['a2']]);
+  });
+});

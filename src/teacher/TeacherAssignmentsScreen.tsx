@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
@@ -20,6 +21,7 @@ import {
   NavBar,
   Screen,
   Serif,
+  Spinner,
   colors,
   spacing,
 } from '../ui';
@@ -141,8 +143,8 @@ export function TeacherAssignmentsScreen() {
                   archiving={archiving === row.id}
                   last={index === rows.length - 1}
                   onOpen={() => nav.navigate('TeacherResults', { deliveryId: row.id })}
-                  onArchive={() => void archiveRow(row)}
-                  onDuplicate={() => void duplicateRow(row)}
+                  onArchive={() => archiveRow(row)}
+                  onDuplicate={() => duplicateRow(row)}
                   onManage={() => setManaged(row.id)}
                 />
               ))}
@@ -170,17 +172,20 @@ type WorkRowProps = {
   archiving: boolean;
   last: boolean;
   onOpen: () => void;
-  onArchive: () => void;
-  onDuplicate: () => void;
+  onArchive: () => Promise<void>;
+  onDuplicate: () => Promise<void>;
   onManage: () => void;
 };
 
 function WorkRow({ row, busy, archiving, last, onOpen, onArchive, onDuplicate, onManage }: WorkRowProps) {
   const isDelivery = row.kind === 'delivery';
   const opens = isDelivery && !isCancelledDeliveryStatus(row.status);
+  // Other rows may archive or duplicate meanwhile, so each row guards only itself against a second
+  // press that lands before the first has rendered; the screen's ids draw the indicator.
+  const action = useAction();
   let actions;
   if (busy) {
-    actions = <ActivityIndicator color={colors.accent} accessibilityLabel="Working" />;
+    actions = <Spinner label="Working" />;
   } else if (isDelivery) {
     actions = (
       <>
@@ -189,7 +194,7 @@ function WorkRow({ row, busy, archiving, last, onOpen, onArchive, onDuplicate, o
       </>
     );
   } else {
-    actions = <Button title="Duplicate" kind="soft" size="sm" onPress={onDuplicate} />;
+    actions = <Button title="Duplicate" kind="soft" size="sm" onPress={() => void action.run(onDuplicate)} />;
   }
   return (
     <ActionRow
@@ -198,7 +203,7 @@ function WorkRow({ row, busy, archiving, last, onOpen, onArchive, onDuplicate, o
       actions={actions}
       chevron={opens}
       onPress={opens && !archiving ? onOpen : undefined}
-      onLongPress={busy ? undefined : onArchive}
+      onLongPress={busy ? undefined : () => void action.run(onArchive)}
       accessibilityHint="Long press to archive"
       last={last}
     />
