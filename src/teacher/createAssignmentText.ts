@@ -7,6 +7,9 @@ export const MAX_SET_SIZE = 25;
 
 export const PDF_FAILED = 'The question PDF could not be opened.';
 
+/** A creation the service answered without the new assignment's id, so nothing after it can go on. */
+export const ASSIGNMENT_NOT_CREATED = 'The assignment could not be created. Please try again.';
+
 export function subjectKey(subject: Pick<BankSubject, 'board' | 'subject'>): string {
   return `${subject.board}:::${subject.subject}`;
 }

@@ -22,7 +22,7 @@ const STORAGE = 'https://storage.test';
 const questionPaper: OwnPaperFile = { uri: 'file:///cache/qp.pdf', name: 'qp.pdf', size: 2048, mimeType: 'application/pdf' };
 const markScheme: OwnPaperFile = { uri: 'file:///cache/ms.pdf', name: 'ms.pdf', size: null, mimeType: 'application/pdf' };
 
-type Fault = 'create' | 'slot:question_paper' | 'slot:mark_scheme' | 'start' | 'network:create';
+type Fault = 'create' | 'slot:question_paper' | 'slot:mark_scheme' | 'start' | 'network:create' | 'no-id:create';
 
 interface SentCall {
   method: string;
@@ -45,6 +45,7 @@ function fakeService(faults: Set<Fault>, slot: (kind: string) => Record<string, 
     };
     if (path === '/api/v1/assignments') {
       if (faults.delete('network:create')) throw new TypeError('Network request failed');
+      if (faults.delete('no-id:create')) return Response.json({ assignment_id: '' });
       return refuse('create', 'CREATE_REFUSED') ?? Response.json({ assignment_id: ASSIGNMENT_ID });
     }
     const upload = /^\/api\/v1\/assignments\/([^/]+)\/upload-material$/.exec(path);
@@ -133,6 +134,16 @@ describe('uploadTeacherOwnPaperAssignment: one fault, then the retry', () => {
       transfer: [null, null],
       step: 'create',
       code: 'NETWORK_ERROR',
+      resume: EMPTY_OWN_PAPER_RESUME,
+      retried: ['create', 'slot:question_paper', 'slot:mark_scheme', 'start'],
+      retryPuts: ['qp.pdf', 'ms.pdf'],
+    },
+    {
+      name: 'creation answered without an id',
+      fault: 'no-id:create',
+      transfer: [null, null],
+      step: 'create',
+      code: 'REQUEST_FAILED',
       resume: EMPTY_OWN_PAPER_RESUME,
       retried: ['create', 'slot:question_paper', 'slot:mark_scheme', 'start'],
       retryPuts: ['qp.pdf', 'ms.pdf'],
@@ -305,6 +316,7 @@ describe('uploadTeacherOwnPaperAssignment: what it sends', () => {
     const transfer = fakeTransfer(null, null);
     const result = await uploadTeacherOwnPaperAssignment(input, optionsFor(fetchImpl, transfer.putFile, []));
     expect(result).toMatchObject({ ok: false, step: 'create', code: 'REQUEST_FAILED', resume: EMPTY_OWN_PAPER_RESUME });
+    expect(result).toMatchObject({ message: 'The assignment could not be created. Please try again.' });
     expect(transfer.putFile).not.toHaveBeenCalled();
   });
 });

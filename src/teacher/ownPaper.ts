@@ -1,10 +1,11 @@
 // A teacher's own paper: a draft assignment, its question paper and mark scheme PDFs put into
 // storage through signed upload URLs, then the start of question extraction. Each step can fail on
 // its own, so the procedure hands back how far it got and the next try repeats only the rest.
-import { DEFAULT_FAILURE_MESSAGE, type ApiOptions } from '../api/client';
+import type { ApiOptions } from '../api/client';
 import { getOwnPaperReviewHost, getStorageBaseUrl } from '../app/config';
 import { putFile as platformPutFile } from '../platform/fileUpload';
 import { pickPdf, type PickedPdf } from '../platform/pdfPicker';
+import { ASSIGNMENT_NOT_CREATED } from './createAssignmentText';
 import {
   createTeacherAssignmentDraft,
   requestTeacherMaterialUpload,
@@ -192,7 +193,7 @@ export async function uploadTeacherOwnPaperAssignment(
     const created = await createTeacherAssignmentDraft({ title: input.title, subject: input.subject }, options);
     if (!created.ok) return fail('create', created);
     // Without an id nothing after this can be addressed; a retry creates the draft afresh.
-    if (created.data.assignment_id === '') return fail('create', { ok: false, code: 'REQUEST_FAILED', message: DEFAULT_FAILURE_MESSAGE });
+    if (created.data.assignment_id === '') return fail('create', { ok: false, code: 'REQUEST_FAILED', message: ASSIGNMENT_NOT_CREATED });
     record.assignmentId = created.data.assignment_id;
   }
   const assignmentId = record.assignmentId;

@@ -2,11 +2,10 @@
 // the assignment made from it and its delivery to a batch.
 import { useState } from 'react';
 
-import { DEFAULT_FAILURE_MESSAGE } from '../api/client';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
 import { pluralize } from '../student/deliveries';
-import { PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
+import { ASSIGNMENT_NOT_CREATED, PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
 import type { CreationData, Frame } from './createAssignmentFrame';
 import {
   createTeacherAssignmentFromBank,
@@ -177,7 +176,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     }
     // Without an id the assignment cannot be delivered; trying again is the only way on.
     if (result.data.assignment_id === '') {
-      setError(DEFAULT_FAILURE_MESSAGE);
+      setError(ASSIGNMENT_NOT_CREATED);
       return;
     }
     setAssignmentId(result.data.assignment_id);
