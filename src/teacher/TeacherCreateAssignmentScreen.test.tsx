@@ -257,20 +257,18 @@ describe('subject and topic', () => {
 });
 
 describe('the set', () => {
-  test('generating sends no exclusions; a set with repeats says how many', async () => {
-    await toSet([question('q1'), question('q2', { maxMarks: null })], undefined, 2);
+  test.each([
+    [2, '2 repeats'],
+    [0, 'unseen first'],
+  ])('generating sends no exclusions; with %d repeats the set header says %j', async (repeats, chip) => {
+    await toSet([question('q1'), question('q2', { maxMarks: null })], undefined, repeats);
     expect(generateMock).toHaveBeenCalledWith({ topicId: 't1', count: 5, excludeIds: [] });
     expect(screen.getByText('2 questions')).toBeTruthy();
-    expect(screen.getByText('2 repeats')).toBeTruthy();
+    expect(screen.getByText(chip)).toBeTruthy();
     expect(screen.getByText('Q2')).toBeTruthy();
     expect(screen.getByText('-- marks')).toBeTruthy();
     expect(screen.getByText('Preview of q1')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Regenerate set' })).toBeTruthy();
-  });
-
-  test('an unseen set says so', async () => {
-    await toSet([question('q1')]);
-    expect(screen.getByText('unseen first')).toBeTruthy();
   });
 
   test('Add one sends the whole set as exclusions and appends the answer; an empty answer leaves the set', async () => {
@@ -321,6 +319,14 @@ describe('the set', () => {
     pdfMock.mockResolvedValueOnce(fail('Signing failed'));
     await pressAsync('PDF');
     expect(alertMock).toHaveBeenLastCalledWith('Question PDF unavailable', 'Signing failed');
+  });
+
+  test('a PDF answer without a link is the "Question PDF unavailable" alert, and no viewer opens', async () => {
+    await toSet([question('q1', { hasDiagram: true })]);
+    pdfMock.mockResolvedValueOnce(ok({ signed_url: '' }));
+    await pressAsync('PDF');
+    expect(alertMock).toHaveBeenCalledWith('Question PDF unavailable', 'The question PDF could not be opened.');
+    expect(mockViewer).not.toHaveBeenCalled();
   });
 
   test('while a set is generated the step controls and the mode switch are off and the phrases turn', async () => {
@@ -422,6 +428,100 @@ describe('preview, create and deliver', () => {
     await act(async () => pending.resolve(ok({ delivery_id: 'd1', submissions_created: 3 })));
     expect(alertMock).not.toHaveBeenCalled();
     expect(mockNav.navigate).not.toHaveBeenCalled();
+  });
+});
+
+async function toPreviewOf(questions: BankQuestion[]) {
+  await toSet(questions);
+  detailsMock.mockResolvedValue(ok(questions.map((entry) => detail(entry.id))));
+  await pressAsync('Preview');
+}
+
+describe('a failed step shows its message and leaves the set as it was', () => {
+  const SET = [question('q1'), question('q2')];
+  // [step, how far to walk, the answer that fails it, the button, the step still on show, the message]
+  const cases: [string, () => Promise<void>, () => void, string, string, string][] = [
+    [
+      'regenerating',
+      () => toSet(SET),
+      () => generateMock.mockResolvedValueOnce(fail('Bank is busy.')),
+      'Regenerate set',
+      'Step 3, set',
+      'Bank is busy.',
+    ],
+    [
+      'adding one',
+      () => toSet(SET),
+      () => generateMock.mockResolvedValueOnce(fail('Bank is busy.')),
+      'Add one',
+      'Step 3, set',
+      'Bank is busy.',
+    ],
+    [
+      'the preview',
+      () => toSet(SET),
+      () => detailsMock.mockResolvedValueOnce(fail('Details are down.')),
+      'Preview',
+      'Step 3, set',
+      'Details are down.',
+    ],
+    [
+      'creating',
+      () => toPreviewOf(SET),
+      () => createMock.mockResolvedValueOnce(fail('Title too long.')),
+      'Create assignment',
+      'Step 4, preview',
+      'Title too long.',
+    ],
+    [
+      'creating answered without an id',
+      () => toPreviewOf(SET),
+      () => createMock.mockResolvedValueOnce(ok({ assignment_id: '' })),
+      'Create assignment',
+      'Step 4, preview',
+      'The assignment could not be created. Please try again.',
+    ],
+  ];
+  test.each(cases)('%s', async (_name, walk, refuse, button, step, message) => {
+    await walk();
+    refuse();
+    await pressAsync(button);
+
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByRole('button', { name: step })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Step 5, deliver' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Step 3, set' }));
+    expect(screen.getByText('2 questions')).toBeTruthy();
+    expect(screen.getByText('Preview of q1')).toBeTruthy();
+    expect(screen.getByText('Preview of q2')).toBeTruthy();
+  });
+});
+
+describe('a second press before the first has rendered sends one request', () => {
+  const SET = [question('q1'), question('q2')];
+  const never = () => new Promise<never>(() => undefined);
+  const toDeliver = async () => {
+    await toPreviewOf(SET);
+    createMock.mockResolvedValue(ok({ assignment_id: 'a1' }));
+    await pressAsync('Create assignment');
+  };
+  // [button, how far to walk, the call that is held, then counted]
+  const cases: [string, () => Promise<void>, () => { mock: { calls: unknown[] } }][] = [
+    ['Regenerate set', () => toSet(SET), () => generateMock.mockReturnValue(never())],
+    ['Add one', () => toSet(SET), () => generateMock.mockReturnValue(never())],
+    ['Preview', () => toSet(SET), () => detailsMock.mockReturnValue(never())],
+    ['Create assignment', () => toPreviewOf(SET), () => createMock.mockReturnValue(never())],
+    ['Deliver assignment', toDeliver, () => deliverMock.mockReturnValue(never())],
+  ];
+  test.each(cases)('%s', async (button, walk, hold) => {
+    await walk();
+    const call = hold();
+    const before = call.mock.calls.length;
+    await act(async () => {
+      press(button);
+      press(button);
+    });
+    expect(call.mock.calls.length - before).toBe(1);
   });
 });
 
@@ -533,6 +633,20 @@ describe('own paper', () => {
       }),
       expect.anything(),
     );
+  });
+
+  test('a second press of the main button before the first has rendered starts one upload', async () => {
+    await openOwn();
+    await fill();
+    uploadMock.mockImplementation(async (_input, options) => {
+      options?.onStep?.('create');
+      return new Promise<never>(() => undefined);
+    });
+    await act(async () => {
+      press('Create and start extraction');
+      press('Create and start extraction');
+    });
+    expect(uploadMock).toHaveBeenCalledTimes(1);
   });
 
   test('switching modes clears the error and each mode keeps its own state', async () => {
