@@ -6,7 +6,6 @@ import {
   fetchTeacherBankQuestionPdf,
   fetchTeacherQuestionBankSubjects,
   fetchTeacherQuestionBankTopics,
-  formEncode,
   generateTeacherQuestionSet,
   readBankQuestionDetails,
   readBankSubjects,
@@ -17,7 +16,8 @@ import {
   requestTeacherMaterialUpload,
   startTeacherAssignmentExtraction,
 } from './newAssignmentCalls';
-import { testReaders, testRequests, type OperationCase } from './teacherCallTesting';
+import { TEST_BASE_URL } from '../test/fakeFetch';
+import { fakeFetch, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   [
@@ -120,8 +120,14 @@ test.each([
   ['a&b=c', 'a%26b%3Dc'],
   ["it's (A*)!~", 'it%27s+%28A*%29%21%7E'],
   ['ünï', '%C3%BCn%C3%AF'],
-])('formEncode(%j) → %s, as a browser form would', (value, encoded) => {
-  expect(formEncode(value)).toBe(encoded);
+  // A lone surrogate (a name cut mid-character) is sent as the replacement character, not thrown.
+  ['Physics \uD800', 'Physics+%EF%BF%BD'],
+])('the topic query sends %j as %s, as a browser form would', async (value, encoded) => {
+  const { calls, options } = fakeFetch();
+  await fetchTeacherQuestionBankTopics({ board: value, subject: value }, options);
+  expect(calls.map((call) => call.url)).toEqual([
+    `${TEST_BASE_URL}/api/v1/teacher/question-bank/topics?board=${encoded}&subject=${encoded}`,
+  ]);
   expect(new URLSearchParams({ v: value }).toString()).toBe(`v=${encoded}`);
 });
 

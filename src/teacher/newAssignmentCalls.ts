@@ -150,13 +150,6 @@ export function readMaterialUploadSlot(body: unknown): MaterialUploadSlot {
 // ---------------------------------------------------------------------------
 // Service calls
 
-/** Form encoding of one query value: spaces as "+", every other reserved character percent-encoded. */
-export function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
-
 // Question bank
 
 export async function fetchTeacherQuestionBankSubjects(options?: ApiOptions): Promise<DataResult<BankSubject[]>> {
@@ -167,7 +160,9 @@ export async function fetchTeacherQuestionBankTopics(
   query: { board: string; subject: string },
   options?: ApiOptions,
 ): Promise<DataResult<BankTopic[]>> {
-  const path = `/api/v1/teacher/question-bank/topics?board=${formEncode(query.board)}&subject=${formEncode(query.subject)}`;
+  // Form encoding, board first: spaces as "+", every other reserved character percent-encoded.
+  const search = new URLSearchParams({ board: query.board, subject: query.subject });
+  const path = `/api/v1/teacher/question-bank/topics?${search.toString()}`;
   return mapData(await apiGet(path, options), readBankTopics);
 }
 
