@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
 import { platformFetch } from '../platform/http';
+import { flush } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
 import { TeacherBatchDetailScreen } from './TeacherBatchDetailScreen';
@@ -78,13 +79,6 @@ const answer = fc.record({
   ),
 });
 
-async function settle() {
-  await act(async () => {
-    await Promise.resolve();
-  });
-  await act(async () => {});
-}
-
 const screens: [string, () => ReactElement, RegExp][] = [
   ['TeacherHomeScreen', () => <TeacherHomeScreen />, /^Good to see you/],
   ['TeacherBatchesScreen', () => <TeacherBatchesScreen />, /^Classes, join codes, and reports$/],
@@ -100,7 +94,7 @@ describe.each(screens)('%s with any answer from the service', (_name, make, read
       fc.asyncProperty(answer, async ({ status, body: text }) => {
         fetchMock.mockImplementation(async () => new Response(status === 204 ? null : text, { status }));
         const view = render(make());
-        await settle();
+        await flush();
         const failed = screen.queryByRole('button', { name: 'Try again' }) !== null;
         expect(failed || screen.queryAllByText(readyText).length > 0).toBe(true);
         view.unmount();
