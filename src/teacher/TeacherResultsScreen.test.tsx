@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { fetchTeacherResults, type ResultCell } from './teacherWorkCalls';
+import { fetchTeacherResults, updateTeacherDeliveryDeadline, type ResultCell } from './teacherWorkCalls';
 import { formatShortDate } from './teacherFormat';
 import { resultCellCode, TeacherResultsScreen } from './TeacherResultsScreen';
 import { deliveryResults, fail, ok, resultRow } from './teacherTestData';
@@ -17,6 +18,7 @@ jest.mock('./teacherWorkCalls', () => ({
 }));
 
 const resultsMock = jest.mocked(fetchTeacherResults);
+const deadlineMock = jest.mocked(updateTeacherDeliveryDeadline);
 
 const LEGEND = 'BLK blank · UR unreadable · ERR error · -- missed · .. pending';
 const column = (n: number, max = 4) => ({ assignment_question_id: `q${n}`, question_number: String(n), max_marks: max });
@@ -141,4 +143,27 @@ test('"Manage delivery" opens the sheet with the open actions, whatever the deli
   fireEvent.press(screen.getByRole('button', { name: 'Manage delivery' }));
   expect(screen.getByRole('button', { name: 'Change deadline' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Cancel delivery' })).toBeTruthy();
+});
+
+test('after a deadline change in the sheet the subtitle shows the new deadline once the reload returns', async () => {
+  const OLD = '2030-03-05T15:07:00Z';
+  const NEW = '2030-03-08T09:00:00Z';
+  deadlineMock.mockResolvedValue({ ok: true });
+  await renderResults();
+  const reload = deferred<Awaited<ReturnType<typeof fetchTeacherResults>>>();
+  resultsMock.mockReturnValueOnce(reload.promise);
+
+  fireEvent.press(screen.getByRole('button', { name: 'Manage delivery' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Change deadline' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Save deadline' }));
+  await act(async () => {});
+  expect(deadlineMock).toHaveBeenCalledWith('d1', expect.any(String));
+  expect(screen.queryByRole('button', { name: 'Save deadline' })).toBeNull();
+  // The reload keeps the results on screen until its answer comes.
+  expect(resultsMock).toHaveBeenCalledTimes(2);
+  expect(screen.getByText('Full results')).toBeTruthy();
+  expect(screen.getByText(`Y11 · deadline ${formatShortDate(OLD)}`)).toBeTruthy();
+
+  await act(async () => reload.resolve(ok(deliveryResults({ deadline: NEW }))));
+  expect(screen.getByText(`Y11 · deadline ${formatShortDate(NEW)}`)).toBeTruthy();
 });
