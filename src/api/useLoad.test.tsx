@@ -32,15 +32,19 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('phases', () => {
-  test('retryAndWait settles only once its answer is on screen', async () => {
+  test.each([
+    ['retryAndWait', 'loading'],
+    ['refreshAndWait', 'ready'],
+  ] as const)('%s settles only once its answer is on screen', async (name, during) => {
     const { load, calls } = scriptedLoader();
     const { result } = mount(load);
     await act(async () => calls[0].resolve(ok(data(1))));
     let settled = false;
     act(() => {
-      void result.current.retryAndWait().then(() => (settled = true));
+      void result.current[name]().then(() => (settled = true));
     });
-    expect(result.current.phase).toEqual({ kind: 'loading' });
+    expect(result.current.phase.kind).toBe(during);
+    expect(result.current.refreshing).toBe(name === 'refreshAndWait');
     await flush();
     expect(settled).toBe(false);
     await act(async () => calls[1].resolve(ok(data(2))));

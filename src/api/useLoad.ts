@@ -39,6 +39,8 @@ export type LoadControls<T> = {
   retryAndWait: () => Promise<void>;
   /** A pull-to-refresh: keeps the content and shows the refresh indicator. */
   refresh: () => void;
+  /** The same refresh, settling once its answer is on screen or dropped (a change waiting for its reload). */
+  refreshAndWait: () => Promise<void>;
   /** A load with no visible change until its answer arrives (poll ticks, after an action). */
   reload: () => void;
 };
@@ -133,6 +135,7 @@ export function useLoad<T>(load: () => Promise<LoadResult<T>>, options: LoadOpti
   const retry = useCallback(() => void run('full'), [run]);
   const retryAndWait = useCallback(() => run('full'), [run]);
   const refresh = useCallback(() => void run('refresh'), [run]);
+  const refreshAndWait = useCallback(() => run('refresh'), [run]);
   const reload = useCallback(() => void run('silent'), [run]);
-  return { phase, refreshing, retry, retryAndWait, refresh, reload };
+  return { phase, refreshing, retry, retryAndWait, refresh, refreshAndWait, reload };
 }

@@ -52,7 +52,7 @@ async function loadWork(): Promise<LoadResult<WorkData>> {
 /** The root of the Work tab: every delivery and assignment, with archive, duplicate and manage. */
 export function TeacherAssignmentsScreen() {
   const nav = useTeacherNav();
-  const { phase, refreshing, retry, refresh } = useLoad(loadWork);
+  const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(loadWork);
   const [archiving, setArchiving] = useState<string | null>(null);
   const [duplicating, setDuplicating] = useState<string | null>(null);
   const [managed, setManaged] = useState<string | null>(null);
@@ -89,7 +89,7 @@ export function TeacherAssignmentsScreen() {
       showAlert('Could not archive', result.message);
       return;
     }
-    refresh();
+    await refreshAndWait();
   };
 
   const duplicateRow = async (row: TeacherWorkRow) => {
@@ -159,7 +159,7 @@ export function TeacherAssignmentsScreen() {
         status={managedDelivery?.status ?? ''}
         deadline={managedDelivery?.deadline ?? null}
         onClose={() => setManaged(null)}
-        onChanged={refresh}
+        onChanged={refreshAndWait}
       />
     </Screen>
   );

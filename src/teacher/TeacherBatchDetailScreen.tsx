@@ -54,7 +54,9 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   const nav = useTeacherNav();
   // The route type promises an id, but a link from elsewhere may still hand over an empty one.
   const batchId = typeof params?.batchId === 'string' && params.batchId !== '' ? params.batchId : null;
-  const { phase, refreshing, retry, refresh } = useLoad(() => (batchId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherBatch(batchId)));
+  const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(() =>
+    batchId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherBatch(batchId),
+  );
   const [responding, setResponding] = useState<string | null>(null);
   const [managed, setManaged] = useState<string | null>(null);
   const regeneration = useAction();
@@ -211,7 +213,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
         status={managedDelivery?.status ?? ''}
         deadline={managedDelivery?.deadline ?? null}
         onClose={() => setManaged(null)}
-        onChanged={refresh}
+        onChanged={refreshAndWait}
       />
     </Screen>
   );

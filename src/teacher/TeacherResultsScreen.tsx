@@ -52,7 +52,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
   const nav = useTeacherNav();
   // The route type promises an id, but a link from elsewhere may still hand over an empty one.
   const deliveryId = typeof params?.deliveryId === 'string' && params.deliveryId !== '' ? params.deliveryId : null;
-  const { phase, refreshing, retry, refresh } = useLoad(() =>
+  const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(() =>
     deliveryId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherResults(deliveryId),
   );
   const [sheetShown, setSheetShown] = useState(false);
@@ -117,7 +117,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
         status="published"
         deadline={results.deadline}
         onClose={() => setSheetShown(false)}
-        onChanged={refresh}
+        onChanged={refreshAndWait}
       />
     </Screen>
   );
