@@ -47,7 +47,7 @@ export function fakeRegistry<R extends string, N>(
   return registry;
 }
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = (event: { readonly type: string; readonly timeStamp: number }) => boolean | null | undefined;
 
 /**
  * Captures the 'hardwareBackPress' listeners and presses back the way the platform does:
@@ -67,7 +67,7 @@ export function captureHardwareBack() {
     press(): boolean {
       let consumed = false;
       act(() => {
-        consumed = [...listeners].reverse().some((listener) => listener() === true);
+        consumed = [...listeners].reverse().some((listener) => listener({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
       });
       return consumed;
     },
