@@ -9,7 +9,9 @@ import type { PdfViewerProps } from '../platform/pdfViewer';
 import { advance, deferred, flush } from '../test/async';
 import { createNavMock, lastParams } from '../test/navMock';
 import { MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT, MARKING_REDRAW_MS, SLOW_MARKING_AFTER_MS } from './practiceMarking';
-import { spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
+import { setAnswerPhase } from '../capture/answerStore';
+import { uploadSelfPracticeAnswer } from '../capture/answerUpload';
+import { practiceOwner, spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
 import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT } from './practiceSession';
 import {
   deleteSelfPracticeSession,
@@ -17,7 +19,6 @@ import {
   fetchSelfPracticeSession,
   readQuestionResult,
   readSessionDetail,
-  uploadSelfPracticeAnswer,
   type QuestionResult,
   type SelfPracticeSessionDetail,
 } from './selfPractice';
@@ -43,8 +44,17 @@ jest.mock('./selfPractice', () => ({
   fetchSelfPracticeSession: jest.fn(),
   fetchSelfPracticeResults: jest.fn(),
   deleteSelfPracticeSession: jest.fn(),
-  uploadSelfPracticeAnswer: jest.fn(),
 }));
+jest.mock('../capture/answerUpload', () => {
+  const upload = jest.fn();
+  return {
+    uploadSelfPracticeAnswer: upload,
+    sendAnswer: async (target: { sessionId: string }, answer: unknown) => ({
+      result: await upload(target.sessionId, answer),
+      transient: false,
+    }),
+  };
+});
 
 const sessionMock = jest.mocked(fetchSelfPracticeSession);
 const resultsMock = jest.mocked(fetchSelfPracticeResults);
@@ -101,8 +111,7 @@ function openWithWaiting(sessionId: string) {
   record.ready = true;
   record.questions = detail('setup_complete').extracted_questions;
   record.qpUrl = 'https://s/qp.pdf';
-  record.answered = { '1': 'uploaded' };
-  record.markingSince = { '1': Date.now() };
+  setAnswerPhase(practiceOwner(sessionId), '1', 'sent');
   return renderSession(sessionId);
 }
 

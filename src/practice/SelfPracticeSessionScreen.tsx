@@ -234,7 +234,7 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
         <MarkingPanel
           question={q}
           marking={marking}
-          since={record.markingSince[q]}
+          since={marking.since[q]}
           onScan={scan}
           onReport={() =>
             nav.navigate('SelfPracticeResult', { sessionId: sessionId ?? '', preview: false, label, focusQuestion: q || undefined })

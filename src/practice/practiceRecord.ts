@@ -1,10 +1,11 @@
 // The per-paper memory of the session screen. The navigator keeps only the top screen alive, so
 // opening the Take screen or the report closes the session screen; its position, page positions,
-// answer states, results and the outcome of the setup live here, keyed by the paper, for the
-// life of the process, and every new session screen of the paper starts from them.
+// results and the outcome of the setup live here, keyed by the paper, for the life of the process,
+// and every new session screen of the paper starts from them. The paper's answers live in the
+// answer store with every other answer; this module names them in the session screen's words.
+import { forgetOwner, setAnswerPhase, startAnswer, type AnswerEntry, type AnswerOwner, type OwnerAnswers } from '../capture/answerStore';
 import type { CapturedAnswer } from '../capture/pageDrafts';
-import type { ApiResult } from '../api/client';
-import { uploadSelfPracticeAnswer, type ExtractedQuestion, type QuestionResult } from './selfPractice';
+import type { ExtractedQuestion, QuestionResult } from './selfPractice';
 
 /** An answer of this visit of the app whose mark has not come back yet (no entry: nothing waiting). */
 export type AnswerState = 'uploading' | 'uploaded' | 'upload_failed';
@@ -14,10 +15,7 @@ export type ResultMap = Readonly<Record<string, QuestionResult>>;
 
 export interface PracticeUiRecord {
   index: number;
-  answered: AnswerStates;
   results: ResultMap;
-  /** Question number → when its latest upload began (ms since the epoch). */
-  markingSince: Readonly<Record<string, number>>;
   pageIndexByQuestion: Readonly<Record<string, number>>;
   questions: ExtractedQuestion[];
   qpUrl: string | null;
@@ -32,7 +30,7 @@ export function recordKey(sessionId: string | null): string {
 }
 
 function emptyRecord(): PracticeUiRecord {
-  return { index: 0, answered: {}, results: {}, markingSince: {}, pageIndexByQuestion: {}, questions: [], qpUrl: null, ready: false };
+  return { index: 0, results: {}, pageIndexByQuestion: {}, questions: [], qpUrl: null, ready: false };
 }
 
 /** The paper's record, made empty on first use. */
@@ -48,6 +46,7 @@ export function spUi(sessionId: string | null): PracticeUiRecord {
 
 export function forgetPaper(sessionId: string | null): void {
   spUiCache.delete(recordKey(sessionId));
+  forgetOwner(practiceOwner(sessionId));
 }
 
 /** Moves the paper to question position `next` (never below 0); returns the position stored. */
@@ -68,57 +67,44 @@ export function without<T>(map: Readonly<Record<string, T>>, keys: readonly stri
   return copy;
 }
 
-/** What the session screen showing a paper hears about the answers of that paper. */
-export type AnswerEvent = { kind: 'started'; question: string } | { kind: 'ended'; question: string; failure: string | null };
-
-type Listener = (event: AnswerEvent) => void;
-
-const listeners = new Map<string, Set<Listener>>();
-
-/** The session screen of the paper listens while it is open; returns the unsubscribe. */
-export function subscribeAnswers(sessionId: string | null, listener: Listener): () => void {
-  const key = recordKey(sessionId);
-  const set = listeners.get(key) ?? new Set<Listener>();
-  set.add(listener);
-  listeners.set(key, set);
-  return () => {
-    set.delete(listener);
-    if (set.size === 0) listeners.delete(key);
-  };
+/** The answers of a paper in the answer store. */
+export function practiceOwner(sessionId: string | null): AnswerOwner {
+  return { kind: 'practice', id: recordKey(sessionId) };
 }
 
-function tell(sessionId: string | null, event: AnswerEvent): void {
-  for (const listener of [...(listeners.get(recordKey(sessionId)) ?? [])]) listener(event);
+const STATE_OF_PHASE: Readonly<Record<AnswerEntry['phase'], AnswerState>> = {
+  sending: 'uploading',
+  sent: 'uploaded',
+  failed: 'upload_failed',
+};
+
+/** The paper's answers in the session screen's words. */
+export function answerStates(answers: OwnerAnswers): AnswerStates {
+  const states: Record<string, AnswerState> = {};
+  for (const [question, entry] of answers) states[question] = STATE_OF_PHASE[entry.phase];
+  return states;
 }
 
-export type UploadAnswer = (sessionId: string, answer: CapturedAnswer) => Promise<ApiResult>;
+/** Question number → when its latest upload began. */
+export function markingSince(answers: OwnerAnswers): Readonly<Record<string, number>> {
+  const since: Record<string, number> = {};
+  for (const [question, entry] of answers) since[question] = entry.since;
+  return since;
+}
 
 /**
  * Starts the answer confirmed on the Take screen for question `question`. It runs detached from
- * any one session screen: its ending goes to the record first, then to whichever session screen
- * of the paper is showing, and a screen created later picks it up from the record.
+ * any one session screen: its ending goes to the answer store, where whichever session screen of
+ * the paper is showing hears it, and a screen created later finds it.
  */
-export function startPracticeAnswer(
-  sessionId: string | null,
-  question: string,
-  answer: CapturedAnswer,
-  upload: UploadAnswer = uploadSelfPracticeAnswer,
-  now: number = Date.now(),
-): void {
+export function startPracticeAnswer(sessionId: string | null, question: string, answer: CapturedAnswer): void {
   const record = spUi(sessionId);
-  record.answered = { ...record.answered, [question]: 'uploading' };
-  record.markingSince = { ...record.markingSince, [question]: now };
+  // An earlier mark of the question must not show as the new answer's.
   record.results = without(record.results, [question]);
-  tell(sessionId, { kind: 'started', question });
-  if (sessionId === null) return;
-  void upload(sessionId, answer).then(
-    (result) => finish(sessionId, record, question, result.ok ? null : result.message),
-    // Uploads return failures rather than raise; one that raises anyway must not stay "uploading".
-    () => finish(sessionId, record, question, 'The answer failed to upload. Please retry.'),
-  );
-}
-
-function finish(sessionId: string, record: PracticeUiRecord, question: string, failure: string | null): void {
-  record.answered = { ...record.answered, [question]: failure === null ? 'uploaded' : 'upload_failed' };
-  tell(sessionId, { kind: 'ended', question, failure });
+  const owner = practiceOwner(sessionId);
+  if (sessionId === null) {
+    setAnswerPhase(owner, question, 'sending');
+    return;
+  }
+  void startAnswer({ owner, question, target: { kind: 'practice', sessionId } }, answer);
 }

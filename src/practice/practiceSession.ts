@@ -1,8 +1,9 @@
 // The session screen's two loops, each a run that a newer run (or closing the screen) cancels:
 // following the server-side setup until the questions are there, and following the marking of
 // the answers until their marks are back. Both start from the paper's record and write to it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { clearSent, getAnswers, subscribeAnswers, useAnswers } from '../capture/answerStore';
 import {
   acceptResults,
   hasPendingAnswer,
@@ -11,7 +12,7 @@ import {
   MARKING_POLL_LIMIT,
   MARKING_REDRAW_MS,
 } from './practiceMarking';
-import { subscribeAnswers, without, type AnswerStates, type PracticeUiRecord, type ResultMap } from './practiceRecord';
+import { answerStates, markingSince, practiceOwner, type AnswerStates, type PracticeUiRecord, type ResultMap } from './practiceRecord';
 import { fetchSelfPracticeResults, fetchSelfPracticeSession, type ExtractedQuestion } from './selfPractice';
 
 /** Wait after a pending answer before asking again. */
@@ -128,6 +129,8 @@ export function usePaperSetup(sessionId: string | null, record: PracticeUiRecord
 
 export type MarkingFollow = {
   answered: AnswerStates;
+  /** Question number → when its latest upload began. */
+  since: Readonly<Record<string, number>>;
   results: ResultMap;
   markingError: string | null;
   timedOut: boolean;
@@ -143,7 +146,10 @@ export type MarkingFollow = {
  * the answer states starts a new run, which cancels the one before.
  */
 export function useMarkingFollow(sessionId: string | null, record: PracticeUiRecord, ready: boolean): MarkingFollow {
-  const [answered, setAnswered] = useState(record.answered);
+  const owner = useMemo(() => practiceOwner(sessionId), [sessionId]);
+  const answers = useAnswers(owner);
+  const answered = useMemo(() => answerStates(answers), [answers]);
+  const since = useMemo(() => markingSince(answers), [answers]);
   const [results, setResults] = useState(record.results);
   // An upload's failure stays until the student acts on it; a failed fetch goes with the next good one.
   const [markingError, setMarkingError] = useState<{ message: string; from: 'fetch' | 'upload' } | null>(null);
@@ -156,17 +162,16 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
   // began before this screen was created).
   useEffect(
     () =>
-      subscribeAnswers(sessionId, (event) => {
-        setAnswered(record.answered);
+      subscribeAnswers(owner, ({ entry }) => {
         setResults(record.results);
-        if (event.kind !== 'ended') {
+        if (entry?.phase === 'sending') {
           setMarkingError((shown) => (shown?.from === 'upload' ? null : shown));
-          return;
+        } else if (entry) {
+          setTimedOut(false);
+          if (entry.failure !== null) setMarkingError({ message: entry.failure, from: 'upload' });
         }
-        setTimedOut(false);
-        if (event.failure !== null) setMarkingError({ message: event.failure, from: 'upload' });
       }),
-    [sessionId, record],
+    [owner, record],
   );
 
   useEffect(() => {
@@ -179,21 +184,19 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
       if (cancelled) return;
       if (result.ok) {
         setMarkingError((shown) => (shown?.from === 'fetch' ? null : shown));
-        const accepted = acceptResults(result.data, record.answered);
+        const accepted = acceptResults(result.data, answerStates(getAnswers(owner)));
         record.results = accepted.results;
         setResults(accepted.results);
         if (accepted.settled.length > 0) {
-          record.answered = without(record.answered, accepted.settled);
-          record.markingSince = without(record.markingSince, accepted.settled);
-          // Publishing the answer states starts the next run, which takes over from this one.
-          setAnswered(record.answered);
+          // The changed answer states start the next run, which takes over from this one.
+          clearSent(owner, accepted.settled);
           return;
         }
       } else {
         setMarkingError({ message: result.message, from: 'fetch' });
       }
       count += 1;
-      if (!isWaiting(record.answered, record.results)) return;
+      if (!isWaiting(answerStates(getAnswers(owner)), record.results)) return;
       if (count < MARKING_POLL_LIMIT) timer = setTimeout(() => void ask(), MARKING_POLL_INTERVAL_MS);
       else setTimedOut(true);
     };
@@ -202,7 +205,7 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [sessionId, record, answered, run]);
+  }, [sessionId, owner, record, answered, run]);
 
   // The switch to the slow phrases needs a redraw when nothing else happens.
   const pending = ready && hasPendingAnswer(answered);
@@ -218,5 +221,5 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
     setRun((n) => n + 1);
   }, []);
 
-  return { answered, results, markingError: markingError?.message ?? null, timedOut, now, checkAgain };
+  return { answered, since, results, markingError: markingError?.message ?? null, timedOut, now, checkAgain };
 }

@@ -18,8 +18,6 @@ import { putToSignedUrl } from '../api/signedUpload';
 import type { SelfPracticeFileKind, SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
 import type { PutFile } from '../platform/fileUpload';
 
-export { uploadSelfPracticeAnswer } from '../student/uploads';
-
 /** One of the student's papers in the list. */
 export interface SelfPracticeSessionRow {
   session_id: string;

@@ -6,11 +6,18 @@ import type { DataResult } from '../api/readers';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { showAlert } from '../platform/dialogs';
 import type { PdfViewerProps } from '../platform/pdfViewer';
-import { fetchStudentQuestionPdf, reopenSubmission, submitSubmission, type QuestionPdfLink } from './assignmentDetail';
+import {
+  fetchStudentQuestionPdf,
+  reopenSubmission,
+  submitSubmission,
+  uploadMarks,
+  type QuestionPdfLink,
+  type UploadState,
+} from './assignmentDetail';
 import { AssignmentDetailScreen, POLL_INTERVAL_MS } from './AssignmentDetailScreen';
 import { fetchStudentDelivery, formatDeadline, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
-import { uploadDeliveryAnswer, type UploadedAnswer } from './uploads';
-import { getUploadState, setUploadState, type UploadState } from './uploadState';
+import { getAnswers, setAnswerPhase, type AnswerPhase } from '../capture/answerStore';
+import { uploadDeliveryAnswer, type UploadedAnswer } from '../capture/answerUpload';
 import { advance, deferred, flush } from '../test/async';
 import { FIXTURE_DEADLINE, wireDeliveryDetail, wireQuestion, type Wire } from '../test/fixtures';
 import { createNavMock } from '../test/navMock';
@@ -50,7 +57,19 @@ jest.mock('./assignmentDetail', () => ({
   submitSubmission: jest.fn(),
   reopenSubmission: jest.fn(),
 }));
-jest.mock('./uploads', () => ({ uploadDeliveryAnswer: jest.fn() }));
+jest.mock('../capture/answerUpload', () => {
+  const upload = jest.fn();
+  return {
+    uploadDeliveryAnswer: upload,
+    sendAnswer: async (target: { slotId: string }, answer: unknown) => ({ result: await upload(target.slotId, answer), transient: false }),
+  };
+});
+
+const PHASE_OF_MARK: Record<UploadState, AnswerPhase> = { uploading: 'sending', uploaded: 'sent', error: 'failed' };
+const setUploadState = (deliveryId: string, question: string, mark: UploadState) =>
+  setAnswerPhase({ kind: 'delivery', id: deliveryId }, question, PHASE_OF_MARK[mark]);
+const getUploadState = (deliveryId: string, question: string) =>
+  uploadMarks(getAnswers({ kind: 'delivery', id: deliveryId })).get(question);
 
 const detailMock = jest.mocked(fetchStudentDelivery);
 const pdfMock = jest.mocked(fetchStudentQuestionPdf);

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
+import { clearSent, startAnswer, subscribeAnswers, useAnswers, type AnswerOwner } from '../capture/answerStore';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
@@ -18,6 +19,7 @@ import {
   reopenSubmission,
   settledQuestionNumbers,
   submitSubmission,
+  uploadMarks,
 } from './assignmentDetail';
 import {
   fetchStudentDelivery,
@@ -28,26 +30,27 @@ import {
   type DeliveryQuestion,
   type StudentDeliveryDetail,
 } from './deliveries';
-import { uploadDeliveryAnswer } from './uploads';
-import { clearUploadedStates, setUploadState, subscribeUploadStates, useUploadStates } from './uploadState';
 
 export const POLL_INTERVAL_MS = 5000;
 
 const PDF_LOAD_FAILED = 'Could not load the question PDF.';
 
+function deliveryOwner(deliveryId: string): AnswerOwner {
+  return { kind: 'delivery', id: deliveryId };
+}
+
 /**
- * Runs after the Take screen has closed, detached from any one showing of the detail: the upload
- * state lives outside the screen, the showing now on screen reloads when it hears "uploaded", and a
- * failure alert shows wherever the student has gone meanwhile.
+ * Runs after the Take screen has closed, detached from any one showing of the detail: the answer
+ * lives in the answer store, the showing now on screen reloads when it hears the answer was sent,
+ * and a failure alert shows wherever the student has gone meanwhile.
  */
 async function uploadAnswer(deliveryId: string, question: DeliveryQuestion, answer: CapturedAnswer) {
   if (!question.submission_answer_id) {
     showAlert("Can't upload yet", 'This assignment has no answer slot for that question.');
     return;
   }
-  setUploadState(deliveryId, question.question_number, 'uploading');
-  const result = await uploadDeliveryAnswer(question.submission_answer_id, answer);
-  setUploadState(deliveryId, question.question_number, result.ok ? 'uploaded' : 'error');
+  const target = { kind: 'delivery', slotId: question.submission_answer_id } as const;
+  const result = await startAnswer({ owner: deliveryOwner(deliveryId), question: question.question_number, target }, answer);
   if (!result.ok) showAlert('Upload failed', result.message);
 }
 
@@ -99,19 +102,21 @@ async function loadDetail(deliveryId: string): Promise<LoadResult<StudentDeliver
 
 function useDeliveryDetail(deliveryId: string) {
   const { slots, loadSlot, failSlot } = useQuestionPdfs();
-  const uploads = useUploadStates(deliveryId);
+  const owner = useMemo(() => deliveryOwner(deliveryId), [deliveryId]);
+  const answers = useAnswers(owner);
+  const uploads = useMemo(() => uploadMarks(answers), [answers]);
 
   // Loads are not serialised: a tick, a pull and a post-upload load may overlap, and the last to
   // finish sets the screen. Each answer settles the upload states it has news of, unless they
   // were set after its load started.
   const onData = useCallback(
     (detail: StudentDeliveryDetail, startedAt: number) => {
-      clearUploadedStates(deliveryId, settledQuestionNumbers(detail.questions), startedAt);
+      clearSent(owner, settledQuestionNumbers(detail.questions), startedAt);
       for (const q of detail.questions) {
         if (q.question_pdf_path && q.submission_answer_id) void loadSlot(q.submission_answer_id, false);
       }
     },
-    [deliveryId, loadSlot],
+    [owner, loadSlot],
   );
   const load = useLoad(() => loadDetail(deliveryId), {
     onData,
@@ -123,10 +128,10 @@ function useDeliveryDetail(deliveryId: string) {
   const { reload } = load;
   useEffect(
     () =>
-      subscribeUploadStates(deliveryId, (change) => {
-        if (change.state === 'uploaded') reload();
+      subscribeAnswers(owner, (change) => {
+        if (change.entry?.phase === 'sent') reload();
       }),
-    [deliveryId, reload],
+    [owner, reload],
   );
 
   return { ...load, uploads, slots, loadSlot, failSlot };

@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { PdfViewer } from '../platform/pdfViewer';
 import { Button, Card, Chip, InlineContent, Muted, ProgressPhrase, QuestionContent, Spinner, TextLink, ToneText, spacing } from '../ui';
-import { answerArea, markTone, questionFlags, type AnswerArea } from './assignmentDetail';
+import { answerArea, markTone, questionFlags, type AnswerArea, type UploadState } from './assignmentDetail';
 import { formatCount, pluralize, type DeliveryQuestion } from './deliveries';
-import type { UploadState } from './uploadState';
 
 const MARKING_PHRASES = [
   'Reading your answer...',

@@ -11,9 +11,9 @@ import {
   settledQuestionNumbers,
   submitSubmission,
   type AnswerArea,
+  type UploadState,
 } from './assignmentDetail';
 import { readDeliveryQuestion, type DeliveryQuestion } from './deliveries';
-import type { UploadState } from './uploadState';
 
 const BASE = TEST_BASE_URL;
 

@@ -4,7 +4,7 @@ import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } 
 import { isRecord } from '../api/readers';
 import type { Tone } from '../ui/theme';
 import type { DeliveryQuestion } from './deliveries';
-import type { UploadState, UploadStates } from './uploadState';
+import type { AnswerEntry, OwnerAnswers } from '../capture/answerStore';
 
 /** A signed link to the question paper page of one answer slot. */
 export type QuestionPdfLink = { signed_url: string };
@@ -39,6 +39,24 @@ export function reopenSubmission(submissionId: string, options?: ApiOptions): Pr
 
 // ---------------------------------------------------------------------------
 // Card rules
+
+/**
+ * The upload mark of a question, as the detail screen speaks of it: what this device did since the
+ * answer was captured, ahead of what the service reports. "error" is drawn exactly like no mark.
+ */
+export type UploadState = 'uploading' | 'uploaded' | 'error';
+
+/** Upload marks of one delivery, keyed by question number. */
+export type UploadStates = ReadonlyMap<string, UploadState>;
+
+const MARK_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = { sending: 'uploading', sent: 'uploaded', failed: 'error' };
+
+/** The delivery's answers in the detail screen's words. */
+export function uploadMarks(answers: OwnerAnswers): UploadStates {
+  const marks = new Map<string, UploadState>();
+  for (const [question, entry] of answers) marks.set(question, MARK_OF_PHASE[entry.phase]);
+  return marks;
+}
 
 const FINAL_ANSWER_STATUSES: ReadonlySet<string> = new Set(['graded', 'blank', 'input_unreadable', 'system_failure']);
 

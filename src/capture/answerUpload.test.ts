@@ -1,7 +1,7 @@
-import type { CapturedAnswer, CapturedPage } from '../capture/pageDrafts';
+import type { CapturedAnswer, CapturedPage } from './pageDrafts';
 import { putFile } from '../platform/fileUpload';
 import type { PutFile } from '../platform/fileUpload';
-import { uploadDeliveryAnswer, uploadSelfPracticeAnswer } from './uploads';
+import { uploadDeliveryAnswer, uploadSelfPracticeAnswer } from './answerUpload';
 
 jest.mock('../platform/fileUpload', () => ({ putFile: jest.fn() }));
 
