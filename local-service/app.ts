@@ -6,6 +6,8 @@ import { authRoutes } from './auth';
 import { CHECKOUT_PAGE_PREFIX, checkoutPageRoutes } from './checkoutPage';
 import type { LineLogger, ServiceContext, ServiceEnv } from './context';
 import { corsFor } from './cors';
+import { checkedFaultRules, type FaultRuleInput } from './faultRules';
+import { createFaultStore, FAULTS_PATH, faultRoutes, injectFaults, type FaultStore } from './faults';
 import { hostCheck, publicOrigin, type PublicAddress } from './hosts';
 import { apiError } from './http';
 import { redactedTarget, requestLogger } from './log';
@@ -41,6 +43,11 @@ export interface LocalServiceOptions {
   publicUrl?: string;
   /** Whether own-paper upload slots carry a ready signed URL or only its parts; the URL by default. */
   materialUploadAnswer?: MaterialUploadAnswer;
+  /**
+   * Faults to answer with from the start. Given at all (an empty list too), fault injection is on
+   * and loopback callers can change the faults at `/__faults`; left out, it is off.
+   */
+  faults?: readonly FaultRuleInput[];
 }
 
 export interface LocalService {
@@ -50,6 +57,8 @@ export interface LocalService {
   demoPassword: string;
   demoAccounts: readonly DemoAccount[];
   context: ServiceContext;
+  /** The live faults; null when fault injection is off. */
+  faults: FaultStore | null;
   /** Settles once the demo files made at start are stored. */
   ready: Promise<void>;
   /** Runs the background work due at `at` (the service's clock by default) at once; returns how much ran. */
@@ -93,11 +102,22 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
   };
 }
 
-function buildApp(ctx: ServiceContext, webOrigins: readonly string[] | undefined, address: PublicAddress): Hono<ServiceEnv> {
+interface AppParts {
+  webOrigins: readonly string[] | undefined;
+  address: PublicAddress;
+  faults: FaultStore | null;
+}
+
+function buildApp(ctx: ServiceContext, { webOrigins, address, faults }: AppParts): Hono<ServiceEnv> {
   const app = new Hono<ServiceEnv>();
   app.use('*', requestLogger(ctx.log));
   app.use('*', hostCheck(address));
   app.use('*', corsFor(webOrigins));
+  if (faults) {
+    // After CORS, so a browser reads a fault's status and body instead of a blocked request.
+    app.route(FAULTS_PATH, faultRoutes(faults));
+    app.use('*', injectFaults(faults));
+  }
   // Storage checks the key itself: its signed URLs are used without one.
   for (const family of ['/auth/v1/*', '/rest/v1/*']) app.use(family, requireApiKey(ctx));
   app.route('/auth/v1', authRoutes(ctx));
@@ -129,8 +149,11 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
   ctx.ready = startSeeding(ctx, demoPassword);
   const address: PublicAddress = { url: options.publicUrl === undefined ? null : publicOrigin(options.publicUrl) };
+  const faults = options.faults === undefined ? null : createFaultStore(ctx.now);
+  if (faults && options.faults) faults.add(checkedFaultRules(options.faults));
   return {
-    app: buildApp(ctx, options.webOrigins, address),
+    app: buildApp(ctx, { webOrigins: options.webOrigins, address, faults }),
+    faults,
     state: ctx.state,
     anonKey: ctx.anonKey,
     demoPassword,

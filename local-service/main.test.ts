@@ -27,6 +27,7 @@ describe('readSettings', () => {
       LOCAL_MARKING_DELAY_MS: '0',
       LOCAL_PUBLIC_HOST: ' 192.168.1.20 ',
       LOCAL_MATERIAL_UPLOAD_ANSWER: 'parts',
+      LOCAL_FAULTS: 'tables:503:times=2',
     });
     expect(settings).toEqual({
       port: 6000,
@@ -38,6 +39,7 @@ describe('readSettings', () => {
       markingDelayMs: 0,
       publicHost: '192.168.1.20',
       materialUploadAnswer: 'parts',
+      faults: [{ family: 'tables', status: 503, times: 2, body: 'json', delayMs: 0 }],
     });
   });
 
@@ -49,6 +51,7 @@ describe('readSettings', () => {
     ['LOCAL_MARKING_DELAY_MS', '-1'],
     ['LOCAL_MARKING_DELAY_MS', 'soon'],
     ['LOCAL_MATERIAL_UPLOAD_ANSWER', 'bucket'],
+    ['LOCAL_FAULTS', 'queue:503'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

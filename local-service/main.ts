@@ -5,6 +5,7 @@ import { networkInterfaces } from 'node:os';
 
 import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_MARKING_DELAY_MS, type LocalService } from './app';
 import type { LineLogger } from './context';
+import { parseFaultRules, type FaultRule } from './faultRules';
 import { readMaterialUploadAnswer, type MaterialUploadAnswer } from './ownPapers';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
@@ -27,6 +28,8 @@ export interface LocalServiceSettings {
   publicHost?: string;
   /** How own-paper upload slots answer (LOCAL_MATERIAL_UPLOAD_ANSWER: "signed_url" or "parts"). */
   materialUploadAnswer?: MaterialUploadAnswer;
+  /** Faults to answer with (LOCAL_FAULTS); set at all, even to `[]`, it turns fault injection on. */
+  faults?: readonly FaultRule[];
 }
 
 export const DEFAULT_PORT = 54321;
@@ -44,6 +47,16 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
+function faultSetting(env: Env): { faults?: readonly FaultRule[] } {
+  const raw = env.LOCAL_FAULTS?.trim();
+  if (!raw) return {};
+  try {
+    return { faults: parseFaultRules(raw) };
+  } catch (error) {
+    throw new Error(`LOCAL_FAULTS: ${error instanceof Error ? error.message : 'not valid'}`);
+  }
+}
+
 export function readSettings(env: Env = process.env): LocalServiceSettings {
   const configuredSecret = env.LOCAL_SERVICE_JWT_SECRET?.trim();
   return {
@@ -56,6 +69,7 @@ export function readSettings(env: Env = process.env): LocalServiceSettings {
     markingDelayMs: wholeNumber(env, 'LOCAL_MARKING_DELAY_MS', DEFAULT_MARKING_DELAY_MS, 0, 600_000),
     ...(env.LOCAL_PUBLIC_HOST?.trim() ? { publicHost: env.LOCAL_PUBLIC_HOST.trim() } : {}),
     materialUploadAnswer: readMaterialUploadAnswer(env.LOCAL_MATERIAL_UPLOAD_ANSWER),
+    ...faultSetting(env),
   };
 }
 
@@ -98,6 +112,7 @@ export function startLocalService(overrides: Partial<LocalServiceSettings> = {})
     materialUploadAnswer: settings.materialUploadAnswer,
     webOrigins: settings.webOrigins,
     log: settings.log,
+    faults: settings.faults,
   });
   return service.ready.then(() => listen(service, settings));
 }
@@ -142,6 +157,9 @@ export function startBanner(running: RunningLocalService, settings: LocalService
     lines.push('  (LOCAL_SERVICE_JWT_SECRET is not set: the key above changes on every run)');
   }
   lines.push(`Uploaded answers are marked after ${settings.markingDelayMs} ms (LOCAL_MARKING_DELAY_MS)`);
+  if (settings.faults) {
+    lines.push(`Fault injection is on (LOCAL_FAULTS): ${settings.faults.length} set now; change them at ${running.url}/__faults`);
+  }
   lines.push(`Demo accounts, password "${running.service.demoPassword}":`);
   for (const account of running.service.demoAccounts) {
     lines.push(`  ${account.email.padEnd(24)} ${account.role ?? '(no role)'}`);

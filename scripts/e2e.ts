@@ -51,6 +51,8 @@ async function main() {
     markingDelayMs: Number(process.env.LOCAL_MARKING_DELAY_MS ?? 4000),
     // LOCAL_ACCESS_TOKEN_TTL runs the whole suite with short-lived tokens.
     accessTokenTtlSeconds: readSettings({ LOCAL_ACCESS_TOKEN_TTL: process.env.LOCAL_ACCESS_TOKEN_TTL }).accessTokenTtlSeconds,
+    // On, so roads can set faults at the control route (e2e/faults.ts); LOCAL_FAULTS adds some from the start.
+    faults: readSettings({ LOCAL_FAULTS: process.env.LOCAL_FAULTS || '[]' }).faults,
     log: (line) => logLines.push(line),
   });
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;

@@ -1,0 +1,30 @@
+// Makes the road's local service answer as the hosted backend does on a bad day. The service the
+// road runs against is started with fault injection on; a road that sets faults clears them after
+// itself (`test.afterEach(clearFaults)`), so the next road meets a healthy backend.
+import type { FaultRuleInput } from '../local-service/faultRules';
+
+export type { FaultRuleInput };
+
+function faultsUrl(): string {
+  const base = process.env.E2E_SERVICE_URL;
+  if (!base) throw new Error('E2E_SERVICE_URL is not set: run the roads through npm run test:e2e.');
+  return `${base}/__faults`;
+}
+
+async function send(init: RequestInit): Promise<Response> {
+  const response = await fetch(faultsUrl(), init);
+  if (!response.ok) throw new Error(`The fault control route answered ${response.status}: ${await response.text()}`);
+  return response;
+}
+
+/** Adds faults (a rule or a list); they catch requests from now on. Returns the ids the service gave them. */
+export async function setFaults(rules: FaultRuleInput | readonly FaultRuleInput[]): Promise<number[]> {
+  const response = await send({ method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(rules) });
+  const added = (await response.json()) as { id: number }[];
+  return added.map((fault) => fault.id);
+}
+
+/** Removes every fault, or the one with `id`: the backend answers normally again. */
+export async function clearFaults(id?: number): Promise<void> {
+  await fetch(id === undefined ? faultsUrl() : `${faultsUrl()}/${id}`, { method: 'DELETE' });
+}
