@@ -48,6 +48,8 @@ export interface LocalServiceOptions {
    * and loopback callers can change the faults at `/__faults`; left out, it is off.
    */
   faults?: readonly FaultRuleInput[];
+  /** Refuses a password update without the right `current_password`. */
+  requireCurrentPassword?: boolean;
 }
 
 export interface LocalService {
@@ -99,6 +101,7 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
     markingDelayMs: checkedMarkingDelay(options),
     ready: Promise.resolve(),
     passwordThrottle: createPasswordThrottle(now),
+    requireCurrentPassword: options.requireCurrentPassword ?? false,
   };
 }
 

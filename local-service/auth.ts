@@ -91,6 +91,21 @@ function passwordProblem(user: UserRecord, password: string, c: Context): Respon
   return null;
 }
 
+/** The refusal a backend that asks for the current password gives, or null when it may go on. */
+function currentPasswordProblem(ctx: ServiceContext, c: Context, user: UserRecord, current: unknown): Response | null {
+  if (!ctx.requireCurrentPassword) return null;
+  if (typeof current !== 'string' || current === '') {
+    return authError(c, 400, 'current_password_required', 'Current password required when setting new password.');
+  }
+  // Through the sign-in throttle: otherwise this route would be a way to guess passwords unthrottled.
+  const attempt = attemptPassword(ctx, c, user.email, current);
+  if (attempt.kind === 'throttled') {
+    c.header('Retry-After', String(attempt.retryAfterSeconds));
+    return authError(c, 429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
+  return attempt.kind === 'wrong' ? authError(c, 400, 'invalid_credentials', 'Invalid login credentials') : null;
+}
+
 async function updateUser(ctx: ServiceContext, c: Context): Promise<Response> {
   const caller = await sessionUser(ctx, c);
   if (caller instanceof Response) return caller;
@@ -105,6 +120,8 @@ async function updateUser(ctx: ServiceContext, c: Context): Promise<Response> {
   if (metadataProblem) return authError(c, 400, 'validation_failed', metadataProblem);
   if (body.password !== undefined && body.password !== null) {
     if (typeof body.password !== 'string') return authError(c, 400, 'validation_failed', 'password must be text');
+    const currentProblem = currentPasswordProblem(ctx, c, user, body.current_password);
+    if (currentProblem) return currentProblem;
     const problem = passwordProblem(user, body.password, c);
     if (problem) return problem;
     user.password = hashPassword(body.password);

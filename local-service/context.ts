@@ -21,6 +21,8 @@ export interface ServiceContext {
   ready: Promise<void>;
   /** Wrong-password counts per e-mail and per client address, shared by every route that takes a password. */
   passwordThrottle: PasswordThrottle;
+  /** Whether a password update must carry the right `current_password`, as a hardened backend asks. */
+  requireCurrentPassword: boolean;
 }
 
 export function nowIso(ctx: ServiceContext): string {

@@ -13,6 +13,7 @@ describe('readSettings', () => {
       demoPassword: 'markora-demo',
       jwtSecretGenerated: true,
       markingDelayMs: 2500,
+      requireCurrentPassword: false,
     });
     expect(readSettings({}).jwtSecret).not.toBe(settings.jwtSecret);
   });
@@ -28,6 +29,7 @@ describe('readSettings', () => {
       LOCAL_PUBLIC_HOST: ' 192.168.1.20 ',
       LOCAL_MATERIAL_UPLOAD_ANSWER: 'parts',
       LOCAL_FAULTS: 'tables:503:times=2',
+      LOCAL_REQUIRE_CURRENT_PASSWORD: '1',
     });
     expect(settings).toEqual({
       port: 6000,
@@ -40,6 +42,7 @@ describe('readSettings', () => {
       publicHost: '192.168.1.20',
       materialUploadAnswer: 'parts',
       faults: [{ family: 'tables', status: 503, times: 2, body: 'json', delayMs: 0 }],
+      requireCurrentPassword: true,
     });
   });
 
@@ -52,6 +55,7 @@ describe('readSettings', () => {
     ['LOCAL_MARKING_DELAY_MS', 'soon'],
     ['LOCAL_MATERIAL_UPLOAD_ANSWER', 'bucket'],
     ['LOCAL_FAULTS', 'queue:503'],
+    ['LOCAL_REQUIRE_CURRENT_PASSWORD', 'yes'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

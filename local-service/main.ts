@@ -30,6 +30,8 @@ export interface LocalServiceSettings {
   materialUploadAnswer?: MaterialUploadAnswer;
   /** Faults to answer with (LOCAL_FAULTS); set at all, even to `[]`, it turns fault injection on. */
   faults?: readonly FaultRule[];
+  /** Whether a password update needs the right current password (LOCAL_REQUIRE_CURRENT_PASSWORD=1). */
+  requireCurrentPassword: boolean;
 }
 
 export const DEFAULT_PORT = 54321;
@@ -57,6 +59,13 @@ function faultSetting(env: Env): { faults?: readonly FaultRule[] } {
   }
 }
 
+function flag(env: Env, name: string): boolean {
+  const raw = env[name]?.trim();
+  if (!raw || raw === '0') return false;
+  if (raw === '1') return true;
+  throw new Error(`${name} must be 1 or 0; got "${raw}".`);
+}
+
 export function readSettings(env: Env = process.env): LocalServiceSettings {
   const configuredSecret = env.LOCAL_SERVICE_JWT_SECRET?.trim();
   return {
@@ -70,6 +79,7 @@ export function readSettings(env: Env = process.env): LocalServiceSettings {
     ...(env.LOCAL_PUBLIC_HOST?.trim() ? { publicHost: env.LOCAL_PUBLIC_HOST.trim() } : {}),
     materialUploadAnswer: readMaterialUploadAnswer(env.LOCAL_MATERIAL_UPLOAD_ANSWER),
     ...faultSetting(env),
+    requireCurrentPassword: flag(env, 'LOCAL_REQUIRE_CURRENT_PASSWORD'),
   };
 }
 
@@ -113,6 +123,7 @@ export function startLocalService(overrides: Partial<LocalServiceSettings> = {})
     webOrigins: settings.webOrigins,
     log: settings.log,
     faults: settings.faults,
+    requireCurrentPassword: settings.requireCurrentPassword,
   });
   return service.ready.then(() => listen(service, settings));
 }
@@ -157,6 +168,7 @@ export function startBanner(running: RunningLocalService, settings: LocalService
     lines.push('  (LOCAL_SERVICE_JWT_SECRET is not set: the key above changes on every run)');
   }
   lines.push(`Uploaded answers are marked after ${settings.markingDelayMs} ms (LOCAL_MARKING_DELAY_MS)`);
+  if (settings.requireCurrentPassword) lines.push('A password update needs the current password (LOCAL_REQUIRE_CURRENT_PASSWORD)');
   if (settings.faults) {
     lines.push(`Fault injection is on (LOCAL_FAULTS): ${settings.faults.length} set now; change them at ${running.url}/__faults`);
   }
