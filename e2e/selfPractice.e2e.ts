@@ -123,12 +123,15 @@ test('a practice paper from two PDFs: trial setup, its questions on their pages,
   await expectAccessible(page, 'the marked answer');
   await shot(page, info, 'session');
 
-  // The trial marks the first two questions only.
+  // The trial marks the first two questions only: the service's reason shows in the answer area,
+  // with the paper packs as the way on and no word of the connection.
   await page.getByRole('button', { name: 'Question 3' }).click();
   await scan(page);
-  await expect(page.getByText('Upload didn’t finish')).toBeVisible(SLOW);
-  await expect(page.getByText("Couldn't update marking")).toBeVisible();
+  await expect(page.getByText('Upload not accepted')).toBeVisible(SLOW);
   await expect(page.getByText(/free trial marks the first 2 questions/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'See paper packs' })).toBeVisible();
+  await expect(page.getByText(/connection/)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Check again' })).toHaveCount(0);
   await expectAccessible(page, 'the trial limit');
   await shot(page, info, 'session-trial-limit');
 

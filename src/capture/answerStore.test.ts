@@ -31,7 +31,10 @@ const TARGET = { kind: 'delivery', slotId: 'slot-1' } as const;
 
 function sender(results: Promise<ApiResult<UploadedAnswer>>[]): jest.MockedFunction<SendAnswer> {
   let n = 0;
-  return jest.fn<ReturnType<SendAnswer>, Parameters<SendAnswer>>(async () => ({ result: await results[n++], transient: false }));
+  return jest.fn<ReturnType<SendAnswer>, Parameters<SendAnswer>>(async () => {
+    const result = await results[n++];
+    return { result, end: result.ok ? 'sent' : 'refused', status: result.ok ? null : 409 };
+  });
 }
 
 describe('answer store', () => {
@@ -39,7 +42,7 @@ describe('answer store', () => {
     const first = freshOwner();
     const second = freshOwner();
     setAnswerPhase(first, '1', 'sending');
-    setAnswerPhase(first, '2', 'failed', 'No luck.');
+    setAnswerPhase(first, '2', 'failed', { message: 'No luck.', end: 'refused', status: 409 });
     setAnswerPhase(second, '1', 'sent');
     setAnswerPhase({ kind: 'practice', id: first.id }, '1', 'sent');
 
@@ -47,7 +50,7 @@ describe('answer store', () => {
       ['1', 'sending'],
       ['2', 'failed'],
     ]);
-    expect(getAnswers(first).get('2')?.failure).toBe('No luck.');
+    expect(getAnswers(first).get('2')?.failure?.message).toBe('No luck.');
     expect(phases(second)).toEqual([['1', 'sent']]);
   });
 
@@ -135,7 +138,12 @@ describe('answer store', () => {
 describe('startAnswer', () => {
   test.each([
     ['a sent answer', { ok: true, data: { answer_upload_id: 'u' } } as const, 'sent', null],
-    ['a refused answer', { ok: false, code: 'X', message: 'Refused.' } as const, 'failed', 'Refused.'],
+    [
+      'a refused answer',
+      { ok: false, code: 'X', message: 'Refused.' } as const,
+      'failed',
+      { message: 'Refused.', end: 'refused', status: 409 },
+    ],
   ])('%s: "sending" while it runs, then its ending with the time it began', async (_name, result, phase, failure) => {
     const owner = freshOwner();
     const upload = deferred<ApiResult<UploadedAnswer>>();

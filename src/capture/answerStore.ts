@@ -7,7 +7,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { ApiResult } from '../api/client';
 import { nextStamp } from '../api/useLoad';
-import { sendAnswer, type UploadedAnswer, type UploadOutcome, type UploadTarget } from './answerUpload';
+import { sendAnswer, type UploadedAnswer, type UploadEnd, type UploadOutcome, type UploadTarget } from './answerUpload';
 import type { CapturedAnswer } from './pageDrafts';
 
 export type AnswerOwner = { kind: 'delivery' | 'practice'; id: string };
@@ -18,14 +18,17 @@ export type AnswerOwner = { kind: 'delivery' | 'practice'; id: string };
  */
 export type AnswerPhase = 'sending' | 'sent' | 'failed';
 
+/** A failed upload: its message, how it ended (`UploadEnd`) and the refusing status, if any. */
+export type AnswerFailure = { message: string; end: Exclude<UploadEnd, 'sent'>; status: number | null };
+
 export type AnswerEntry = {
   phase: AnswerPhase;
   /** When the phase was set, on the load hook's clock, so older loads can be told apart. */
   stamp: number;
   /** When this answer's upload began (ms since the epoch). */
   since: number;
-  /** The message of a failed upload. */
-  failure: string | null;
+  /** Why a failed upload failed. */
+  failure: AnswerFailure | null;
   /** Which start of the question this is: only the newest start's ending is written. */
   attempt: number;
 };
@@ -66,7 +69,7 @@ function put(owner: AnswerOwner, question: string, entry: AnswerEntry | undefine
 }
 
 /** Sets an answer's phase directly: for restoring what an earlier run of the app left, and for tests. */
-export function setAnswerPhase(owner: AnswerOwner, question: string, phase: AnswerPhase, failure: string | null = null): void {
+export function setAnswerPhase(owner: AnswerOwner, question: string, phase: AnswerPhase, failure: AnswerFailure | null = null): void {
   const current = getAnswers(owner).get(question);
   if (current?.phase === phase && current.failure === failure) return;
   put(owner, question, {
@@ -118,17 +121,25 @@ export async function startAnswer(
   const { owner, question } = start;
   const attempt = nextAttempt();
   put(owner, question, { phase: 'sending', stamp: nextStamp(), since: Date.now(), failure: null, attempt });
-  let result: ApiResult<UploadedAnswer>;
+  let outcome: UploadOutcome;
   try {
-    result = (await send(start.target, answer)).result;
+    outcome = await send(start.target, answer);
   } catch {
     // Uploads return failures rather than raise; one that raises anyway must not stay "sending".
-    result = { ok: false, code: 'UPLOAD_FAILED', message: 'The answer failed to upload. Please retry.' };
+    outcome = {
+      result: { ok: false, code: 'UPLOAD_FAILED', message: 'The answer failed to upload. Please retry.' },
+      end: 'failed',
+      status: null,
+    };
   }
+  const { result } = outcome;
   const current = getAnswers(owner).get(question);
   // A newer scan of the question has taken its place meanwhile (or the owner was forgotten).
   if (current?.attempt !== attempt) return result;
-  const ending = result.ok ? { phase: 'sent' as const, failure: null } : { phase: 'failed' as const, failure: result.message };
+  const ending: Pick<AnswerEntry, 'phase' | 'failure'> =
+    result.ok || outcome.end === 'sent'
+      ? { phase: 'sent', failure: null }
+      : { phase: 'failed', failure: { message: result.message, end: outcome.end, status: outcome.status } };
   put(owner, question, { ...current, ...ending, stamp: nextStamp() });
   return result;
 }

@@ -1,7 +1,7 @@
 import type { CapturedAnswer, CapturedPage } from './pageDrafts';
 import { putFile } from '../platform/fileUpload';
 import type { PutFile } from '../platform/fileUpload';
-import { uploadDeliveryAnswer, uploadSelfPracticeAnswer } from './answerUpload';
+import { sendAnswer, uploadDeliveryAnswer, uploadSelfPracticeAnswer, type UploadEnd } from './answerUpload';
 
 jest.mock('../platform/fileUpload', () => ({ putFile: jest.fn() }));
 
@@ -225,5 +225,74 @@ describe('uploadSelfPracticeAnswer', () => {
     expect(await uploadSelfPracticeAnswer('s', answer(2), refused.options)).toMatchObject({ code: 'UPLOAD_FAILED' });
     expect(refused.calls).toHaveLength(1);
     expect(putFileMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sendAnswer: how an upload ended', () => {
+  const slot = { kind: 'delivery', slotId: 'slot' } as const;
+  const refusal = (status: number): Reply => ({ status, body: { error: { code: 'NOPE', message: 'Not this one.' } } });
+  const offline = () => {
+    const options = fakeService(initiateOk([0])).options;
+    return { ...options, fetchImpl: jest.fn(async () => Promise.reject(new TypeError('Failed to fetch'))) };
+  };
+
+  test.each<[string, () => Parameters<typeof sendAnswer>[2], UploadEnd, number | null]>([
+    ['no connection at all', () => ({ options: offline() }), 'connection', null],
+    ['a 503 to initiate', () => ({ options: fakeService(refusal(503)).options }), 'connection', 503],
+    ['a 429 to initiate', () => ({ options: fakeService(refusal(429)).options }), 'connection', 429],
+    ['a 408 to finalize', () => ({ options: fakeService(initiateOk([0]), refusal(408)).options }), 'connection', 408],
+    ['a 403 to initiate', () => ({ options: fakeService(refusal(403)).options }), 'refused', 403],
+    ['a 409 to finalize', () => ({ options: fakeService(initiateOk([0]), refusal(409)).options }), 'refused', 409],
+    [
+      'storage answering 500 to a page',
+      () => {
+        putStatuses(500);
+        return { options: fakeService(initiateOk([0])).options };
+      },
+      'connection',
+      500,
+    ],
+    [
+      'a page PUT that never reaches storage',
+      () => {
+        putFileMock.mockRejectedValue(new TypeError('Network request failed'));
+        return { options: fakeService(initiateOk([0])).options };
+      },
+      'connection',
+      null,
+    ],
+    [
+      'storage refusing a page with 403',
+      () => {
+        putStatuses(403);
+        return { options: fakeService(initiateOk([0])).options };
+      },
+      'failed',
+      403,
+    ],
+    [
+      'no session to send with',
+      () => ({ options: { ...fakeService(initiateOk([0])).options, getToken: async () => null } }),
+      'failed',
+      null,
+    ],
+    ['success', () => ({ options: fakeService(initiateOk([0])).options }), 'sent', null],
+  ])('%s ends as %s', async (_name, arrange, end, status) => {
+    const outcome = await sendAnswer(slot, answer(1), arrange());
+    expect({ end: outcome.end, status: outcome.status }).toEqual({ end, status });
+  });
+
+  test('a resumed upload sends the keys it is given and takes a page storage already holds as arrived', async () => {
+    putStatuses(409, 200);
+    const service = fakeService(initiateOk([0, 1]));
+    const keys = { initiate: 'k-initiate', finalize: 'k-finalize' };
+
+    const resumed = await sendAnswer(slot, answer(2), { options: service.options, keys, resumed: true });
+    expect(resumed.end).toBe('sent');
+    expect(service.calls.map((call) => call.headers['Idempotency-Key'])).toEqual(['k-initiate', 'k-finalize']);
+
+    // On a first attempt a 409 from storage is a refusal like any other.
+    putStatuses(409);
+    expect((await sendAnswer(slot, answer(1), { options: fakeService(initiateOk([0])).options })).end).toBe('failed');
   });
 });

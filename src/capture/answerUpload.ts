@@ -50,11 +50,14 @@ export function makeUploadKeys(): UploadKeys {
 }
 
 /**
- * How an upload ended. `transient` marks a failure for want of an answer (no connection, a
- * time-out, a 5xx, 408 or 429): the same upload, with the same keys, may succeed later. Any other
- * failure is the service's or storage's definite answer.
+ * How an upload ended. `connection`: it failed for want of an answer (no connection, a time-out, a
+ * 5xx, 408 or 429), and the same upload with the same keys may succeed later. `refused`: the
+ * service said no and why (a 4xx with its message; `status` holds the code). `failed`: any other
+ * definite failure (storage refused a page, the service's answer could not be used).
  */
-export type UploadOutcome = { result: ApiResult<UploadedAnswer>; transient: boolean };
+export type UploadEnd = 'sent' | 'connection' | 'refused' | 'failed';
+
+export type UploadOutcome = { result: ApiResult<UploadedAnswer>; end: UploadEnd; status: number | null };
 
 function isTransientStatus(status: number | null): boolean {
   return status === null || status === 408 || status === 429 || status >= 500;
@@ -113,13 +116,15 @@ function recordingStatus(options: ApiOptions | undefined) {
 export type UploadRun = { options?: ApiOptions; keys?: UploadKeys; resumed?: boolean };
 
 async function runUpload(route: UploadRoute, answer: CapturedAnswer, run: UploadRun): Promise<UploadOutcome> {
-  if (answer.pages.length === 0) return { result: failure('NO_PAGES', NO_PAGES_MESSAGE), transient: false };
+  if (answer.pages.length === 0) return { result: failure('NO_PAGES', NO_PAGES_MESSAGE), end: 'failed', status: null };
   const keys = run.keys ?? makeUploadKeys();
   const { seen, options } = recordingStatus(run.options);
-  const callFailed = (result: ApiResult<UploadedAnswer> & { ok: false }): UploadOutcome => ({
-    result,
-    transient: result.code === 'NETWORK_ERROR' || (result.code !== 'UNAUTHORIZED' && isTransientStatus(seen.status)),
-  });
+  const callFailed = (result: ApiResult<UploadedAnswer> & { ok: false }): UploadOutcome => {
+    // Without a session nothing was sent: that is no answer from the service either way.
+    if (result.code === 'UNAUTHORIZED' && seen.status === null) return { result, end: 'failed', status: null };
+    if (result.code === 'NETWORK_ERROR' || isTransientStatus(seen.status)) return { result, end: 'connection', status: seen.status };
+    return { result, end: 'refused', status: seen.status };
+  };
 
   const initiated = await apiPost(route.initiatePath, { body: route.initiateBody, idempotencyKey: keys.initiate }, options);
   if (!initiated.ok) return callFailed(initiated);
@@ -128,10 +133,16 @@ async function runUpload(route: UploadRoute, answer: CapturedAnswer, run: Upload
   const pages = byPageIndex(answer.pages);
   // Without an upload id there is nothing to finalize, so the upload cannot go ahead either.
   if (urls.length !== pages.length || uploadId === '') {
-    return { result: failure('UPLOAD_URL_MISMATCH', UPLOAD_URL_MISMATCH_MESSAGE), transient: false };
+    return { result: failure('UPLOAD_URL_MISMATCH', UPLOAD_URL_MISMATCH_MESSAGE), end: 'failed', status: null };
   }
   const sent = await sendPages(byPageIndex(urls), pages, run.resumed === true);
-  if (sent !== 'sent') return { result: failure('UPLOAD_FAILED', UPLOAD_FAILED_MESSAGE), transient: isTransientStatus(sent) };
+  if (sent !== 'sent') {
+    return {
+      result: failure('UPLOAD_FAILED', UPLOAD_FAILED_MESSAGE),
+      end: isTransientStatus(sent) ? 'connection' : 'failed',
+      status: sent,
+    };
+  }
 
   const finalized = await apiPost(
     route.finalizePath(uploadId),
@@ -140,7 +151,7 @@ async function runUpload(route: UploadRoute, answer: CapturedAnswer, run: Upload
   );
   if (!finalized.ok) return callFailed(finalized);
   const finalId = readText(isRecord(finalized.data) ? finalized.data.answer_upload_id : undefined);
-  return { result: { ok: true, data: { answer_upload_id: finalId === '' ? uploadId : finalId } }, transient: false };
+  return { result: { ok: true, data: { answer_upload_id: finalId === '' ? uploadId : finalId } }, end: 'sent', status: null };
 }
 
 function deliveryRoute(submissionAnswerId: string, answer: CapturedAnswer): UploadRoute {
@@ -163,7 +174,7 @@ function practiceRoute(sessionId: string, answer: CapturedAnswer): UploadRoute {
 /** Where an answer goes: a question's answer slot of a delivery, or a self-practice paper. */
 export type UploadTarget = { kind: 'delivery'; slotId: string } | { kind: 'practice'; sessionId: string };
 
-/** Uploads an answer to its target and says whether a failure may pass; never throws. */
+/** Uploads an answer to its target and says how it ended; never throws. */
 export function sendAnswer(target: UploadTarget, answer: CapturedAnswer, run: UploadRun = {}): Promise<UploadOutcome> {
   const route = target.kind === 'delivery' ? deliveryRoute(target.slotId, answer) : practiceRoute(target.sessionId, answer);
   return runUpload(route, answer, run);

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ApiResult } from '../api/client';
 import type { DataResult } from '../api/readers';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import type { StudentParams, TakeParams } from '../navigation/studentRoutes';
@@ -10,7 +9,7 @@ import { advance, deferred, flush } from '../test/async';
 import { createNavMock, lastParams } from '../test/navMock';
 import { MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT, MARKING_REDRAW_MS, SLOW_MARKING_AFTER_MS } from './practiceMarking';
 import { setAnswerPhase } from '../capture/answerStore';
-import { uploadSelfPracticeAnswer } from '../capture/answerUpload';
+import { sendAnswer, type UploadEnd, type UploadOutcome } from '../capture/answerUpload';
 import { practiceOwner, spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
 import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT } from './practiceSession';
 import {
@@ -45,21 +44,18 @@ jest.mock('./selfPractice', () => ({
   fetchSelfPracticeResults: jest.fn(),
   deleteSelfPracticeSession: jest.fn(),
 }));
-jest.mock('../capture/answerUpload', () => {
-  const upload = jest.fn();
-  return {
-    uploadSelfPracticeAnswer: upload,
-    sendAnswer: async (target: { sessionId: string }, answer: unknown) => ({
-      result: await upload(target.sessionId, answer),
-      transient: false,
-    }),
-  };
-});
+jest.mock('../capture/answerUpload', () => ({ sendAnswer: jest.fn() }));
 
 const sessionMock = jest.mocked(fetchSelfPracticeSession);
 const resultsMock = jest.mocked(fetchSelfPracticeResults);
 const deleteMock = jest.mocked(deleteSelfPracticeSession);
-const uploadMock = jest.mocked(uploadSelfPracticeAnswer);
+const uploadMock = jest.mocked(sendAnswer);
+const SENT: UploadOutcome = { result: { ok: true, data: { answer_upload_id: 'u' } }, end: 'sent', status: null };
+const notSent = (end: UploadEnd, status: number | null, code: string, message: string): UploadOutcome => ({
+  result: { ok: false, code, message },
+  end,
+  status,
+});
 const alertMock = jest.mocked(showAlert);
 const confirmMock = jest.mocked(confirmAction);
 
@@ -341,17 +337,17 @@ describe('marking', () => {
     expect(take).toMatchObject({ questionNumber: '1', assignmentTitle: 'Physics · P1' });
     first.unmount();
 
-    const upload = deferred<ApiResult>();
-    uploadMock.mockReturnValue(upload.promise as ReturnType<typeof uploadSelfPracticeAnswer>);
+    const upload = deferred<UploadOutcome>();
+    uploadMock.mockReturnValue(upload.promise);
     take.onConfirm?.(ANSWER);
-    expect(uploadMock).toHaveBeenCalledWith(first.sessionId, ANSWER);
+    expect(uploadMock).toHaveBeenCalledWith({ kind: 'practice', sessionId: first.sessionId }, ANSWER);
 
     renderSession(first.sessionId);
     await flush();
     expect(screen.getByText('Reading your handwriting...')).toBeTruthy();
 
     resultsMock.mockResolvedValue(ok([graded('1', 1, 2, { student_feedback: '**Method** right.' })]));
-    await act(async () => upload.resolve({ ok: true, data: { answer_upload_id: 'u' } }));
+    await act(async () => upload.resolve(SENT));
     await flush();
     expect(screen.getByText('Marked')).toBeTruthy();
     expect(screen.getByText('1/2')).toBeTruthy();
@@ -364,29 +360,65 @@ describe('marking', () => {
   test('a mark on the service for a question still uploading is not shown as the new answer’s mark', async () => {
     const { sessionId } = await openReadyPaper();
     resultsMock.mockResolvedValue(ok([graded('1')]));
-    const upload = deferred<ApiResult>();
-    uploadMock.mockReturnValue(upload.promise as ReturnType<typeof uploadSelfPracticeAnswer>);
+    const upload = deferred<UploadOutcome>();
+    uploadMock.mockReturnValue(upload.promise);
     act(() => startPracticeAnswer(sessionId, '1', ANSWER));
     await flush();
     expect(screen.queryByText('Marked')).toBeNull();
     expect(screen.getByText('Reading your handwriting...')).toBeTruthy();
 
-    await act(async () => upload.resolve({ ok: true, data: { answer_upload_id: 'u' } }));
+    await act(async () => upload.resolve(SENT));
     await flush();
     expect(screen.getByText('Marked')).toBeTruthy();
   });
 
-  test('a failed upload shows "Upload didn’t finish" and the upload’s message, until the student checks again', async () => {
+  test.each([
+    [
+      'a page storage refused',
+      notSent('failed', 403, 'UPLOAD_FAILED', 'A page failed to upload. Please retry.'),
+      'Scan this answer again.',
+    ],
+    [
+      'a lost connection',
+      notSent('connection', null, 'NETWORK_ERROR', 'Couldn’t reach the server.'),
+      'Check your connection, then scan this answer again.',
+    ],
+  ])('%s shows "Upload didn’t finish" and the upload’s message, until the student checks again', async (_name, outcome, text) => {
     const { sessionId } = await openReadyPaper();
-    uploadMock.mockResolvedValue({ ok: false, code: 'TRIAL_LIMIT', message: 'The free trial marks the first 2 questions.' });
+    uploadMock.mockResolvedValue(outcome);
     act(() => startPracticeAnswer(sessionId, '1', ANSWER));
     await flush();
     expect(screen.getByText('Upload didn’t finish')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText("Couldn't update marking")).toBeTruthy();
-    expect(screen.getByText('The free trial marks the first 2 questions.')).toBeTruthy();
+    expect(screen.getByText(outcome.result.ok ? '' : outcome.result.message)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
     await flush();
     expect(screen.queryByText("Couldn't update marking")).toBeNull();
+  });
+
+  test.each([
+    [
+      'a trial’s refused question leads to the paper packs',
+      403,
+      'TRIAL_LIMIT',
+      'The free trial marks the first 2 questions.',
+      'See paper packs',
+    ],
+    ['another refusal offers a new scan', 409, 'SETUP_NOT_COMPLETE', 'This paper is not set up yet.', 'Scan again'],
+  ])('%s: the service’s reason shows in the answer area, with no word of the connection', async (_name, status, code, message, way) => {
+    const { sessionId } = await openReadyPaper();
+    uploadMock.mockResolvedValue(notSent('refused', status, code, message));
+    act(() => startPracticeAnswer(sessionId, '1', ANSWER));
+    await flush();
+    expect(screen.getByText('Upload not accepted')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/connection/)).toBeNull();
+    expect(screen.queryByText("Couldn't update marking")).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Check again' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: way }));
+    if (way === 'See paper packs') expect(mockNav.navigate).toHaveBeenLastCalledWith('Paywall');
+    else expect(lastParams<StudentParams, 'PracticeTake'>(mockNav, 'PracticeTake')).toMatchObject({ questionNumber: '1' });
   });
 
   test('a failed results fetch shows its message while polling goes on, and the next good fetch removes it', async () => {
@@ -433,7 +465,7 @@ describe('marking', () => {
     const late = deferred<DataResult<QuestionResult[]>>();
     resultsMock.mockReturnValueOnce(late.promise);
     const { sessionId } = await openReadyPaper();
-    uploadMock.mockResolvedValue({ ok: false, code: 'X', message: 'Upload failed.' });
+    uploadMock.mockResolvedValue(notSent('failed', null, 'X', 'Upload failed.'));
     resultsMock.mockResolvedValue(ok([]));
     act(() => startPracticeAnswer(sessionId, '2', ANSWER));
     await flush();

@@ -236,6 +236,7 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
           marking={marking}
           since={marking.since[q]}
           onScan={scan}
+          onPaywall={() => nav.navigate('Paywall')}
           onReport={() =>
             nav.navigate('SelfPracticeResult', { sessionId: sessionId ?? '', preview: false, label, focusQuestion: q || undefined })
           }

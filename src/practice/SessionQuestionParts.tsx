@@ -43,10 +43,16 @@ type MarkingPanelProps = {
   since: number | undefined;
   onScan: () => void;
   onReport: () => void;
+  onPaywall: () => void;
 };
 
-export function MarkingPanel({ question, marking, since, onScan, onReport }: MarkingPanelProps) {
-  const area = markingArea(question, marking.answered, marking.results, { timedOut: marking.timedOut, since, now: marking.now });
+export function MarkingPanel({ question, marking, since, onScan, onReport, onPaywall }: MarkingPanelProps) {
+  const area = markingArea(question, marking.answered, marking.results, {
+    timedOut: marking.timedOut,
+    since,
+    now: marking.now,
+    failure: marking.failures[question],
+  });
   return (
     <View style={styles.panel}>
       {marking.markingError !== null ? (
@@ -60,7 +66,7 @@ export function MarkingPanel({ question, marking, since, onScan, onReport }: Mar
           </View>
         </ToneCard>
       ) : null}
-      <AreaView area={area} onScan={onScan} onReport={onReport} onCheckAgain={marking.checkAgain} />
+      <AreaView area={area} onScan={onScan} onReport={onReport} onCheckAgain={marking.checkAgain} onPaywall={onPaywall} />
     </View>
   );
 }
@@ -70,11 +76,13 @@ function AreaView({
   onScan,
   onReport,
   onCheckAgain,
+  onPaywall,
 }: {
   area: MarkingArea;
   onScan: () => void;
   onReport: () => void;
   onCheckAgain: () => void;
+  onPaywall: () => void;
 }) {
   switch (area.kind) {
     case 'graded': {
@@ -102,7 +110,19 @@ function AreaView({
     case 'unmarked':
       return <FailureCard title={UNMARKED_TEXTS[area.status].title} text={UNMARKED_TEXTS[area.status].text} onScan={onScan} />;
     case 'upload_failed':
-      return <FailureCard title="Upload didn’t finish" text="Check your connection, then scan this answer again." onScan={onScan} />;
+      return (
+        <FailureCard
+          title="Upload didn’t finish"
+          text={area.connection ? 'Check your connection, then scan this answer again.' : 'Scan this answer again.'}
+          onScan={onScan}
+        />
+      );
+    case 'refused':
+      return area.paywall ? (
+        <FailureCard title="Upload not accepted" text={area.message} action="See paper packs" onPress={onPaywall} />
+      ) : (
+        <FailureCard title="Upload not accepted" text={area.message} onScan={onScan} />
+      );
     case 'timed_out':
       return (
         <Card>
@@ -126,7 +146,11 @@ function AreaView({
   }
 }
 
-function FailureCard({ title, text, onScan }: { title: string; text: string; onScan: () => void }) {
+type FailureCardProps = { title: string; text: string } & ({ onScan: () => void } | { action: string; onPress: () => void });
+
+function FailureCard(props: FailureCardProps) {
+  const { title, text } = props;
+  const [action, onPress] = 'onScan' in props ? ['Scan again', props.onScan] : [props.action, props.onPress];
   return (
     <ToneCard tone="clay">
       <View style={styles.cardBody}>
@@ -134,7 +158,7 @@ function FailureCard({ title, text, onScan }: { title: string; text: string; onS
           {title}
         </ToneText>
         <Body>{text}</Body>
-        <Button title="Scan again" size="sm" full onPress={onScan} />
+        <Button title={action} size="sm" full onPress={onPress} />
       </View>
     </ToneCard>
   );

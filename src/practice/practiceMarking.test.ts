@@ -1,4 +1,5 @@
-import { acceptResults, dotTone, isWaiting, markedCount, markingArea, markTone } from './practiceMarking';
+import { acceptResults, dotTone, isWaiting, markedCount, markingArea, markTone, type MarkingArea } from './practiceMarking';
+import type { AnswerFailure } from '../capture/answerStore';
 import type { AnswerStates, ResultMap } from './practiceRecord';
 import { normalizeQuestionPages, pagePosition } from './practiceSession';
 import type { QuestionResult } from './selfPractice';
@@ -98,6 +99,25 @@ describe('the marking area of the question on show', () => {
     [undefined, false],
   ])('an answer waiting since %s shows the slow phrases: %s', (since, slow) => {
     expect(markingArea('1', { '1': 'uploaded' }, {}, { timedOut: false, since, now })).toEqual({ kind: 'marking', slow });
+  });
+
+  test.each<[string, AnswerFailure | undefined, MarkingArea]>([
+    ['an upload that lost its connection', { message: 'm', end: 'connection', status: 503 }, { kind: 'upload_failed', connection: true }],
+    ['an upload storage refused', { message: 'm', end: 'failed', status: 403 }, { kind: 'upload_failed', connection: false }],
+    ['an upload without a known cause', undefined, { kind: 'upload_failed', connection: true }],
+    [
+      'a trial’s refused question',
+      { message: 'Trial over.', end: 'refused', status: 403 },
+      { kind: 'refused', message: 'Trial over.', paywall: true },
+    ],
+    ['a paper past its access', { message: 'Pay.', end: 'refused', status: 402 }, { kind: 'refused', message: 'Pay.', paywall: true }],
+    [
+      'another refusal',
+      { message: 'Not set up.', end: 'refused', status: 409 },
+      { kind: 'refused', message: 'Not set up.', paywall: false },
+    ],
+  ])('%s', (_name, failure, expected) => {
+    expect(markingArea('1', { '1': 'upload_failed' }, {}, { timedOut: false, since: now, now, failure })).toEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // How the marking of a practice paper's answers is followed and shown: which results the screen
 // accepts, when it asks again, the tones of marks and question dots, and what the marking area
 // shows for the question on screen.
+import type { AnswerFailure } from '../capture/answerStore';
 import type { Tone } from '../ui/theme';
 import type { AnswerStates, ResultMap } from './practiceRecord';
 import type { QuestionResult } from './selfPractice';
@@ -112,23 +113,34 @@ export function markedCount(results: ResultMap): number {
 export type MarkingArea =
   | { kind: 'graded'; result: QuestionResult }
   | { kind: 'unmarked'; status: UnmarkedStatus }
-  | { kind: 'upload_failed' }
+  | { kind: 'upload_failed'; connection: boolean }
+  | { kind: 'refused'; message: string; paywall: boolean }
   | { kind: 'timed_out' }
   | { kind: 'marking'; slow: boolean }
   | { kind: 'scan' };
+
+// The service refuses a paper's answer with 402 or 403 when the paper's access does not cover it
+// (a trial's later questions): what helps then is a pack, not another scan.
+const ACCESS_REFUSALS: ReadonlySet<number | null> = new Set([402, 403]);
+
+function failedArea(failure: AnswerFailure | undefined): MarkingArea {
+  if (failure?.end === 'refused') return { kind: 'refused', message: failure.message, paywall: ACCESS_REFUSALS.has(failure.status) };
+  // Only a failure for want of an answer speaks of the connection.
+  return { kind: 'upload_failed', connection: failure?.end !== 'failed' };
+}
 
 /** What the marking area shows for question `question`, the first case that applies. */
 export function markingArea(
   question: string,
   answered: AnswerStates,
   results: ResultMap,
-  marking: { timedOut: boolean; since: number | undefined; now: number },
+  marking: { timedOut: boolean; since: number | undefined; now: number; failure?: AnswerFailure },
 ): MarkingArea {
   const result = results[question];
   if (result?.status === 'graded') return { kind: 'graded', result };
   if (result && isUnmarkedStatus(result.status)) return { kind: 'unmarked', status: result.status };
   const state = answered[question];
-  if (state === 'upload_failed') return { kind: 'upload_failed' };
+  if (state === 'upload_failed') return failedArea(marking.failure);
   if (!isWaitingState(state)) return { kind: 'scan' };
   if (marking.timedOut) return { kind: 'timed_out' };
   return { kind: 'marking', slow: marking.now - (marking.since ?? marking.now) > SLOW_MARKING_AFTER_MS };

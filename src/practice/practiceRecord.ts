@@ -3,7 +3,15 @@
 // results and the outcome of the setup live here, keyed by the paper, for the life of the process,
 // and every new session screen of the paper starts from them. The paper's answers live in the
 // answer store with every other answer; this module names them in the session screen's words.
-import { forgetOwner, setAnswerPhase, startAnswer, type AnswerEntry, type AnswerOwner, type OwnerAnswers } from '../capture/answerStore';
+import {
+  forgetOwner,
+  setAnswerPhase,
+  startAnswer,
+  type AnswerEntry,
+  type AnswerFailure,
+  type AnswerOwner,
+  type OwnerAnswers,
+} from '../capture/answerStore';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import type { ExtractedQuestion, QuestionResult } from './selfPractice';
 
@@ -90,6 +98,13 @@ export function markingSince(answers: OwnerAnswers): Readonly<Record<string, num
   const since: Record<string, number> = {};
   for (const [question, entry] of answers) since[question] = entry.since;
   return since;
+}
+
+/** Question number → why its upload failed. */
+export function uploadFailures(answers: OwnerAnswers): Readonly<Record<string, AnswerFailure>> {
+  const failures: Record<string, AnswerFailure> = {};
+  for (const [question, entry] of answers) if (entry.failure) failures[question] = entry.failure;
+  return failures;
 }
 
 /**

@@ -3,7 +3,7 @@
 // the answers until their marks are back. Both start from the paper's record and write to it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { clearSent, getAnswers, subscribeAnswers, useAnswers } from '../capture/answerStore';
+import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerFailure } from '../capture/answerStore';
 import {
   acceptResults,
   hasPendingAnswer,
@@ -12,7 +12,15 @@ import {
   MARKING_POLL_LIMIT,
   MARKING_REDRAW_MS,
 } from './practiceMarking';
-import { answerStates, markingSince, practiceOwner, type AnswerStates, type PracticeUiRecord, type ResultMap } from './practiceRecord';
+import {
+  answerStates,
+  markingSince,
+  practiceOwner,
+  uploadFailures,
+  type AnswerStates,
+  type PracticeUiRecord,
+  type ResultMap,
+} from './practiceRecord';
 import { fetchSelfPracticeResults, fetchSelfPracticeSession, type ExtractedQuestion } from './selfPractice';
 
 /** Wait after a pending answer before asking again. */
@@ -131,6 +139,8 @@ export type MarkingFollow = {
   answered: AnswerStates;
   /** Question number → when its latest upload began. */
   since: Readonly<Record<string, number>>;
+  /** Question number → why its upload failed. */
+  failures: Readonly<Record<string, AnswerFailure>>;
   results: ResultMap;
   markingError: string | null;
   timedOut: boolean;
@@ -150,6 +160,7 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
   const answers = useAnswers(owner);
   const answered = useMemo(() => answerStates(answers), [answers]);
   const since = useMemo(() => markingSince(answers), [answers]);
+  const failures = useMemo(() => uploadFailures(answers), [answers]);
   const [results, setResults] = useState(record.results);
   // An upload's failure stays until the student acts on it; a failed fetch goes with the next good one.
   const [markingError, setMarkingError] = useState<{ message: string; from: 'fetch' | 'upload' } | null>(null);
@@ -168,7 +179,9 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
           setMarkingError((shown) => (shown?.from === 'upload' ? null : shown));
         } else if (entry) {
           setTimedOut(false);
-          if (entry.failure !== null) setMarkingError({ message: entry.failure, from: 'upload' });
+          // A refusal the service explains shows in the answer area itself, with its way on.
+          const failure = entry.failure;
+          if (failure !== null && failure.end !== 'refused') setMarkingError({ message: failure.message, from: 'upload' });
         }
       }),
     [owner, record],
@@ -221,5 +234,5 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
     setRun((n) => n + 1);
   }, []);
 
-  return { answered, since, results, markingError: markingError?.message ?? null, timedOut, now, checkAgain };
+  return { answered, since, failures, results, markingError: markingError?.message ?? null, timedOut, now, checkAgain };
 }

@@ -61,7 +61,10 @@ jest.mock('../capture/answerUpload', () => {
   const upload = jest.fn();
   return {
     uploadDeliveryAnswer: upload,
-    sendAnswer: async (target: { slotId: string }, answer: unknown) => ({ result: await upload(target.slotId, answer), transient: false }),
+    sendAnswer: async (target: { slotId: string }, answer: unknown) => {
+      const result = await upload(target.slotId, answer);
+      return { result, end: result.ok ? 'sent' : 'refused', status: null };
+    },
   };
 });
 
