@@ -69,6 +69,50 @@ describe('table notifications', () => {
     expect(rowsOf(service, accountId(service, STUDENT)).some((row) => row[column] === 'changed')).toBe(false);
   });
 
+  test.each([
+    ['an object', { at: 'noon' }, '22007'],
+    ['a list', ['2030-01-02T03:04:05Z'], '22007'],
+    ['a number', 1_900_000_000_000, '22007'],
+    ['a boolean', true, '22007'],
+    ['text that is not a time', 'yesterday', '22007'],
+    ['half a megabyte of text', 'x'.repeat(500_000), '22007'],
+    ['a date that does not exist', '2030-02-31T00:00:00Z', '22008'],
+    ['an hour that does not exist', '2030-01-02T25:00:00Z', '22008'],
+  ])('read_at refuses %s as the database does, and nothing changes', async (_case, readAt, code) => {
+    const service = makeService();
+    const { session } = await signIn(service, STUDENT);
+    const before = JSON.stringify(rowsOf(service, accountId(service, STUDENT)));
+
+    const response = await call(service, `/rest/v1/${NOTIFICATIONS_TABLE}?read_at=is.null`, {
+      method: 'PATCH',
+      headers: { apikey: service.anonKey, 'Content-Type': 'application/json', ...bearer(session.access_token) },
+      body: JSON.stringify({ read_at: readAt }),
+    });
+
+    expect(response.status).toBe(400);
+    const body = (await response.json()) as { code: string; message: string };
+    expect(body).toEqual({ code, message: expect.any(String), details: null, hint: null });
+    expect(body.message.length).toBeLessThan(200);
+    expect(JSON.stringify(rowsOf(service, accountId(service, STUDENT)))).toBe(before);
+  });
+
+  test.each([
+    ['an ISO time with a zone', '2030-01-02T03:04:05+06:00', '2030-01-01T21:04:05.000Z'],
+    ['a time with a space', '2030-01-02 03:04:05.5Z', '2030-01-02T03:04:05.500Z'],
+    ['now', 'now', '2030-06-01T00:00:00.000Z'],
+    ['null, which marks it unread again', null, null],
+  ])('read_at takes %s and stores it as a timestamp', async (_case, readAt, stored) => {
+    const clock = makeClock(Date.parse('2030-06-01T00:00:00Z'));
+    const service = makeService({ now: clock.now });
+    const { client } = await signIn(service, STUDENT);
+    const target = rowsOf(service, accountId(service, STUDENT))[0];
+
+    const { error } = await client.from(NOTIFICATIONS_TABLE).update({ read_at: readAt }).eq('id', String(target.id));
+
+    expect(error).toBeNull();
+    expect(target.read_at).toBe(stored);
+  });
+
   test('notify writes an unread row the user reads next', async () => {
     const service = makeService();
     const { client } = await signIn(service, ROAD_ACCOUNTS.passwordChange.email);

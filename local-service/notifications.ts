@@ -11,7 +11,13 @@ export const NOTIFICATIONS_TABLE = 'notifications';
 const COLUMNS = ['id', 'user_id', 'type', 'title', 'body', 'entity_type', 'entity_id', 'read_at', 'created_at'] as const;
 
 export function registerNotificationsTable(tables: TableRegistry): void {
-  registerTable(tables, { name: NOTIFICATIONS_TABLE, columns: COLUMNS, ownerColumn: 'user_id', updatableColumns: ['read_at'] });
+  registerTable(tables, {
+    name: NOTIFICATIONS_TABLE,
+    columns: COLUMNS,
+    ownerColumn: 'user_id',
+    updatableColumns: ['read_at'],
+    timestampColumns: ['read_at', 'created_at'],
+  });
 }
 
 /**

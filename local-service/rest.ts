@@ -3,7 +3,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
 import type { ServiceContext } from './context';
-import { readJsonObject } from './http';
+import { readJsonObject, type Json } from './http';
 import { matchesFilters, parseRestQuery, parseSelect, projectRow, RestQueryError, runQuery } from './restQuery';
 import { resolveBearer } from './sessions';
 import { visibleRows, type Row, type TableDefinition } from './tables';
@@ -88,6 +88,40 @@ function checkUpdatableColumns(table: TableDefinition, changes: Row): void {
   }
 }
 
+// The forms of a timestamp the database takes as input that clients send: a date, or a date and
+// time with an optional fraction and zone.
+const TIMESTAMP_TEXT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** Whether the date and time fields name a real moment ("2030-02-31" does not). */
+function fieldsInRange(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  const [hour = 0, minute = 0, second = 0] = text.length > 10 ? text.slice(11, 19).split(':').map(Number) : [];
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return month >= 1 && month <= 12 && day >= 1 && day <= days && hour <= 23 && minute <= 59 && second <= 59;
+}
+
+/** A timestamp written to a timestamp column as the table stores it; the database's refusal otherwise. */
+function timestampValue(value: Json, now: number): string | null {
+  if (value === null) return null;
+  const text = typeof value === 'string' ? value.trim() : JSON.stringify(value);
+  // Quoted as the database does, cut short: the value may be huge.
+  const shown = text.length > 80 ? `${text.slice(0, 80)}...` : text;
+  if (text.toLowerCase() === 'now') return new Date(now).toISOString();
+  if (!TIMESTAMP_TEXT.test(text)) {
+    throw new RestQueryError(400, '22007', `invalid input syntax for type timestamp with time zone: "${shown}"`);
+  }
+  if (!fieldsInRange(text)) throw new RestQueryError(400, '22008', `date/time field value out of range: "${shown}"`);
+  return new Date(Date.parse(text.replace(' ', 'T'))).toISOString();
+}
+
+function checkedTimestamps(table: TableDefinition, changes: Row, now: number): Row {
+  const checked: Row = { ...changes };
+  for (const column of table.timestampColumns) {
+    if (column in checked) checked[column] = timestampValue(checked[column], now);
+  }
+  return checked;
+}
+
 async function updateRows(ctx: ServiceContext, c: Context, table: TableDefinition): Promise<Response> {
   const userId = await callerId(ctx, c);
   if (userId instanceof Response) return userId;
@@ -95,10 +129,11 @@ async function updateRows(ctx: ServiceContext, c: Context, table: TableDefinitio
   const changes = await readJsonObject(c);
   if (changes === null) return restError(c, 400, 'PGRST102', 'Empty or invalid json');
   checkUpdatableColumns(table, changes);
+  const values = checkedTimestamps(table, changes, ctx.now());
   const params = searchParams(c);
   const { filters } = parseRestQuery(table, params);
   const targets = visibleRows(table, userId).filter((row) => matchesFilters(row, filters));
-  for (const row of targets) Object.assign(row, changes);
+  for (const row of targets) Object.assign(row, values);
   if (!/return=representation/.test(c.req.header('Prefer') ?? '')) return c.body(null, 204);
   const select = parseSelect(table, params.get('select'));
   return rowsResponse(

@@ -12,6 +12,8 @@ export interface TableDefinition {
   ownerColumn: string;
   /** Columns an owner may change with PATCH; none means the table is read-only. */
   updatableColumns: readonly string[];
+  /** Columns of type timestamp with time zone: a write must hold a timestamp or null. */
+  timestampColumns: readonly string[];
   rows: Row[];
 }
 
@@ -22,6 +24,7 @@ export interface TableSpec {
   columns: readonly string[];
   ownerColumn: string;
   updatableColumns?: readonly string[];
+  timestampColumns?: readonly string[];
   rows?: Row[];
 }
 
@@ -39,6 +42,7 @@ export function registerTable(registry: TableRegistry, spec: TableSpec): TableDe
     columns: spec.columns,
     ownerColumn: spec.ownerColumn,
     updatableColumns,
+    timestampColumns: spec.timestampColumns ?? [],
     rows: spec.rows ?? [],
   };
   registry.set(spec.name, table);

@@ -1,8 +1,8 @@
 import type { EnrollmentStatus } from '../classroom';
-import { JOIN_CODE_LIMIT } from './enrollments';
+import { JOIN_CODE_ADDRESS_LIMIT, JOIN_CODE_LIMIT } from './enrollments';
 import { ACCOUNT_BATCHES, ACCOUNT_TEACHER, accountBatchId } from '../seedAccount';
 import { DEMO_BATCH } from '../seedCoursework';
-import { bearer, call, getJson, postJson, signIn, studentRoad, type StudentRoad } from '../testSupport';
+import { bearer, call, callFrom, getJson, postJson, signIn, studentRoad, type StudentRoad } from '../testSupport';
 
 function join(road: StudentRoad, body: unknown, token = road.token): Promise<Response> {
   return call(road.service, '/api/v1/enrollments/join', postJson(body, bearer(token)));
@@ -140,6 +140,29 @@ describe('POST /api/v1/enrollments/join', () => {
     const other = await signIn(road.service, 'account-road@markora.local');
 
     expect((await join(road, { join_code: MATHS.joinCode }, other.session.access_token)).status).toBe(201);
+  });
+
+  test('fresh accounts from one address share its guesses; another address is not held back', async () => {
+    const road = await studentRoad();
+    const joinFrom = (address: string, token: string, code: string) =>
+      callFrom(road.service, address, '/api/v1/enrollments/join', postJson({ join_code: code }, bearer(token)));
+    const freshStudent = async (n: number) => {
+      const email = `guesser-${n}@example.com`;
+      await call(road.service, '/api/v1/auth/student/signup', postJson({ full_name: 'Guesser', email, password: 'eight-ch' }));
+      return (await signIn(road.service, email, 'eight-ch')).session.access_token;
+    };
+    const accounts = Math.ceil(JOIN_CODE_ADDRESS_LIMIT.maxFailures / JOIN_CODE_LIMIT.maxFailures);
+    for (let n = 0; n < accounts; n += 1) {
+      const token = await freshStudent(n);
+      for (let i = 0; i < JOIN_CODE_LIMIT.maxFailures; i += 1) await joinFrom('203.0.113.7', token, 'ZZZZZZZZZZ');
+    }
+    const newcomer = await freshStudent(accounts);
+
+    const sameAddress = await joinFrom('203.0.113.7', newcomer, MATHS.joinCode);
+    const otherAddress = await joinFrom('198.51.100.9', newcomer, MATHS.joinCode);
+
+    expect([sameAddress.status, otherAddress.status]).toEqual([429, 201]);
+    expect(Number(sameAddress.headers.get('Retry-After'))).toBeGreaterThan(0);
   });
 
   test.each([

@@ -6,7 +6,7 @@ import { fullNameOf } from '../accounts';
 import type { BatchRecord, EnrollmentRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError } from '../http';
-import { createAttemptThrottle, tooManyAttempts, type AttemptThrottle, type ThrottleLimit } from '../throttle';
+import { clientAddress, createAttemptThrottle, tooManyAttempts, type AttemptThrottle, type ThrottleLimit } from '../throttle';
 import { currentUser, requireRole, requireUser } from './guard';
 import { withBody } from './validate';
 
@@ -15,6 +15,18 @@ import { withBody } from './validate';
  * guessing one takes far more tries than this; a student mistyping stays well inside it.
  */
 export const JOIN_CODE_LIMIT: ThrottleLimit = { maxFailures: 10, windowMs: 10 * 60_000 };
+
+/**
+ * Wrong join codes from one client address in ten minutes, whoever is signed in: fresh accounts
+ * made one after another do not buy more guesses. A class behind one school address, and a
+ * test suite on this machine, stay well inside it.
+ */
+export const JOIN_CODE_ADDRESS_LIMIT: ThrottleLimit = { maxFailures: 100, windowMs: 10 * 60_000 };
+
+interface JoinThrottles {
+  byAccount: AttemptThrottle;
+  byAddress: AttemptThrottle;
+}
 
 // An archived batch takes no new students: its code answers as if it were no one's.
 function batchWithCode(ctx: ServiceContext, code: string): BatchRecord | undefined {
@@ -43,13 +55,15 @@ function joined(ctx: ServiceContext, c: Context<ServiceEnv>, batch: BatchRecord,
   );
 }
 
-function join(ctx: ServiceContext, throttle: AttemptThrottle, c: Context<ServiceEnv>, body: JoinBatchRequest): Response {
+function join(ctx: ServiceContext, throttles: JoinThrottles, c: Context<ServiceEnv>, body: JoinBatchRequest): Response {
   const studentId = currentUser(c).user.id;
-  const waitMs = throttle.waitMs(studentId);
+  const address = clientAddress(c);
+  const waitMs = Math.max(throttles.byAccount.waitMs(studentId), throttles.byAddress.waitMs(address));
   if (waitMs > 0) return tooManyAttempts(c, Math.ceil(waitMs / 1000));
   const batch = batchWithCode(ctx, body.join_code);
   if (!batch) {
-    throttle.recordFailure(studentId);
+    throttles.byAccount.recordFailure(studentId);
+    throttles.byAddress.recordFailure(address);
     return apiError(c, 404, 'JOIN_CODE_INVALID', 'No active batch has this join code.');
   }
   const existing = enrollmentOf(ctx, batch.id, studentId);
@@ -80,11 +94,14 @@ function join(ctx: ServiceContext, throttle: AttemptThrottle, c: Context<Service
  * on enrollments live under the same prefix.
  */
 export function registerEnrollmentRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
-  const throttle = createAttemptThrottle(JOIN_CODE_LIMIT, ctx.now);
+  const throttles: JoinThrottles = {
+    byAccount: createAttemptThrottle(JOIN_CODE_LIMIT, ctx.now),
+    byAddress: createAttemptThrottle(JOIN_CODE_ADDRESS_LIMIT, ctx.now),
+  };
   api.post(
     '/enrollments/join',
     requireUser(ctx),
     requireRole(ctx, 'student'),
-    withBody(parseJoinBatchRequest, (c, body) => join(ctx, throttle, c, body)),
+    withBody(parseJoinBatchRequest, (c, body) => join(ctx, throttles, c, body)),
   );
 }

@@ -235,7 +235,7 @@ describe('creating from the bank and delivering', () => {
   });
 
   test.each([
-    ['to another teacher’s batch', () => tokens.demo, BANK_ROAD.batch.id, 48, 403, 'BATCH_NOT_YOURS'],
+    ['to another teacher’s batch, as if it did not exist', () => tokens.demo, BANK_ROAD.batch.id, 48, 404, 'NOT_FOUND'],
     ['with a deadline gone by', () => tokens.demo, '00000000-0000-4000-8000-000000000101', -1, 400, 'DEADLINE_IN_PAST'],
     ['to a batch that does not exist', () => tokens.demo, '00000000-0000-4000-8000-ffffffffffff', 48, 404, 'NOT_FOUND'],
   ])('delivering is refused %s', async (_name, token, batchId, hours, status, code) => {

@@ -249,8 +249,8 @@ function deliver(ctx: ServiceContext, c: Context<ServiceEnv>, body: DeliverAssig
   if (assignment.status === 'draft' || assignment.questions.length === 0)
     return apiError(c, 409, 'ASSIGNMENT_NOT_READY', NOT_READY_MESSAGE);
   const batch = ctx.state.batches.get(body.batch_id);
-  if (!batch || batch.archivedAt) return notFound(c, 'This batch');
-  if (batch.teacherId !== owner) return apiError(c, 403, 'BATCH_NOT_YOURS', 'You can deliver only to your own batches.');
+  // Another teacher's batch answers as a missing one does, so its id confirms nothing.
+  if (!batch || batch.archivedAt || batch.teacherId !== owner) return notFound(c, 'This batch');
   const deadline = Date.parse(body.deadline);
   if (!(deadline > ctx.now())) return apiError(c, 400, 'DEADLINE_IN_PAST', DEADLINE_NOT_AHEAD_MESSAGE);
 
