@@ -23,6 +23,7 @@ interface HomeBody {
   deliveries: DeliveryBody[];
   assignments: { id: string; title: string; status: string }[];
   plan: { spendable_balance: number; days_left: number } | null;
+  spendable_balance: number;
 }
 interface BatchBody {
   name: string;
@@ -169,7 +170,11 @@ describe('home summary', () => {
   test('the plan ends with its expiry', async () => {
     const ws = await workspace();
     ws.clock.advanceMs(24 * DAY_MS);
-    expect((await get<HomeBody>(ws, '/teacher/home')).body.plan).toBeNull();
+    const home = (await get<HomeBody>(ws, '/teacher/home')).body;
+    expect(home.plan).toBeNull();
+    // The credits stay spendable after the plan: the home reports them as billing does.
+    expect(home.spendable_balance).toBe(1240);
+    expect((await get<BillingBody>(ws, '/teacher/billing')).body.billing.spendable_balance).toBe(1240);
     expect((await get<BillingBody>(ws, '/teacher/billing')).body.billing.active_plan_expires_at).toBeNull();
   });
 

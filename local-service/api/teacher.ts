@@ -109,6 +109,8 @@ function home(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
       status: assignment.status === 'draft' ? 'draft' : 'ready_to_deliver',
     })),
     plan: expiry ? { spendable_balance: account.spendableCredits, days_left: Math.ceil((Date.parse(expiry) - ctx.now()) / DAY_MS) } : null,
+    // Granted credits are spendable without a plan, as billing says.
+    spendable_balance: account.spendableCredits,
   });
 }
 

@@ -80,12 +80,18 @@ describe('figures', () => {
     expect(screen.getByText('4d left')).toBeTruthy();
   });
 
-  test('without a plan the credits read 0 and "no plan"', async () => {
-    homeMock.mockResolvedValue(ok(homeSummary({ plan: null, batches: [batchSummary('b1')] })));
+  test.each([
+    ['no plan and no balance', null, null, '0', 'no plan'],
+    ['granted credits without a plan', null, 1200, (1200).toLocaleString(), 'no plan'],
+    ['a plan and the balance beside it', { spendable_balance: 300, days_left: 4 }, 300, '300', '4d left'],
+    ['a plan but no balance beside it', { spendable_balance: 300, days_left: 4 }, null, '300', '4d left'],
+  ])('credits with %s', async (_name, plan, balance, value, note) => {
+    // Two batches and one open delivery, so no other figure reads the same number.
+    const batches = [batchSummary('b1'), batchSummary('b2')];
+    homeMock.mockResolvedValue(ok(homeSummary({ plan, spendable_balance: balance, batches, deliveries: [deliverySummary('d1')] })));
     await renderHome();
-    // Batches 1, open 0, credits 0.
-    expect(screen.getAllByText('0')).toHaveLength(2);
-    expect(screen.getByText('no plan')).toBeTruthy();
+    expect(screen.getByText(value)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
   });
 });
 

@@ -96,6 +96,11 @@ export function TeacherHomeScreen() {
   );
 }
 
+/** Granted credits are spendable without a plan; an older summary carries them only in its plan. */
+export function spendableCredits(summary: TeacherHomeSummary): number {
+  return summary.spendable_balance ?? summary.plan?.spendable_balance ?? 0;
+}
+
 function Figures({ summary }: { summary: TeacherHomeSummary }) {
   const studentTotal = summary.batches.reduce((sum, batch) => sum + batch.active_enrollment_count, 0);
   const open = summary.deliveries.filter((d) => d.status === 'open' || d.status === 'published').length;
@@ -104,7 +109,7 @@ function Figures({ summary }: { summary: TeacherHomeSummary }) {
     <View style={styles.figures}>
       <Figure label="Batches" value={summary.batches.length} note={students(studentTotal)} />
       <Figure label="Open" value={open} note="collecting answers" />
-      <Figure label="Credits" value={plan?.spendable_balance ?? 0} note={plan ? `${plan.days_left}d left` : 'no plan'} />
+      <Figure label="Credits" value={spendableCredits(summary)} note={plan ? `${plan.days_left}d left` : 'no plan'} />
     </View>
   );
 }

@@ -72,7 +72,19 @@ describe('readers', () => {
       deliveries: [{ id: '7', assignment_title: 'Forces', batch_name: 'Y11', status: 'open', deadline: null }],
       assignments: [{ id: 'a1', title: 'Waves', subject: '', status: 'draft' }],
       plan: { spendable_balance: 1200, days_left: 9 },
+      spendable_balance: null,
     });
+  });
+
+  test.each([
+    [1200, 1200],
+    [12.9, 12],
+    [null, null],
+    ['1200', 1200],
+    ['many', null],
+    [undefined, null],
+  ])('a spendable balance of %j reads %j', (balance, read) => {
+    expect(readTeacherHome({ spendable_balance: balance }).spendable_balance).toBe(read);
   });
 
   test.each([null, undefined, 'gold', [1]])('a plan of %j is no plan', (plan) => {

@@ -2,7 +2,7 @@
 // readers that turn the service's answers into well-formed records. Each call builds its path and
 // body and returns the client's envelope; the readers never throw, so a screen can trust every field.
 import { apiDelete, apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
-import { fieldsOf, isRecord, mapData, readRecords, readText, type DataResult } from '../api/readers';
+import { fieldsOf, isRecord, mapData, readOptionalNumber, readRecords, readText, type DataResult } from '../api/readers';
 import { keyFor, readInteger, readTimestamp, segment, type TeacherCallOptions } from './teacherCallSupport';
 
 // ---------------------------------------------------------------------------
@@ -46,6 +46,8 @@ export interface TeacherHomeSummary {
   deliveries: TeacherDeliverySummary[];
   assignments: TeacherAssignmentSummary[];
   plan: TeacherPlan | null;
+  /** The credits the teacher can spend, plan or not; null when the service leaves it out. */
+  spendable_balance: number | null;
 }
 
 export interface TeacherRosterEntry {
@@ -119,6 +121,11 @@ export function readTeacherAssignmentSummary(value: unknown): TeacherAssignmentS
   return { id: readText(v.id), title: readText(v.title), subject: readText(v.subject), status: readText(v.status) };
 }
 
+function readOptionalInteger(value: unknown): number | null {
+  const number = readOptionalNumber(value);
+  return number === null ? null : Math.trunc(number);
+}
+
 function readPlan(value: unknown): TeacherPlan | null {
   if (!isRecord(value)) return null;
   const v = value;
@@ -133,6 +140,7 @@ export function readTeacherHome(body: unknown): TeacherHomeSummary {
     deliveries: readRecords(v.deliveries, readTeacherDeliverySummary),
     assignments: readRecords(v.assignments, readTeacherAssignmentSummary),
     plan: readPlan(v.plan),
+    spendable_balance: readOptionalInteger(v.spendable_balance),
   };
 }
 

@@ -31,6 +31,7 @@ export function homeSummary(fields: Partial<TeacherHomeSummary> = {}): TeacherHo
     deliveries: [],
     assignments: [],
     plan: { spendable_balance: 1200, days_left: 9 },
+    spendable_balance: null,
     ...fields,
   };
 }
