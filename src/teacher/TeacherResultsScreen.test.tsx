@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { fetchTeacherResults, updateTeacherDeliveryDeadline, type ResultCell } from './teacherWorkCalls';
 import { formatShortDate } from './teacherFormat';
-import { resultCellCode, TeacherResultsScreen } from './TeacherResultsScreen';
+import { resultCellCode, resultCellName } from './ResultsGrid';
+import { TeacherResultsScreen } from './TeacherResultsScreen';
 import { deliveryResults, fail, ok, resultRow } from './teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
@@ -107,7 +108,35 @@ describe('summary and rows', () => {
   });
 });
 
+test.each([
+  [graded(3, 4), 'Rumi Akter, Q2, 3/4 marks'],
+  [cell('blank'), 'Rumi Akter, Q2, BLK blank'],
+  [cell('unreadable'), 'Rumi Akter, Q2, UR unreadable'],
+  [cell('failed'), 'Rumi Akter, Q2, ERR error'],
+  [cell('missed'), 'Rumi Akter, Q2, missed'],
+  [cell('other'), 'Rumi Akter, Q2, pending'],
+  [undefined, 'Rumi Akter, Q2, pending'],
+])('cell %j is named %s', (value, name) => {
+  expect(resultCellName('Rumi Akter', '2', value)).toBe(name);
+});
+
 describe('question grid', () => {
+  test("each chip is named by its student, its question and its mark, in that column's card", async () => {
+    const rows = [
+      resultRow('s1', { student_name: 'Jamal Uddin', cells: [graded(3, 4), cell('blank')] }),
+      resultRow('s2', { student_name: 'Mitu Sarkar', cells: [cell('failed')] }),
+    ];
+    resultsMock.mockResolvedValue(ok(deliveryResults({ columns: [column(1), column(2, 3)], rows })));
+    await renderResults();
+
+    const q1 = screen.getByLabelText('Q1 marks');
+    expect(within(q1).getByLabelText('Jamal Uddin, Q1, 3/4 marks')).toBeTruthy();
+    expect(within(q1).getByLabelText('Mitu Sarkar, Q1, ERR error')).toBeTruthy();
+    const q2 = screen.getByLabelText('Q2 marks');
+    expect(within(q2).getByLabelText('Jamal Uddin, Q2, BLK blank')).toBeTruthy();
+    expect(within(q2).getByLabelText('Mitu Sarkar, Q2, pending')).toBeTruthy();
+  });
+
   test('8 rows: the list shows 8, each card 6 chips, and the legend says so', async () => {
     const rows = Array.from({ length: 8 }, (_, i) => resultRow(`s${i + 1}`, { cells: [graded(i % 4, 4), cell('blank')] }));
     resultsMock.mockResolvedValue(ok(deliveryResults({ columns: [column(1), column(2, 3)], rows })));

@@ -23,24 +23,11 @@ import {
 } from '../ui';
 import { pluralize } from '../student/deliveries';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
-import { fetchTeacherResults, type DeliveryResults, type ResultCell, type ResultRow } from './teacherWorkCalls';
+import { QuestionGrid } from './ResultsGrid';
+import { fetchTeacherResults, type DeliveryResults, type ResultRow } from './teacherWorkCalls';
 import { formatShortDate, resultRowStatusLabel } from './teacherFormat';
 
-/** The grid shows the cells of this many students; the list above it shows them all. */
-export const RESULT_GRID_MAX_ROWS = 6;
-
-const LEGEND = 'BLK blank · UR unreadable · ERR error · -- missed · .. pending';
-
 const NOT_FOUND: LoadResult<DeliveryResults> = { ok: false, message: 'Delivery was not found.' };
-
-const CELL_CODES: Record<string, string> = { blank: 'BLK', unreadable: 'UR', failed: 'ERR', missed: '--' };
-
-/** What a grid cell shows; a row shorter than the columns is still waiting on the rest. */
-export function resultCellCode(cell: ResultCell | undefined): string {
-  if (!cell) return '..';
-  if (cell.kind === 'graded') return `${cell.awarded}/${cell.max}`;
-  return Object.prototype.hasOwnProperty.call(CELL_CODES, cell.kind) ? CELL_CODES[cell.kind] : '..';
-}
 
 function rowLine(row: ResultRow, totalMax: number): string {
   if (row.total_awarded === null) return resultRowStatusLabel(row.row_status);
@@ -123,40 +110,8 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
   );
 }
 
-function QuestionGrid({ results }: { results: DeliveryResults }) {
-  const shown = results.rows.slice(0, RESULT_GRID_MAX_ROWS);
-  const prefix = results.rows.length > RESULT_GRID_MAX_ROWS ? `First ${RESULT_GRID_MAX_ROWS} of ${results.rows.length} students · ` : '';
-  return (
-    <View>
-      <GroupHeader>Question grid</GroupHeader>
-      <View style={styles.grid}>
-        <Muted style={styles.legend}>{`${prefix}${LEGEND}`}</Muted>
-        {results.columns.map((column, c) => (
-          <Card key={`${column.assignment_question_id}-${c}`}>
-            <View style={styles.columnHead}>
-              <Serif>{`Q${column.question_number}`}</Serif>
-              <Muted>{pluralize(column.max_marks, 'mark')}</Muted>
-            </View>
-            <View style={styles.cells}>
-              {shown.map((row, r) => (
-                <Chip key={`${row.student_id}-${r}`} ghost>
-                  {resultCellCode(row.cells[c])}
-                </Chip>
-              ))}
-            </View>
-          </Card>
-        ))}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   grow: { flex: 1, gap: spacing.xxs },
-  grid: { gap: spacing.sm },
-  legend: { fontSize: 11, lineHeight: 16 },
-  columnHead: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: spacing.sm },
-  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
 });
