@@ -1,5 +1,6 @@
 // The question-bank steps as the teacher sees them: the step rail, then the board and subject, the
 // topic, the generated set, and the full questions with their mark schemes.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -22,6 +23,7 @@ import {
   spacing,
 } from '../ui';
 import { DeliverStep } from './DeliverStep';
+import { StepProgress } from './StepProgress';
 import { pluralize } from '../student/deliveries';
 import { marksText, sourceLabel, subjectKey } from './createAssignmentText';
 import type { BusyKey, Frame } from './createAssignmentFrame';
@@ -43,7 +45,9 @@ export function BankPanel({ flow, frame, subjects, batches, board, setBoard }: B
   return (
     <View style={styles.panel}>
       <StepRail steps={BANK_STEPS} current={flow.position} reachable={flow.reachable} disabled={busy} onSelect={flow.showStep} />
-      {flow.step === 'subject' ? <SubjectStep flow={flow} subjects={subjects} board={board} setBoard={setBoard} busy={busy} /> : null}
+      {flow.step === 'subject' ? (
+        <SubjectStep flow={flow} subjects={subjects} board={board} setBoard={setBoard} busyKey={frame.busy} />
+      ) : null}
       {flow.step === 'topic' ? <TopicStep flow={flow} busy={busy} /> : null}
       {flow.step === 'set' ? <SetStep flow={flow} frame={frame} /> : null}
       {flow.step === 'preview' ? <PreviewStep flow={flow} busyKey={frame.busy} /> : null}
@@ -57,14 +61,15 @@ function SubjectStep({
   subjects,
   board,
   setBoard,
-  busy,
+  busyKey,
 }: {
   flow: BankFlow;
   subjects: readonly BankSubject[];
   board: string | null;
   setBoard: (board: string) => void;
-  busy: boolean;
+  busyKey: BusyKey | null;
 }) {
+  const busy = busyKey !== null;
   const boards = [...new Set(subjects.map((subject) => subject.board))];
   const boardSubjects = subjects.filter((subject) => subject.board === board);
   return (
@@ -86,6 +91,7 @@ function SubjectStep({
       </View>
       <View style={styles.group}>
         <GroupHeader>Subject</GroupHeader>
+        <StepProgress busy={busyKey} keys={['topics']} />
         {boardSubjects.map((subject) => (
           <Card
             key={subjectKey(subject)}
@@ -147,6 +153,8 @@ function QuestionChips({ position, maxMarks }: { position: number; maxMarks: num
 function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
   const busy = frame.busy !== null;
   const { set, topic, count, cap } = flow;
+  // "Regenerate set" and "Add one" run the same step; its progress shows beside the one pressed.
+  const [generatedFrom, setGeneratedFrom] = useState<'card' | 'foot'>('card');
   return (
     <>
       <Card>
@@ -164,8 +172,12 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
           full
           loading={frame.busy === 'generate'}
           disabled={topic === undefined || busy}
-          onPress={() => void flow.generateSet()}
+          onPress={() => {
+            setGeneratedFrom('card');
+            void flow.generateSet();
+          }}
         />
+        {generatedFrom === 'card' ? <StepProgress busy={frame.busy} keys={['generate']} /> : null}
       </Card>
       {set.length > 0 ? (
         <View style={styles.group}>
@@ -219,12 +231,16 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
               </View>
             </Card>
           ))}
+          <StepProgress busy={frame.busy} keys={generatedFrom === 'foot' ? ['generate', 'preview'] : ['preview']} />
           <View style={styles.buttonRow}>
             <Button
               title="Add one"
               kind="soft"
               disabled={set.length >= cap || busy}
-              onPress={() => void flow.addQuestion()}
+              onPress={() => {
+                setGeneratedFrom('foot');
+                void flow.addQuestion();
+              }}
               style={styles.grow}
             />
             <Button title="Preview" disabled={busy} onPress={() => void flow.loadPreview()} style={styles.growTwice} />
@@ -237,6 +253,7 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
 
 function PreviewStep({ flow, busyKey }: { flow: BankFlow; busyKey: BusyKey | null }) {
   const busy = busyKey !== null;
+  const created = flow.assignmentId !== null;
   return (
     <>
       <TextField
@@ -244,7 +261,8 @@ function PreviewStep({ flow, busyKey }: { flow: BankFlow; busyKey: BusyKey | nul
         placeholder="Assignment title"
         value={flow.title}
         onChangeText={flow.setTitle}
-        editable={!busy}
+        // The title is part of the assignment once it is created.
+        editable={!busy && !created}
         returnKeyType="done"
       />
       {flow.preview.map((question, index) => (
@@ -266,13 +284,25 @@ function PreviewStep({ flow, busyKey }: { flow: BankFlow; busyKey: BusyKey | nul
           </ListGroup>
         </Card>
       ))}
-      <Button
-        title="Create assignment"
-        full
-        loading={busyKey === 'create'}
-        disabled={flow.preview.length === 0 || busy}
-        onPress={() => void flow.createAssignment()}
-      />
+      <StepProgress busy={busyKey} keys={['create']} />
+      {created ? (
+        // Made once: going back to this step only leads on to its delivery.
+        <Button
+          title="Assignment created · Deliver"
+          kind="soft"
+          full
+          disabled={busy}
+          onPress={() => flow.showStep(BANK_STEPS.indexOf('deliver'))}
+        />
+      ) : (
+        <Button
+          title="Create assignment"
+          full
+          loading={busyKey === 'create'}
+          disabled={flow.preview.length === 0 || busy}
+          onPress={() => void flow.createAssignment()}
+        />
+      )}
     </>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../ui';
 import { pluralize } from '../student/deliveries';
 import type { BusyKey } from './createAssignmentFrame';
+import { StepProgress } from './StepProgress';
 import { DEADLINE_PRESETS, formatLongDateTime } from './teacherFormat';
 import type { TeacherBatchSummary } from './teacherHomeCalls';
 import type { BankFlow } from './useBankFlow';
@@ -58,6 +59,7 @@ export function DeliverStep({
         </View>
         <Muted style={styles.due}>{`Due ${formatLongDateTime(flow.deadline)}`}</Muted>
       </View>
+      <StepProgress busy={busyKey} keys={['deliver']} />
       <Button
         title="Deliver assignment"
         full

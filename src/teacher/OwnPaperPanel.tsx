@@ -3,8 +3,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { copyText } from '../platform/clipboard';
+import { showAlert } from '../platform/dialogs';
 import { Body, Button, Card, Chip, GroupHeader, Muted, Serif, TextField, ToneText, spacing } from '../ui';
 import type { BusyKey, Frame, OwnBusy } from './createAssignmentFrame';
+import { StepProgress } from './StepProgress';
 import {
   EMPTY_OWN_PAPER_RESUME,
   formatOwnPaperFileSize,
@@ -157,22 +160,37 @@ export function OwnPaperPanel({ flow, busy }: { flow: OwnPaperFlow; busy: BusyKe
             <Chip tone="sage">Web review</Chip>
           </View>
           <Body>Extraction is running — confirm the questions from the web review screen, then deliver.</Body>
-          <ToneText tone="accent" size={14}>
+          <ToneText tone="accent" size={14} selectable>
             {result.reviewUrl}
           </ToneText>
+          <Button
+            title="Copy address"
+            kind="ghost"
+            size="sm"
+            style={styles.start}
+            onPress={() => void copyReviewAddress(result.reviewUrl)}
+          />
           <Button title="Create another" kind="soft" full disabled={busy !== null} onPress={flow.resetOwnPaper} />
         </Card>
       ) : (
-        <Button
-          title={flow.resume.assignmentId !== null ? 'Retry failed step' : 'Create and start extraction'}
-          full
-          loading={isOwnBusy(busy)}
-          disabled={!ready || busy !== null}
-          onPress={() => void flow.submitOwnPaper()}
-        />
+        <>
+          <StepProgress busy={busy} keys={['own-create', 'own-question', 'own-mark', 'own-start']} />
+          <Button
+            title={flow.resume.assignmentId !== null ? 'Retry failed step' : 'Create and start extraction'}
+            full
+            loading={isOwnBusy(busy)}
+            disabled={!ready || busy !== null}
+            onPress={() => void flow.submitOwnPaper()}
+          />
+        </>
       )}
     </View>
   );
+}
+
+async function copyReviewAddress(address: string) {
+  if (await copyText(address)) showAlert('Copied', 'Review address copied to clipboard.');
+  else showAlert("Couldn't copy", 'Select the address and copy it instead.');
 }
 
 function OwnPaperFileCard({
@@ -205,4 +223,5 @@ const styles = StyleSheet.create({
   group: { gap: spacing.md },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   shrink: { flex: 1, minWidth: 0 },
+  start: { alignSelf: 'flex-start' },
 });

@@ -25,6 +25,7 @@ import { PDF_FAILED, preferredBoard } from './createAssignmentText';
 import { BUSY_PHRASES, useFrame, type CreationData, type DocumentView, type TextView } from './createAssignmentFrame';
 import { fetchTeacherQuestionBankSubjects } from './newAssignmentCalls';
 import { OwnPaperPanel, useOwnPaperFlow } from './OwnPaperPanel';
+import { BESIDE_BUTTON } from './StepProgress';
 import { fetchTeacherHome } from './teacherHomeCalls';
 import { useBankFlow } from './useBankFlow';
 
@@ -98,7 +99,7 @@ function CreationFrame({ data, board, setBoard }: CreationFrameProps) {
             </ToneText>
           </View>
         ) : null}
-        {busy ? (
+        {busy && !BESIDE_BUTTON.has(busy) ? (
           <View style={styles.progress}>
             <Spinner label="Working" />
             <ProgressPhrase phrases={BUSY_PHRASES[busy]} />

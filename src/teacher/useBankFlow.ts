@@ -155,6 +155,11 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   };
 
   const createAssignment = async () => {
+    // One creation makes one assignment: once made, this step only leads on to its delivery.
+    if (assignmentId !== null) {
+      setStep('deliver');
+      return;
+    }
     if (topicId === null || set.length === 0) {
       setError('Generate a question set first.');
       return;

@@ -11,11 +11,17 @@ export type ToneTextProps = {
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
+  /** Lets the reader select and copy the text (an address, a code). */
+  selectable?: boolean;
 };
 
-export function ToneText({ tone, size = 13, weight, align, children, style, numberOfLines }: ToneTextProps) {
+export function ToneText({ tone, size = 13, weight, align, children, style, numberOfLines, selectable }: ToneTextProps) {
   return (
-    <Text numberOfLines={numberOfLines} style={[{ color: toneFg[tone], fontSize: size, fontWeight: weight, textAlign: align }, style]}>
+    <Text
+      numberOfLines={numberOfLines}
+      selectable={selectable}
+      style={[{ color: toneFg[tone], fontSize: size, fontWeight: weight, textAlign: align }, style]}
+    >
       {children}
     </Text>
   );
