@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useKeyedAction } from '../api/useAction';
 import { Button, Muted, Sheet, TextField, Title, ToneText, spacing } from '../ui';
 
 export type StepUpInput = {
@@ -74,65 +75,66 @@ export function StepUpActionSheet({
   const [reasonText, setReasonText] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   // Bumped on every close, so an attempt that settles after its sheet was closed (and perhaps
-  // opened again for another action) leaves the sheet alone.
+  // opened again for another action) leaves the sheet alone; each opening runs one attempt at a time.
   const opening = useRef(0);
-  // A second press in the same frame, before `busy` has redrawn the button, is ignored too.
-  const submitting = useRef(false);
+  // The same count for drawing: the spinner belongs to an attempt of this opening only.
+  const [openingShown, setOpeningShown] = useState(0);
+  const attempts = useKeyedAction<number>();
+  const busy = attempts.busy === openingShown;
 
   const clearFields = () => {
     setAmountText('');
     setReasonText('');
     setPassword('');
     setError(null);
-    setBusy(false);
   };
 
   // Made invisible by the caller: nothing typed survives to the next opening.
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
-    if (!visible) clearFields();
+    if (!visible) {
+      clearFields();
+      setOpeningShown((count) => count + 1);
+    }
   }
   useEffect(() => {
-    if (visible) return;
-    opening.current += 1;
-    submitting.current = false;
-  }, [visible]);
+    opening.current = openingShown;
+  }, [openingShown]);
 
   const close = () => {
     opening.current += 1;
-    submitting.current = false;
+    setOpeningShown(opening.current);
     clearFields();
     onClose();
   };
 
+  // A failure that settles after its sheet was closed goes to the owner, also when the sheet has gone.
+  const attemptFor = async (attempt: number, input: StepUpInput) => {
+    let outcome: StepUpOutcome | void;
+    try {
+      outcome = await onSubmit(input);
+    } catch {
+      outcome = { retry: REQUEST_FAILED };
+    }
+    if (attempt !== opening.current && outcome) onLateFailure?.(outcome.retry);
+    return outcome;
+  };
+
   const submit = async () => {
-    if (submitting.current) return;
+    const attempt = opening.current;
+    if (attempts.isRunning(attempt)) return;
     const checked = check(amountLabel, amountText, reasonText, password);
     if ('error' in checked) {
       setError(checked.error);
       return;
     }
-    submitting.current = true;
-    setBusy(true);
     setError(null);
-    const attempt = opening.current;
-    let outcome: StepUpOutcome | void;
-    try {
-      outcome = await onSubmit(checked.input);
-    } catch {
-      outcome = { retry: REQUEST_FAILED };
-    }
-    if (attempt !== opening.current) {
-      if (outcome) onLateFailure?.(outcome.retry);
-      return;
-    }
-    submitting.current = false;
-    setBusy(false);
+    const done = await attempts.run(attempt, () => attemptFor(attempt, checked.input));
+    if (!done || attempt !== opening.current) return;
     setPassword('');
-    if (outcome) setError(outcome.retry);
+    if (done.value) setError(done.value.retry);
     else close();
   };
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { deferred } from '../test/async';
-import { useAction } from './useAction';
+import { useAction, useKeyedAction } from './useAction';
 
 test('a run is busy until it ends; a second start meanwhile is turned away and sends nothing', async () => {
   const { result } = renderHook(() => useAction());
@@ -49,4 +49,57 @@ test('work that throws ends the run, so the next press starts again', async () =
     next = await result.current.run(async () => 'again');
   });
   expect(next).toEqual({ value: 'again' });
+});
+
+test('a keyed run turns away a second run of its own key only; busy names the key started last while any runs', async () => {
+  const { result } = renderHook(() => useKeyedAction<string>());
+  const answers = { a1: deferred<string>(), a2: deferred<string>() };
+  const work = jest.fn((key: 'a1' | 'a2') => answers[key].promise);
+
+  let first: Promise<{ value: string } | null> | undefined;
+  let again: Promise<{ value: string } | null> | undefined;
+  let other: Promise<{ value: string } | null> | undefined;
+  act(() => {
+    first = result.current.run('a1', () => work('a1'));
+    expect(result.current.isRunning('a1')).toBe(true);
+    expect(result.current.isRunning('a2')).toBe(false);
+    again = result.current.run('a1', () => work('a1'));
+    other = result.current.run('a2', () => work('a2'));
+  });
+  await expect(again).resolves.toBeNull();
+  expect(work.mock.calls).toEqual([['a1'], ['a2']]);
+  expect(result.current.busy).toBe('a2');
+
+  await act(async () => answers.a2.resolve('copied'));
+  await expect(other).resolves.toEqual({ value: 'copied' });
+  expect(result.current.busy).toBe('a1');
+  expect(result.current.isRunning()).toBe(true);
+
+  await act(async () => answers.a1.resolve('archived'));
+  await expect(first).resolves.toEqual({ value: 'archived' });
+  expect(result.current.busy).toBeNull();
+  expect(result.current.isRunning()).toBe(false);
+});
+
+test('a run that moves to its next step shows the new key and frees the old one', async () => {
+  const { result } = renderHook(() => useKeyedAction<'create' | 'upload'>());
+  const uploaded = deferred<void>();
+  let run: Promise<{ value: string } | null> | undefined;
+  act(() => {
+    run = result.current.run('create', async (moveTo) => {
+      await Promise.resolve();
+      moveTo('upload');
+      await uploaded.promise;
+      return 'done';
+    });
+  });
+  expect(result.current.busy).toBe('create');
+  await act(async () => {});
+  expect(result.current.busy).toBe('upload');
+  expect(result.current.isRunning('create')).toBe(false);
+  expect(result.current.isRunning('upload')).toBe(true);
+
+  await act(async () => uploaded.resolve());
+  await expect(run).resolves.toEqual({ value: 'done' });
+  expect(result.current.busy).toBeNull();
 });

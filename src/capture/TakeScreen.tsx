@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import { useNav } from '../navigation/Navigator';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { createDocumentScanner, type DocumentScannerAdapter } from '../platform/documentScanner';
@@ -64,11 +65,10 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
     return makeScanner();
   });
   const [pages, setPages] = useState<DraftPage[]>([]);
-  const [busy, setBusy] = useState(false);
+  const scanning = useAction();
+  const busy = scanning.busy;
   const [error, setError] = useState<string | null>(null);
   const idCounter = useRef(0);
-  // State updates land after the press handler returns; the ref stops a second tap starting a second scan.
-  const scanning = useRef(false);
 
   const capacity = remainingCapacity(pages);
   const confirmable = canConfirm(pages);
@@ -78,10 +78,7 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
     return `p${idCounter.current}`;
   };
 
-  const addPages = async () => {
-    if (capacity <= 0 || scanning.current) return;
-    scanning.current = true;
-    setBusy(true);
+  const scan = async () => {
     setError(null);
     try {
       const result = await scanner.scan({ maxPages: capacity });
@@ -91,10 +88,10 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
       }
     } catch (failure) {
       setError(failureMessage(failure));
-    } finally {
-      scanning.current = false;
-      setBusy(false);
     }
+  };
+  const addPages = () => {
+    if (capacity > 0) void scanning.run(scan);
   };
 
   const confirm = () => {

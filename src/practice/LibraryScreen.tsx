@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
@@ -72,16 +73,16 @@ export function LibraryScreen() {
   const [filter, setFilter] = useState(ALL_FILTER);
   const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
   const [managed, setManaged] = useState<SelfPracticeSessionRow | null>(null);
-  const [deleting, setDeleting] = useState(false);
+  const deletion = useAction();
 
   const open = (session: SelfPracticeSessionRow) =>
     nav.navigate('SelfPracticeSession', { sessionId: session.session_id, preview: false, label: paperLabel(session) });
 
   const deleteManaged = async () => {
-    if (managed === null || deleting) return;
-    setDeleting(true);
-    const result = await deleteSelfPracticeSession(managed.session_id);
-    setDeleting(false);
+    if (managed === null) return;
+    const done = await deletion.run(() => deleteSelfPracticeSession(managed.session_id));
+    if (!done) return;
+    const result = done.value;
     setManaged(null);
     if (result.ok) {
       setRemoved((before) => new Set([...before, managed.session_id]));
@@ -160,7 +161,7 @@ export function LibraryScreen() {
       </View>
       <ManageSheet
         paper={managed}
-        deleting={deleting}
+        deleting={deletion.busy}
         onClose={() => setManaged(null)}
         onOpen={(paper) => {
           setManaged(null);

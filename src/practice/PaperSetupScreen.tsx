@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { useAlive } from '../api/useAlive';
+import { useAction } from '../api/useAction';
 import { useLoad, type LoadControls, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
@@ -75,11 +75,9 @@ export function PaperSetupScreen() {
   const [paper, setPaper] = useState<PickedFile | null>(null);
   const [scheme, setScheme] = useState<PickedFile | null>(null);
   const [tags, setTags] = useState<Tags>(NO_TAGS);
-  const [busy, setBusy] = useState(false);
+  const action = useAction();
+  const busy = action.busy;
   const [step, setStep] = useState<string | null>(null);
-  // State lands after the press handler returns; the ref keeps a second press out meanwhile.
-  const running = useRef(false);
-  const alive = useAlive();
   const boardField = useRef<TextInput>(null);
   const paperField = useRef<TextInput>(null);
 
@@ -93,52 +91,52 @@ export function PaperSetupScreen() {
   };
 
   const pick = async (set: (file: PickedFile) => void) => {
-    if (running.current) return;
+    if (action.isRunning()) return;
     const picked = await pickPdf();
     if (picked) set({ uri: picked.uri, name: picked.name || 'paper.pdf' });
   };
 
-  const endBusy = () => {
-    running.current = false;
-    setBusy(false);
-    setStep(null);
-  };
-
-  const setup = async () => {
-    if (!ready || choice === null || paper === null || scheme === null || running.current) return;
-    running.current = true;
-    setBusy(true);
+  // The failure alerts show even when the student has left meanwhile; only the move to the paper
+  // waits for the screen to be still there.
+  const createPaper = async (sessionType: SelfPracticeSessionType, files: { paper: PickedFile; scheme: PickedFile }) => {
     setStep('Creating session…');
     const created = await createSelfPracticeSession({
-      session_type: choice,
+      session_type: sessionType,
       subject: trimmed.subject,
       board: trimmed.board,
       paper_type: trimmed.paper,
     });
     if (!created.ok) {
-      endBusy();
       showAlert("Couldn't start setup", created.message);
-      return;
+      return null;
     }
     const sessionId = created.data.session_id;
     // A half-made paper is deleted at once, without waiting, so none stays behind on the service.
     const bail = (title: string, message: string) => {
       void deleteSelfPracticeSession(sessionId);
-      endBusy();
       showAlert(title, message);
+      return null;
     };
     setStep('Uploading question paper…');
-    const paperSent = await uploadSelfPracticeMaterial(sessionId, 'question_paper', paper.uri);
+    const paperSent = await uploadSelfPracticeMaterial(sessionId, 'question_paper', files.paper.uri);
     if (!paperSent.ok) return bail('Upload failed', paperSent.message);
     setStep('Uploading mark scheme…');
-    const schemeSent = await uploadSelfPracticeMaterial(sessionId, 'mark_scheme', scheme.uri);
+    const schemeSent = await uploadSelfPracticeMaterial(sessionId, 'mark_scheme', files.scheme.uri);
     if (!schemeSent.ok) return bail('Upload failed', schemeSent.message);
     setStep('Starting marking…');
     const started = await startSelfPracticeSetup(sessionId);
     if (!started.ok) return bail("Couldn't start setup", started.message);
-    endBusy();
+    return sessionId;
+  };
+
+  const setup = async () => {
+    if (!ready || choice === null || paper === null || scheme === null) return;
+    const done = await action.run(() => createPaper(choice, { paper, scheme }));
+    if (!done) return;
+    setStep(null);
     // A student who left meanwhile finds the paper in the library; the screen now on top stays.
-    if (alive.current) nav.replace('SelfPracticeSession', { sessionId, preview: false, label: `${trimmed.subject} · ${trimmed.paper}` });
+    if (done.value !== null)
+      nav.replace('SelfPracticeSession', { sessionId: done.value, preview: false, label: `${trimmed.subject} · ${trimmed.paper}` });
   };
 
   return (

@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlive } from '../api/useAlive';
+import { useKeyedAction } from '../api/useAction';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
 import type { PayerType } from '../contracts/priceBook';
 import { useNav } from '../navigation/Navigator';
@@ -53,22 +53,18 @@ export function PaywallScreen() {
   const nav = useNav();
   const balance = useLoad(loadBalance);
   const [chosen, setChosen] = useState(POPULAR_INDEX);
-  const [busy, setBusy] = useState<PayerType | null>(null);
-  // Set at once: a second press before the spinner shows must not make a second order.
-  const running = useRef(false);
-  const alive = useAlive();
+  // One checkout at a time, whichever button: a second press before the spinner shows must not
+  // make a second order. The key says which button shows the spinner.
+  const checkout = useKeyedAction<PayerType>();
+  const busy = checkout.busy;
 
   const pack = PAYWALL_PACKS[chosen] ?? PAYWALL_PACKS[POPULAR_INDEX];
   const { entry } = pack;
 
-  const startCheckout = async (payer: PayerType) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(payer);
+  // Runs to its end also when the student has left meanwhile: the alert or the payment page still shows.
+  const payFor = async (payer: PayerType) => {
     const order = await createPaperPackOrder(entry.product_type, payer);
     const session = order.ok ? await createCheckoutSession(order.data.order_id) : order;
-    running.current = false;
-    if (alive.current) setBusy(null);
     if (!session.ok) {
       showAlert("Couldn't start checkout", session.message);
       return;
@@ -80,6 +76,10 @@ export function PaywallScreen() {
     if (!(await openUrl(session.data.redirect_url))) {
       showAlert("Couldn't open the payment page", 'Try again, or use Send to a parent to pay.');
     }
+  };
+
+  const startCheckout = (payer: PayerType) => {
+    if (!checkout.isRunning()) void checkout.run(payer, () => payFor(payer));
   };
 
   return (
@@ -101,7 +101,7 @@ export function PaywallScreen() {
           full
           loading={busy === 'self'}
           disabled={busy === 'external'}
-          onPress={() => void startCheckout('self')}
+          onPress={() => startCheckout('self')}
         />
         <Button
           title="Send to a parent to pay"
@@ -109,7 +109,7 @@ export function PaywallScreen() {
           full
           loading={busy === 'external'}
           disabled={busy === 'self'}
-          onPress={() => void startCheckout('external')}
+          onPress={() => startCheckout('external')}
         />
         <Muted style={styles.fine}>
           {`Payment opens in your browser (SSLCOMMERZ — cards, bKash, Nagad). Unused papers expire ${entry.validity_days} days after purchase. Started papers are yours forever.`}

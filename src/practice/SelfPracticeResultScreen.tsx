@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
@@ -100,8 +101,7 @@ export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['
   const [focus, setFocus] = useState<string | null>(typeof params.focusQuestion === 'string' ? params.focusQuestion : null);
   const [sheetShown, setSheetShown] = useState(false);
   const [chosen, setChosen] = useState<string | null>(null);
-  const [sharing, setSharing] = useState(false);
-  const shareRunning = useRef(false);
+  const sharing = useAction();
 
   const loadResults = useCallback(
     async (): Promise<LoadResult<QuestionResult[]>> =>
@@ -116,23 +116,19 @@ export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['
   }, [sessionId]);
   const teachers = useLoad(loadTeachers);
 
-  const doShare = async () => {
-    if (chosen === null || shareRunning.current) return;
-    shareRunning.current = true;
-    setSharing(true);
-    const done = () => {
-      shareRunning.current = false;
-      setSharing(false);
+  // The answer's alert shows also when the student has left meanwhile.
+  const shareWith = async (teacherId: string) => {
+    if (sessionId === null || teacherId.length !== 36) {
       setSheetShown(false);
-    };
-    if (sessionId === null || chosen.length !== 36) {
-      done();
       return;
     }
-    const result = await shareSelfPracticeResult(sessionId, { teacher_id: chosen });
-    done();
+    const result = await shareSelfPracticeResult(sessionId, { teacher_id: teacherId });
+    setSheetShown(false);
     if (result.ok) showAlert('Shared', 'Your teacher can now see this result.');
     else showAlert("Couldn't share", result.message);
+  };
+  const doShare = () => {
+    if (chosen !== null) void sharing.run(() => shareWith(chosen));
   };
 
   const ready = results.phase.kind === 'ready';
@@ -162,11 +158,11 @@ export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['
         visible={sheetShown}
         teachers={teachers.phase}
         chosen={chosen}
-        sharing={sharing}
+        sharing={sharing.busy}
         onChoose={setChosen}
         onRetry={teachers.retry}
         onClose={() => setSheetShown(false)}
-        onShare={() => void doShare()}
+        onShare={doShare}
       />
     </Screen>
   );

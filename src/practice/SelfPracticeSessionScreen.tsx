@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
@@ -37,18 +38,22 @@ function PaperSession({ sessionId, label }: PaperProps) {
   const record = useMemo(() => spUi(sessionId), [sessionId]);
   const setup = usePaperSetup(sessionId, record);
   const marking = useMarkingFollow(sessionId, record, setup.view === 'ready');
-  const [deleting, setDeleting] = useState(false);
+  const deletion = useAction();
 
   const runDelete = async () => {
     if (sessionId === null) {
       nav.goBack();
       return;
     }
-    setDeleting(true);
-    const result = await deleteSelfPracticeSession(sessionId);
-    setDeleting(false);
+    // The record goes with the paper, also when the student has left meanwhile.
+    const done = await deletion.run(async () => {
+      const result = await deleteSelfPracticeSession(sessionId);
+      if (result.ok) forgetPaper(sessionId);
+      return result;
+    });
+    if (!done) return;
+    const result = done.value;
     if (result.ok) {
-      forgetPaper(sessionId);
       nav.goBack();
     } else {
       showAlert("Couldn't delete", result.message);
@@ -74,7 +79,7 @@ function PaperSession({ sessionId, label }: PaperProps) {
       ) : (
         <SetupState
           setup={setup}
-          deleting={deleting}
+          deleting={deletion.busy}
           onDelete={confirmDelete}
           onBack={nav.goBack}
           onLibrary={() => nav.switchTab('library')}

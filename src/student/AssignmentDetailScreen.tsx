@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { clearSent, startAnswer, subscribeAnswers, useAnswers, type AnswerOwner } from '../capture/answerStore';
@@ -143,11 +144,9 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const [openPdf, setOpenPdf] = useState<OpenPdf | null>(null);
   const [viewerMessage, setViewerMessage] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const submitRunning = useRef(false);
-  const [reopening, setReopening] = useState(false);
-  // State lands after the press handler returns; the ref stops a second tap starting a second reopen.
-  const reopenRunning = useRef(false);
+  // Two quick presses would hand in (or reopen) twice with two keys, the second failing after the first.
+  const submitting = useAction();
+  const reopening = useAction();
 
   const detail = phase.kind === 'ready' ? phase.data : null;
   const open = detail !== null && isOpenForWork(detail.submission_status);
@@ -170,13 +169,10 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const loadPdf = useCallback((id: string, force: boolean) => void loadSlot(id, force), [loadSlot]);
 
   const submit = async () => {
-    // Two quick presses would hand in twice with two keys, the second failing after the first.
-    if (!detail || submitRunning.current) return;
-    submitRunning.current = true;
-    setSubmitting(true);
-    const result = await submitSubmission(detail.submission_id);
-    submitRunning.current = false;
-    setSubmitting(false);
+    if (!detail) return;
+    const done = await submitting.run(() => submitSubmission(detail.submission_id));
+    if (!done) return;
+    const result = done.value;
     setSheetOpen(false);
     if (result.ok) {
       showAlert('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
@@ -187,12 +183,10 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   };
 
   const reopen = async () => {
-    if (!detail || reopenRunning.current) return;
-    reopenRunning.current = true;
-    setReopening(true);
-    const result = await reopenSubmission(detail.submission_id);
-    reopenRunning.current = false;
-    setReopening(false);
+    if (!detail) return;
+    const done = await reopening.run(() => reopenSubmission(detail.submission_id));
+    if (!done) return;
+    const result = done.value;
     if (result.ok) retry();
     else showAlert("Couldn't reopen", result.message);
   };
@@ -213,7 +207,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
           {hasResults(detail.submission_status) ? (
             <ResultsCard detail={detail} onOpen={() => nav.navigate('Feedback', { deliveryId })} />
           ) : null}
-          {detail.submission_status === 'submitted' ? <HandedInCard reopening={reopening} onReopen={reopen} /> : null}
+          {detail.submission_status === 'submitted' ? <HandedInCard reopening={reopening.busy} onReopen={reopen} /> : null}
           {detail.questions.map((question, index) => (
             <QuestionCard
               key={`${question.display_order}:${question.question_number}:${index}`}
@@ -239,7 +233,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
         visible={sheetOpen}
         detail={detail}
         answered={answered}
-        submitting={submitting}
+        submitting={submitting.busy}
         onClose={() => setSheetOpen(false)}
         onSubmit={submit}
       />

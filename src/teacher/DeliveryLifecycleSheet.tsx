@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../api/client';
-import { useAction } from '../api/useAction';
+import { useKeyedAction } from '../api/useAction';
 import { confirmAction } from '../platform/dialogs';
 import { Button, Chip, Muted, PillChoice, Serif, Sheet, ToneText, spacing } from '../ui';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
@@ -35,11 +35,10 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
   const [mode, setMode] = useState<Mode>('menu');
   const [hours, setHours] = useState(DEFAULT_DEADLINE_HOURS);
   const [newDeadline, setNewDeadline] = useState(() => deadlineFromNow(DEFAULT_DEADLINE_HOURS));
-  // The action guards against a second press before the first has rendered; the key says which
-  // button shows the indicator.
-  const action = useAction();
-  const [busyKey, setBusyKey] = useState<Busy | null>(null);
-  const busy = action.busy ? busyKey : null;
+  // One change at a time, also against a second press before the first has rendered; the key says
+  // which button shows the indicator.
+  const action = useKeyedAction<Busy>();
+  const busy = action.busy;
   const [error, setError] = useState<string | null>(null);
 
   // Each opening, and each other delivery while open, starts from the menu with the default choice.
@@ -51,7 +50,6 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
       setMode('menu');
       setHours(DEFAULT_DEADLINE_HOURS);
       setNewDeadline(deadlineFromNow(DEFAULT_DEADLINE_HOURS));
-      setBusyKey(null);
       setError(null);
     }
   }
@@ -60,9 +58,8 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
 
   const run = async (key: Busy, call: () => Promise<ApiResult>, onFailure?: (result: ApiResult & { ok: false }) => void) => {
     if (action.isRunning()) return;
-    setBusyKey(key);
     setError(null);
-    const done = await action.run(call);
+    const done = await action.run(key, call);
     if (!done) return;
     const result = done.value;
     if (!result.ok) {

@@ -39,7 +39,7 @@ export function useOwnPaperFlow(frame: Frame) {
   const [files, setFiles] = useState<Partial<Record<OwnPaperFileKind, OwnPaperFile>>>({});
   const [resume, setResume] = useState<OwnPaperResume | null>(null);
   const [result, setResult] = useState<OwnResult | null>(null);
-  const { setBusy, setError, isBusy, isAlive } = frame;
+  const { run, setError, isBusy, isAlive } = frame;
 
   const pickOwnPaper = async (kind: OwnPaperFileKind) => {
     if (isBusy()) return;
@@ -71,12 +71,14 @@ export function useOwnPaperFlow(frame: Frame) {
     }
     setError(null);
     setResult(null);
-    const outcome = await uploadTeacherOwnPaperAssignment(
-      { title, subject, questionPaper, markScheme, resume },
-      { onStep: (step) => setBusy(OWN_STEP_BUSY[step]) },
+    const done = await run('own-create', (moveTo) =>
+      uploadTeacherOwnPaperAssignment(
+        { title, subject, questionPaper, markScheme, resume },
+        { onStep: (step) => moveTo(OWN_STEP_BUSY[step]) },
+      ),
     );
-    if (!isAlive()) return;
-    setBusy(null);
+    if (!done) return;
+    const outcome = done.value;
     setResume(outcome.resume);
     if (outcome.ok) setResult({ assignmentId: outcome.assignmentId, reviewUrl: outcome.reviewUrl });
     else setError(outcome.message);

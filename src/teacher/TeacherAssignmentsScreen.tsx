@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
+import { useKeyedAction } from '../api/useAction';
 import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
@@ -49,12 +49,18 @@ async function loadWork(): Promise<LoadResult<WorkData>> {
     : { ok: true, data: { summary: home.data, deliveries: home.data.deliveries, deliveriesError: deliveries.message } };
 }
 
+/** A delivery and an assignment may share an id; each row runs its own actions. */
+function rowKey(row: TeacherWorkRow): string {
+  return `${row.kind}-${row.id}`;
+}
+
 /** The root of the Work tab: every delivery and assignment, with archive, duplicate and manage. */
 export function TeacherAssignmentsScreen() {
   const nav = useTeacherNav();
   const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(loadWork);
-  const [archiving, setArchiving] = useState<string | null>(null);
-  const [duplicating, setDuplicating] = useState<string | null>(null);
+  // Each row runs one archive or duplicate at a time, also against a second press that lands before
+  // the first has rendered; other rows stay free meanwhile.
+  const rowAction = useKeyedAction<string>();
   const [managed, setManaged] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const alive = useAlive();
@@ -71,7 +77,10 @@ export function TeacherAssignmentsScreen() {
   const { summary, deliveries, deliveriesError } = phase.data;
   const rows = teacherWorkRows(summary, deliveries);
 
-  const archiveRow = async (row: TeacherWorkRow) => {
+  const archiveRow = (row: TeacherWorkRow) => rowAction.run(rowKey(row), () => archive(row));
+  const duplicateRow = (row: TeacherWorkRow) => rowAction.run(rowKey(row), () => duplicate(row));
+
+  const archive = async (row: TeacherWorkRow) => {
     const delivery = row.kind === 'delivery';
     const confirmed = await confirmAction({
       title: `Archive this ${delivery ? 'delivered assignment' : 'assignment'}?`,
@@ -81,10 +90,8 @@ export function TeacherAssignmentsScreen() {
       destructive: true,
     });
     if (!confirmed || !alive.current) return;
-    setArchiving(row.id);
     const result = delivery ? await archiveTeacherDelivery(row.id) : await archiveTeacherAssignment(row.id);
     if (!alive.current) return;
-    setArchiving(null);
     if (!result.ok) {
       showAlert('Could not archive', result.message);
       return;
@@ -92,12 +99,10 @@ export function TeacherAssignmentsScreen() {
     await refreshAndWait();
   };
 
-  const duplicateRow = async (row: TeacherWorkRow) => {
-    setDuplicating(row.id);
+  const duplicate = async (row: TeacherWorkRow) => {
     setNote(null);
     const result = await duplicateTeacherAssignment(row.id);
     if (!alive.current) return;
-    setDuplicating(null);
     if (!result.ok) {
       showAlert('Could not duplicate', result.message);
       return;
@@ -139,12 +144,11 @@ export function TeacherAssignmentsScreen() {
                 <WorkRow
                   key={`${row.kind}-${row.id}-${index}`}
                   row={row}
-                  busy={archiving === row.id || duplicating === row.id}
-                  archiving={archiving === row.id}
+                  busy={rowAction.busy === rowKey(row)}
                   last={index === rows.length - 1}
                   onOpen={() => nav.navigate('TeacherResults', { deliveryId: row.id })}
-                  onArchive={() => archiveRow(row)}
-                  onDuplicate={() => duplicateRow(row)}
+                  onArchive={() => void archiveRow(row)}
+                  onDuplicate={() => void duplicateRow(row)}
                   onManage={() => setManaged(row.id)}
                 />
               ))}
@@ -167,22 +171,18 @@ export function TeacherAssignmentsScreen() {
 
 type WorkRowProps = {
   row: TeacherWorkRow;
-  /** This row's archive or duplicate call is running. */
+  /** This row's archive or duplicate is running. */
   busy: boolean;
-  archiving: boolean;
   last: boolean;
   onOpen: () => void;
-  onArchive: () => Promise<void>;
-  onDuplicate: () => Promise<void>;
+  onArchive: () => void;
+  onDuplicate: () => void;
   onManage: () => void;
 };
 
-function WorkRow({ row, busy, archiving, last, onOpen, onArchive, onDuplicate, onManage }: WorkRowProps) {
+function WorkRow({ row, busy, last, onOpen, onArchive, onDuplicate, onManage }: WorkRowProps) {
   const isDelivery = row.kind === 'delivery';
   const opens = isDelivery && !isCancelledDeliveryStatus(row.status);
-  // Other rows may archive or duplicate meanwhile, so each row guards only itself against a second
-  // press that lands before the first has rendered; the screen's ids draw the indicator.
-  const action = useAction();
   let actions;
   if (busy) {
     actions = <Spinner label="Working" />;
@@ -194,7 +194,7 @@ function WorkRow({ row, busy, archiving, last, onOpen, onArchive, onDuplicate, o
       </>
     );
   } else {
-    actions = <Button title="Duplicate" kind="soft" size="sm" onPress={() => void action.run(onDuplicate)} />;
+    actions = <Button title="Duplicate" kind="soft" size="sm" onPress={onDuplicate} />;
   }
   return (
     <ActionRow
@@ -202,8 +202,8 @@ function WorkRow({ row, busy, archiving, last, onOpen, onArchive, onDuplicate, o
       sub={`${row.context} · ${row.detail}`}
       actions={actions}
       chevron={opens}
-      onPress={opens && !archiving ? onOpen : undefined}
-      onLongPress={busy ? undefined : () => void action.run(onArchive)}
+      onPress={opens && !busy ? onOpen : undefined}
+      onLongPress={busy ? undefined : onArchive}
       accessibilityHint="Long press to archive"
       last={last}
     />

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../api/client';
-import { useAction } from '../api/useAction';
+import { useAction, useKeyedAction } from '../api/useAction';
 import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
@@ -57,7 +57,9 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(() =>
     batchId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherBatch(batchId),
   );
-  const [responding, setResponding] = useState<string | null>(null);
+  // Each join request answers on its own, guarded against a second press that lands before the
+  // first has rendered; the key says which card shows the indicator.
+  const responding = useKeyedAction<string>();
   const [managed, setManaged] = useState<string | null>(null);
   const regeneration = useAction();
   const archiving = useAction();
@@ -101,10 +103,9 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   };
 
   const respond = async (request: TeacherJoinRequest, call: (enrollmentId: string) => Promise<ApiResult>) => {
-    setResponding(request.enrollment_id);
-    const result = await call(request.enrollment_id);
-    if (!alive.current) return;
-    setResponding((current) => (current === request.enrollment_id ? null : current));
+    const done = await responding.run(request.enrollment_id, () => call(request.enrollment_id));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       showAlert('Could not update request', result.message);
       return;
@@ -196,9 +197,9 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
               <JoinRequestCard
                 key={`${request.enrollment_id}-${index}`}
                 request={request}
-                busy={responding === request.enrollment_id}
-                onAccept={() => respond(request, acceptEnrollment)}
-                onDecline={() => respond(request, rejectEnrollment)}
+                busy={responding.busy === request.enrollment_id}
+                onAccept={() => void respond(request, acceptEnrollment)}
+                onDecline={() => void respond(request, rejectEnrollment)}
               />
             ))}
           </View>
@@ -270,14 +271,11 @@ function DeliveredWork({ deliveries, onOpen, onManage }: DeliveredWorkProps) {
 type JoinRequestCardProps = {
   request: TeacherJoinRequest;
   busy: boolean;
-  onAccept: () => Promise<void>;
-  onDecline: () => Promise<void>;
+  onAccept: () => void;
+  onDecline: () => void;
 };
 
 function JoinRequestCard({ request, busy, onAccept, onDecline }: JoinRequestCardProps) {
-  // Each request answers on its own, so each card holds its own guard against a second press that
-  // lands before the first has rendered; the screen's responding id draws the indicator.
-  const answer = useAction();
   return (
     <Card>
       <View style={styles.head}>
@@ -288,8 +286,8 @@ function JoinRequestCard({ request, busy, onAccept, onDecline }: JoinRequestCard
         <Chip tone="straw">Waiting</Chip>
       </View>
       <View style={styles.buttons}>
-        <Button title="Accept" style={styles.grow} loading={busy} onPress={() => void answer.run(onAccept)} />
-        <Button title="Decline" kind="ghost" style={styles.grow} disabled={busy} onPress={() => void answer.run(onDecline)} />
+        <Button title="Accept" style={styles.grow} loading={busy} onPress={onAccept} />
+        <Button title="Decline" kind="ghost" style={styles.grow} disabled={busy} onPress={onDecline} />
       </View>
     </Card>
   );

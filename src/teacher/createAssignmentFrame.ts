@@ -1,7 +1,8 @@
 // What both ways of making an assignment share: the one running step with its progress phrases, the
 // error line, the two viewers, and the data the screen loads before it shows either.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useKeyedAction, type KeyedActionControls } from '../api/useAction';
 import { useAlive } from '../api/useAlive';
 import type { BankSubject } from './newAssignmentCalls';
 import type { TeacherHomeSummary } from './teacherHomeCalls';
@@ -34,7 +35,8 @@ export type Frame = {
   busy: BusyKey | null;
   /** True from the moment a step starts, also within the same frame as the tap. */
   isBusy: () => boolean;
-  setBusy: (key: BusyKey | null) => void;
+  /** Runs one step under its key; every step checks `isBusy` first, so one runs at a time. */
+  run: KeyedActionControls<BusyKey>['run'];
   setError: (message: string | null) => void;
   /** False once the screen has closed: answers after that change nothing. */
   isAlive: () => boolean;
@@ -48,24 +50,19 @@ export function useFrame(): Frame & {
   textView: TextView | null;
   closeViewers: () => void;
 } {
-  const [busy, setBusyState] = useState<BusyKey | null>(null);
-  const busyNow = useRef<BusyKey | null>(null);
+  const step = useKeyedAction<BusyKey>();
   const [error, setError] = useState<string | null>(null);
   const [documentView, setDocumentView] = useState<DocumentView | null>(null);
   const [textView, setTextView] = useState<TextView | null>(null);
   const alive = useAlive();
-  const setBusy = useCallback((key: BusyKey | null) => {
-    busyNow.current = key;
-    setBusyState(key);
-  }, []);
   const closeViewers = useCallback(() => {
     setDocumentView(null);
     setTextView(null);
   }, []);
   return {
-    busy,
-    isBusy: () => busyNow.current !== null,
-    setBusy,
+    busy: step.busy,
+    isBusy: () => step.isRunning(),
+    run: step.run,
     error,
     setError,
     isAlive: () => alive.current,

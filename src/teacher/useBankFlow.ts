@@ -45,20 +45,21 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   const cap = topicCap(topic);
   const batches = data.home.batches;
   const batch = batches.find((entry) => entry.id === batchId);
-  const { setBusy, setError, isBusy, isAlive } = frame;
+  const { run, setError, isBusy, isAlive } = frame;
 
   const chooseSubject = async (next: BankSubject) => {
     if (isBusy()) return;
     setError(null);
-    setBusy('topics');
-    setChosenKey(subjectKey(next));
-    setTopicId(null);
-    setSet([]);
-    setPreview([]);
-    setAssignmentId(null);
-    const result = await fetchTeacherQuestionBankTopics({ board: next.board, subject: next.subject });
-    if (!isAlive()) return;
-    setBusy(null);
+    const done = await run('topics', () => {
+      setChosenKey(subjectKey(next));
+      setTopicId(null);
+      setSet([]);
+      setPreview([]);
+      setAssignmentId(null);
+      return fetchTeacherQuestionBankTopics({ board: next.board, subject: next.subject });
+    });
+    if (!done) return;
+    const result = done.value;
     if (result.ok) {
       setTopics(result.data);
       setStep('topic');
@@ -89,10 +90,9 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     }
     if (isBusy()) return;
     setError(null);
-    setBusy('generate');
-    const result = await generateTeacherQuestionSet({ topicId, count, excludeIds: [] });
-    if (!isAlive()) return;
-    setBusy(null);
+    const done = await run('generate', () => generateTeacherQuestionSet({ topicId, count, excludeIds: [] }));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       setError(result.message);
       return;
@@ -117,10 +117,11 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   const addQuestion = async () => {
     if (topicId === null || set.length === 0 || isBusy()) return;
     setError(null);
-    setBusy('generate');
-    const result = await generateTeacherQuestionSet({ topicId, count: 1, excludeIds: set.map((question) => question.id) });
-    if (!isAlive()) return;
-    setBusy(null);
+    const done = await run('generate', () =>
+      generateTeacherQuestionSet({ topicId, count: 1, excludeIds: set.map((question) => question.id) }),
+    );
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       setError(result.message);
       return;
@@ -142,10 +143,9 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     }
     if (isBusy()) return;
     setError(null);
-    setBusy('preview');
-    const result = await fetchTeacherBankQuestionDetails(set.map((question) => question.id));
-    if (!isAlive()) return;
-    setBusy(null);
+    const done = await run('preview', () => fetchTeacherBankQuestionDetails(set.map((question) => question.id)));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       setError(result.message);
       return;
@@ -166,15 +166,16 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     }
     if (isBusy()) return;
     setError(null);
-    setBusy('create');
-    const result = await createTeacherAssignmentFromBank({
-      title,
-      subject: subject?.subject ?? '',
-      topic_id: topicId,
-      question_ids: set.map((question) => question.id),
-    });
-    if (!isAlive()) return;
-    setBusy(null);
+    const done = await run('create', () =>
+      createTeacherAssignmentFromBank({
+        title,
+        subject: subject?.subject ?? '',
+        topic_id: topicId,
+        question_ids: set.map((question) => question.id),
+      }),
+    );
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       setError(result.message);
       return;
@@ -201,10 +202,9 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     }
     if (isBusy()) return;
     setError(null);
-    setBusy('deliver');
-    const result = await deliverTeacherAssignment({ assignmentId, batchId, deadline });
-    if (!isAlive()) return;
-    setBusy(null);
+    const done = await run('deliver', () => deliverTeacherAssignment({ assignmentId, batchId, deadline }));
+    if (!done) return;
+    const result = done.value;
     if (!result.ok) {
       setError(result.message);
       return;
@@ -215,11 +215,10 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
 
   const openPdf = async (question: Pick<BankQuestion, 'id' | 'label' | 'year' | 'session'>) => {
     // The source PDF stays at hand while another step runs; it then leaves that step's key alone.
-    const ownsBusy = !isBusy();
-    if (ownsBusy) setBusy('pdf');
-    const result = await fetchTeacherBankQuestionPdf(question.id);
-    if (!isAlive()) return;
-    if (ownsBusy) setBusy(null);
+    const fetchPdf = () => fetchTeacherBankQuestionPdf(question.id);
+    const done = isBusy() ? { value: await fetchPdf() } : await run('pdf', fetchPdf);
+    if (!done || !isAlive()) return;
+    const result = done.value;
     if (!result.ok) {
       showAlert('Question PDF unavailable', result.message);
       return;
