@@ -4,6 +4,7 @@ import { SCREEN_REGISTRY } from '../navigation/screenRegistry';
 import { TeacherNavigator } from '../navigation/TeacherNavigator';
 import { DialogHost } from '../platform/dialogs';
 import { AppActionsProvider } from './AppActions';
+import { StudentNotificationRoutes, TeacherNotificationRoutes } from './NotificationRoutes';
 import type { Role } from './session';
 
 type WorkspaceProps = { role: Role | null; logout: () => Promise<void> };
@@ -14,9 +15,21 @@ type WorkspaceProps = { role: Role | null; logout: () => Promise<void> };
  */
 export default function Workspace({ role, logout }: WorkspaceProps) {
   let navigator;
-  if (role === 'teacher') navigator = <TeacherNavigator />;
-  else if (role === 'admin') navigator = <AdminNavigator />;
-  else navigator = <Navigator registry={SCREEN_REGISTRY} />;
+  if (role === 'teacher') {
+    navigator = (
+      <TeacherNavigator>
+        <TeacherNotificationRoutes />
+      </TeacherNavigator>
+    );
+  } else if (role === 'admin') {
+    navigator = <AdminNavigator />;
+  } else {
+    navigator = (
+      <Navigator registry={SCREEN_REGISTRY}>
+        <StudentNotificationRoutes />
+      </Navigator>
+    );
+  }
   return (
     <AppActionsProvider logout={logout}>
       {navigator}

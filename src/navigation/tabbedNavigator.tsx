@@ -76,7 +76,11 @@ export type TabbedNavigatorConfig<R extends string, T extends string> = NavTable
   readonly withReplace?: boolean;
 };
 
-export type TabbedNavigatorProps<R extends string, P extends ParamTable<R> = AnyParams<R>> = { registry: ScreenRegistry<R, P> };
+export type TabbedNavigatorProps<R extends string, P extends ParamTable<R> = AnyParams<R>> = {
+  registry: ScreenRegistry<R, P>;
+  /** Drawn inside the navigator, so what listens for notification taps can reach its operations. */
+  children?: ReactNode;
+};
 
 export type TabbedNavigatorKit<R extends string, N, P extends ParamTable<R> = AnyParams<R>> = {
   Navigator: ComponentType<TabbedNavigatorProps<R, P>>;
@@ -154,7 +158,7 @@ export function createTabbedNavigator<R extends string, T extends string, P exte
     }, [ops, back, activeTab]);
   }
 
-  function TabbedNavigator({ registry }: TabbedNavigatorProps<R, P>) {
+  function TabbedNavigator({ registry, children }: TabbedNavigatorProps<R, P>) {
     const { state, ops } = useNavStore();
     const value = useNavValue(state, ops);
     useEffect(() => subscribeHardwareBack(ops.onHardwareBack), [ops]);
@@ -173,6 +177,7 @@ export function createTabbedNavigator<R extends string, T extends string, P exte
           </View>
           <MobileTabBar tabs={tabs} activeTab={state.activeTab} onSelect={onSelect} />
         </View>
+        {children}
       </NavContext.Provider>
     );
   }

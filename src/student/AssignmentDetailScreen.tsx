@@ -31,6 +31,7 @@ import {
   type DeliveryQuestion,
   type StudentDeliveryDetail,
 } from './deliveries';
+import { syncDeliveryReminders } from './reminders';
 
 export const POLL_INTERVAL_MS = 5000;
 
@@ -113,11 +114,13 @@ function useDeliveryDetail(deliveryId: string) {
   const onData = useCallback(
     (detail: StudentDeliveryDetail, startedAt: number) => {
       clearSent(owner, settledQuestionNumbers(detail.questions), startedAt);
+      // Handing in, reopening and a moved deadline all show up here first.
+      void syncDeliveryReminders(deliveryId, detail);
       for (const q of detail.questions) {
         if (q.question_pdf_path && q.submission_answer_id) void loadSlot(q.submission_answer_id, false);
       }
     },
-    [owner, loadSlot],
+    [owner, deliveryId, loadSlot],
   );
   const load = useLoad(() => loadDetail(deliveryId), {
     onData,

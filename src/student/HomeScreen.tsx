@@ -37,6 +37,7 @@ import {
   type StudentDelivery,
 } from './deliveries';
 import { BatchRow } from './BatchRow';
+import { syncListReminders } from './reminders';
 
 /** What one load of the home brings: the deliveries, and the batches or why they failed. */
 type HomeData = { deliveries: StudentDelivery[]; batches: DataResult<StudentBatch[]> };
@@ -45,6 +46,8 @@ type HomeData = { deliveries: StudentDelivery[]; batches: DataResult<StudentBatc
 async function loadHome(): Promise<LoadResult<HomeData>> {
   const [deliveries, batches] = await Promise.all([fetchStudentDeliveries(), fetchMyBatches()]);
   if (!deliveries.ok) return deliveries;
+  // Each load is the latest word on deadlines: the reminders follow it without holding the screen.
+  void syncListReminders(deliveries.data);
   return { ok: true, data: { deliveries: deliveries.data, batches } };
 }
 

@@ -8,18 +8,22 @@ import { createNavMock } from '../test/navMock';
 import { renderScreen } from '../test/renderScreen';
 import { fetchMyBatches, type StudentBatch } from './deliveries';
 import { ProfileScreen } from './ProfileScreen';
+import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('../platform/dialogs', () => ({ confirmAction: jest.fn() }));
 jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchMyBatches: jest.fn() }));
+jest.mock('./reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
 jest.mock('../practice/paperPacks', () => ({ ...jest.requireActual('../practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
 
 const emailMock = getCurrentUserEmail as jest.MockedFunction<typeof getCurrentUserEmail>;
 const batchesMock = fetchMyBatches as jest.MockedFunction<typeof fetchMyBatches>;
 const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyPaperPacksResult>;
 const confirmMock = confirmAction as jest.MockedFunction<typeof confirmAction>;
+const remindersOnMock = remindersEnabled as jest.MockedFunction<typeof remindersEnabled>;
+const setRemindersMock = setRemindersEnabled as jest.MockedFunction<typeof setRemindersEnabled>;
 
 const DAY = 86_400_000;
 const EXPIRY = new Date(Date.now() + 10 * DAY).toISOString();
@@ -65,6 +69,8 @@ beforeEach(() => {
   emailMock.mockResolvedValue('ana.karim@school.test');
   batchesMock.mockResolvedValue(ok([batch()]));
   packsMock.mockResolvedValue(ok([pack()]));
+  remindersOnMock.mockResolvedValue(true);
+  setRemindersMock.mockResolvedValue();
 });
 
 describe('who and what', () => {
@@ -173,5 +179,21 @@ describe('navigation and sign-out', () => {
       destructive: true,
     });
     expect(logout).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('deadline reminders switch', () => {
+  test.each([
+    [true, false],
+    [false, true],
+  ])('shows the setting kept on the device (%s) and turning it sets %s', async (stored, next) => {
+    remindersOnMock.mockResolvedValue(stored);
+    await renderProfile();
+    const toggle = screen.getByRole('switch', { name: 'Deadline reminders' });
+    expect(toggle.props.value).toBe(stored);
+
+    fireEvent(toggle, 'valueChange', next);
+    expect(setRemindersMock).toHaveBeenCalledWith(next);
+    expect(screen.getByRole('switch', { name: 'Deadline reminders' }).props.value).toBe(next);
   });
 });

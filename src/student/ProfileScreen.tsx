@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
@@ -5,9 +6,10 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { readCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { useNav } from '../navigation/Navigator';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
-import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, ToneText, spacing } from '../ui';
+import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, SwitchRow, ToneText, spacing } from '../ui';
 import { BatchRow } from './BatchRow';
 import { displayNameFromEmail, fetchMyBatches, pluralize, type StudentBatch } from './deliveries';
+import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 type ProfileData = {
   email: string | null;
@@ -92,7 +94,8 @@ export function ProfileScreen() {
           <GroupHeader>Account</GroupHeader>
           <ListGroup>
             <ListRow label="Notifications" onPress={() => nav.navigate('Notifications')} />
-            <ListRow label="Change password" last onPress={() => nav.navigate('ChangePassword')} />
+            <ListRow label="Change password" onPress={() => nav.navigate('ChangePassword')} />
+            <ReminderSwitch />
           </ListGroup>
         </View>
 
@@ -101,6 +104,34 @@ export function ProfileScreen() {
         </ListGroup>
       </View>
     </Screen>
+  );
+}
+
+// A setting of this device, not of the account: it is read from the device store, not loaded.
+function ReminderSwitch() {
+  const [enabled, setEnabled] = useState<boolean | null>(null);
+  useEffect(() => {
+    let live = true;
+    void remindersEnabled().then((value) => {
+      if (live) setEnabled(value);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const change = (value: boolean) => {
+    setEnabled(value);
+    void setRemindersEnabled(value);
+  };
+  return (
+    <SwitchRow
+      label="Deadline reminders"
+      sub="A notification 24 hours and 1 hour before work is due"
+      value={enabled ?? true}
+      disabled={enabled === null}
+      onValueChange={change}
+      last
+    />
   );
 }
 

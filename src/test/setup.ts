@@ -28,3 +28,6 @@ jest.mock('react-native-pdf', () => {
   const { View } = jest.requireActual('react-native');
   return { __esModule: true, default: View };
 });
+
+// Deadline reminders go to an in-memory scheduler; without a test granting permission none is set.
+jest.mock('../platform/localNotifications', () => jest.requireActual('./fakeLocalNotifications'));

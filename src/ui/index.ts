@@ -5,6 +5,7 @@ export * from './Screen';
 export * from './NavBar';
 export * from './ListGroup';
 export * from './ListRow';
+export * from './SwitchRow';
 export * from './Centered';
 export * from './Button';
 export * from './MobileTabBar';

@@ -1,0 +1,51 @@
+import { StyleSheet, Switch, Text, View } from 'react-native';
+
+import { colors, DISABLED_OPACITY, spacing } from './theme';
+
+export type SwitchRowProps = {
+  label: string;
+  sub?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  last?: boolean;
+};
+
+/** A list row that turns one setting on or off; the switch carries the row's label. */
+export function SwitchRow({ label, sub, value, onValueChange, disabled = false, last = false }: SwitchRowProps) {
+  return (
+    <View style={[styles.row, last ? null : styles.separated, disabled ? styles.disabled : null]}>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{label}</Text>
+        {sub ? <Text style={styles.sub}>{sub}</Text> : null}
+      </View>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value, disabled }}
+        aria-checked={value}
+        value={value}
+        disabled={disabled}
+        onValueChange={onValueChange}
+        trackColor={{ false: colors.hairlineStrong, true: colors.accent }}
+        thumbColor={colors.ink}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 54,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  separated: { borderBottomWidth: 1, borderBottomColor: colors.hairline },
+  disabled: { opacity: DISABLED_OPACITY },
+  texts: { flex: 1, minWidth: 0 },
+  label: { color: colors.ink, fontSize: 15, fontWeight: '500' },
+  sub: { color: colors.ink3, fontSize: 12, lineHeight: 17 },
+});
