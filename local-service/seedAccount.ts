@@ -4,6 +4,7 @@
 import { createAccount } from './accounts';
 import type { BatchRecord, EnrollmentStatus } from './classroom';
 import { notify, type Notice, type NoticeType } from './notifications';
+import { DEMO_DELIVERIES } from './seedCoursework';
 import { addPaperPack, type PaperPackGrant } from './paperPacks';
 import type { ServiceState } from './state';
 
@@ -85,14 +86,22 @@ const RECENT_NOTICES: readonly SeedNotice[] = [
     title: 'Q2 of Electricity Quiz is marked',
     body: 'You scored 2 out of 3. Open the assignment to read the feedback.',
     entityType: 'delivery',
+    entityId: DEMO_DELIVERIES.handedIn.deliveryId,
   },
   {
     type: 'results_released',
     title: 'Results released: Atomic Structure Test',
     body: 'You scored 7 out of 9. Read the feedback from your Home tab.',
     entityType: 'delivery',
+    entityId: DEMO_DELIVERIES.released.deliveryId,
   },
-  { type: 'assignment_delivered', title: 'New assignment: Energy and Matter: Homework 4', body: 'Due in 3 days in Year 11 Science.' },
+  {
+    type: 'assignment_delivered',
+    title: 'New assignment: Energy and Matter: Homework 4',
+    body: 'Due in 3 days in Year 11 Science.',
+    entityType: 'delivery',
+    entityId: DEMO_DELIVERIES.open.deliveryId,
+  },
   { type: 'join_accepted', title: 'You joined Year 11 Science', body: 'Its assignments now show on your Home tab.', entityType: 'batch' },
   // No body: the list shows the title alone.
   { type: 'pack_credited', title: 'Paper pack added' },

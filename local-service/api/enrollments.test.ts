@@ -1,6 +1,8 @@
 import type { EnrollmentStatus } from '../classroom';
 import { JOIN_CODE_ADDRESS_LIMIT, JOIN_CODE_LIMIT } from './enrollments';
+import { NOTIFICATIONS_TABLE } from '../notifications';
 import { ACCOUNT_BATCHES, ACCOUNT_TEACHER, accountBatchId } from '../seedAccount';
+import { requireTable, visibleRows } from '../tables';
 import { DEMO_BATCH } from '../seedCoursework';
 import { bearer, call, callFrom, getJson, postJson, signIn, studentRoad, type StudentRoad } from '../testSupport';
 
@@ -38,6 +40,17 @@ describe('POST /api/v1/enrollments/join', () => {
     expect((list as { batches: { batch_name: string; status: string }[] }).batches).toEqual(
       expect.arrayContaining([expect.objectContaining({ enrollment_id: body.enrollment_id, batch_name: MATHS.name, status: 'requested' })]),
     );
+  });
+
+  test('the teacher is told of a new request, with the batch it waits in, and only once while it waits', async () => {
+    const road = await studentRoad();
+    await join(road, { join_code: MATHS.joinCode });
+    await join(road, { join_code: MATHS.joinCode });
+
+    const notices = visibleRows(requireTable(road.service.state.tables, NOTIFICATIONS_TABLE), ACCOUNT_TEACHER.id);
+    expect(notices.filter((row) => row.type === 'join_requested')).toEqual([
+      expect.objectContaining({ entity_type: 'batch', entity_id: accountBatchId(MATHS), read_at: null }),
+    ]);
   });
 
   test('asking again while the request waits keeps the one request', async () => {

@@ -6,6 +6,7 @@ import { fullNameOf } from '../accounts';
 import type { BatchRecord, EnrollmentRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError } from '../http';
+import { notify } from '../notifications';
 import { clientAddress, createAttemptThrottle, tooManyAttempts, type AttemptThrottle, type ThrottleLimit } from '../throttle';
 import { currentUser, requireRole, requireUser } from './guard';
 import { withBody } from './validate';
@@ -55,6 +56,19 @@ function joined(ctx: ServiceContext, c: Context<ServiceEnv>, batch: BatchRecord,
   );
 }
 
+// The teacher hears of each new request; the notice opens the batch, where it waits.
+function noticeToTeacher(ctx: ServiceContext, batch: BatchRecord, studentId: string): void {
+  const name = fullNameOf(ctx.state.users.get(studentId)) || 'A student';
+  notify(ctx.state, batch.teacherId, {
+    type: 'join_requested',
+    title: `${name} asked to join ${batch.name}`,
+    body: 'Accept or decline the request in the batch.',
+    entityType: 'batch',
+    entityId: batch.id,
+    at: ctx.now(),
+  });
+}
+
 function join(ctx: ServiceContext, throttles: JoinThrottles, c: Context<ServiceEnv>, body: JoinBatchRequest): Response {
   const studentId = currentUser(c).user.id;
   const address = clientAddress(c);
@@ -75,6 +89,7 @@ function join(ctx: ServiceContext, throttles: JoinThrottles, c: Context<ServiceE
     // A declined request, or a batch the student left, may be asked for again.
     existing.status = 'requested';
     existing.createdAt = nowIso(ctx);
+    noticeToTeacher(ctx, batch, studentId);
     return joined(ctx, c, batch, existing, 200);
   }
   const enrollment: EnrollmentRecord = {
@@ -85,6 +100,7 @@ function join(ctx: ServiceContext, throttles: JoinThrottles, c: Context<ServiceE
     createdAt: nowIso(ctx),
   };
   ctx.state.enrollments.set(enrollment.id, enrollment);
+  noticeToTeacher(ctx, batch, studentId);
   return joined(ctx, c, batch, enrollment, 201);
 }
 

@@ -18,6 +18,7 @@ import type { StoredFileRef } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
 import { apiError } from '../http';
 import { idempotent } from '../idempotency';
+import { notify } from '../notifications';
 import { getObject } from '../objects';
 import { consumePaper, papersRemaining } from '../paperPacks';
 import { extractQuestionsFromPdf, startsLikePdf, type PdfQuestionsResult } from '../pdfQuestions';
@@ -194,6 +195,15 @@ export function finishSetup(state: ServiceState, sessionId: string, extraction: 
   }
   session.questions = extraction.questions.map((question) => ({ ...question, pageNumbers: [...question.pageNumbers] }));
   session.setupStatus = 'setup_complete';
+  const paper = [session.subject, session.paperType].filter((part) => part !== '').join(' · ') || 'Your paper';
+  notify(state, session.studentId, {
+    type: 'practice_setup_complete',
+    title: `${paper} is ready to practise`,
+    body: `${session.questions.length} question${session.questions.length === 1 ? '' : 's'} found.`,
+    entityType: 'self_practice_session',
+    entityId: session.id,
+    at: now,
+  });
 }
 
 async function startSetup(ctx: ServiceContext, c: Context<ServiceEnv>, session: PracticeSessionRecord): Promise<Response> {

@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import type { DataResult } from '../api/readers';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
+import { showAlert } from '../platform/dialogs';
+import { studentDestination, type StudentDestination } from './notificationRoutes';
 import { fetchMyNotificationsResult, markAllNotificationsRead, type StudentNotification } from './notifications';
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -14,6 +16,11 @@ jest.mock('./notifications', () => ({
   fetchMyNotificationsResult: jest.fn(),
   markAllNotificationsRead: jest.fn(async () => undefined),
 }));
+
+jest.mock('./notificationRoutes', () => ({ ...jest.requireActual('./notificationRoutes'), studentDestination: jest.fn() }));
+jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
+const destinationMock = studentDestination as jest.MockedFunction<typeof studentDestination>;
+const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 
 const fetchMock = fetchMyNotificationsResult as jest.MockedFunction<typeof fetchMyNotificationsResult>;
 const markMock = markAllNotificationsRead as jest.MockedFunction<typeof markAllNotificationsRead>;
@@ -114,4 +121,42 @@ test('"Back" goes back', async () => {
   await renderScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(mockNav.goBack).toHaveBeenCalled();
+});
+
+describe('pressing a notification', () => {
+  test.each<[string, StudentDestination, unknown[]]>([
+    ['opens the screen it names', { name: 'AssignmentDetail', params: { deliveryId: 'd1' } }, ['AssignmentDetail', { deliveryId: 'd1' }]],
+    ['opens feedback on its tab', { name: 'Feedback', params: { deliveryId: 'd1' } }, ['Feedback', { deliveryId: 'd1' }]],
+  ])('%s', async (_case, destination, call) => {
+    fetchMock.mockResolvedValue(ok([notice({ type: 'results_released' })]));
+    destinationMock.mockResolvedValue(destination);
+    await renderScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Q1 is marked' }));
+    });
+    expect(destinationMock).toHaveBeenCalledWith({ kind: 'feedback', deliveryId: 'd1' });
+    expect(mockNav.navigate).toHaveBeenCalledWith(...call);
+    // Opening a row leaves the read marking as it was: once, for the load.
+    expect(markMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('one whose target has gone says so and stays on the list', async () => {
+    fetchMock.mockResolvedValue(ok([notice()]));
+    destinationMock.mockResolvedValue({ name: 'Notifications' });
+    await renderScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Q1 is marked' }));
+    });
+    expect(alertMock).toHaveBeenCalledWith('Not available', 'This is no longer available.');
+    expect(mockNav.navigate).not.toHaveBeenCalled();
+  });
+
+  test('one that names nothing the app opens cannot be pressed', async () => {
+    fetchMock.mockResolvedValue(
+      ok([notice({ type: 'pack_credited', entity_type: 'paper_pack', entity_id: '3', title: 'Paper pack added' })]),
+    );
+    await renderScreen();
+    expect(screen.getByText('Paper pack added')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Paper pack added' })).toBeNull();
+  });
 });

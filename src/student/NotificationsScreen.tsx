@@ -1,9 +1,28 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
-import { Card, Divider, ErrorState, Loading, Muted, NavBar, Screen, Serif, ToneText, colors, radius, spacing, toneFg } from '../ui';
+import { notificationTarget, type NotificationTarget } from '../navigation/notificationTargets';
+import { showAlert } from '../platform/dialogs';
+import {
+  Card,
+  Divider,
+  ErrorState,
+  Loading,
+  Muted,
+  NavBar,
+  PressArea,
+  Screen,
+  Serif,
+  ToneText,
+  colors,
+  radius,
+  spacing,
+  toneFg,
+} from '../ui';
+import { openStudentDestination, studentDestination } from './notificationRoutes';
 import { fetchMyNotificationsResult, isUnread, markAllNotificationsRead, notificationAge, type StudentNotification } from './notifications';
 
 // Loading marks everything read, yet the list keeps the unread look it was loaded with: the
@@ -49,20 +68,50 @@ export function NotificationsScreen() {
   );
 }
 
+type OpenTarget = (target: NotificationTarget) => void;
+
+// A row that names something opens it; one whose target has gone says so and stays on the list.
+function useOpenTarget(): { open: OpenTarget; busy: boolean } {
+  const nav = useNav();
+  const { run, busy } = useAction();
+  const open = (target: NotificationTarget) => {
+    void run(() => studentDestination(target)).then((outcome) => {
+      if (!outcome) return;
+      if (outcome.value.name === 'Notifications') showAlert('Not available', 'This is no longer available.');
+      else openStudentDestination(nav, outcome.value);
+    });
+  };
+  return { open, busy };
+}
+
 function NotificationList({ notifications, now }: { notifications: StudentNotification[]; now: number }) {
+  const { open, busy } = useOpenTarget();
   return (
     <Card style={styles.list}>
       {notifications.map((notification, index) => (
         <View key={`${notification.id}-${index}`}>
           {index > 0 ? <Divider /> : null}
-          <Entry notification={notification} age={notificationAge(notification.created_at, now)} />
+          <Entry notification={notification} age={notificationAge(notification.created_at, now)} onOpen={open} busy={busy} />
         </View>
       ))}
     </Card>
   );
 }
 
-const Entry = memo(function Entry({ notification, age }: { notification: StudentNotification; age: string }) {
+type EntryProps = { notification: StudentNotification; age: string; onOpen: OpenTarget; busy: boolean };
+
+function Entry({ notification, age, onOpen, busy }: EntryProps) {
+  const target = notificationTarget(notification);
+  const content = <EntryContent notification={notification} age={age} />;
+  if (!target) return content;
+  return (
+    <PressArea accessibilityLabel={notification.title} disabled={busy} onPress={() => onOpen(target)}>
+      {content}
+    </PressArea>
+  );
+}
+
+const EntryContent = memo(function EntryContent({ notification, age }: { notification: StudentNotification; age: string }) {
   const unread = isUnread(notification);
   return (
     <View style={styles.entry}>

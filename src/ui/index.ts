@@ -6,6 +6,7 @@ export * from './NavBar';
 export * from './ListGroup';
 export * from './ListRow';
 export * from './SwitchRow';
+export * from './PressArea';
 export * from './Centered';
 export * from './Button';
 export * from './MobileTabBar';
