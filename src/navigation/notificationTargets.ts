@@ -3,7 +3,12 @@
 import { useEffect, useRef } from 'react';
 
 import type { NotificationData } from '../platform/localNotifications';
-import { clearLastNotificationTap, lastNotificationTap, subscribeNotificationTaps, type NotificationTap } from '../platform/notificationTaps';
+import {
+  clearLastNotificationTap,
+  lastNotificationTap,
+  subscribeNotificationTaps,
+  type NotificationTap,
+} from '../platform/notificationTaps';
 
 export type NotificationFields = { readonly type: string; readonly entity_type: string; readonly entity_id: string };
 

@@ -27,7 +27,10 @@ async function load(): Promise<LocalNotifications> {
       return (await permissions.getPermissionsAsync()).granted;
     },
     async schedule(request) {
-      channelReady ??= channels.setNotificationChannelAsync(CHANNEL_ID, { name: 'Deadline reminders', importance: AndroidImportance.DEFAULT });
+      channelReady ??= channels.setNotificationChannelAsync(CHANNEL_ID, {
+        name: 'Deadline reminders',
+        importance: AndroidImportance.DEFAULT,
+      });
       await channelReady;
       await scheduler.scheduleNotificationAsync({
         identifier: request.id,

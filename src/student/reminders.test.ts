@@ -1,5 +1,11 @@
 import { fakeLocalNotifications as device } from '../test/fakeLocalNotifications';
-import { fetchStudentDeliveries, fetchStudentDelivery, readStudentDeliveryDetail, type StudentDelivery, type StudentDeliveryDetail } from './deliveries';
+import {
+  fetchStudentDeliveries,
+  fetchStudentDelivery,
+  readStudentDeliveryDetail,
+  type StudentDelivery,
+  type StudentDeliveryDetail,
+} from './deliveries';
 import {
   cancelAllReminders,
   reminderId,
@@ -10,7 +16,11 @@ import {
   syncListReminders,
 } from './reminders';
 
-jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchStudentDelivery: jest.fn(), fetchStudentDeliveries: jest.fn() }));
+jest.mock('./deliveries', () => ({
+  ...jest.requireActual('./deliveries'),
+  fetchStudentDelivery: jest.fn(),
+  fetchStudentDeliveries: jest.fn(),
+}));
 const fetchDetail = fetchStudentDelivery as jest.MockedFunction<typeof fetchStudentDelivery>;
 const fetchList = fetchStudentDeliveries as jest.MockedFunction<typeof fetchStudentDeliveries>;
 

@@ -4,7 +4,13 @@
 import { loadLocalNotifications, type LocalNotifications, type NotificationData } from '../platform/localNotifications';
 import { secureStore } from '../platform/secureStore';
 import { answeredCount } from './assignmentDetail';
-import { fetchStudentDeliveries, fetchStudentDelivery, isOpenForWork, type StudentDelivery, type StudentDeliveryDetail } from './deliveries';
+import {
+  fetchStudentDeliveries,
+  fetchStudentDelivery,
+  isOpenForWork,
+  type StudentDelivery,
+  type StudentDeliveryDetail,
+} from './deliveries';
 
 const HOUR_MS = 60 * 60 * 1000;
 
