@@ -19,11 +19,10 @@ export function SwitchRow({ label, sub, value, onValueChange, disabled = false, 
         <Text style={styles.label}>{label}</Text>
         {sub ? <Text style={styles.sub}>{sub}</Text> : null}
       </View>
+      {/* The switch reports its own role and state; a role set on it here would wrap the browser's own
+          checkbox in a second control. */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={label}
-        accessibilityState={{ checked: value, disabled }}
-        aria-checked={value}
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
