@@ -119,6 +119,12 @@ describe('runAdminStepUpMutation failures', () => {
       2,
     ],
     [
+      "a grant over the service's limit refused in a validator's words: the admin default",
+      [TOKEN_ANSWER, { status: 400, body: '{"error":{"code":"VALIDATION_FAILED","message":"Too big: expected number to be <=100000"}}' }],
+      { code: 'VALIDATION_FAILED', message: 'The admin action failed. Please try again.', stage: 'action' },
+      2,
+    ],
+    [
       'no answer to the action',
       [TOKEN_ANSWER, 'offline'],
       { code: 'NETWORK_ERROR', message: "Couldn't reach the server. Check your connection and try again.", stage: 'action' },

@@ -1,7 +1,7 @@
 // Every admin change to an account is confirmed with the admin's password: the password is
 // exchanged for a short-lived step-up token, and the change is sent with that token. Both
 // requests are built here because the second carries the token in a header of its own.
-import { sendRequest, tokenFor, UNAUTHORIZED, type ApiFailure, type ApiOptions, type ApiResult } from '../api/client';
+import { sendRequest, tokenOrFailure, type ApiFailure, type ApiOptions, type ApiResult } from '../api/client';
 import { isRecord } from '../api/readers';
 import { randomUuid } from '../platform/randomUuid';
 
@@ -52,8 +52,9 @@ export async function runAdminStepUpMutation<T = unknown>(
   request: AdminMutationRequest,
   options: AdminMutationOptions = {},
 ): Promise<AdminMutationResult<T>> {
-  const token = await tokenFor(options);
-  if (!token) return { ...UNAUTHORIZED, stage: 'step-up' };
+  const authorised = await tokenOrFailure(options);
+  if ('failure' in authorised) return { ...authorised.failure, stage: 'step-up' };
+  const { token } = authorised;
   const common = { method: 'POST', token, defaultMessage: ADMIN_FAILURE_MESSAGE } as const;
 
   const exchanged = await sendRequest({ ...common, path: STEP_UP_PATH, body: { password: request.password } }, options);

@@ -92,6 +92,18 @@ describe('folding answers', () => {
     ],
     ['an error that is not an object', 400, '{"error":"nope"}', { ok: false, code: 'REQUEST_FAILED', message: DEFAULT }],
     ['a JSON null body', 502, 'null', { ok: false, code: 'REQUEST_FAILED', message: DEFAULT }],
+    [
+      "a validator's wording as the envelope message",
+      400,
+      '{"error":{"code":"VALIDATION_FAILED","message":"Too big: expected number to be <=100000"}}',
+      { ok: false, code: 'VALIDATION_FAILED', message: DEFAULT },
+    ],
+    [
+      "a proxy's page inside the envelope message",
+      502,
+      '{"error":{"code":"UPSTREAM","message":"<html><body>Bad gateway</body></html>"}}',
+      { ok: false, code: 'UPSTREAM', message: DEFAULT },
+    ],
   ])('%s', async (_name, status, body, expected) => {
     const { fetchImpl } = fakeFetch(status, body);
     expect(await apiGet('/a', options(fetchImpl))).toEqual(expected);

@@ -1,7 +1,9 @@
 import { getApiBaseUrl } from '../app/config';
-import { getAccessToken } from '../app/session';
+import { rateLimitMessage } from '../app/messages';
+import { getAccessToken, readAccessToken, type AccessTokenRead } from '../app/session';
 import { platformFetch, type FetchImpl } from '../platform/http';
 import { isRecord } from './readers';
+import { userMessage } from './userMessage';
 
 export type ApiSuccess<T = unknown> = { ok: true; data?: T };
 export type ApiFailure = { ok: false; code: string; message: string };
@@ -57,13 +59,17 @@ function parseJson(text: string): unknown {
   }
 }
 
-/** Folds a non-2xx answer: code and message are each taken from the body when they are texts. */
+/**
+ * Folds a non-2xx answer: code and message are each taken from the body when they are texts; a
+ * message that is not for people (markup, JSON, an address, a validator's wording) gives way to
+ * the default.
+ */
 export function failureFromBody(body: unknown, defaultMessage: string = DEFAULT_FAILURE_MESSAGE): ApiFailure {
   const error = isRecord(body) && isRecord(body.error) ? body.error : {};
   return {
     ok: false,
     code: typeof error.code === 'string' ? error.code : 'REQUEST_FAILED',
-    message: typeof error.message === 'string' ? error.message : defaultMessage,
+    message: userMessage(error.message, defaultMessage),
   };
 }
 
@@ -147,14 +153,33 @@ export async function tokenFor(options: ApiOptions = {}): Promise<string | null>
 
 export const UNAUTHORIZED: ApiFailure = { ok: false, code: 'UNAUTHORIZED', message: UNAUTHORIZED_MESSAGE };
 
+/**
+ * The token for a request, or the failure to return without sending one. A session that is kept
+ * but whose token cannot be refreshed just now says why (the backend's rate limit, or no answer)
+ * instead of asking the user to sign in again.
+ */
+export async function tokenOrFailure(options: ApiOptions = {}): Promise<{ token: string } | { failure: ApiFailure }> {
+  const token = await tokenFor(options);
+  if (token) return { token };
+  if (options.getToken) return { failure: { ...UNAUTHORIZED } };
+  const read: AccessTokenRead = await Promise.resolve()
+    .then(readAccessToken)
+    .catch(() => ({ token: null, why: 'signed-out' as const }));
+  if (read.token !== null) return { token: read.token };
+  if (read.why === 'rate-limited') return { failure: { ok: false, code: 'RATE_LIMIT_EXCEEDED', message: rateLimitMessage() } };
+  if (read.why === 'unreachable') return { failure: { ok: false, code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE } };
+  return { failure: { ...UNAUTHORIZED } };
+}
+
 async function send<T>(
   method: TransportMethod,
   path: string,
   request: ApiPostRequest | undefined,
   options: ApiOptions = {},
 ): Promise<ApiResult<T>> {
-  const token = await tokenFor(options);
-  if (!token) return { ...UNAUTHORIZED };
+  const authorised = await tokenOrFailure(options);
+  if ('failure' in authorised) return authorised.failure;
+  const { token } = authorised;
   const extraHeaders: [string, string][] =
     method === 'POST' && request?.idempotencyKey ? [['Idempotency-Key', request.idempotencyKey]] : [];
   return sendRequest<T>({ method, path, body: request?.body, token, extraHeaders }, options);

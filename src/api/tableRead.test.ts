@@ -1,4 +1,6 @@
-import { networkErrorMessage } from '../app/messages';
+import { networkErrorMessage, rateLimitMessage } from '../app/messages';
+import { createTableClient } from '../app/tableClient';
+import { TABLE_ANSWERS } from '../test/backendAnswers';
 import { readTableRows, TABLE_NETWORK_CODE, type TableAnswer } from './tableRead';
 
 const FALLBACK = { code: 'NOTIFICATIONS_FAILED', message: "Couldn't load notifications." };
@@ -26,4 +28,37 @@ test.each<[string, () => PromiseLike<TableAnswer>, unknown]>([
   ['a query that throws reads as no connection', () => Promise.reject(new TypeError('offline')), NETWORK],
 ])('%s', async (_name, query, expected) => {
   await expect(readTableRows(query, count, FALLBACK)).resolves.toEqual(expected);
+});
+
+describe('the real table client on a bad day', () => {
+  const ROWS = () => new Response('[{"id":"n1"}]', { status: 200, headers: { 'Content-Type': 'application/json' } });
+  const FALLBACK_FAILURE = (code: string) => ({ ok: false, code, message: FALLBACK.message });
+
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, () => Response, unknown]>([
+    ['rows', ROWS, { ok: true, data: 1 }],
+    ['503 PGRST000', TABLE_ANSWERS.noConnection, FALLBACK_FAILURE('PGRST000')],
+    ['503 PGRST002', TABLE_ANSWERS.schemaCache, FALLBACK_FAILURE('PGRST002')],
+    ['504 PGRST003', TABLE_ANSWERS.poolTimeout, FALLBACK_FAILURE('PGRST003')],
+    ["a proxy's HTML 520 page", TABLE_ANSWERS.proxyUnknown, FALLBACK_FAILURE(FALLBACK.code)],
+    ["a proxy's HTML 522 page", TABLE_ANSWERS.proxyTimedOut, FALLBACK_FAILURE(FALLBACK.code)],
+    ['an empty 502', TABLE_ANSWERS.emptyBadGateway, FALLBACK_FAILURE(FALLBACK.code)],
+    ['a 429', TABLE_ANSWERS.rateLimited, { ok: false, code: FALLBACK.code, message: rateLimitMessage() }],
+    [
+      "a 400 in the database's own words",
+      () =>
+        new Response(
+          '{"code":"22007","details":null,"hint":null,"message":"invalid input syntax for type timestamp with time zone: \\"{}\\""}',
+          { status: 400 },
+        ),
+      { ok: false, code: '22007', message: FALLBACK.message },
+    ],
+  ])('%s', async (_name, answer, expected) => {
+    const client = createTableClient('https://backend.test.invalid/rest/v1', 'test', async () => answer());
+    const result = readTableRows(() => client.from('notifications').select('id'), count, FALLBACK);
+    await jest.advanceTimersByTimeAsync(8_000);
+    await expect(result).resolves.toEqual(expected);
+  });
 });

@@ -1,7 +1,8 @@
 // The one way a screen's service function reads a backend table through the backend client:
 // whatever the query gives (rows, an error, no answer at all, or a throw) becomes a DataResult.
-import { networkErrorMessage } from '../app/messages';
+import { networkErrorMessage, rateLimitMessage } from '../app/messages';
 import { fieldsOf, readText, type DataResult } from './readers';
+import { userMessage } from './userMessage';
 
 /** What a table query resolves to; only these members are read. */
 export type TableAnswer = { data: unknown; error: unknown; status?: number };
@@ -19,10 +20,16 @@ function orFallback(value: unknown, fallback: string): string {
   return text.trim() === '' ? fallback : text;
 }
 
+/** What the table server says of its own bad day (a 5xx, a proxy's page) is not for the user. */
+function serverSideStatus(status: unknown): boolean {
+  return typeof status === 'number' && (status === 408 || status >= 500);
+}
+
 /**
  * The rows of a table read, each read by `read`. A backend error keeps its own code and message
- * where it has them and takes the fallback's where it has none; a request that got no answer
- * (status 0, or a throw) reads as a connection failure, not as the backend's text about it.
+ * where it has them and takes the fallback's where it has none or the message is not for people;
+ * a server error or a proxy's page takes the fallback's message, a rate limit says so, and a
+ * request that got no answer (status 0, or a throw) reads as a connection failure.
  */
 export async function readTableRows<T>(
   query: () => PromiseLike<TableAnswer>,
@@ -38,7 +45,10 @@ export async function readTableRows<T>(
   if (answer.error) {
     if (answer.status === 0) return networkFailure();
     const fields = fieldsOf(answer.error);
-    return { ok: false, code: orFallback(fields.code, fallback.code), message: orFallback(fields.message, fallback.message) };
+    const code = orFallback(fields.code, fallback.code);
+    if (answer.status === 429) return { ok: false, code, message: rateLimitMessage() };
+    if (serverSideStatus(answer.status)) return { ok: false, code, message: fallback.message };
+    return { ok: false, code, message: userMessage(fields.message, fallback.message) };
   }
   return { ok: true, data: read(answer.data) };
 }

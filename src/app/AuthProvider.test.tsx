@@ -4,7 +4,7 @@ import { Body } from '../ui';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { BackendUnreachableError } from './backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
-import { resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from './session';
+import { endSessionHere, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from './session';
 import { noSessionStoredNow } from './storedSession';
 import { lazyModule, type LazyModule } from './lazyModule';
 import { advance, deferred } from '../test/async';
@@ -17,6 +17,7 @@ jest.mock('./session', () => ({
   restoreSession: jest.fn(),
   resolveAppRole: jest.fn(),
   signOut: jest.fn(async () => undefined),
+  endSessionHere: jest.fn(async () => undefined),
   getSupabaseClient: jest.fn(() => ({ auth: mockAutoRefresh })),
   subscribeToAuthChanges: jest.fn((listener: (event: string) => void) => {
     mockAuthListener = listener;
@@ -83,7 +84,9 @@ describe('start-up', () => {
     resolveRole.mockResolvedValue(role);
     await mount();
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    // A sign-out the app makes by itself ends this device's session only, never the account's.
+    expect(endSessionHere).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+    expect(signOut).not.toHaveBeenCalled();
     expect(registerPushTokenOnce).toHaveBeenCalledTimes(role ? 1 : 0);
   });
 
@@ -159,6 +162,7 @@ describe('later changes', () => {
     expect(screen.getByText('signed-in|student|-')).toBeTruthy();
     await act(() => latest.logout());
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(resetPushRegistration).toHaveBeenCalledTimes(1);
     await act(() => latest.refresh());
     expect(registerPushTokenOnce).toHaveBeenCalledTimes(2);
@@ -238,6 +242,7 @@ describe('a backend that cannot be reached', () => {
     await mount();
     expect(screen.getByText(`signed-out|-|${OFFLINE}`)).toBeTruthy();
     expect(signOut).not.toHaveBeenCalled();
+    expect(endSessionHere).not.toHaveBeenCalled();
     // The next auth event checks again.
     restore.mockResolvedValue(SESSION);
     resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
@@ -271,6 +276,7 @@ describe('a backend that cannot be reached', () => {
     await act(async () => mockAuthListener?.('TOKEN_REFRESHED'));
     expect(screen.getByText('signed-in|teacher|-')).toBeTruthy();
     expect(signOut).not.toHaveBeenCalled();
+    expect(endSessionHere).not.toHaveBeenCalled();
   });
 });
 

@@ -5,7 +5,16 @@ import { currentAppState, onAppStateChange } from '../platform/appState';
 import { isBackendUnreachable } from './backendErrors';
 import { missingRoleMessage, networkErrorMessage } from './messages';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
-import { getSupabaseClient, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges, type AppRole, type Role } from './session';
+import {
+  endSessionHere,
+  getSupabaseClient,
+  resolveAppRole,
+  restoreSession,
+  signOut,
+  subscribeToAuthChanges,
+  type AppRole,
+  type Role,
+} from './session';
 import { loadAuthClient, whenAuthClientLoaded } from './loadAuthClient';
 import { noSessionStoredNow } from './storedSession';
 
@@ -109,7 +118,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       void registerPushTokenOnce();
       return;
     }
-    await signOut();
+    // The backend's own word that the account has no role here: this device's session ends, the
+    // account's sessions on other devices are not the app's to end.
+    await endSessionHere();
     if (!isLatest()) return;
     setState({ phase: 'signed-out', role: null, notice: missingRoleMessage() });
   }, [checkRole]);

@@ -104,7 +104,7 @@ describe('the change', () => {
     await submit();
 
     expect(mockAuth.signInWithPassword).toHaveBeenCalledWith({ email: 'ana@school.test', password: 'old-secret' });
-    expect(mockAuth.updateUser).toHaveBeenCalledWith({ password: 'new-secret' });
+    expect(mockAuth.updateUser).toHaveBeenCalledWith({ password: 'new-secret', current_password: 'old-secret' });
     expect(mockAuth.signInWithPassword.mock.invocationCallOrder[0]).toBeLessThan(mockAuth.updateUser.mock.invocationCallOrder[0]);
     expect(alertMock).toHaveBeenCalledWith('Password changed', 'Use the new password next time you sign in.', [
       { text: 'Done', onPress: expect.any(Function) },

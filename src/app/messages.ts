@@ -17,3 +17,8 @@ export function networkErrorMessage(): string {
 export function missingRoleMessage(): string {
   return "We couldn't load your account. Please contact support.";
 }
+
+/** A request of the user's met the backend's rate limit. */
+export function rateLimitMessage(): string {
+  return 'Too many attempts. Please wait a moment and try again.';
+}

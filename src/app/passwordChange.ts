@@ -1,7 +1,8 @@
 // Changing the signed-in user's password: the checks of the form, and the change itself, which
 // proves the current password by signing in with it before the backend updates the password.
-import { isTransportFailure } from './backendErrors';
-import { networkErrorMessage } from './messages';
+import { userMessage } from '../api/userMessage';
+import { isAuthUnavailable, isRateLimited, isTransportFailure } from './backendErrors';
+import { networkErrorMessage, rateLimitMessage } from './messages';
 import { getAuthClient, getCurrentUserEmail } from './session';
 
 export type PasswordForm = { current: string; next: string; confirm: string };
@@ -28,8 +29,13 @@ const WRONG_PASSWORD_CODES = new Set(['invalid_credentials', 'invalid_grant']);
 
 type AuthFailure = { code?: unknown; message?: unknown; status?: unknown };
 
+// The auth server's own message where it wrote one for people; its bad days (a 5xx, whose message
+// the auth client makes "{}" from the empty body, or a proxy's page) and a rate limit get ours.
 function messageOr(error: AuthFailure, fallback: string): string {
-  return typeof error.message === 'string' && error.message.trim() !== '' ? error.message : fallback;
+  if (isTransportFailure(error)) return networkErrorMessage();
+  if (isRateLimited(error)) return rateLimitMessage();
+  if (isAuthUnavailable(error)) return fallback;
+  return userMessage(error.message, fallback);
 }
 
 function formError(message: string): ChangeOutcome {
@@ -44,22 +50,22 @@ async function verifyCurrent(email: string, password: string): Promise<ChangeOut
     return formError(networkErrorMessage());
   }
   if (!error) return { ok: true };
-  if (isTransportFailure(error)) return formError(networkErrorMessage());
   if (typeof error.code === 'string' && WRONG_PASSWORD_CODES.has(error.code)) {
     return { ok: false, field: 'current', message: 'Wrong current password.' };
   }
   return formError(messageOr(error, "Couldn't verify your current password. Try again."));
 }
 
-async function updatePassword(password: string): Promise<ChangeOutcome> {
+// The current password goes with the update: a backend set to ask for it refuses the update
+// without it, and one that does not ask ignores it.
+async function updatePassword(current: string, password: string): Promise<ChangeOutcome> {
   let error: AuthFailure | null;
   try {
-    ({ error } = await getAuthClient().updateUser({ password }));
+    ({ error } = await getAuthClient().updateUser({ password, current_password: current }));
   } catch {
     return formError(networkErrorMessage());
   }
   if (!error) return { ok: true };
-  if (isTransportFailure(error)) return formError(networkErrorMessage());
   return formError(messageOr(error, "Couldn't change your password. Try again."));
 }
 
@@ -69,5 +75,5 @@ export async function changePassword(current: string, next: string): Promise<Cha
   if (!email) return formError('Session expired. Sign in again, then change your password.');
   const verified = await verifyCurrent(email, current);
   if (!verified.ok) return verified;
-  return updatePassword(next);
+  return updatePassword(current, next);
 }

@@ -1,11 +1,19 @@
 import type { Session } from '@supabase/auth-js';
 
-import { BackendUnreachableError, isBackendUnreachable, isTransportFailure } from './backendErrors';
+import {
+  BackendUnreachableError,
+  isAuthUnavailable,
+  isBackendUnreachable,
+  isRateLimited,
+  isTransportFailure,
+  isUnavailableStatus,
+} from './backendErrors';
 import type * as AuthClientModule from './authClient';
 import { getSupabaseUrl, requireSupabaseAnonKey } from './config';
 import { loadAuthClient, loadedAuthClient } from './loadAuthClient';
 import { loadedTableClient, loadTableClient } from './loadTableClient';
-import { loginErrorMessage, networkErrorMessage } from './messages';
+import { loginErrorMessage, networkErrorMessage, rateLimitMessage } from './messages';
+import { createRefreshHold } from './refreshHold';
 import { secureStoreAdapter } from './secureStoreAdapter';
 import { sessionStorageKey } from './storedSession';
 import type { createTableClient } from './tableClient';
@@ -20,13 +28,18 @@ const CLIENT_INFO = `supabase-js/2.109.0; runtime=${typeof document !== 'undefin
 
 export { sessionStorageKey };
 
+// Refreshes go through the hold, so a rate-limited refresh keeps the session (see refreshHold.ts).
+const refreshHold = createRefreshHold();
+
 function createBackendClient(projectUrl: string, anonKey: string, { AuthClient }: typeof AuthClientModule) {
   const base = projectUrl.replace(/\/+$/, '');
   const auth = new AuthClient({
     url: `${base}/auth/v1`,
     headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey, 'X-Client-Info': CLIENT_INFO },
     storageKey: sessionStorageKey(projectUrl),
-    storage: secureStoreAdapter,
+    storage: refreshHold.wrapStorage(secureStoreAdapter, sessionStorageKey(projectUrl)),
+    // The global fetch looked up at each call, where tests put their fake backend.
+    fetch: refreshHold.wrapFetch((input, init) => fetch(input, init)),
     persistSession: true,
     autoRefreshToken: true,
     detectSessionInUrl: false,
@@ -52,9 +65,23 @@ function withUserToken(anonKey: string): typeof fetch {
   return async (input, init) => {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', anonKey);
-    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${(await getAccessToken()) ?? anonKey}`);
+    if (!headers.has('Authorization')) {
+      const read = await readAccessToken();
+      // A kept session whose token cannot be refreshed just now must not read as nobody's:
+      // the read fails the way the refresh did instead of going out with the anonymous key.
+      if (read.token === null && read.why === 'rate-limited') return rateLimitedTableAnswer();
+      if (read.token === null && read.why === 'unreachable') throw new TypeError('Network request failed');
+      headers.set('Authorization', `Bearer ${read.token ?? anonKey}`);
+    }
     return fetch(input, { ...init, headers });
   };
+}
+
+function rateLimitedTableAnswer(): Response {
+  return new Response(JSON.stringify({ code: 'RATE_LIMIT_EXCEEDED', message: rateLimitMessage() }), {
+    status: 429,
+    headers: { 'Content-Type': 'application/json' },
+  });
 }
 
 let client: BackendClient | null = null;
@@ -108,14 +135,16 @@ async function asCheck<T>(work: () => Promise<T>): Promise<T> {
 
 /**
  * The stored session, refreshed when due; none when nothing is stored or the backend refused it.
- * Rejects with BackendUnreachableError, keeping the stored session, when no answer came.
+ * Rejects with BackendUnreachableError, keeping the stored session, when the backend gave no
+ * answer about it (no answer at all, a server error, a proxy's page or a rate limit).
  */
 export function restoreSession(): Promise<Session | null> {
   return asCheck(async () => {
     const { data, error } = await (await loadBackendClient()).auth.getSession();
     if (!error) return data.session;
-    if (isTransportFailure(error)) throw new BackendUnreachableError();
-    await signOut();
+    // Only the auth server's own word ends the session: a refused or reused refresh token, say.
+    if (isAuthUnavailable(error)) throw new BackendUnreachableError();
+    await endSessionHere();
     return null;
   });
 }
@@ -123,6 +152,9 @@ export function restoreSession(): Promise<Session | null> {
 export async function signInWithPassword(email: string, password: string): Promise<{ error?: string }> {
   try {
     const { auth } = await loadBackendClient();
+    // The role read after sign-in needs the table client: in the browser it is fetched while the
+    // password is checked, so the role read can go out together with the user check.
+    loadTableClient().catch(() => undefined);
     const { error } = await auth.signInWithPassword({
       email: email.trim().toLowerCase(),
       password,
@@ -137,10 +169,25 @@ export async function signInWithPassword(email: string, password: string): Promi
 }
 
 /**
- * Ends the session with the backend and always on this device: when the backend does not take
- * the sign-out (no connection, say), the auth client keeps the session, so it is removed here.
+ * The user's own sign-out: ends the session with the backend and always on this device. When the
+ * backend does not take the sign-out (no connection, say), the auth client keeps the session, so
+ * it is removed here.
  */
-export async function signOut(): Promise<void> {
+export function signOut(): Promise<void> {
+  refreshHold.release();
+  return endSession('global');
+}
+
+/**
+ * A sign-out the app makes by itself, after the backend said the session or the account is no
+ * longer good: it ends this device's session only, never the account's sessions elsewhere.
+ */
+export function endSessionHere(): Promise<void> {
+  refreshHold.release();
+  return endSession('local');
+}
+
+async function endSession(scope: 'global' | 'local'): Promise<void> {
   // An auth client that could not be fetched has no session to end: only the device forgets it.
   const auth = await loadBackendClient().then(
     (backend) => backend.auth,
@@ -148,7 +195,7 @@ export async function signOut(): Promise<void> {
   );
   if (auth) {
     try {
-      const { error } = await auth.signOut();
+      const { error } = await auth.signOut({ scope });
       if (!error) return;
     } catch {
       // Forgotten locally below, as for a refused sign-out.
@@ -167,23 +214,39 @@ async function forgetStoredSession(auth: BackendClient['auth'] | null): Promise<
   await auth?.signOut({ scope: 'local' });
 }
 
-async function currentSession(): Promise<Session | null> {
+type SessionRead = { session: Session | null; error: unknown };
+
+async function readSession(): Promise<SessionRead> {
   try {
-    const { data } = await (await loadBackendClient()).auth.getSession();
-    return data.session ?? null;
-  } catch {
-    return null;
+    const { data, error } = await (await loadBackendClient()).auth.getSession();
+    return { session: data.session ?? null, error };
+  } catch (thrown) {
+    return { session: null, error: thrown };
   }
 }
 
 export async function getCurrentUserEmail(): Promise<string | null> {
-  const email = (await currentSession())?.user?.email;
+  const email = (await readSession()).session?.user?.email;
   return typeof email === 'string' && email ? email : null;
 }
 
+/**
+ * The access token, or why there is none: nobody is signed in, or a session is kept but its token
+ * could not be refreshed just now (the backend's rate limit, or no answer from it).
+ */
+export type AccessTokenRead = { token: string } | { token: null; why: 'signed-out' | 'rate-limited' | 'unreachable' };
+
+export async function readAccessToken(): Promise<AccessTokenRead> {
+  const { session, error } = await readSession();
+  const token = session?.access_token;
+  if (typeof token === 'string' && token) return { token };
+  if (error && isRateLimited(error)) return { token: null, why: 'rate-limited' };
+  if (error && (isAuthUnavailable(error) || isBackendUnreachable(error))) return { token: null, why: 'unreachable' };
+  return { token: null, why: 'signed-out' };
+}
+
 export async function getAccessToken(): Promise<string | null> {
-  const token = (await currentSession())?.access_token;
-  return typeof token === 'string' && token ? token : null;
+  return (await readAccessToken()).token;
 }
 
 /** Needs the auth client here: the auth provider subscribes once it is. */
@@ -216,7 +279,7 @@ type RoleRead = { data: unknown; error: unknown; status?: number };
  * The account's role, checked with the backend; none when the backend says there is no user,
  * no record or a role outside the three. Given the stored session, the role is read alongside
  * the user check and kept only when the checked user is the one the session named. Rejects
- * with BackendUnreachableError when either read got no answer.
+ * with BackendUnreachableError when either read got no answer about the account (see isAuthUnavailable).
  */
 export function resolveAppRole(supabase: BackendClient, session?: Session | null): Promise<AppRole | null> {
   return asCheck(async () => {
@@ -240,13 +303,13 @@ async function checkRole(supabase: BackendClient, session: Session | null): Prom
   tablesLoaded.catch(() => undefined);
   const early = namedUser ? settled(tablesLoaded.then(() => readRole(supabase, namedUser, token))) : null;
   const { data: userData, error: userError } = await (token ? supabase.auth.getUser(token) : supabase.auth.getUser());
-  if (userError && isTransportFailure(userError)) throw new BackendUnreachableError();
+  if (userError && isAuthUnavailable(userError)) throw new BackendUnreachableError();
   const user = userData?.user;
   if (userError || !user) return null;
   await tablesLoaded;
   const read = early && user.id === namedUser ? await early : await settled(readRole(supabase, user.id, token));
   if ('thrown' in read) throw read.thrown;
-  if (read.status === 0) throw new BackendUnreachableError();
+  if (isUnavailableStatus(read.status)) throw new BackendUnreachableError();
   if (read.error || !read.data) return null;
   const role: unknown = (read.data as { role?: unknown }).role;
   return isRole(role) ? { userId: user.id, role } : null;

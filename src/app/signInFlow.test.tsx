@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { useEffect } from 'react';
 
-import { FAKE_PASSWORD, FAKE_STUDENT, installFakeBackend, type FakeBackendOptions } from '../test/fakeBackend';
+import { AUTH_ANSWERS, TABLE_ANSWERS } from '../test/backendAnswers';
+import { FAKE_PASSWORD, FAKE_STUDENT, installFakeBackend, type FakeBackendOptions, type RoutePick } from '../test/fakeBackend';
 import { Body } from '../ui';
 import { App } from './App';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
@@ -80,6 +81,22 @@ test('from the sign-in tap to the student home: one user read, one role read, fi
   ]);
 });
 
+test('from the sign-in tap, the user check and the role read are on the network together', async () => {
+  fakeBackend({ latencyMs: 40 });
+  render(<App />);
+  fireEvent.changeText(await screen.findByLabelText('Email'), FAKE_STUDENT.email);
+  fireEvent.changeText(screen.getByLabelText('Password'), FAKE_PASSWORD);
+  fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  expect(await screen.findByText('Hello, Ana', {}, { timeout: 3000 })).toBeTruthy();
+  const sent = (route: string) => backend.requests.filter((request) => request.route === route);
+  const [user] = sent('GET /auth/v1/user');
+  const [role] = sent('GET /rest/v1/auth_user_roles');
+  // Neither waited for the other's answer: the later one was sent while the earlier was still out.
+  const later = backend.requests.indexOf(user) > backend.requests.indexOf(role) ? user : role;
+  const earlier = later === user ? role : user;
+  expect(later.sentWhileWaiting).toContain(earlier.route);
+});
+
 test.each([
   ['access tokens that live five seconds', { tokenLifetime: 5 }, 0],
   ['a device clock an hour ahead', {}, 3_600_000],
@@ -118,4 +135,38 @@ test('a start without a connection keeps the stored session, says so, and signs 
   });
   await waitFor(() => expect(latest.phase).toBe('signed-in'));
   expect(latest).toMatchObject({ role: 'student', notice: null });
+});
+
+describe('a later session check on a bad day', () => {
+  test.each<[string, RoutePick, () => Response]>([
+    ['the user check answers 500', (route) => route === 'GET /auth/v1/user', AUTH_ANSWERS.unexpectedFailure],
+    ["the user check meets a proxy's 522 page", (route) => route === 'GET /auth/v1/user', AUTH_ANSWERS.proxyTimedOut],
+    ['the role read answers 504 PGRST003', (route) => route === 'GET /rest/v1/auth_user_roles', TABLE_ANSWERS.poolTimeout],
+  ])('%s: the student stays signed in and the session stays stored', async (_name, pick, answer) => {
+    fakeBackend();
+    await mountProbe();
+    await act(async () => {
+      expect(await signInWithPassword(FAKE_STUDENT.email, FAKE_PASSWORD)).toEqual({});
+      await latest.refresh();
+    });
+    await waitFor(() => expect(latest.phase).toBe('signed-in'));
+    const stored = new Map(store);
+    backend.answerWith(pick, answer);
+    await act(() => latest.refresh());
+    expect(latest).toMatchObject({ phase: 'signed-in', role: 'student', notice: null });
+    expect(store).toEqual(stored);
+    expect(backend.count('POST /auth/v1/logout')).toBe(0);
+  });
+
+  test('a role that is gone signs out this device only, with the missing-role notice', async () => {
+    fakeBackend({ users: [{ ...FAKE_STUDENT, role: null }] });
+    await mountProbe();
+    await act(async () => {
+      expect(await signInWithPassword(FAKE_STUDENT.email, FAKE_PASSWORD)).toEqual({});
+      await latest.refresh();
+    });
+    await waitFor(() => expect(latest.notice).toBe("We couldn't load your account. Please contact support."));
+    const logouts = backend.requests.filter((request) => request.route === 'POST /auth/v1/logout');
+    expect(logouts.map((request) => request.scope)).toEqual(['local']);
+  });
 });

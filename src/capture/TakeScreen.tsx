@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAction } from '../api/useAction';
+import { userMessage } from '../api/userMessage';
 import { useNav } from '../navigation/Navigator';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { createDocumentScanner, type DocumentScannerAdapter } from '../platform/documentScanner';
@@ -46,7 +47,7 @@ function asFunction<F>(value: unknown): F | undefined {
 // Adapters reject with Errors, but a bridge can hand back a plain object or a bare text instead.
 function failureMessage(error: unknown): string {
   const carried = typeof error === 'object' && error !== null && 'message' in error ? error.message : error;
-  return typeof carried === 'string' && carried.trim() ? carried : SCAN_FAILED_MESSAGE;
+  return userMessage(carried, SCAN_FAILED_MESSAGE);
 }
 
 function confirmTitle(count: number): string {

@@ -316,6 +316,14 @@ describe('the set', () => {
     act(() => mockViewer.mock.lastCall?.[0].onError(''));
     expect(alertMock).toHaveBeenCalledWith("Couldn't load PDF", 'The question PDF could not be opened.');
 
+    // The PDF library's own text carries the signed address: it never reaches the alert.
+    pdfMock.mockResolvedValueOnce(ok({ signed_url: 'https://storage.test/q2.pdf?token=eyJhbGciOiJIUzI1NiJ9.eyJ1cmwiOiJxMiJ9.c2ln' }));
+    await pressAsync('PDF');
+    act(() =>
+      mockViewer.mock.lastCall?.[0].onError('Missing PDF "https://storage.test/q2.pdf?token=eyJhbGciOiJIUzI1NiJ9.eyJ1cmwiOiJxMiJ9.c2ln".'),
+    );
+    expect(alertMock).toHaveBeenLastCalledWith("Couldn't load PDF", 'The question PDF could not be opened.');
+
     pdfMock.mockResolvedValueOnce(fail('Signing failed'));
     await pressAsync('PDF');
     expect(alertMock).toHaveBeenLastCalledWith('Question PDF unavailable', 'Signing failed');

@@ -2,6 +2,7 @@ import { useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
+import { userMessage } from '../api/userMessage';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
 import { PdfViewer } from '../platform/pdfViewer';
@@ -131,7 +132,8 @@ function ViewerBar({ label, onClose }: { label: string; onClose: () => void }) {
 
 function DocumentViewer({ view, onClose }: { view: DocumentView | null; onClose: () => void }) {
   const failed = (message: string) => {
-    showAlert("Couldn't load PDF", message.trim() === '' ? PDF_FAILED : message);
+    // The viewer's text can be a library's, with the signed address in it: only a sentence for people shows.
+    showAlert("Couldn't load PDF", userMessage(message, PDF_FAILED));
     onClose();
   };
   return (

@@ -17,9 +17,22 @@ export type FakeBackendOptions = {
   routes?: Record<string, unknown>;
   /** Grows the user record, so the stored session spans several secure-store chunks. */
   metadataPadding?: number;
+  /** Refuses a password update that does not carry the current password, as the hosted backend can be set to. */
+  requireCurrentPassword?: boolean;
 };
 
-export type LoggedRequest = { route: string; grant: string | null; authorization: string | null };
+export type LoggedRequest = {
+  route: string;
+  grant: string | null;
+  authorization: string | null;
+  scope: string | null;
+  body: string;
+  /** The routes of the requests still waiting for their answer when this one was sent. */
+  sentWhileWaiting: string[];
+};
+
+/** Picks requests by route ("GET /auth/v1/user") and, for token requests, grant. */
+export type RoutePick = (route: string, grant: string | null) => boolean;
 
 export const FAKE_STUDENT: FakeUser = { id: 'user-student', email: 'ana@school.test', role: 'student' };
 export const FAKE_PASSWORD = 'correct horse';
@@ -45,6 +58,8 @@ export function installFakeBackend(options: FakeBackendOptions = {}) {
   const refreshTokens = new Map<string, string>(); // refresh token → user id
   let serial = 0;
   let unreachable: (route: string) => boolean = () => false;
+  let faults: { pick: RoutePick; answer: () => Response; left: number }[] = [];
+  const waiting = new Set<LoggedRequest>();
   // Tokens expire by the server's clock, which stays put when a test moves the device's clock.
   const serverNow = () => Math.floor(realNow() / 1000);
 
@@ -103,6 +118,18 @@ export function installFakeBackend(options: FakeBackendOptions = {}) {
       const user = bearerUser(headers.get('Authorization'));
       return user ? json(200, userRecord(user)) : json(401, { code: 'bad_jwt', error_code: 'bad_jwt', msg: 'invalid JWT' });
     }
+    if (route === 'PUT /auth/v1/user') {
+      const user = bearerUser(headers.get('Authorization'));
+      if (!user) return json(401, { code: 'bad_jwt', error_code: 'bad_jwt', msg: 'invalid JWT' });
+      const sent = body ? (JSON.parse(body) as Record<string, unknown>) : {};
+      if (options.requireCurrentPassword && sent.password !== undefined && sent.current_password === undefined) {
+        return json(400, { code: 'current_password_required', message: 'Current password required when setting new password.' });
+      }
+      if (options.requireCurrentPassword && sent.current_password !== undefined && sent.current_password !== FAKE_PASSWORD) {
+        return json(400, { code: 'current_password_mismatch', message: 'Current password is incorrect.' });
+      }
+      return json(200, userRecord(user));
+    }
     if (route === 'POST /auth/v1/logout') return new Response(null, { status: 204 });
     if (route === 'GET /rest/v1/auth_user_roles') {
       const user = bearerUser(headers.get('Authorization'));
@@ -121,14 +148,35 @@ export function installFakeBackend(options: FakeBackendOptions = {}) {
     const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
     const method = (init?.method ?? 'GET').toUpperCase();
     const headers = new Headers(init?.headers);
-    requests.push({
-      route: `${method} ${url.pathname}`,
-      grant: url.searchParams.get('grant_type'),
+    const route = `${method} ${url.pathname}`;
+    const grant = url.searchParams.get('grant_type');
+    const body = typeof init?.body === 'string' ? init.body : '';
+    const logged: LoggedRequest = {
+      route,
+      grant,
       authorization: headers.get('Authorization'),
-    });
+      scope: url.searchParams.get('scope'),
+      body,
+      sentWhileWaiting: [...waiting].map((request) => request.route),
+    };
+    requests.push(logged);
+    waiting.add(logged);
+    try {
+      return await respond(url, method, headers, route, grant, body);
+    } finally {
+      waiting.delete(logged);
+    }
+  };
+
+  const respond = async (url: URL, method: string, headers: Headers, route: string, grant: string | null, body: string) => {
     if (options.latencyMs) await new Promise((resolve) => setTimeout(resolve, options.latencyMs));
-    if (unreachable(`${method} ${url.pathname}`)) throw new TypeError('Network request failed');
-    return answer(url, method, headers, typeof init?.body === 'string' ? init.body : '');
+    if (unreachable(route)) throw new TypeError('Network request failed');
+    const fault = faults.find((candidate) => candidate.left > 0 && candidate.pick(route, grant));
+    if (fault) {
+      fault.left -= 1;
+      return fault.answer();
+    }
+    return answer(url, method, headers, body);
   };
 
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(fakeFetch);
@@ -138,6 +186,13 @@ export function installFakeBackend(options: FakeBackendOptions = {}) {
     /** Every request, or those of the routes picked, fail as if the server could not be reached. */
     setOffline(value: boolean | ((route: string) => boolean)) {
       unreachable = typeof value === 'function' ? value : () => value;
+    },
+    /** The requests picked get this answer instead, `times` times (every time when not given). */
+    answerWith(pick: RoutePick, answer: () => Response, times = Infinity) {
+      faults.push({ pick, answer, left: times });
+    },
+    clearFaults() {
+      faults = [];
     },
     /** Requests to one route ("GET /auth/v1/user"). */
     count(route: string) {
