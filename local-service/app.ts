@@ -13,6 +13,7 @@ import { apiError } from './http';
 import { redactedTarget, requestLogger } from './log';
 import { markAnswerUpload } from './marking';
 import type { MaterialUploadAnswer } from './ownPapers';
+import { createPdfReaderPool, type PdfReader } from './pdfReaderPool';
 import { restRoutes } from './rest';
 import { REVIEW_PAGE_PREFIX, reviewPageRoutes } from './reviewPage';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from './seed';
@@ -50,6 +51,10 @@ export interface LocalServiceOptions {
   faults?: readonly FaultRuleInput[];
   /** Refuses a password update without the right `current_password`. */
   requireCurrentPassword?: boolean;
+  /** How many papers are read at once, service-wide; the rest wait their turn. */
+  pdfReaders?: number;
+  /** What reads one paper; the reader process by default (tests count or hold reads with it). */
+  readPdf?: PdfReader;
 }
 
 export interface LocalService {
@@ -102,6 +107,7 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
     ready: Promise.resolve(),
     passwordThrottle: createPasswordThrottle(now),
     requireCurrentPassword: options.requireCurrentPassword ?? false,
+    pdfReaders: createPdfReaderPool(options.pdfReaders, options.readPdf),
   };
 }
 

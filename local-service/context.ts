@@ -1,3 +1,4 @@
+import type { PdfReaderPool } from './pdfReaderPool';
 import type { ObjectTokenSigner } from './signedUrls';
 import type { ServiceState, SessionRecord, UserRecord } from './state';
 import type { PasswordThrottle } from './throttle';
@@ -23,6 +24,8 @@ export interface ServiceContext {
   passwordThrottle: PasswordThrottle;
   /** Whether a password update must carry the right `current_password`, as a hardened backend asks. */
   requireCurrentPassword: boolean;
+  /** Reads the questions out of uploaded papers, a few at a time service-wide. */
+  pdfReaders: PdfReaderPool;
 }
 
 export function nowIso(ctx: ServiceContext): string {

@@ -10,8 +10,9 @@ import {
   type ConfirmQuestionEntry,
 } from '../src/contracts';
 import type { AssignmentQuestion, AssignmentRecord, RubricLine, StoredFileRef } from './classroom';
-import { getObject } from './objects';
-import { extractQuestionsFromPdf, type PdfQuestion } from './pdfQuestions';
+import { getObject, type StoredObject } from './objects';
+import type { PdfQuestion } from './pdfQuestions';
+import type { PdfReader } from './pdfReaderPool';
 import type { ServiceState } from './state';
 
 export type ExtractionStatus = 'waiting_for_files' | 'extracting' | 'needs_review' | 'failed' | 'confirmed';
@@ -37,6 +38,8 @@ export interface OwnPaperRecord {
   run: number;
   /** Settles when the running extraction is done; tests and the review page wait on it. */
   settled: Promise<void>;
+  /** The stored files the newest run reads (or read), to tell a repeated start from one after a new upload. */
+  readFrom: readonly (StoredObject | undefined)[];
 }
 
 /**
@@ -75,6 +78,7 @@ export function newOwnPaper(assignmentId: string, teacherId: string): OwnPaperRe
     failure: null,
     run: 0,
     settled: Promise.resolve(),
+    readFrom: [],
   };
 }
 
@@ -110,25 +114,43 @@ export function pairWithScheme(paper: readonly PdfQuestion[], scheme: readonly P
   });
 }
 
-/** Reads both PDFs and keeps what the newest run found. */
-export function startExtraction(state: ServiceState, record: OwnPaperRecord): Promise<void> {
+const FILES_READ: readonly AssignmentFileKind[] = ['question_paper', 'mark_scheme'];
+
+function inputsOf(state: ServiceState, record: OwnPaperRecord): (StoredObject | undefined)[] {
+  return FILES_READ.map((kind) => {
+    const ref = record.materials[kind];
+    return ref && getObject(state.objects, ref);
+  });
+}
+
+async function extractionRun(read: PdfReader, record: OwnPaperRecord, run: number): Promise<void> {
+  // A newer start came before this one's turn: only the newest reads.
+  if (record.run !== run) return;
+  const [paperFile, schemeFile] = record.readFrom;
+  // One after the other: a draft holds one reader at a time.
+  const paper = await read(paperFile?.bytes ?? new Uint8Array());
+  const scheme = await read(schemeFile?.bytes ?? new Uint8Array());
+  if (record.run !== run || record.status === 'confirmed') return;
+  const questions = paper.ok ? pairWithScheme(paper.questions, scheme.ok ? scheme.questions : []) : [];
+  record.questions = questions;
+  record.status = questions.length > 0 ? 'needs_review' : 'failed';
+  record.failure = questions.length > 0 ? null : paper.ok ? NO_QUESTIONS_FOUND : PAPER_UNREADABLE;
+}
+
+/**
+ * Reads both PDFs and keeps what the newest run found. A start while the same files are being read
+ * joins that run; a start after a new upload runs once the running one is done, and its result wins.
+ */
+export function startExtraction(state: ServiceState, record: OwnPaperRecord, read: PdfReader): Promise<void> {
+  const inputs = inputsOf(state, record);
+  const same = inputs.every((file, index) => file === record.readFrom[index]);
+  if (record.status === 'extracting' && same) return record.settled;
   const run = record.run + 1;
   record.run = run;
   record.status = 'extracting';
   record.failure = null;
-  const bytesOf = (kind: AssignmentFileKind) => {
-    const ref = record.materials[kind];
-    return (ref && getObject(state.objects, ref)?.bytes) ?? new Uint8Array();
-  };
-  const work = Promise.all([extractQuestionsFromPdf(bytesOf('question_paper')), extractQuestionsFromPdf(bytesOf('mark_scheme'))]).then(
-    ([paper, scheme]) => {
-      if (record.run !== run || record.status === 'confirmed') return;
-      const questions = paper.ok ? pairWithScheme(paper.questions, scheme.ok ? scheme.questions : []) : [];
-      record.questions = questions;
-      record.status = questions.length > 0 ? 'needs_review' : 'failed';
-      record.failure = questions.length > 0 ? null : paper.ok ? NO_QUESTIONS_FOUND : PAPER_UNREADABLE;
-    },
-  );
+  record.readFrom = inputs;
+  const work = record.settled.then(() => extractionRun(read, record, run));
   record.settled = work;
   return work;
 }

@@ -1,6 +1,22 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { extractQuestionsFromPdf, linesOfPage, marksOf, splitQuestions, type PdfLine } from './pdfQuestions';
+import { existsSync } from 'node:fs';
+
+import {
+  boundedQuestions,
+  extractQuestionsFromPdf,
+  linesOfPage,
+  marksOf,
+  PDF_READ_LIMITS,
+  QUESTION_LIMITS,
+  splitQuestions,
+  type PdfLine,
+  type PdfQuestion,
+} from './pdfQuestions';
+import { deflateBombPdf } from './testPdfs';
+
+const MiB = 1024 * 1024;
+const MALFORMED = new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type /Catalog');
 
 /** A PDF with one page per list of lines, each line drawn at its own height. */
 async function paperPdf(pages: readonly (readonly string[])[]): Promise<Uint8Array> {
@@ -51,9 +67,70 @@ describe('reading a question paper', () => {
 
   test.each([
     ['a file that is not a PDF', new TextEncoder().encode('<html>not a paper</html>'), 'not_a_pdf'],
-    ['a PDF that breaks off after its header', new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type /Catalog'), 'unreadable'],
+    ['a PDF that breaks off after its header', MALFORMED, 'unreadable'],
   ])('%s: cannot be read', async (_name, bytes, reason) => {
     expect(await extractQuestionsFromPdf(bytes)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('a paper that would exhaust the reader', () => {
+  test('a deflate bomb past the inflation cap fails as a malformed PDF does, without pdf.js inflating it', async () => {
+    const bomb = deflateBombPdf(PDF_READ_LIMITS.maxInflatedBytes + 8 * MiB);
+    expect(bomb.byteLength).toBeLessThan(100 * 1024);
+
+    const started = Date.now();
+    const result = await extractQuestionsFromPdf(bomb);
+
+    expect(result).toEqual(await extractQuestionsFromPdf(MALFORMED));
+    expect(Date.now() - started).toBeLessThan(PDF_READ_LIMITS.timeoutMs / 2);
+  });
+
+  test.each([
+    ['content under the cap', deflateBombPdf(2 * MiB), { maxInflatedBytes: 4 * MiB }, true],
+    ['content over the cap', deflateBombPdf(2 * MiB), { maxInflatedBytes: 1 * MiB }, false],
+    ['an image over the cap, which reading text never inflates', deflateBombPdf(2 * MiB, 'image'), { maxInflatedBytes: 1 * MiB }, true],
+  ])('%s', async (_case, bytes, limits, read) => {
+    expect((await extractQuestionsFromPdf(bytes, { ...PDF_READ_LIMITS, ...limits })).ok).toBe(read);
+  });
+
+  (existsSync('/proc/self/status') ? test : test.skip)('a reader past its memory limit is stopped and the paper fails', async () => {
+    const bytes = await paperPdf([['1. State the unit of force. [1 mark]']]);
+
+    expect(await extractQuestionsFromPdf(bytes, { ...PDF_READ_LIMITS, maxResidentBytes: 16 * MiB })).toEqual({
+      ok: false,
+      reason: 'unreadable',
+    });
+  });
+
+  test('a reader that sends more than the service takes is refused', async () => {
+    const bytes = await paperPdf([['1. State the unit of force. [1 mark]']]);
+
+    expect(await extractQuestionsFromPdf(bytes, { ...PDF_READ_LIMITS, maxOutputBytes: 40 })).toEqual({ ok: false, reason: 'unreadable' });
+  });
+});
+
+describe('bounding what a paper gives', () => {
+  const question = (n: number, text = 'Name it.'): PdfQuestion => ({ questionNumber: String(n), text, maxMarks: 1, pageNumbers: [1] });
+
+  test('at most the question limit, in order, each text cut to its limit', () => {
+    const many = Array.from({ length: QUESTION_LIMITS.maxQuestions + 5 }, (_, i) =>
+      question(i + 1, i === 0 ? 'x'.repeat(10_000) : 'Name it.'),
+    );
+
+    const bounded = boundedQuestions(many);
+
+    expect(bounded.map((q) => q.questionNumber)).toEqual(many.slice(0, QUESTION_LIMITS.maxQuestions).map((q) => q.questionNumber));
+    expect(bounded[0].text).toHaveLength(QUESTION_LIMITS.maxTextChars);
+    expect(bounded[1]).toEqual(question(2));
+  });
+
+  test('a long paper comes back within the limits from the reader', async () => {
+    const lines = Array.from({ length: 30 }, (_, i) => `${i + 1}. ${'word '.repeat(20)}[1 mark]`);
+    const pages = Array.from({ length: 8 }, (_, page) => lines.map((line) => line.replace(/^\d+/, (n) => String(Number(n) + page * 30))));
+
+    const result = await extractQuestionsFromPdf(await paperPdf(pages));
+
+    expect(result.ok && result.questions.length).toBe(QUESTION_LIMITS.maxQuestions);
   });
 });
 

@@ -1,19 +1,14 @@
-// Splits an uploaded question paper into its questions, as the hosted extraction would: the text
-// of each page is read with pdf.js, put back into lines, and cut at the numbered items.
+// Reads the questions out of an uploaded question paper, as the hosted extraction would, in a
+// reader process of its own (pdfReaderProcess.mjs): limited in memory, in the bytes it may inflate,
+// in time and in what it sends back, and never more of them at once than the service allows.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** One question found in a question paper. */
-export interface PdfQuestion {
-  /** "1", "2", … as numbered in the paper. */
-  questionNumber: string;
-  /** The question's lines without its number, sub-parts included, joined by line feeds. */
-  text: string;
-  /** From "[n marks]" or "(n)" at the ends of its lines (summed over sub-parts), or a stated total; null when none. */
-  maxMarks: number | null;
-  /** The 1-based pages the question's lines are on, ascending. */
-  pageNumbers: number[];
-}
+import type { PdfQuestion } from './pdfQuestionText';
+
+export { boundedQuestions, linesOfPage, marksOf, QUESTION_LIMITS, splitQuestions } from './pdfQuestionText';
+export type { PdfLine, PdfQuestion, PdfTextRun } from './pdfQuestionText';
 
 /**
  * What reading a paper gave. A readable PDF without a text layer or without numbered items
@@ -22,182 +17,119 @@ export interface PdfQuestion {
 export type PdfQuestionsResult =
   { ok: true; pageCount: number; questions: PdfQuestion[] } | { ok: false; reason: 'not_a_pdf' | 'unreadable' | 'timed_out' };
 
-/** A positioned piece of text as pdf.js reports it (PDF units, y growing upwards). */
-export interface PdfTextRun {
-  text: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
+export interface PdfReadLimits {
+  /** A paper that takes longer than this to read is given up on. */
+  timeoutMs: number;
+  /** What all the deflated streams text extraction reads may inflate to, together. */
+  maxInflatedBytes: number;
+  /** The reader's JavaScript heap. */
+  maxHeapMb: number;
+  /** The reader's whole resident memory (where the system reports it); past it the reader is stopped. */
+  maxResidentBytes: number;
+  /** What the reader may send back; its questions are bounded well below this. */
+  maxOutputBytes: number;
 }
 
-export interface PdfLine {
-  /** 1-based. */
-  page: number;
-  text: string;
-}
+const MiB = 1024 * 1024;
 
-const WORKER = join(__dirname, 'pdfTextWorker.mjs');
-/** A paper that takes longer than this to read is given up on. */
-export const PDF_READ_TIMEOUT_MS = 20_000;
-const MAX_OUTPUT_BYTES = 32 * 1024 * 1024;
+export const PDF_READ_LIMITS: PdfReadLimits = {
+  timeoutMs: 20_000,
+  maxInflatedBytes: 64 * MiB,
+  maxHeapMb: 192,
+  maxResidentBytes: 384 * MiB,
+  maxOutputBytes: 4 * MiB,
+};
+
+const READER = join(__dirname, 'pdfReaderProcess.mjs');
+const MEMORY_CHECK_MS = 50;
 
 export function startsLikePdf(bytes: Uint8Array): boolean {
   return Buffer.from(bytes.subarray(0, 5)).toString('latin1') === '%PDF-';
 }
 
-function isRun(value: unknown): value is PdfTextRun {
+type ReaderAnswer = { pageCount: number; questions: PdfQuestion[] } | { failed: 'unreadable' | 'timed_out' };
+
+function isQuestion(value: unknown): value is PdfQuestion {
   if (typeof value !== 'object' || value === null) return false;
-  const run = value as Record<string, unknown>;
-  return typeof run.text === 'string' && [run.x, run.y, run.width, run.height].every((n) => typeof n === 'number' && Number.isFinite(n));
+  const question = value as Record<string, unknown>;
+  return (
+    typeof question.questionNumber === 'string' &&
+    typeof question.text === 'string' &&
+    (question.maxMarks === null || (typeof question.maxMarks === 'number' && Number.isFinite(question.maxMarks))) &&
+    Array.isArray(question.pageNumbers) &&
+    question.pageNumbers.every((page) => Number.isInteger(page))
+  );
 }
 
-type WorkerAnswer = { pageCount: number; pages: PdfTextRun[][] } | { failed: 'unreadable' | 'timed_out' };
-
-function readWorkerOutput(text: string, exitCode: number | null): WorkerAnswer {
+function readerAnswer(text: string, exitCode: number | null): ReaderAnswer {
   try {
     const parsed: unknown = JSON.parse(text);
     if (exitCode !== 0 || typeof parsed !== 'object' || parsed === null) return { failed: 'unreadable' };
-    const { pageCount, pages } = parsed as Record<string, unknown>;
-    if (typeof pageCount !== 'number' || !Array.isArray(pages)) return { failed: 'unreadable' };
-    return { pageCount, pages: pages.map((runs: unknown) => (Array.isArray(runs) ? runs.filter(isRun) : [])) };
+    const { pageCount, questions } = parsed as Record<string, unknown>;
+    if (typeof pageCount !== 'number' || !Array.isArray(questions) || !questions.every(isQuestion)) return { failed: 'unreadable' };
+    return { pageCount, questions };
   } catch {
     return { failed: 'unreadable' };
   }
 }
 
-function readWithWorker(bytes: Uint8Array): Promise<WorkerAnswer> {
+/** The resident memory of a process in bytes, where the system reports it (Linux); null elsewhere. */
+function residentBytes(pid: number): number | null {
+  try {
+    const match = /^VmRSS:\s+(\d+)\s+kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return match ? Number(match[1]) * 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+function readerArguments(limits: PdfReadLimits): string[] {
+  return [`--max-old-space-size=${limits.maxHeapMb}`, READER, String(limits.maxInflatedBytes)];
+}
+
+function readInReader(bytes: Uint8Array, limits: PdfReadLimits): Promise<ReaderAnswer> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [WORKER], { stdio: ['pipe', 'pipe', 'ignore'] });
+    const child = spawn(process.execPath, readerArguments(limits), { stdio: ['pipe', 'pipe', 'ignore'] });
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
-    const finish = (answer: WorkerAnswer) => {
+    const finish = (answer: ReaderAnswer) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      clearInterval(watch);
       resolve(answer);
     };
-    const timer = setTimeout(() => {
+    const stop = (answer: ReaderAnswer) => {
       child.kill('SIGKILL');
-      finish({ failed: 'timed_out' });
-    }, PDF_READ_TIMEOUT_MS);
+      finish(answer);
+    };
+    const timer = setTimeout(() => stop({ failed: 'timed_out' }), limits.timeoutMs);
+    const watch = setInterval(() => {
+      const resident = child.pid === undefined ? null : residentBytes(child.pid);
+      if (resident !== null && resident > limits.maxResidentBytes) stop({ failed: 'unreadable' });
+    }, MEMORY_CHECK_MS);
     child.stdout.on('data', (chunk: Buffer) => {
       size += chunk.byteLength;
-      if (size > MAX_OUTPUT_BYTES) {
-        child.kill('SIGKILL');
-        finish({ failed: 'unreadable' });
-        return;
-      }
-      chunks.push(chunk);
+      if (size > limits.maxOutputBytes) stop({ failed: 'unreadable' });
+      else chunks.push(chunk);
     });
     child.once('error', () => finish({ failed: 'unreadable' }));
-    child.once('close', (code) => finish(readWorkerOutput(Buffer.concat(chunks).toString('utf8'), code)));
-    // A worker that dies before reading everything closes its stdin; that is reported by `close`.
+    child.once('close', (code) => finish(readerAnswer(Buffer.concat(chunks).toString('utf8'), code)));
+    // A reader that dies before reading everything closes its stdin; that is reported by `close`.
     child.stdin.once('error', () => undefined);
     child.stdin.end(Buffer.from(bytes));
   });
 }
 
-function needsSpace(before: string, after: string): boolean {
-  return !/\s$/.test(before) && !/^\s/.test(after);
-}
-
-/**
- * Puts a page's runs back into lines, top to bottom: runs whose baselines lie within half a
- * text height of each other are one line, read left to right, with a space where there is a gap.
- */
-export function linesOfPage(runs: readonly PdfTextRun[], page: number): PdfLine[] {
-  const visible = runs.filter((run) => run.text.trim() !== '').sort((a, b) => b.y - a.y || a.x - b.x);
-  const groups: PdfTextRun[][] = [];
-  for (const run of visible) {
-    const current = groups.at(-1);
-    const tolerance = Math.max(2, 0.5 * Math.max(run.height, current?.[0].height ?? 0));
-    if (current && Math.abs(current[0].y - run.y) <= tolerance) current.push(run);
-    else groups.push([run]);
-  }
-  const lines: PdfLine[] = [];
-  for (const group of groups) {
-    group.sort((a, b) => a.x - b.x);
-    let text = '';
-    let end = -Infinity;
-    for (const run of group) {
-      const gap = run.x - end;
-      if (text !== '' && gap > 0.15 * Math.max(run.height, 1) && needsSpace(text, run.text)) text += ' ';
-      text += run.text;
-      end = run.x + run.width;
-    }
-    const clean = text.replace(/\s+/g, ' ').trim();
-    if (clean !== '') lines.push({ page, text: clean });
-  }
-  return lines;
-}
-
-// "1", "1.", "1)", "Q1", "Q 1.", "Question 1:" at the start of a line, followed by a space, a
-// sub-part's bracket or the end of the line, so "1.5 m" and "10kg" do not start a question.
-const QUESTION_START = /^(?:(?:question|q)\s*)?(\d{1,3})(?:\s*[.):])?(?=\s|\(|$)/i;
-const STATED_TOTAL = /\btotal(?:\s+for\s+question\s+\d+)?(?:\s+is|\s*[:=])?\s*(\d{1,3})\s*marks?\b/i;
-const LINE_END_MARKS = /(?:^|\s)(?:\[\s*(\d{1,3})\s*(?:marks?)?\s*\]|\(\s*(\d{1,3})\s*(?:marks?)?\s*\))\s*$/i;
-
-/** The marks a question's lines state: a stated total wins, else the sum of the line-end marks. */
-export function marksOf(lines: readonly string[]): number | null {
-  let total: number | null = null;
-  let sum: number | null = null;
-  for (const line of lines) {
-    const stated = STATED_TOTAL.exec(line);
-    if (stated) {
-      total = Number(stated[1]);
-      continue;
-    }
-    const marks = LINE_END_MARKS.exec(line);
-    if (marks) sum = (sum ?? 0) + Number(marks[1] ?? marks[2]);
-  }
-  return total ?? sum;
-}
-
-type OpenQuestion = { number: number; page: number; lines: PdfLine[] };
-
-function closeQuestion(open: OpenQuestion): PdfQuestion {
-  const texts = open.lines.map((line) => line.text);
-  return {
-    questionNumber: String(open.number),
-    text: texts.join('\n').trim(),
-    maxMarks: marksOf(texts),
-    pageNumbers: [...new Set([open.page, ...open.lines.map((line) => line.page)])].sort((a, b) => a - b),
-  };
-}
-
-/**
- * Cuts the lines at the numbered items. Numbers must run 1, 2, 3 …: a line that starts with
- * any other number (a quantity, a page number) belongs to the question before it, and so do
- * sub-parts such as "(a)" or "(ii)". Lines before question 1 (the cover, instructions) are dropped.
- */
-export function splitQuestions(lines: readonly PdfLine[]): PdfQuestion[] {
-  const questions: PdfQuestion[] = [];
-  let open: OpenQuestion | null = null;
-  for (const line of lines) {
-    const start = QUESTION_START.exec(line.text);
-    const number = start ? Number(start[1]) : NaN;
-    if (start && number === (open ? open.number + 1 : 1)) {
-      if (open) questions.push(closeQuestion(open));
-      const rest = line.text.slice(start[0].length).trim();
-      open = { number, page: line.page, lines: rest === '' ? [] : [{ page: line.page, text: rest }] };
-    } else if (open) {
-      open.lines.push(line);
-    }
-  }
-  if (open) questions.push(closeQuestion(open));
-  return questions;
-}
-
 /**
  * Reads a question paper and splits it into questions. Never throws: a file that is not a PDF,
- * cannot be parsed or takes too long comes back as `ok` false.
+ * cannot be parsed, inflates past the limit, outgrows the reader's memory or takes too long
+ * comes back as `ok` false.
  */
-export async function extractQuestionsFromPdf(bytes: Uint8Array): Promise<PdfQuestionsResult> {
+export async function extractQuestionsFromPdf(bytes: Uint8Array, limits: PdfReadLimits = PDF_READ_LIMITS): Promise<PdfQuestionsResult> {
   if (!startsLikePdf(bytes)) return { ok: false, reason: 'not_a_pdf' };
-  const answer = await readWithWorker(bytes);
+  const answer = await readInReader(bytes, limits);
   if ('failed' in answer) return { ok: false, reason: answer.failed };
-  const lines = answer.pages.flatMap((runs, index) => linesOfPage(runs, index + 1));
-  return { ok: true, pageCount: answer.pageCount, questions: splitQuestions(lines) };
+  return { ok: true, pageCount: answer.pageCount, questions: answer.questions };
 }

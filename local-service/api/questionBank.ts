@@ -210,7 +210,7 @@ function beginExtraction(ctx: ServiceContext, c: Context<ServiceEnv>): Response 
     const names = missing.map((kind) => (kind === 'question_paper' ? 'the question paper' : 'the mark scheme')).join(' and ');
     return apiError(c, 409, 'MATERIALS_MISSING', `Upload ${names} before starting extraction.`);
   }
-  void startExtraction(ctx.state, draft.record).catch(() => {
+  void startExtraction(ctx.state, draft.record, ctx.pdfReaders.read).catch(() => {
     draft.record.status = 'failed';
   });
   return c.json({ assignment_id: draft.assignment.id, status: 'extracting' }, 202);

@@ -21,7 +21,7 @@ import { idempotent } from '../idempotency';
 import { notify } from '../notifications';
 import { getObject } from '../objects';
 import { consumePaper, papersRemaining } from '../paperPacks';
-import { extractQuestionsFromPdf, startsLikePdf, type PdfQuestionsResult } from '../pdfQuestions';
+import { startsLikePdf, type PdfQuestionsResult } from '../pdfQuestions';
 import {
   deletePracticeSession,
   extractedQuestionEntry,
@@ -214,7 +214,7 @@ async function startSetup(ctx: ServiceContext, c: Context<ServiceEnv>, session: 
   session.setupStartedAt = nowIso(ctx);
   const paper = session.materials.question_paper;
   const stored = paper && getObject(ctx.state.objects, paper);
-  const extraction: PdfQuestionsResult = stored ? await extractQuestionsFromPdf(stored.bytes) : { ok: false, reason: 'unreadable' };
+  const extraction: PdfQuestionsResult = stored ? await ctx.pdfReaders.read(stored.bytes) : { ok: false, reason: 'unreadable' };
   // The paper is read at once, and its outcome shown after the service's working delay, as the
   // hosted extraction takes a while.
   ctx.work.enqueue({
