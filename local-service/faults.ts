@@ -86,7 +86,7 @@ const TABLE_ERRORS: Record<number, [string, string]> = {
   504: ['PGRST003', 'Timed out acquiring connection from connection pool.'],
 };
 
-const SNAKE = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '_');
+const snakeCase = (text: string) => text.toLowerCase().replace(/[^a-z0-9]+/g, '_');
 
 function familyJson(family: FaultFamily, rule: FaultRule, status: number): JsonObject {
   const reason = reasonOf(status);
@@ -101,9 +101,9 @@ function familyJson(family: FaultFamily, rule: FaultRule, status: number): JsonO
       return { code: rule.code ?? code, message: rule.message ?? message, details: null, hint: null };
     }
     case 'storage':
-      return { statusCode: String(status), error: rule.code ?? SNAKE(reason), message: rule.message ?? reason };
+      return { statusCode: String(status), error: rule.code ?? snakeCase(reason), message: rule.message ?? reason };
     case 'api':
-      return { error: { code: rule.code ?? SNAKE(reason).toUpperCase(), message: rule.message ?? reason } };
+      return { error: { code: rule.code ?? snakeCase(reason).toUpperCase(), message: rule.message ?? reason } };
   }
 }
 
@@ -145,7 +145,7 @@ export function injectFaults(store: FaultStore): MiddlewareHandler {
 
 const LOOPBACK_PEER = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
-function describe(fault: ActiveFault) {
+function faultView(fault: ActiveFault) {
   return { id: fault.id, ...fault.rule, left: fault.left, until: fault.until === null ? null : new Date(fault.until).toISOString() };
 }
 
@@ -159,7 +159,7 @@ export function faultRoutes(store: FaultStore): Hono {
     if (!LOOPBACK_PEER.test(clientAddress(c))) return apiError(c, 404, 'NOT_FOUND', 'No such route.');
     return next();
   });
-  routes.get('/', (c) => c.json(store.list().map(describe)));
+  routes.get('/', (c) => c.json(store.list().map(faultView)));
   routes.post('/', async (c) => {
     if (!/^application\/json\b/i.test(c.req.header('Content-Type') ?? '')) {
       return apiError(c, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the fault rules as application/json.');
@@ -174,7 +174,7 @@ export function faultRoutes(store: FaultStore): Hono {
     if (!parsed.success) {
       return apiError(c, 400, 'VALIDATION_FAILED', `The fault rules are not valid: ${issuesText(parsed.error)}`);
     }
-    return c.json(store.add(parsed.data).map(describe), 201);
+    return c.json(store.add(parsed.data).map(faultView), 201);
   });
   routes.delete('/', (c) => {
     store.clear();

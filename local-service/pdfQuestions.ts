@@ -35,8 +35,8 @@ const MiB = 1024 * 1024;
 export const PDF_READ_LIMITS: PdfReadLimits = {
   timeoutMs: 20_000,
   maxInflatedBytes: 64 * MiB,
-  maxHeapMb: 192,
-  maxResidentBytes: 384 * MiB,
+  maxHeapMb: 256,
+  maxResidentBytes: 512 * MiB,
   maxOutputBytes: 4 * MiB,
 };
 
