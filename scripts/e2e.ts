@@ -53,6 +53,9 @@ async function main() {
     accessTokenTtlSeconds: readSettings({ LOCAL_ACCESS_TOKEN_TTL: process.env.LOCAL_ACCESS_TOKEN_TTL }).accessTokenTtlSeconds,
     // On, so roads can set faults at the control route (e2e/faults.ts); LOCAL_FAULTS adds some from the start.
     faults: readSettings({ LOCAL_FAULTS: process.env.LOCAL_FAULTS || '[]' }).faults,
+    // LOCAL_REQUIRE_CURRENT_PASSWORD=1 runs the suite against a backend that asks for the current password.
+    requireCurrentPassword: readSettings({ LOCAL_REQUIRE_CURRENT_PASSWORD: process.env.LOCAL_REQUIRE_CURRENT_PASSWORD })
+      .requireCurrentPassword,
     log: (line) => logLines.push(line),
   });
   let web: Awaited<ReturnType<typeof serveStatic>> | null = null;
