@@ -21,6 +21,7 @@ import {
   UPLOADED,
 } from './seedTeacherBlocks';
 import type { ServiceState } from './state';
+import { seedDeliverRoad } from './seedDeliverRoad';
 import { addTeacherCredits, addTeacherReceipt, teacherAccount } from './teacherAccounts';
 
 /** Students of the demo teacher's second batch, and those waiting to join it. */
@@ -310,4 +311,5 @@ export function seedTeacherWorkspaces(
   seedAccounts(state, Object.values(roadStudents), 'student', people.password, nowIso);
   seedDemoTeacher(state, people, now);
   seedWorkRoadTeacher(state, now);
+  seedDeliverRoad(state, people.password, now);
 }

@@ -1,9 +1,11 @@
-// The last question-bank step: the batch, the deadline, and the delivery itself.
+// Delivering to a batch: the batch and deadline choices, shared by the last question-bank step and
+// the sheet of an assignment made earlier, and that last step itself.
 import { StyleSheet, View } from 'react-native';
 
 import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../ui';
 import { pluralize } from '../student/deliveries';
 import type { BusyKey } from './createAssignmentFrame';
+import type { DeliveryChoice } from './deliveryChoice';
 import { StepProgress } from './StepProgress';
 import { DEADLINE_PRESETS, formatLongDateTime } from './teacherFormat';
 import type { TeacherBatchSummary } from './teacherHomeCalls';
@@ -25,6 +27,31 @@ export function DeliverStep({
         <Serif>{flow.title === '' ? 'Assignment' : flow.title}</Serif>
         <Body>{`${pluralize(flow.set.length, 'question')} ready to deliver.`}</Body>
       </Card>
+      <DeliveryChoices choice={flow.choice} batches={batches} disabled={busy} />
+      <StepProgress busy={busyKey} keys={['deliver']} />
+      <Button
+        title="Deliver assignment"
+        full
+        loading={busyKey === 'deliver'}
+        disabled={flow.choice.batch === undefined || flow.assignmentId === null || busy}
+        onPress={() => void flow.deliver()}
+      />
+    </>
+  );
+}
+
+/** The batch to deliver to and the deadline presets, with the deadline they give. */
+export function DeliveryChoices({
+  choice,
+  batches,
+  disabled,
+}: {
+  choice: DeliveryChoice;
+  batches: readonly TeacherBatchSummary[];
+  disabled: boolean;
+}) {
+  return (
+    <>
       <View>
         <GroupHeader>Batch</GroupHeader>
         <ListGroup>
@@ -35,10 +62,10 @@ export function DeliverStep({
               <BatchRow
                 key={batch.id}
                 batch={batch}
-                selected={batch.id === flow.batchId}
-                disabled={busy}
+                selected={batch.id === choice.batchId}
+                disabled={disabled}
                 last={index === batches.length - 1}
-                onPress={() => flow.chooseBatch(batch.id)}
+                onPress={() => choice.chooseBatch(batch.id)}
               />
             ))
           )}
@@ -51,22 +78,14 @@ export function DeliverStep({
             <PillChoice
               key={preset.label}
               label={preset.label}
-              selected={preset.hours === flow.deadlineHours}
-              disabled={busy}
-              onPress={() => flow.chooseDeadline(preset.hours)}
+              selected={preset.hours === choice.deadlineHours}
+              disabled={disabled}
+              onPress={() => choice.chooseDeadline(preset.hours)}
             />
           ))}
         </View>
-        <Muted style={styles.due}>{`Due ${formatLongDateTime(flow.deadline)}`}</Muted>
+        <Muted style={styles.due}>{`Due ${formatLongDateTime(choice.deadline)}`}</Muted>
       </View>
-      <StepProgress busy={busyKey} keys={['deliver']} />
-      <Button
-        title="Deliver assignment"
-        full
-        loading={busyKey === 'deliver'}
-        disabled={flow.batch === undefined || flow.assignmentId === null || busy}
-        onPress={() => void flow.deliver()}
-      />
     </>
   );
 }

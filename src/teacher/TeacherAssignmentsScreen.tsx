@@ -25,10 +25,18 @@ import {
   colors,
   spacing,
 } from '../ui';
+import { AssignmentSheet } from './AssignmentSheet';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
 import { fetchTeacherHome, type TeacherDeliverySummary, type TeacherHomeSummary } from './teacherHomeCalls';
 import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
-import { deliveryStatusLabel, deliveryStatusTone, isCancelledDeliveryStatus, teacherWorkRows, type TeacherWorkRow } from './teacherFormat';
+import {
+  deliveryStatusLabel,
+  deliveryStatusTone,
+  isCancelledDeliveryStatus,
+  isReadyAssignmentStatus,
+  teacherWorkRows,
+  type TeacherWorkRow,
+} from './teacherFormat';
 
 /** How many deliveries the work list asks for. */
 export const WORK_DELIVERY_LIMIT = 100;
@@ -62,6 +70,7 @@ export function TeacherAssignmentsScreen() {
   // the first has rendered; other rows stay free meanwhile.
   const rowAction = useKeyedAction<string>();
   const [managed, setManaged] = useState<string | null>(null);
+  const [managedAssignment, setManagedAssignment] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
   const alive = useAlive();
 
@@ -149,7 +158,7 @@ export function TeacherAssignmentsScreen() {
                   onOpen={() => nav.navigate('TeacherResults', { deliveryId: row.id })}
                   onArchive={() => void archiveRow(row)}
                   onDuplicate={() => void duplicateRow(row)}
-                  onManage={() => setManaged(row.id)}
+                  onManage={() => (row.kind === 'delivery' ? setManaged(row.id) : setManagedAssignment(row.id))}
                 />
               ))}
             </ListGroup>
@@ -164,6 +173,11 @@ export function TeacherAssignmentsScreen() {
         deadline={managedDelivery?.deadline ?? null}
         onClose={() => setManaged(null)}
         onChanged={refreshAndWait}
+      />
+      <AssignmentSheet
+        assignment={summary.assignments.find((assignment) => assignment.id === managedAssignment)}
+        batches={summary.batches}
+        onClose={() => setManagedAssignment(null)}
       />
     </Screen>
   );
@@ -194,7 +208,12 @@ function WorkRow({ row, busy, last, onOpen, onArchive, onDuplicate, onManage }: 
       </>
     );
   } else {
-    actions = <Button title="Duplicate" kind="soft" size="sm" onPress={onDuplicate} />;
+    actions = (
+      <>
+        {isReadyAssignmentStatus(row.status) ? <Button title="Manage" kind="soft" size="sm" onPress={onManage} /> : null}
+        <Button title="Duplicate" kind="soft" size="sm" onPress={onDuplicate} />
+      </>
+    );
   }
   return (
     <ActionRow

@@ -4,7 +4,6 @@ import { useState } from 'react';
 
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
-import { pluralize } from '../student/deliveries';
 import { ASSIGNMENT_NOT_CREATED, PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
 import type { CreationData, Frame } from './createAssignmentFrame';
 import {
@@ -19,7 +18,7 @@ import {
   type BankSubject,
   type BankTopic,
 } from './newAssignmentCalls';
-import { DEFAULT_DEADLINE_HOURS, deadlineFromNow } from './teacherFormat';
+import { finishDelivery, useDeliveryChoice } from './deliveryChoice';
 
 export type BankStep = 'subject' | 'topic' | 'set' | 'preview' | 'deliver';
 export const BANK_STEPS: readonly BankStep[] = ['subject', 'topic', 'set', 'preview', 'deliver'];
@@ -36,15 +35,13 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   const [preview, setPreview] = useState<BankQuestionDetail[]>([]);
   const [assignmentId, setAssignmentId] = useState<string | null>(null);
   const [title, setTitle] = useState('');
-  const [batchId, setBatchId] = useState<string | null>(null);
-  const [deadlineHours, setDeadlineHours] = useState(DEFAULT_DEADLINE_HOURS);
-  const [deadline, setDeadline] = useState(() => deadlineFromNow(DEFAULT_DEADLINE_HOURS));
+  const batches = data.home.batches;
+  const choice = useDeliveryChoice(batches);
+  const { batchId, deadline } = choice;
 
   const subject = data.subjects.find((entry) => subjectKey(entry) === chosenKey);
   const topic = topics.find((entry) => entry.id === topicId);
   const cap = topicCap(topic);
-  const batches = data.home.batches;
-  const batch = batches.find((entry) => entry.id === batchId);
   const { run, setError, isBusy, isAlive } = frame;
 
   const chooseSubject = async (next: BankSubject) => {
@@ -186,13 +183,8 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
       return;
     }
     setAssignmentId(result.data.assignment_id);
-    setBatchId((chosen) => chosen ?? batches[0]?.id ?? null);
+    choice.preselectBatch();
     setStep('deliver');
-  };
-
-  const chooseDeadline = (hours: number) => {
-    setDeadlineHours(hours);
-    setDeadline(deadlineFromNow(hours));
   };
 
   const deliver = async () => {
@@ -209,8 +201,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
       setError(result.message);
       return;
     }
-    showAlert('Assignment delivered', `${pluralize(result.data.submissions_created, 'student slot')} opened.`);
-    if (result.data.delivery_id !== '') nav.navigate('TeacherResults', { deliveryId: result.data.delivery_id });
+    finishDelivery(nav, result.data);
   };
 
   const openPdf = async (question: Pick<BankQuestion, 'id' | 'label' | 'year' | 'session'>) => {
@@ -249,12 +240,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     assignmentId,
     title,
     setTitle,
-    batch,
-    batchId,
-    chooseBatch: setBatchId,
-    deadlineHours,
-    deadline,
-    chooseDeadline,
+    choice,
     chooseSubject,
     chooseTopic,
     changeCount,
