@@ -37,15 +37,6 @@ import {
 } from './teacherDeliveries';
 import { parseNoFieldsRequest, withBody } from './validate';
 
-export {
-  DEADLINE_IN_PAST_MESSAGE,
-  DEADLINE_REQUIRED_MESSAGE,
-  parseDeadlineRequest,
-  parseRestoreRequest,
-  type DeadlineRequest,
-  type RestoreRequest,
-} from './teacherDeliveries';
-
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** How many deliveries the home summary lists; the work list asks for more. */

@@ -17,8 +17,6 @@ import { ProfileScreen } from '../student/ProfileScreen';
 import type { StudentParams, StudentRoute } from './studentRoutes';
 import type { ScreenRegistry } from './tabbedNavigator';
 
-export { ROUTE_TAB, TAB_LABELS, TAB_ORDER, TAB_ROOT } from './studentRoutes';
-
 // "Take" and "PracticeTake" share one screen.
 export const SCREEN_REGISTRY: ScreenRegistry<StudentRoute, StudentParams> = {
   Home: HomeScreen,

@@ -7,7 +7,7 @@ import { AdminTabs, useAdminNav } from './adminNav';
 import { ADMIN_SCREENS } from './adminScreens';
 import { createKeyCounter } from './navState';
 import { Navigator, useNav, type StudentNav } from './Navigator';
-import { adminPlaceholder, studentPlaceholder, teacherPlaceholder } from './placeholders';
+import { adminPlaceholder, studentPlaceholder, teacherPlaceholder } from '../test/placeholders';
 import { SCREEN_REGISTRY } from './screenRegistry';
 import { createTabbedNavigator } from './tabbedNavigator';
 import { TeacherTabs, useTeacherNav } from './teacherNav';

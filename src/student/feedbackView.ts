@@ -230,10 +230,6 @@ export function rememberOpenedQuestion(question: FeedbackQuestionView): void {
   lastOpened = question;
 }
 
-export function lastOpenedQuestion(): FeedbackQuestionView | undefined {
-  return lastOpened;
-}
-
 /** The question param, else the last opened one, else (for the sample) the sample question at `index`. */
 export function chooseQuestion(params: { question?: unknown; index?: unknown; sample?: unknown }): FeedbackQuestionView | undefined {
   const given = asQuestionView(params.question);

@@ -7,7 +7,7 @@ import { createNavMock } from '../test/navMock';
 import { fetchTeacherHome } from './teacherHomeCalls';
 import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
-import { assignmentSummary, deliverySummary, fail, homeSummary, ok } from './teacherTestData';
+import { assignmentSummary, deliverySummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));

@@ -15,7 +15,7 @@ import {
 } from './teacherHomeCalls';
 import { TeacherBatchDetailScreen } from './TeacherBatchDetailScreen';
 import { formatShortDate } from './teacherFormat';
-import { batchRecord, fail, ok } from './teacherTestData';
+import { batchRecord, fail, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'batches' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));

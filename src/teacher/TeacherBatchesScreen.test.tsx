@@ -5,7 +5,7 @@ import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { createTeacherBatch, fetchTeacherHome } from './teacherHomeCalls';
 import { TeacherBatchesScreen } from './TeacherBatchesScreen';
-import { batchSummary, fail, homeSummary, ok } from './teacherTestData';
+import { batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock();
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));

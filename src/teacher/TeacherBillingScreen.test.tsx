@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fetchTeacherBilling, type TeacherBillingSummary } from './teacherBillingCalls';
 import { TeacherBillingScreen } from './TeacherBillingScreen';
 import { formatMoney, formatShortDate } from './teacherFormat';
-import { fail, ok } from './teacherTestData';
+import { fail, ok } from '../test/teacherTestData';
 
 jest.mock('./teacherBillingCalls', () => ({ fetchTeacherBilling: jest.fn() }));
 

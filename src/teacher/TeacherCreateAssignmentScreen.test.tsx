@@ -24,7 +24,7 @@ import { fetchTeacherHome } from './teacherHomeCalls';
 import { formatLongDateTime } from './teacherFormat';
 import { preferredBoard, sourceLabel } from './createAssignmentText';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
-import { batchSummary, fail, homeSummary, ok } from './teacherTestData';
+import { batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));

@@ -19,7 +19,7 @@ import {
 } from './newAssignmentCalls';
 import { fetchTeacherHome } from './teacherHomeCalls';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
-import { batchSummary, homeSummary, ok } from './teacherTestData';
+import { batchSummary, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));

@@ -4,7 +4,7 @@ import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { fetchTeacherHome } from './teacherHomeCalls';
 import { TeacherHomeScreen } from './TeacherHomeScreen';
-import { assignmentSummary, batchSummary, deliverySummary, fail, homeSummary, ok } from './teacherTestData';
+import { assignmentSummary, batchSummary, deliverySummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock();
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));

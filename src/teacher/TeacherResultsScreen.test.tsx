@@ -6,7 +6,7 @@ import { fetchTeacherResults, updateTeacherDeliveryDeadline, type ResultCell } f
 import { formatShortDate } from './teacherFormat';
 import { resultCellCode, resultCellName } from './ResultsGrid';
 import { TeacherResultsScreen } from './TeacherResultsScreen';
-import { deliveryResults, fail, ok, resultRow } from './teacherTestData';
+import { deliveryResults, fail, ok, resultRow } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));

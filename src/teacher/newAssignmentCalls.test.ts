@@ -17,7 +17,7 @@ import {
   startTeacherAssignmentExtraction,
 } from './newAssignmentCalls';
 import { TEST_BASE_URL } from '../test/fakeFetch';
-import { fakeFetch, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
+import { fakeFetch, testReaders, testRequests, type OperationCase } from '../test/teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   [

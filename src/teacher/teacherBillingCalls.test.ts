@@ -1,5 +1,5 @@
 import { fetchTeacherBilling, readTeacherBilling } from './teacherBillingCalls';
-import { testReaders, testRequests, type OperationCase } from './teacherCallTesting';
+import { testReaders, testRequests, type OperationCase } from '../test/teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   ['fetchTeacherBilling', (o) => fetchTeacherBilling(o), 'GET', '/api/v1/teacher/billing', undefined, false],

@@ -9,7 +9,7 @@ import {
   resultRowStatusLabel,
   teacherWorkRows,
 } from './teacherFormat';
-import { assignmentSummary, deliverySummary } from './teacherTestData';
+import { assignmentSummary, deliverySummary } from '../test/teacherTestData';
 
 const GB_UTC = { locale: 'en-GB', timeZone: 'UTC' };
 

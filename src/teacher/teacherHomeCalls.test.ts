@@ -12,7 +12,7 @@ import {
   rejectEnrollment,
 } from './teacherHomeCalls';
 import { headerOf } from '../test/fakeFetch';
-import { fakeFetch, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
+import { fakeFetch, testReaders, testRequests, type OperationCase } from '../test/teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   ['fetchTeacherHome', (o) => fetchTeacherHome(o), 'GET', '/api/v1/teacher/home', undefined, false],

@@ -11,7 +11,7 @@ import {
   updateTeacherDeliveryDeadline,
 } from './teacherWorkCalls';
 import { headerOf } from '../test/fakeFetch';
-import { fakeFetch, testReaders, testRequests, type OperationCase } from './teacherCallTesting';
+import { fakeFetch, testReaders, testRequests, type OperationCase } from '../test/teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   ['fetchTeacherDeliveries without a limit', (o) => fetchTeacherDeliveries({}, o), 'GET', '/api/v1/teacher/deliveries', undefined, false],

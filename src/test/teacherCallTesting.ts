@@ -3,8 +3,8 @@
 import * as fc from 'fast-check';
 
 import type { ApiResult } from '../api/client';
-import { fakeFetch as recordingFetch, headerOf, TEST_BASE_URL } from '../test/fakeFetch';
-import type { TeacherCallOptions } from './teacherCallSupport';
+import { fakeFetch as recordingFetch, headerOf, TEST_BASE_URL } from './fakeFetch';
+import type { TeacherCallOptions } from '../teacher/teacherCallSupport';
 
 const BASE = TEST_BASE_URL;
 const KEY = '1700000000000-abc123';

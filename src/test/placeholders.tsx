@@ -1,8 +1,8 @@
-import { useAdminNav } from './adminNav';
-import { useNav } from './Navigator';
+import { useAdminNav } from '../navigation/adminNav';
+import { useNav } from '../navigation/Navigator';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { ScreenComponent } from './tabbedNavigator';
-import { useTeacherNav } from './teacherNav';
+import type { ScreenComponent } from '../navigation/tabbedNavigator';
+import { useTeacherNav } from '../navigation/teacherNav';
 
 type BackControl = { canGoBack: boolean; goBack: () => void };
 type PlaceholderOptions = { withSignOut?: boolean };

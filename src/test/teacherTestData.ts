@@ -6,8 +6,8 @@ import type {
   TeacherBatchSummary,
   TeacherDeliverySummary,
   TeacherHomeSummary,
-} from './teacherHomeCalls';
-import type { DeliveryResults, ResultRow } from './teacherWorkCalls';
+} from '../teacher/teacherHomeCalls';
+import type { DeliveryResults, ResultRow } from '../teacher/teacherWorkCalls';
 
 export const ok = <T>(data: T): DataResult<T> => ({ ok: true, data });
 export const fail = (message: string, code = 'REQUEST_FAILED'): DataResult<never> => ({ ok: false, code, message });
