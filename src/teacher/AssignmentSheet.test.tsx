@@ -8,7 +8,7 @@ import { deliverTeacherAssignment } from './newAssignmentCalls';
 import { fetchTeacherHome } from './teacherHomeCalls';
 import { fetchTeacherDeliveries } from './teacherWorkCalls';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
-import { assignmentSummary, batchSummary, fail, homeSummary, ok } from './teacherTestData';
+import { assignmentSummary, batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
