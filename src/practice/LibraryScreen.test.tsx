@@ -5,7 +5,8 @@ import { showAlert } from '../platform/dialogs';
 import { deferred, flush } from '../test/async';
 import type { StudentParams } from '../navigation/studentRoutes';
 import { createNavMock, lastParams } from '../test/navMock';
-import { ageText, libraryFilters, LibraryScreen, setupStatusText } from './LibraryScreen';
+import { LibraryScreen } from './LibraryScreen';
+import { ageText, libraryFilters, setupStatusText } from './libraryView';
 import {
   deleteSelfPracticeSession,
   listSelfPracticeSessions,

@@ -6,7 +6,8 @@ import { fetchMyBatches, readStudentBatch, type StudentBatch } from '../student/
 import { flush } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { fetchSelfPracticeResults, readQuestionResult, shareSelfPracticeResult, type QuestionResult } from './selfPractice';
-import { partTone, questionTone, SelfPracticeResultScreen, teacherChoices, totalTone } from './SelfPracticeResultScreen';
+import { partTone, questionTone, teacherChoices, totalTone } from './reportView';
+import { SelfPracticeResultScreen } from './SelfPracticeResultScreen';
 
 const mockNav = createNavMock();
 
