@@ -1,4 +1,5 @@
 import { installWebSocketShim } from './webSocketShim';
+import { standInsByPath } from '../../bundler/omittedModules';
 
 installWebSocketShim();
 
@@ -31,3 +32,9 @@ jest.mock('react-native-pdf', () => {
 
 // Deadline reminders go to an in-memory scheduler; without a test granting permission none is set.
 jest.mock('../platform/localNotifications', () => jest.requireActual('./fakeLocalNotifications'));
+
+// The app's bundles carry stand-ins for the package modules it never runs (bundler/omittedModules.js);
+// the tests run the same code, so a road that reaches a left-out module fails here first.
+for (const [mockModule, mockStandIn] of standInsByPath()) {
+  jest.mock(mockModule, () => jest.requireActual(mockStandIn));
+}
