@@ -2,8 +2,6 @@
 // hands the bundler the stand-in named here whenever a package asks for one of them. Each entry
 // says why leaving it out is safe; src/app/omittedModules.test.ts checks that this still holds
 // for the installed versions, and every test of the real auth client runs with the stand-ins.
-const { join } = require('node:path');
-
 const AUTH = '@supabase/auth-js/dist/main';
 
 /** @type {{ module: string; standIn: string; why: string }[]} */
@@ -29,7 +27,7 @@ const OMITTED_MODULES = [
 
 /** Absolute path of each left-out module's file → absolute path of its stand-in. */
 function standInsByPath(resolve = require.resolve) {
-  return new Map(OMITTED_MODULES.map((entry) => [resolve(entry.module), join(__dirname, 'standIns', entry.standIn)]));
+  return new Map(OMITTED_MODULES.map((entry) => [resolve(entry.module), require.resolve(`./standIns/${entry.standIn}`)]));
 }
 
 module.exports = { OMITTED_MODULES, standInsByPath };
