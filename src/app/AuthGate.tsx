@@ -1,8 +1,9 @@
-import { Suspense, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { Workspace } from './loadWorkspace';
+import { prefetchWorkspace } from './loadWorkspacePrefetch';
 import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './loadSignupScreen';
 
@@ -18,6 +19,11 @@ export function AuthGate() {
   const auth = useAuth();
   // Not reset by signing in or out: whoever signed up and later logs out sees signup again.
   const [choice, setChoice] = useState<'login' | 'signup'>('login');
+  // A stored session is being checked: most such checks end in the workspace, so fetch it meanwhile.
+  const restoring = auth.phase === 'restoring';
+  useEffect(() => {
+    if (restoring) prefetchWorkspace();
+  }, [restoring]);
 
   if (auth.phase === 'restoring') return <Restoring />;
   if (auth.phase === 'signed-out') {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 // Kit modules one by one, so the login screen's script does not carry the whole kit.
 import { Button } from '../ui/Button';
@@ -10,6 +10,7 @@ import { ToneBox } from '../ui/ToneBox';
 import { Muted } from '../ui/Typography';
 import { emailError } from './fieldChecks';
 import { EmailField } from './EmailField';
+import { prefetchWorkspaceWhenIdle } from './loadWorkspacePrefetch';
 import { PasswordField } from './PasswordField';
 import { signInWithPassword } from './session';
 import { useSignInAttempt } from './useSignInAttempt';
@@ -28,6 +29,8 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
   const [touched, setTouched] = useState({ email: false, password: false });
   const { busy, isBusy, submitError, setSubmitError, start } = useSignInAttempt(onSignedIn);
   const passwordRef = useRef<TextInput>(null);
+  // In the browser the workspace arrives while the user types, not after the tap.
+  useEffect(() => prefetchWorkspaceWhenIdle(), []);
 
   const errors = {
     email: emailError(email),

@@ -1,4 +1,7 @@
 import { lazy } from 'react';
 
-// The workspaces are most of the app; a browser opening the login screen does not wait for them.
-export const Workspace = lazy(() => import('./Workspace'));
+import { loadWorkspaceModule } from './loadWorkspacePrefetch.web';
+
+// The workspaces are most of the app: the browser fetches them as a script of their own, which
+// the login screen starts early (see loadWorkspacePrefetch.web.ts).
+export const Workspace = lazy(loadWorkspaceModule);
