@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { DocumentScannerAdapter, ScanOptions, ScanResult } from '../platform/documentScanner';
+import { releasePage, type DocumentScannerAdapter, type ScanOptions, type ScanResult } from '../platform/documentScanner';
 import { MAX_PAGE_BYTES, type CapturedAnswer, type ScannedPage } from './pageDrafts';
 import { TakeScreen, type TakeParams } from './TakeScreen';
 import { createNavMock } from '../test/navMock';
+
+jest.mock('../platform/documentScanner', () => ({ ...jest.requireActual('../platform/documentScanner'), releasePage: jest.fn() }));
+const released = releasePage as jest.MockedFunction<typeof releasePage>;
+const releasedNames = () => released.mock.calls.map(([uri]) => /([^/]+)\.jpg$/.exec(uri)?.[1]);
 
 const mockNav = createNavMock();
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
@@ -63,6 +67,7 @@ const sizeTexts = () => screen.getAllByText(/ (B|KB|MB)$|^Size unavailable$/).ma
 
 beforeEach(() => {
   mockNav.goBack.mockReset();
+  released.mockClear();
 });
 
 describe('TakeScreen', () => {
@@ -260,5 +265,46 @@ describe('TakeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(mockNav.goBack).toHaveBeenCalledTimes(1);
     expect(onConfirm).not.toHaveBeenCalled();
+  });
+});
+
+describe('TakeScreen releasing pages', () => {
+  const press = (name: string, nth = 0): void => {
+    fireEvent.press(screen.getAllByRole('button', { name })[nth]);
+  };
+
+  // Each page is let go of once, when nothing will show or upload it again; the screen's leaving
+  // (the navigator unmounts it) releases what it still holds, unless the pages went with an answer.
+  test.each([
+    ['deleting page 2', {}, () => press('Delete', 1), ['b'], ['a', 'c']],
+    ['moving a page', {}, () => press('↓', 0), [], ['b', 'a', 'c']],
+    ['confirming hands the pages on', { onConfirm: jest.fn() }, () => press('Confirm 3 pages'), [], []],
+    ['confirming with no one to take them', {}, () => press('Confirm 3 pages'), [], ['a', 'b', 'c']],
+  ])('%s', async (_name, params: Partial<TakeParams>, step, whileOpen, onLeaving) => {
+    const scanner = fakeScanner();
+    const view = renderTake(scanner, params);
+    await addPages(scanner, [scanned('a'), scanned('b'), scanned('c')]);
+    step();
+    expect(releasedNames()).toEqual(whileOpen);
+    view.unmount();
+    expect(releasedNames()).toEqual([...whileOpen, ...onLeaving]);
+  });
+
+  test('pages a scanner returns beyond the limit are released at once', async () => {
+    const scanner = fakeScanner();
+    renderTake(scanner);
+    await addPages(scanner, [scanned('a'), scanned('b'), scanned('c')]);
+    await addPages(scanner, [scanned('d'), scanned('e')]);
+    expect(screen.getByText('4 / 4')).toBeOnTheScreen();
+    expect(releasedNames()).toEqual(['e']);
+  });
+
+  test('a scan that ends after the student has left releases its pages', async () => {
+    const scanner = fakeScanner();
+    const view = renderTake(scanner);
+    fireEvent.press(screen.getByRole('button', { name: '+ Take photo' }));
+    view.unmount();
+    await act(async () => scanner.last().resolve({ pages: [scanned('late')] }));
+    expect(releasedNames()).toEqual(['late']);
   });
 });

@@ -1,11 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { userMessage } from '../api/userMessage';
 import { useNav } from '../navigation/Navigator';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
-import { createDocumentScanner, type DocumentScannerAdapter } from '../platform/documentScanner';
+import { createDocumentScanner, releasePage, type DocumentScannerAdapter } from '../platform/documentScanner';
 import { PagePreview } from '../platform/pagePreview';
 import { Body, Button, Card, Chip, Muted, NavBar, Screen, Title, ToneBox, ToneText, spacing, toneFg } from '../ui';
 import {
@@ -68,11 +68,33 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   const [pages, setPages] = useState<DraftPage[]>([]);
   const scanning = useAction();
   const busy = scanning.busy;
+  // The list as last set, read by handlers so every page that leaves it is released exactly once.
+  const pagesNow = useRef<DraftPage[]>([]);
+  // Set when the pages leave with the confirmed answer: from then on its upload releases them.
+  const handedOver = useRef(false);
+  const open = useRef(true);
   const [error, setError] = useState<string | null>(null);
   const idCounter = useRef(0);
 
   const capacity = remainingCapacity(pages);
   const confirmable = canConfirm(pages);
+
+  /** Sets the list; pages that were in it, or offered to it, and did not make it are released. */
+  const changePages = (next: DraftPage[], offered: readonly DraftPage[] = []) => {
+    const kept = new Set(next.map((page) => page.id));
+    for (const page of [...pagesNow.current, ...offered]) if (!kept.has(page.id)) releasePage(page.uri);
+    pagesNow.current = next;
+    setPages(next);
+  };
+
+  // Leaving without confirming (Cancel, the back button) lets go of every page still held.
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+      if (!handedOver.current) pagesNow.current.forEach((page) => releasePage(page.uri));
+    };
+  }, []);
 
   const nextId = () => {
     idCounter.current += 1;
@@ -85,7 +107,9 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
       const result = await scanner.scan({ maxPages: capacity });
       if (result && result.pages.length > 0) {
         const added = scannedToDraftPages(result.pages, nextId);
-        setPages((current) => appendPages(current, added));
+        // A scan that ends after the student has left has nowhere to go.
+        if (open.current) changePages(appendPages(pagesNow.current, added), added);
+        else added.forEach((page) => releasePage(page.uri));
       }
     } catch (failure) {
       setError(failureMessage(failure));
@@ -97,6 +121,7 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
 
   const confirm = () => {
     if (!canConfirm(pages)) return;
+    handedOver.current = onConfirm !== undefined;
     onConfirm?.(buildCapturedAnswer(questionNumber, pages));
     goBack();
   };
@@ -121,8 +146,8 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
             page={page}
             position={index + 1}
             isLast={index === pages.length - 1}
-            onMove={(step) => setPages((current) => movePage(current, page.id, step))}
-            onDelete={() => setPages((current) => removePage(current, page.id))}
+            onMove={(step) => changePages(movePage(pagesNow.current, page.id, step))}
+            onDelete={() => changePages(removePage(pagesNow.current, page.id))}
           />
         ))}
         {capacity > 0 ? (

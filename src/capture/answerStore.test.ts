@@ -17,6 +17,11 @@ import {
 } from './answerStore';
 import type { UploadedAnswer } from './answerUpload';
 import type { CapturedAnswer } from './pageDrafts';
+import { releasePage } from '../platform/documentScanner';
+
+jest.mock('../platform/documentScanner', () => ({ releasePage: jest.fn() }));
+const released = releasePage as jest.MockedFunction<typeof releasePage>;
+beforeEach(() => released.mockClear());
 
 // The store lives for the whole process, so every test works on its own owners.
 let counter = 0;
@@ -144,19 +149,24 @@ describe('startAnswer', () => {
       'failed',
       { message: 'Refused.', end: 'refused', status: 409 },
     ],
-  ])('%s: "sending" while it runs, then its ending with the time it began', async (_name, result, phase, failure) => {
-    const owner = freshOwner();
-    const upload = deferred<ApiResult<UploadedAnswer>>();
-    const send = sender([upload.promise]);
-    const started = startAnswer({ owner, question: '1', target: TARGET }, ANSWER, send);
+  ])(
+    '%s: "sending" while it runs, then its ending with the time it began; its pages are released then',
+    async (_name, result, phase, failure) => {
+      const owner = freshOwner();
+      const upload = deferred<ApiResult<UploadedAnswer>>();
+      const send = sender([upload.promise]);
+      const started = startAnswer({ owner, question: '1', target: TARGET }, ANSWER, send);
 
-    expect(send).toHaveBeenCalledWith(TARGET, ANSWER);
-    const sending = getAnswers(owner).get('1');
-    expect(sending?.phase).toBe('sending');
-    upload.resolve(result);
-    await expect(started).resolves.toEqual(result);
-    expect(getAnswers(owner).get('1')).toMatchObject({ phase, failure, since: sending?.since });
-  });
+      expect(send).toHaveBeenCalledWith(TARGET, ANSWER);
+      const sending = getAnswers(owner).get('1');
+      expect(sending?.phase).toBe('sending');
+      expect(released).not.toHaveBeenCalled();
+      upload.resolve(result);
+      await expect(started).resolves.toEqual(result);
+      expect(getAnswers(owner).get('1')).toMatchObject({ phase, failure, since: sending?.since });
+      expect(released.mock.calls).toEqual([['file:///p.jpg']]);
+    },
+  );
 
   test('an upload that raises ends as failed rather than staying "sending"', async () => {
     const owner = freshOwner();
@@ -164,6 +174,7 @@ describe('startAnswer', () => {
     const result = await startAnswer({ owner, question: '1', target: TARGET }, ANSWER, send);
     expect(result.ok).toBe(false);
     expect(getAnswers(owner).get('1')?.phase).toBe('failed');
+    expect(released.mock.calls).toEqual([['file:///p.jpg']]);
   });
 
   test('a newer scan of the question takes the place of the older one, whose late ending is dropped', async () => {

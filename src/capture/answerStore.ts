@@ -8,6 +8,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { ApiResult } from '../api/client';
 import { nextStamp } from '../api/useLoad';
 import { sendAnswer, type UploadedAnswer, type UploadEnd, type UploadOutcome, type UploadTarget } from './answerUpload';
+import { releasePage } from '../platform/documentScanner';
 import type { CapturedAnswer } from './pageDrafts';
 
 export type AnswerOwner = { kind: 'delivery' | 'practice'; id: string };
@@ -131,6 +132,9 @@ export async function startAnswer(
       end: 'failed',
       status: null,
     };
+  } finally {
+    // Sent or not, these pages are done with: a new try starts with a new scan.
+    answer.pages.forEach((page) => releasePage(page.uri));
   }
   const { result } = outcome;
   const current = getAnswers(owner).get(question);

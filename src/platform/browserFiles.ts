@@ -1,11 +1,20 @@
 // The browser's file picker and the files it gave, for the web versions of the scanner and the
 // PDF picker. Uploads must send the File itself: an object URL cannot be streamed from disk the way
-// a device file path can, so each picked file is kept under its object URL for the life of the page.
+// a device file path can, so each picked file is kept under its object URL until it is released.
 
 const filesByUri = new Map<string, File>();
 
 export function rememberFile(uri: string, file: File): void {
   filesByUri.set(uri, file);
+}
+
+/**
+ * Lets go of a picked file: its object URL is revoked and the File forgotten, so the browser can
+ * free both. Only URLs this page made and still holds are touched; any other is left alone.
+ */
+export function releaseFile(uri: string): void {
+  if (!filesByUri.delete(uri)) return;
+  URL.revokeObjectURL(uri);
 }
 
 /** The picked file behind an object URL this page made, if any. */

@@ -149,6 +149,9 @@ export function createDocumentScanner(): DocumentScannerAdapter {
   return new UnavailableDocumentScanner(IOS_SCANNER_UNAVAILABLE_MESSAGE);
 }
 
+// Scanned files stay where the scanner wrote them; there is nothing of ours to let go of.
+export function releasePage(_uri: string): void {}
+
 // Page uris on the device are real files; only the browser needs a File handle.
 export function fileForUri(_uri: string): Blob | null {
   return null;

@@ -21,6 +21,13 @@ export interface DocumentScannerAdapter {
 export declare function createDocumentScanner(): DocumentScannerAdapter;
 
 /**
+ * Lets go of a page this module handed out, once nothing will show or upload it again (deleted,
+ * cancelled or uploaded). In the browser that frees the picked File and its object URL; on the
+ * device the file belongs to the scanner's output and is left where it is.
+ */
+export declare function releasePage(uri: string): void;
+
+/**
  * The browser File behind a page uri this module handed out, so an upload can
  * send the File itself as the request body. Null on the device, where page
  * uris are real files, and for any uri this module did not make.

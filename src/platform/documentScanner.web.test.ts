@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
-import { FileInputDocumentScanner, fileForUri } from './documentScanner.web';
+import { FileInputDocumentScanner, fileForUri, releasePage } from './documentScanner.web';
 
 // jsdom neither makes object URLs nor decodes images: stand in for both, with pixel sizes by file name.
 const pixelSizes: Record<string, [number, number]> = {};
@@ -134,5 +134,22 @@ describe('FileInputDocumentScanner', () => {
     await expect(scan).rejects.toThrow('The browser could not read broken.jpg as an image.');
     expect(revoked).toHaveLength(2);
     expect(revoked.map(fileForUri)).toEqual([null, null]);
+  });
+});
+
+describe('releasePage', () => {
+  test('revokes exactly the released pages and forgets their files; other uris and a second release touch nothing', async () => {
+    const files = [jpeg('p1.jpg', 10), jpeg('p2.jpg', 20), jpeg('p3.jpg', 30)];
+    const scan = new FileInputDocumentScanner().scan({ maxPages: 4 });
+    openPicker().choose(files);
+    const uris = (await scan)?.pages.map((page) => page.uri) ?? [];
+    expect(revoked).toEqual([]);
+
+    releasePage(uris[0]);
+    releasePage(uris[2]);
+    releasePage(uris[2]);
+    releasePage('blob:http://localhost/not-ours');
+    expect(revoked).toEqual([uris[0], uris[2]]);
+    expect(uris.map(fileForUri)).toEqual([null, files[1], null]);
   });
 });

@@ -7,7 +7,7 @@ export { DocumentScannerError, UnavailableDocumentScanner } from './documentScan
 
 export const NO_JPEG_CHOSEN_MESSAGE = 'Document scanning finished without returning any JPEG pages.';
 
-export { fileForUri } from './browserFiles';
+export { fileForUri, releaseFile as releasePage } from './browserFiles';
 
 export function isJpegFile(file: File): boolean {
   return file.type === 'image/jpeg' || /\.jpe?g$/i.test(file.name);
