@@ -1,37 +1,49 @@
-// Benchmark, not a test: builds this app and a blank Expo app of the same versions side by side
-// and prints how they compare. CI does not run it.
+// Benchmark, not a test: builds this app and a blank Expo app of the same SDK (the versions this
+// checkout has installed) side by side and prints how they compare. CI does not run it.
 //
-//   npx tsx scripts/benchmark.ts [--before DIR] [--runs N]
+//   npx tsx scripts/benchmark.ts [--before DIR] [--runs N] [--sign-in-runs N]
 //
 // --before DIR measures another checkout of the app (an earlier commit, say) in the same run.
-// Needs chromium and the npm registry (the blank app is installed into a temporary folder).
-// BENCH_SERVICE_PORT (54431) is where the local service listens; the builds point at it.
+// Runs of the builds are interleaved and reported as medians. Needs chromium and the npm registry
+// (the blank app is installed into a temporary folder). BENCH_SERVICE_PORT (54431) is where the
+// local service listens; the builds point at it.
 import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { startLocalService } from '../local-service/main';
+import {
+  CPU_SLOWDOWN,
+  PAGE_COUNT,
+  TAKE_CYCLES,
+  coldStart,
+  makeScans,
+  signInToHome,
+  takeCycles,
+  type Role,
+  type SignInSample,
+  type StartSample,
+  type TakeSample,
+} from './benchmarkBrowser';
 import { serveStatic } from './staticServer';
 import { appSettingsFor } from './webEnv';
 
 const REPO = resolve(__dirname, '..');
 const SAME_VERSIONS = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
-const CPU_SLOWDOWN = 4;
-const STUDENT = 'student@markora.local';
-const PAGE_COUNT = 4;
+/** The network delay of the slow sign-in figures: between every request and its answer. */
+const LATENCY_MS = 150;
 
-type Options = { before: string | null; runs: number };
+type Options = { before: string | null; runs: number; signInRuns: number };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { before: null, runs: 10 };
+  const options: Options = { before: null, runs: 10, signInRuns: 5 };
   for (let i = 0; i < argv.length; i += 1) {
     if (argv[i] === '--before') options.before = resolve(argv[++i] ?? '');
     else if (argv[i] === '--runs') options.runs = Math.max(1, Number(argv[++i]) || 10);
+    else if (argv[i] === '--sign-in-runs') options.signInRuns = Math.max(1, Number(argv[++i]) || 5);
   }
   return options;
 }
@@ -103,143 +115,79 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-const phone = { ...devices['Pixel 7'] };
-
-/** An enabled "Sign in" button: the app's login form, or the blank app's one button. */
-function signInReady() {
-  const buttons = Array.from(document.querySelectorAll('[role="button"]'));
-  const ready = buttons.some((button) => button.textContent?.trim() === 'Sign in' && button.getAttribute('aria-disabled') !== 'true');
-  return ready ? performance.now() : false;
-}
-
-type StartSample = { ms: number; scriptBytes: number; scriptGzipBytes: number };
-
-/** One cold start at 4× CPU: time from navigation to an enabled "Sign in", and the JavaScript fetched by then. */
-async function coldStart(browser: Browser, url: string): Promise<StartSample> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scripts: Promise<Buffer>[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.push(response.body());
-  });
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = Number(await (await page.waitForFunction(signInReady, undefined, { polling: 'raf', timeout: 120_000 })).jsonValue());
-  const bodies = await Promise.all(scripts);
-  await context.close();
-  return {
-    ms,
-    scriptBytes: bodies.reduce((sum, body) => sum + body.length, 0),
-    scriptGzipBytes: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
-  };
-}
-
-/** Four phone-sized JPEG scans of just under 2 MB each, made by the browser's own encoder. */
-async function makeScans(browser: Browser): Promise<Buffer[]> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const encoded = await page.evaluate(async (count) => {
-    const scans: string[] = [];
-    for (let n = 0; n < count; n += 1) {
-      const canvas = document.createElement('canvas');
-      canvas.width = 3024;
-      canvas.height = 4032;
-      const context2d = canvas.getContext('2d');
-      if (!context2d) throw new Error('no canvas');
-      context2d.fillStyle = '#f4f1ea';
-      context2d.fillRect(0, 0, canvas.width, canvas.height);
-      const pixels = context2d.getImageData(0, 0, canvas.width, canvas.height);
-      let seed = 7 + n;
-      for (let i = 0; i < pixels.data.length; i += 4) {
-        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-        const grain = (seed % 24) - 12;
-        pixels.data[i] += grain;
-        pixels.data[i + 1] += grain;
-        pixels.data[i + 2] += grain;
-      }
-      context2d.putImageData(pixels, 0, 0);
-      let blob: Blob | null = null;
-      for (const quality of [0.9, 0.8, 0.7, 0.6, 0.5, 0.4, 0.3, 0.2]) {
-        blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', quality));
-        if (blob && blob.size < 2_000_000) break;
-      }
-      if (!blob) throw new Error('no JPEG');
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      scans.push(btoa(text));
-    }
-    return scans;
-  }, PAGE_COUNT);
-  await context.close();
-  return encoded.map((text) => Buffer.from(text, 'base64'));
-}
-
-async function rendererBytes(browser: Browser): Promise<number> {
-  const cdp = await browser.newBrowserCDPSession();
-  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-  await cdp.detach();
-  let total = 0;
-  for (const { id } of processInfo.filter((info) => info.type === 'renderer')) {
-    const status = await readFile(`/proc/${id}/status`, 'utf8').catch(() => '');
-    total += Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? 0) * 1024;
-  }
-  return total;
-}
-
-async function settle(page: Page, ms: number) {
-  await page.waitForTimeout(ms);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.detach();
-  await page.waitForTimeout(500);
-}
-
-type Session = { signInRequests: string[]; memoryGrowthBytes: number; scanBytes: number[] };
-
-/** Signs the demo student in (counting the service requests until the home shows), then adds four scans on the Take screen. */
-async function studentSession(browser: Browser, url: string, serviceUrl: string, password: string, scans: Buffer[]): Promise<Session> {
-  const context = await browser.newContext(phone);
-  const page = await context.newPage();
-  const requests: string[] = [];
-  let counting = false;
-  page.on('request', (request) => {
-    const target = new URL(request.url());
-    if (counting && target.origin === serviceUrl && request.method() !== 'OPTIONS') requests.push(`${request.method()} ${target.pathname}`);
-  });
-  await page.goto(url);
-  await page.getByLabel('Email').fill(STUDENT);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  counting = true;
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByText('One assignment is waiting.').waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(1500);
-  counting = false;
-  await page.getByRole('button', { name: 'Start →' }).click();
-  await page.getByRole('button', { name: 'Upload answer for Q1' }).click();
-  await page.getByText('Photograph your answer').waitFor();
-  await settle(page, 2000);
-  const before = await rendererBytes(browser);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '+ Take photo' }).click();
-  await (await chooser).setFiles(scans.map((buffer, i) => ({ name: `scan-${i + 1}.jpg`, mimeType: 'image/jpeg', buffer })));
-  await page.getByText(`${PAGE_COUNT} / 4`).waitFor();
-  // Every preview drawn at least once, as a student scrolling through the pages would.
-  for (let position = 1; position <= PAGE_COUNT; position += 1) {
-    await page.getByLabel(`Page ${position} preview`).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(700);
-  }
-  await settle(page, 2000);
-  const after = await rendererBytes(browser);
-  await context.close();
-  return { signInRequests: requests, memoryGrowthBytes: after - before, scanBytes: scans.map((scan) => scan.length) };
-}
-
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MiB`;
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+const signedMib = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${(Math.abs(bytes) / 2 ** 20).toFixed(1)} MiB`;
+
+type FigureKey = 'student' | 'studentSlow' | 'teacher' | 'admin';
+const SIGN_IN_FIGURES: { key: FigureKey; role: Role; latencyMs: number; label: string }[] = [
+  { key: 'student', role: 'student', latencyMs: 0, label: 'sign-in tap → student home with its assignments' },
+  { key: 'studentSlow', role: 'student', latencyMs: LATENCY_MS, label: `the same with ${LATENCY_MS} ms between request and answer` },
+  { key: 'teacher', role: 'teacher', latencyMs: 0, label: 'sign-in tap → teacher home' },
+  { key: 'admin', role: 'admin', latencyMs: 0, label: 'sign-in tap → admin home' },
+];
+type SignInRuns = Record<FigureKey, SignInSample[]>;
+const emptySignInRuns = (): SignInRuns => ({ student: [], studentSlow: [], teacher: [], admin: [] });
+
+type Results = {
+  builds: Build[];
+  samples: Map<string, StartSample[]>;
+  signIns: Map<string, SignInRuns>;
+  takes: Map<string, TakeSample>;
+  options: Options;
+  scanBytes: number[];
+};
+
+function report({ builds, samples, signIns, takes, options, scanBytes }: Results) {
+  const blank = builds[0];
+  const blankStart = samples.get('blank') ?? [];
+  const blankMs = median(blankStart.map((s) => s.ms));
+  console.log(
+    `\nBlank Expo app (expo ${versionIn(blank.dir, 'expo')}): first render ${blankMs.toFixed(0)} ms (median of ${options.runs}, ${CPU_SLOWDOWN}× CPU), web JavaScript ${kb(blankStart[0].scriptBytes)} (gzip ${kb(blankStart[0].scriptGzipBytes)}), Hermes ${mb(blank.hermesBytes)} (${mb(blank.hermesStrippedBytes)} without debug info)`,
+  );
+  const signInMs = (name: string, key: FigureKey) => median((signIns.get(name)?.[key] ?? []).map((sample) => sample.ms));
+  for (const b of builds.slice(1)) {
+    const start = samples.get(b.name) ?? [];
+    const ms = median(start.map((s) => s.ms));
+    console.log(`\n${b.name === 'app' ? 'This checkout' : `Before (${b.dir})`} (expo ${versionIn(b.dir, 'expo')}):`);
+    console.log(`  time to an enabled "Sign in": ${ms.toFixed(0)} ms, ${ratio(ms, blankMs)} the blank app's first render`);
+    console.log(
+      `  web first-load JavaScript: ${kb(start[0].scriptBytes)}, ${ratio(start[0].scriptBytes, blankStart[0].scriptBytes)} (gzip ${kb(start[0].scriptGzipBytes)}, ${ratio(start[0].scriptGzipBytes, blankStart[0].scriptGzipBytes)})`,
+    );
+    console.log(
+      `  Android Hermes bundle: ${mb(b.hermesBytes)}, ${ratio(b.hermesBytes, blank.hermesBytes)} (without debug info ${mb(b.hermesStrippedBytes)}, ${ratio(b.hermesStrippedBytes, blank.hermesStrippedBytes)})`,
+    );
+    for (const figure of SIGN_IN_FIGURES) {
+      console.log(
+        `  ${figure.label}: ${signInMs(b.name, figure.key).toFixed(0)} ms (median of ${options.signInRuns}, ${CPU_SLOWDOWN}× CPU)`,
+      );
+    }
+    const requests = signIns.get(b.name)?.student[0]?.requests ?? [];
+    console.log(`  sign-in to the student home: ${requests.length} requests (${requests.join(', ')})`);
+    const take = takes.get(b.name);
+    if (take) {
+      const first = take.afterCycles[0];
+      const last = take.afterCycles[take.afterCycles.length - 1];
+      console.log(
+        `  Take screen, ${PAGE_COUNT} scans of ${scanBytes.map(kb).join(', ')} at 3024×4032: renderer memory +${mib(take.pickGrowth.rendererBytes)}, JS heap +${mib(take.pickGrowth.heapBytes)}`,
+      );
+      console.log(
+        `  ${TAKE_CYCLES} cycles of pick ${PAGE_COUNT} scans + Cancel, after cycle 1 → ${TAKE_CYCLES}: renderer ${mib(first.rendererBytes)} → ${mib(last.rendererBytes)} (${signedMib(last.rendererBytes - first.rendererBytes)}), all browser processes ${mib(first.allBytes)} → ${mib(last.allBytes)} (${signedMib(last.allBytes - first.allBytes)}), JS heap ${signedMib(last.heapBytes - first.heapBytes)}`,
+      );
+    }
+  }
+  if (builds.some((b) => b.name === 'before')) {
+    for (const figure of SIGN_IN_FIGURES) {
+      const before = signInMs('before', figure.key);
+      const now = signInMs('app', figure.key);
+      console.log(
+        `\n${figure.label}: before ${before.toFixed(0)} ms, now ${now.toFixed(0)} ms (${((1 - now / before) * 100).toFixed(0)} % faster)`,
+      );
+    }
+  }
+}
 
 async function main() {
   const options = parseArgs(process.argv.slice(2));
@@ -285,37 +233,20 @@ async function main() {
     for (let i = 0; i < options.runs; i += 1) {
       for (const b of builds) samples.get(b.name)?.push(await coldStart(browser, urls.get(b.name) ?? ''));
     }
-    const scans = await makeScans(browser);
-    const sessions = new Map<string, Session>();
-    for (const b of builds.filter((candidate) => candidate.name !== 'blank')) {
-      sessions.set(b.name, await studentSession(browser, urls.get(b.name) ?? '', service.url, service.service.demoPassword, scans));
-    }
-
-    const blank = builds[0];
-    const blankStart = samples.get('blank') ?? [];
-    const blankMs = median(blankStart.map((s) => s.ms));
-    console.log(
-      `\nBlank Expo app: first render ${blankMs.toFixed(0)} ms (median of ${options.runs}, ${CPU_SLOWDOWN}× CPU), web JavaScript ${kb(blankStart[0].scriptBytes)} (gzip ${kb(blankStart[0].scriptGzipBytes)}), Hermes ${mb(blank.hermesBytes)} (${mb(blank.hermesStrippedBytes)} without debug info)`,
-    );
-    for (const b of builds.slice(1)) {
-      const start = samples.get(b.name) ?? [];
-      const ms = median(start.map((s) => s.ms));
-      const session = sessions.get(b.name);
-      console.log(`\n${b.name === 'app' ? 'This checkout' : `Before (${b.dir})`}:`);
-      console.log(`  time to an enabled "Sign in": ${ms.toFixed(0)} ms, ${ratio(ms, blankMs)} the blank app's first render`);
-      console.log(
-        `  web first-load JavaScript: ${kb(start[0].scriptBytes)}, ${ratio(start[0].scriptBytes, blankStart[0].scriptBytes)} (gzip ${kb(start[0].scriptGzipBytes)}, ${ratio(start[0].scriptGzipBytes, blankStart[0].scriptGzipBytes)})`,
-      );
-      console.log(
-        `  Android Hermes bundle: ${mb(b.hermesBytes)}, ${ratio(b.hermesBytes, blank.hermesBytes)} (without debug info ${mb(b.hermesStrippedBytes)}, ${ratio(b.hermesStrippedBytes, blank.hermesStrippedBytes)})`,
-      );
-      if (session) {
-        console.log(`  sign-in to the student home: ${session.signInRequests.length} requests (${session.signInRequests.join(', ')})`);
-        console.log(
-          `  Take screen, ${PAGE_COUNT} scans of ${session.scanBytes.map(kb).join(', ')} at 3024×4032: renderer memory +${mib(session.memoryGrowthBytes)}`,
-        );
+    const apps = builds.filter((candidate) => candidate.name !== 'blank');
+    const signIns = new Map<string, SignInRuns>(apps.map((b) => [b.name, emptySignInRuns()]));
+    for (let i = 0; i < options.signInRuns; i += 1) {
+      for (const b of apps) {
+        const target = { url: urls.get(b.name) ?? '', serviceUrl: service.url, password: service.service.demoPassword };
+        const runs = signIns.get(b.name) ?? emptySignInRuns();
+        for (const figure of SIGN_IN_FIGURES) runs[figure.key].push(await signInToHome(browser, target, figure.role, figure.latencyMs));
       }
     }
+    const scans = await makeScans(browser);
+    const takes = new Map<string, TakeSample>();
+    for (const b of apps) takes.set(b.name, await takeCycles(browser, urls.get(b.name) ?? '', service.service.demoPassword, scans));
+
+    report({ builds, samples, signIns, takes, options, scanBytes: scans.map((scan) => scan.length) });
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();
