@@ -5,14 +5,13 @@ import {
   Button,
   Card,
   Chip,
-  ErrorState,
   GroupHeader,
   ListGroup,
   ListRow,
-  Loading,
   MetricBox,
   Muted,
   NavBar,
+  PhaseView,
   Screen,
   SearchField,
   Serif,
@@ -61,8 +60,7 @@ export function AccountSearchFrame<T extends AccountRecord>({ texts, search, ren
             <Muted>{banner.message}</Muted>
           </ToneCard>
         ) : null}
-        {phase.kind === 'loading' ? <Loading /> : null}
-        {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={search.retry} /> : null}
+        <PhaseView phase={phase} onRetry={search.retry} />
         {phase.kind === 'ready' ? (
           <View>
             <GroupHeader>{texts.listHeader}</GroupHeader>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../api/useLoad';
-import { Card, Chip, ErrorState, GroupHeader, Kicker, ListGroup, ListRow, Loading, Muted, NavBar, Screen, Serif, spacing } from '../ui';
+import { Card, Chip, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, Serif, spacing } from '../ui';
 import { fetchAdminOverview } from './adminCalls';
 import type { AdminOverview, FulfillmentItem } from './normalizers';
 
@@ -20,9 +20,9 @@ export function AdminHomeScreen() {
       refreshing={refreshing}
       onRefresh={phase.kind === 'ready' ? refresh : undefined}
     >
-      {phase.kind === 'loading' ? <Loading /> : null}
-      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
-      {phase.kind === 'ready' ? <Overview overview={phase.data} /> : null}
+      <PhaseView phase={phase} onRetry={retry}>
+        {(overview: AdminOverview) => <Overview overview={overview} />}
+      </PhaseView>
     </Screen>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { pluralize } from '../student/deliveries';
-import { Body, Button, Card, Chip, ErrorState, Loading, Muted, NavBar, Screen, Serif, ToneText, spacing, type Tone } from '../ui';
+import { Body, Button, Card, Chip, Muted, NavBar, PhaseView, Screen, Serif, ToneText, spacing, type Tone } from '../ui';
 import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from './paperPacks';
 
 type PackState = { label: string; tone: Tone };
@@ -44,7 +44,7 @@ export function HistoryScreen() {
     return (
       <Screen scroll={false}>
         <NavBar title="Receipts & history" onBack={nav.goBack} backLabel="Profile" />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

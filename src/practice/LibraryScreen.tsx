@@ -11,12 +11,11 @@ import {
   Button,
   Card,
   Chip,
-  ErrorState,
   GroupHeader,
-  Loading,
   Mono,
   Muted,
   NavBar,
+  PhaseView,
   Screen,
   SegmentedBar,
   Serif,
@@ -65,19 +64,11 @@ export function LibraryScreen() {
   };
 
   const navBar = <NavBar title="Library" subtitle="Your unlocked papers" />;
-  if (phase.kind === 'loading') {
+  if (phase.kind !== 'ready') {
     return (
       <Screen>
         {navBar}
-        <Loading />
-      </Screen>
-    );
-  }
-  if (phase.kind === 'error') {
-    return (
-      <Screen>
-        {navBar}
-        <ErrorState message={phase.message} onRetry={retry} />
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

@@ -14,11 +14,11 @@ import {
   Card,
   CheckRow,
   Chip,
-  ErrorState,
   Initials,
   Loading,
   Muted,
   NavBar,
+  PhaseView,
   QuestionContent,
   Ring,
   Screen,
@@ -93,8 +93,7 @@ export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['
         title={label}
         trailing={ready ? <TextLink title="Share" weight="600" onPress={() => setSheetShown(true)} /> : undefined}
       />
-      {results.phase.kind === 'loading' ? <Loading /> : null}
-      {results.phase.kind === 'error' ? <ErrorState message={results.phase.message} onRetry={results.retry} /> : null}
+      <PhaseView phase={results.phase} onRetry={results.retry} />
       {results.phase.kind === 'ready' ? (
         <Report
           label={label}

@@ -10,7 +10,7 @@ import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
-import { Button, ErrorState, Loading, Muted, NavBar, Screen, spacing } from '../ui';
+import { Button, Muted, NavBar, PhaseView, Screen, spacing } from '../ui';
 import { FullScreenPdf, HandedInCard, HandInSheet, Header, ResultsCard } from './AssignmentDetailPanels';
 import { IDLE_SLOT, QuestionCard, type OpenPdf, type PdfSlot } from './AssignmentQuestionCard';
 import {
@@ -202,8 +202,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar onBack={nav.goBack} backLabel="Assignments" />
-      {phase.kind === 'loading' ? <Loading /> : null}
-      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
+      <PhaseView phase={phase} onRetry={retry} />
       {detail ? (
         <View style={styles.body}>
           <Header detail={detail} />

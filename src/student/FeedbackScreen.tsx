@@ -9,13 +9,12 @@ import {
   Body,
   Button,
   Chip,
-  ErrorState,
   GroupHeader,
   ListGroup,
   ListRow,
-  Loading,
   Muted,
   NavBar,
+  PhaseView,
   Ring,
   Screen,
   Serif,
@@ -66,8 +65,7 @@ export function FeedbackScreen({ params }: ScreenProps<StudentParams['Feedback']
   return (
     <Screen>
       <NavBar onBack={nav.goBack} backLabel="My work" />
-      {phase.kind === 'loading' ? <Loading /> : null}
-      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
+      <PhaseView phase={phase} onRetry={retry} />
       {data?.kind === 'not_released' ? (
         <NotReleased title={data.title} batchName={data.batch_name} checking={refreshing} onCheck={refresh} />
       ) : null}

@@ -9,14 +9,13 @@ import {
   Button,
   Card,
   Chip,
-  ErrorState,
   GroupHeader,
   Initials,
   ListGroup,
   ListRow,
-  Loading,
   Muted,
   NavBar,
+  PhaseView,
   Screen,
   Serif,
   ToneText,
@@ -94,8 +93,7 @@ export function HomeScreen() {
           </View>
         }
       />
-      {phase.kind === 'loading' ? <Loading /> : null}
-      {phase.kind === 'error' ? <ErrorState message={phase.message} onRetry={retry} /> : null}
+      <PhaseView phase={phase} onRetry={retry} />
       {phase.kind === 'ready' ? (
         <View style={styles.body}>
           <OpenWork deliveries={phase.data.deliveries.filter((d) => isOpenForWork(d.submission_status))} onOpen={openDetail} />

@@ -6,22 +6,7 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { notificationTarget, type NotificationTarget } from '../navigation/notificationTargets';
 import { showAlert } from '../platform/dialogs';
-import {
-  Card,
-  Divider,
-  ErrorState,
-  Loading,
-  Muted,
-  NavBar,
-  PressArea,
-  Screen,
-  Serif,
-  ToneText,
-  colors,
-  radius,
-  spacing,
-  toneFg,
-} from '../ui';
+import { Card, Divider, Muted, NavBar, PhaseView, PressArea, Screen, Serif, ToneText, colors, radius, spacing, toneFg } from '../ui';
 import { openStudentDestination, studentDestination } from './notificationRoutes';
 import { fetchMyNotificationsResult, isUnread, markAllNotificationsRead, notificationAge, type StudentNotification } from './notifications';
 
@@ -47,7 +32,7 @@ export function NotificationsScreen() {
     return (
       <Screen scroll={false}>
         {bar}
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

@@ -12,13 +12,12 @@ import {
   Button,
   Card,
   Chip,
-  ErrorState,
   GroupHeader,
   ListGroup,
   ListRow,
-  Loading,
   Muted,
   NavBar,
+  PhaseView,
   Screen,
   Serif,
   Spinner,
@@ -78,7 +77,7 @@ export function TeacherAssignmentsScreen() {
     return (
       <Screen>
         <NavBar title="Work" />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

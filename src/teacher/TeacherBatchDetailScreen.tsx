@@ -15,14 +15,13 @@ import {
   Button,
   Card,
   Chip,
-  ErrorState,
   GroupHeader,
   Kicker,
   ListGroup,
   ListRow,
-  Loading,
   Muted,
   NavBar,
+  PhaseView,
   Screen,
   Serif,
   colors,
@@ -69,7 +68,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
     return (
       <Screen>
         <NavBar title="Batch" onBack={nav.goBack} backLabel="Back" />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

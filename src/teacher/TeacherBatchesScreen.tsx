@@ -5,21 +5,7 @@ import { useAction } from '../api/useAction';
 import { useLoad } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
-import {
-  Button,
-  Card,
-  ErrorState,
-  GroupHeader,
-  ListGroup,
-  ListRow,
-  Loading,
-  Muted,
-  NavBar,
-  Screen,
-  Serif,
-  TextField,
-  spacing,
-} from '../ui';
+import { Button, Card, GroupHeader, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, Serif, TextField, spacing } from '../ui';
 import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherHomeCalls';
 
 type Form = { name: string; subject: string; description: string };
@@ -74,7 +60,7 @@ export function TeacherBatchesScreen() {
     return (
       <Screen>
         <NavBar title="Batches" />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../api/useLoad';
-import { Card, ErrorState, GroupHeader, Kicker, ListGroup, ListRow, Loading, Muted, NavBar, Screen, Serif, spacing } from '../ui';
+import { Card, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, Serif, spacing } from '../ui';
 import { fetchTeacherBilling, type TeacherReceipt } from './teacherBillingCalls';
 import { formatMoney, formatShortDate } from './teacherFormat';
 
@@ -17,7 +17,7 @@ export function TeacherBillingScreen() {
     return (
       <Screen>
         <NavBar title="Billing" />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

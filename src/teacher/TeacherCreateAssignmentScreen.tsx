@@ -8,11 +8,10 @@ import { showAlert } from '../platform/dialogs';
 import { PdfViewer } from '../platform/pdfViewer';
 import {
   Button,
-  ErrorState,
-  Loading,
   ModeSwitch,
   NavBar,
   Overlay,
+  PhaseView,
   ProgressPhrase,
   QuestionContent,
   Screen,
@@ -55,7 +54,7 @@ export function TeacherCreateAssignmentScreen() {
     return (
       <Screen>
         <NavBar onBack={nav.goBack} backLabel="Work" title="New assignment" />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

@@ -5,15 +5,14 @@ import { useTeacherNav } from '../navigation/teacherNav';
 import {
   Card,
   Chip,
-  ErrorState,
   GroupHeader,
   IconButton,
   Initials,
+  PhaseView,
   initialsOf,
   Kicker,
   ListGroup,
   ListRow,
-  Loading,
   Muted,
   NavBar,
   Screen,
@@ -55,7 +54,7 @@ export function TeacherHomeScreen() {
     return (
       <Screen>
         <NavBar title="Teacher home" leading={<Logo />} />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

@@ -5,22 +5,7 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { useTeacherNav } from '../navigation/teacherNav';
 import type { TeacherParams } from '../navigation/teacherRoutes';
-import {
-  Button,
-  Card,
-  Chip,
-  ErrorState,
-  GroupHeader,
-  ListGroup,
-  ListRow,
-  Loading,
-  MarkBadge,
-  Muted,
-  NavBar,
-  Screen,
-  Serif,
-  spacing,
-} from '../ui';
+import { Button, Card, Chip, GroupHeader, ListGroup, ListRow, MarkBadge, Muted, NavBar, PhaseView, Screen, Serif, spacing } from '../ui';
 import { pluralize } from '../student/deliveries';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
 import { QuestionGrid } from './ResultsGrid';
@@ -48,7 +33,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
     return (
       <Screen>
         <NavBar title="Results" onBack={nav.goBack} backLabel="Back" />
-        {phase.kind === 'loading' ? <Loading /> : <ErrorState message={phase.message} onRetry={retry} />}
+        <PhaseView phase={phase} onRetry={retry} />
       </Screen>
     );
   }

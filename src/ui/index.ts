@@ -13,6 +13,7 @@ export * from './MobileTabBar';
 export * from './Loading';
 export * from './Spinner';
 export * from './ErrorState';
+export * from './PhaseView';
 export * from './TextField';
 export * from './TextLink';
 export * from './ToneBox';

@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PhaseView, type ViewPhase } from './PhaseView';
+import { Body } from './Typography';
+
+const drawCount = (count: number) => <Body>{`${count} items`}</Body>;
+
+describe('phase view', () => {
+  test.each<[string, ViewPhase<number>, string[], string[]]>([
+    ['loading', { kind: 'loading' }, ['Loading'], ['3 items', 'Try again']],
+    ['ready', { kind: 'ready', data: 3 }, ['3 items'], ['Loading', 'Try again']],
+    ['error', { kind: 'error', message: 'No connection' }, ['No connection', 'Try again'], ['Loading', '3 items']],
+  ])('%s shows only its own view', (_name, phase, shown, hidden) => {
+    render(
+      <PhaseView phase={phase} onRetry={() => {}}>
+        {drawCount}
+      </PhaseView>,
+    );
+    for (const text of shown) expect(screen.queryByLabelText(text) ?? screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) {
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByLabelText(text)).toBeNull();
+    }
+  });
+
+  test('"Try again" runs the retry; without one the error has no button', () => {
+    const retry = jest.fn();
+    const { rerender } = render(<PhaseView phase={{ kind: 'error', message: 'No connection' }} onRetry={retry} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+    rerender(<PhaseView phase={{ kind: 'error', message: 'No connection' }} />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  test('a ready phase without a drawing shows nothing, leaving the content to the screen', () => {
+    render(<PhaseView phase={{ kind: 'ready', data: 3 }} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
