@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { displayNameFromEmail } from '../student/deliveries';
-import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, spacing } from '../ui';
+import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, spacing } from '../ui';
 
 const NAME_FALLBACK = 'Admin';
 
@@ -16,13 +16,7 @@ export function AdminProfileScreen() {
     <Screen>
       <NavBar title="Profile" />
       <View style={styles.body}>
-        <Card style={styles.identity}>
-          <Initials name={name} size={52} />
-          <View style={styles.identityText}>
-            <Serif style={styles.name}>{name}</Serif>
-            <Muted>{email ?? '--'}</Muted>
-          </View>
-        </Card>
+        <IdentityCard name={name} detail={email ?? '--'} strongName />
         <View>
           <GroupHeader>Workspace</GroupHeader>
           <ListGroup>
@@ -37,7 +31,4 @@ export function AdminProfileScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  identityText: { flex: 1, minWidth: 0 },
-  name: { fontSize: 17, fontWeight: '600' },
 });

@@ -6,7 +6,7 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { readCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { useNav } from '../navigation/Navigator';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
-import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, SwitchRow, ToneText, spacing } from '../ui';
+import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, SwitchRow, ToneText, spacing } from '../ui';
 import { BatchRow } from './BatchRow';
 import { displayNameFromEmail, fetchMyBatches, pluralize, type StudentBatch } from './deliveries';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
@@ -54,13 +54,7 @@ export function ProfileScreen() {
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Profile" />
       <View style={styles.body}>
-        <Card style={styles.who}>
-          <Initials name={name} size={52} />
-          <View style={styles.grow}>
-            <Serif>{name}</Serif>
-            <Muted>{data?.email ?? '—'}</Muted>
-          </View>
-        </Card>
+        <IdentityCard name={name} detail={data?.email ?? '—'} />
 
         <View>
           <GroupHeader>Practice & pack</GroupHeader>
@@ -151,6 +145,4 @@ function BatchRows({ batches, onRetry }: { batches: DataResult<StudentBatch[]> |
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
-  who: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  grow: { flex: 1, minWidth: 0 },
 });

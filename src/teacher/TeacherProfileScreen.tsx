@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { displayNameFromEmail } from '../student/deliveries';
-import { Card, GroupHeader, Initials, ListGroup, ListRow, Muted, NavBar, Screen, Serif, spacing } from '../ui';
+import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, spacing } from '../ui';
 
 /** The root of the Profile tab: who is signed in, and sign-out. */
 export function TeacherProfileScreen() {
@@ -14,13 +14,7 @@ export function TeacherProfileScreen() {
     <Screen>
       <NavBar title="Profile" />
       <View style={styles.body}>
-        <Card style={styles.who}>
-          <Initials name={name} size={52} />
-          <View style={styles.grow}>
-            <Serif>{name}</Serif>
-            <Muted>{email ?? '--'}</Muted>
-          </View>
-        </Card>
+        <IdentityCard name={name} detail={email ?? '--'} />
         <View>
           <GroupHeader>Workspace</GroupHeader>
           <ListGroup>
@@ -35,6 +29,4 @@ export function TeacherProfileScreen() {
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
-  who: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
-  grow: { flex: 1, gap: spacing.xxs },
 });

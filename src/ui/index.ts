@@ -29,6 +29,7 @@ export * from './Overlay';
 export * from './Chip';
 export * from './Banner';
 export * from './Initials';
+export * from './IdentityCard';
 export * from './MarkBadge';
 export * from './Ring';
 export * from './ProgressBar';
