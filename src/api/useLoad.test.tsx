@@ -201,6 +201,108 @@ describe('polling', () => {
   });
 });
 
+describe('polling runs', () => {
+  const pending = { while: () => true, everyMs: 1000 };
+
+  test.each([
+    // Asked at 0 and 1000; the second answer comes at 3500.
+    ['start', [1, 2, 3, 5, 5]],
+    ['answer', [1, 2, 2, 2, 3]],
+  ] as const)('waits counted from the %s, with a slow second answer: the requests made by 0, 1, 2, 4 and 4.5 s', async (from, calls) => {
+    const { load, answer } = scriptedLoader();
+    mount(load, { poll: { ...pending, from } });
+    await answer(0, ok(data(1)));
+    const seen: number[] = [load.mock.calls.length];
+    await advance(1000);
+    seen.push(load.mock.calls.length);
+    await advance(1000);
+    seen.push(load.mock.calls.length);
+    await advance(1500);
+    await answer(1, ok(data(1)));
+    await advance(500);
+    seen.push(load.mock.calls.length);
+    await advance(500);
+    seen.push(load.mock.calls.length);
+    expect(seen).toEqual(calls);
+  });
+
+  test.each(['start', 'answer'] as const)(
+    'from the %s: a run stops at its limit, the opening load counted, and calls onLimit once; a retry starts a full run',
+    async (from) => {
+      const load = jest.fn(() => Promise.resolve(ok(data(1))));
+      const onLimit = jest.fn();
+      const { result } = mount(load, { poll: { ...pending, from, limit: 3, onLimit } });
+      await flush();
+      await advance(1000);
+      expect(onLimit).not.toHaveBeenCalled();
+      await advance(1000);
+      expect(load).toHaveBeenCalledTimes(3);
+      expect(onLimit).toHaveBeenCalledTimes(1);
+      for (let step = 0; step < 5; step += 1) await advance(1000);
+      expect(load).toHaveBeenCalledTimes(3);
+
+      act(() => result.current.retry());
+      await flush();
+      for (let step = 0; step < 5; step += 1) await advance(1000);
+      expect(load).toHaveBeenCalledTimes(6);
+      expect(onLimit).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  test('a run that ends because nothing waits any more does not call onLimit', async () => {
+    const load = jest.fn<Promise<LoadResult<Data>>, []>();
+    load.mockResolvedValueOnce(ok(data(1))).mockResolvedValue(ok(data(0)));
+    const onLimit = jest.fn();
+    mount(load, { poll: { everyMs: 1000, from: 'answer', limit: 2, onLimit, while: (d) => d.items[0].n > 0 } });
+    await flush();
+    await advance(5000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(onLimit).not.toHaveBeenCalled();
+  });
+
+  test('answers to loads outside the run do not count towards its limit', async () => {
+    const load = jest.fn(() => Promise.resolve(ok(data(1))));
+    const onLimit = jest.fn();
+    const { result } = mount(load, { poll: { ...pending, from: 'answer', limit: 2, onLimit } });
+    await flush();
+    act(() => result.current.reload());
+    await flush();
+    expect(onLimit).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(onLimit).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['start', 'answer'] as const)('from the %s: a new key asks at once and starts the count again', async (from) => {
+    const load = jest.fn(() => Promise.resolve(ok(data(1))));
+    const onLimit = jest.fn();
+    const options = (key: number): LoadOptions<Data> => ({ poll: { ...pending, from, limit: 2, onLimit, key } });
+    const view = mount(load, options(1));
+    await flush();
+    await advance(600);
+    view.rerender({ options: options(2) });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    // The old run's wait is gone: the next request comes a whole wait after the new run began.
+    await advance(400);
+    expect(load).toHaveBeenCalledTimes(2);
+    await advance(600);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(onLimit).toHaveBeenCalledTimes(1);
+    view.rerender({ options: options(2) });
+    await advance(5000);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  test('a pending wait ends with the screen', async () => {
+    const load = jest.fn(() => Promise.resolve(ok(data(1))));
+    const view = mount(load, { poll: { ...pending, from: 'answer' } });
+    await flush();
+    view.unmount();
+    await advance(5000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('replaceEqualDeep', () => {
   test.each<[string, unknown, unknown]>([
     ['equal records', { a: 1, b: [1, { c: 'x' }] }, { a: 1, b: [1, { c: 'x' }] }],

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import type { DataResult } from '../api/readers';
 import type { CapturedAnswer } from '../capture/pageDrafts';
@@ -101,14 +102,19 @@ async function openReadyPaper(sessionId = freshPaper()) {
   return { ...view, sessionId };
 }
 
-/** Opens a ready paper whose answer to question 1 was uploaded earlier and waits for its mark. */
-function openWithWaiting(sessionId: string) {
+/** Opens a ready paper whose answer to question `waiting` was uploaded earlier and waits for its mark. */
+function openWithWaiting(sessionId: string, waiting = '1', onRender?: () => void) {
   const record = spUi(sessionId);
   record.ready = true;
   record.questions = detail('setup_complete').extracted_questions;
   record.qpUrl = 'https://s/qp.pdf';
-  setAnswerPhase(practiceOwner(sessionId), '1', 'sent');
-  return renderSession(sessionId);
+  setAnswerPhase(practiceOwner(sessionId), waiting, 'sent');
+  const params = { sessionId, label: 'Physics · P1', preview: false };
+  return render(
+    <Profiler id="session" onRender={() => onRender?.()}>
+      <SelfPracticeSessionScreen params={params} />
+    </Profiler>,
+  );
 }
 
 /** Presses "Delete this paper" and answers the confirmation, which must be the destructive one. */
@@ -459,6 +465,52 @@ describe('marking', () => {
     expect(screen.queryByText('Still checking the answer...')).toBeNull();
     await advance(1000 + MARKING_REDRAW_MS);
     expect(screen.getByText('Still checking the answer...')).toBeTruthy();
+  });
+
+  test.each([
+    ['the setup', () => sessionMock, SETUP_POLL_INTERVAL_MS, () => renderSession(freshPaper())],
+    ['the marking', () => resultsMock, MARKING_POLL_INTERVAL_MS, () => openWithWaiting(freshPaper())],
+  ])('%s asks again a whole wait after a slow answer arrives, never while one is on its way', async (_name, mockOf, wait, open) => {
+    const mock = mockOf() as jest.Mock;
+    sessionMock.mockResolvedValue(ok(detail('pending')));
+    open();
+    await flush();
+    expect(mock).toHaveBeenCalledTimes(1);
+    const slow = deferred<unknown>();
+    mock.mockReturnValueOnce(slow.promise);
+    await advance(wait);
+    expect(mock).toHaveBeenCalledTimes(2);
+    await advance(wait * 2);
+    expect(mock).toHaveBeenCalledTimes(2);
+    await act(async () => slow.resolve(mock === sessionMock ? ok(detail('pending')) : ok([])));
+    await flush();
+    await advance(wait - 1);
+    expect(mock).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(mock).toHaveBeenCalledTimes(3);
+  });
+
+  test('a results tick that brings nothing new draws nothing, nor does the redraw while another question waits', async () => {
+    // A fresh list each time, equal to the one before.
+    resultsMock.mockImplementation(() => Promise.resolve(ok([graded('1', 2, 2)])));
+    const onRender = jest.fn();
+    openWithWaiting(freshPaper(), '2', onRender);
+    await flush();
+    expect(screen.getByText('Marked')).toBeTruthy();
+    onRender.mockClear();
+    for (let tick = 0; tick < 3; tick += 1) await advance(MARKING_POLL_INTERVAL_MS);
+    expect(resultsMock).toHaveBeenCalledTimes(4);
+    expect(onRender).not.toHaveBeenCalled();
+  });
+
+  test('while the question on show waits, the redraw moves only its phrases, not the question view', async () => {
+    openWithWaiting(freshPaper());
+    await flush();
+    const drawn = mockViewers.length;
+    for (let second = 0; second < (SLOW_MARKING_AFTER_MS + MARKING_REDRAW_MS) / 1000; second += 1) await advance(1000);
+    expect(screen.getByText('Still checking the answer...')).toBeTruthy();
+    expect(resultsMock.mock.calls.length).toBeGreaterThan(10);
+    expect(mockViewers).toHaveLength(drawn);
   });
 
   test('a new run cancels the one before: its late answer is dropped', async () => {

@@ -37,7 +37,7 @@ function PaperSession({ sessionId, label }: PaperProps) {
   const nav = useNav();
   const record = useMemo(() => spUi(sessionId), [sessionId]);
   const setup = usePaperSetup(sessionId, record);
-  const marking = useMarkingFollow(sessionId, record, setup.view === 'ready');
+  const marking = useMarkingFollow(sessionId, record);
   const deletion = useAction();
 
   const runDelete = async () => {

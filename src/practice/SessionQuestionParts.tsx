@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
@@ -14,7 +15,16 @@ import {
   ToneText,
   spacing,
 } from '../ui';
-import { markingArea, markTone, MARKING_PHRASES, SLOW_MARKING_PHRASES, UNMARKED_TEXTS, type MarkingArea } from './practiceMarking';
+import {
+  isSlowMarking,
+  markingArea,
+  markTone,
+  MARKING_PHRASES,
+  MARKING_REDRAW_MS,
+  SLOW_MARKING_PHRASES,
+  UNMARKED_TEXTS,
+  type MarkingArea,
+} from './practiceMarking';
 import type { MarkingFollow } from './practiceSession';
 import type { ExtractedQuestion } from './selfPractice';
 
@@ -50,7 +60,6 @@ export function MarkingPanel({ question, marking, since, onScan, onReport, onPay
   const area = markingArea(question, marking.answered, marking.results, {
     timedOut: marking.timedOut,
     since,
-    now: marking.now,
     failure: marking.failures[question],
   });
   return (
@@ -135,15 +144,26 @@ function AreaView({
         </Card>
       );
     case 'marking':
-      return (
-        <View style={styles.markingLine} role="status">
-          <Spinner label="Marking your answer" />
-          <ProgressPhrase phrases={area.slow ? SLOW_MARKING_PHRASES : MARKING_PHRASES} />
-        </View>
-      );
+      return <MarkingLine since={area.since} />;
     default:
       return <Button title="Scan answer" full onPress={onScan} />;
   }
+}
+
+// The clock moves only this line: the switch to the slow phrases redraws it alone, and the rest of
+// the screen stays as it is while an answer waits.
+function MarkingLine({ since }: { since: number | undefined }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), MARKING_REDRAW_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <View style={styles.markingLine} role="status">
+      <Spinner label="Marking your answer" />
+      <ProgressPhrase phrases={isSlowMarking(since, now) ? SLOW_MARKING_PHRASES : MARKING_PHRASES} />
+    </View>
+  );
 }
 
 type FailureCardProps = { title: string; text: string } & ({ onScan: () => void } | { action: string; onPress: () => void });

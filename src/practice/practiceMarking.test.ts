@@ -1,4 +1,4 @@
-import { acceptResults, dotTone, isWaiting, markedCount, markingArea, markTone, type MarkingArea } from './practiceMarking';
+import { acceptResults, dotTone, isSlowMarking, isWaiting, markedCount, markingArea, markTone, type MarkingArea } from './practiceMarking';
 import type { AnswerFailure } from '../capture/answerStore';
 import type { AnswerStates, ResultMap } from './practiceRecord';
 import { normalizeQuestionPages, pagePosition } from './practiceSession';
@@ -80,7 +80,7 @@ describe('tones and counts', () => {
 describe('the marking area of the question on show', () => {
   const now = 1_000_000;
   const area = (answered: AnswerStates, results: ResultMap, timedOut = false, since: number | undefined = now) =>
-    markingArea('1', answered, results, { timedOut, since, now }).kind;
+    markingArea('1', answered, results, { timedOut, since }).kind;
 
   test.each<[string, AnswerStates, ResultMap, boolean, string]>([
     ['a graded result comes first, even after a failed upload', { '1': 'upload_failed' }, { '1': result('1', 'graded') }, false, 'graded'],
@@ -98,7 +98,8 @@ describe('the marking area of the question on show', () => {
     [now - 45_001, true],
     [undefined, false],
   ])('an answer waiting since %s shows the slow phrases: %s', (since, slow) => {
-    expect(markingArea('1', { '1': 'uploaded' }, {}, { timedOut: false, since, now })).toEqual({ kind: 'marking', slow });
+    expect(markingArea('1', { '1': 'uploaded' }, {}, { timedOut: false, since })).toEqual({ kind: 'marking', since });
+    expect(isSlowMarking(since, now)).toBe(slow);
   });
 
   test.each<[string, AnswerFailure | undefined, MarkingArea]>([
@@ -117,7 +118,7 @@ describe('the marking area of the question on show', () => {
       { kind: 'refused', message: 'Not set up.', paywall: false },
     ],
   ])('%s', (_name, failure, expected) => {
-    expect(markingArea('1', { '1': 'upload_failed' }, {}, { timedOut: false, since: now, now, failure })).toEqual(expected);
+    expect(markingArea('1', { '1': 'upload_failed' }, {}, { timedOut: false, since: now, failure })).toEqual(expected);
   });
 });
 

@@ -81,11 +81,6 @@ export function isWaiting(answered: AnswerStates, results: ResultMap): boolean {
   return Object.entries(answered).some(([question, state]) => isWaitingState(state) && results[question] === undefined);
 }
 
-/** Some answer is uploading or uploaded, whatever the results say (the redraw's rule). */
-export function hasPendingAnswer(answered: AnswerStates): boolean {
-  return Object.values(answered).some(isWaitingState);
-}
-
 /** The mark's colour on the session screen: sage only for full marks. */
 export function markTone(result: Pick<QuestionResult, 'awarded_marks' | 'max_marks'>): Tone {
   const { awarded_marks: awarded, max_marks: max } = result;
@@ -116,7 +111,7 @@ export type MarkingArea =
   | { kind: 'upload_failed'; connection: boolean }
   | { kind: 'refused'; message: string; paywall: boolean }
   | { kind: 'timed_out' }
-  | { kind: 'marking'; slow: boolean }
+  | { kind: 'marking'; since: number | undefined }
   | { kind: 'scan' };
 
 // The service refuses a paper's answer with 402 or 403 when the paper's access does not cover it
@@ -134,7 +129,7 @@ export function markingArea(
   question: string,
   answered: AnswerStates,
   results: ResultMap,
-  marking: { timedOut: boolean; since: number | undefined; now: number; failure?: AnswerFailure },
+  marking: { timedOut: boolean; since: number | undefined; failure?: AnswerFailure },
 ): MarkingArea {
   const result = results[question];
   if (result?.status === 'graded') return { kind: 'graded', result };
@@ -143,5 +138,10 @@ export function markingArea(
   if (state === 'upload_failed') return failedArea(marking.failure);
   if (!isWaitingState(state)) return { kind: 'scan' };
   if (marking.timedOut) return { kind: 'timed_out' };
-  return { kind: 'marking', slow: marking.now - (marking.since ?? marking.now) > SLOW_MARKING_AFTER_MS };
+  return { kind: 'marking', since: marking.since };
+}
+
+/** The answer has waited long enough for the slow phrases (counted from now when its start is unknown). */
+export function isSlowMarking(since: number | undefined, now: number): boolean {
+  return now - (since ?? now) > SLOW_MARKING_AFTER_MS;
 }

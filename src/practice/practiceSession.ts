@@ -1,17 +1,14 @@
-// The session screen's two loops, each a run that a newer run (or closing the screen) cancels:
-// following the server-side setup until the questions are there, and following the marking of
-// the answers until their marks are back. Both start from the paper's record and write to it.
+// The session screen's two polls, each on the load hook as runs that a newer run (or closing the
+// screen) cancels: following the server-side setup until the questions are there, and following
+// the marking of the answers until their marks are back. Both start from the paper's record and
+// write to it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { DataResult } from '../api/readers';
+import { replaceEqualDeep } from '../api/replaceEqualDeep';
+import { useLoad, type LoadPhase } from '../api/useLoad';
 import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerFailure } from '../capture/answerStore';
-import {
-  acceptResults,
-  hasPendingAnswer,
-  isWaiting,
-  MARKING_POLL_INTERVAL_MS,
-  MARKING_POLL_LIMIT,
-  MARKING_REDRAW_MS,
-} from './practiceMarking';
+import { acceptResults, isWaiting, MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT } from './practiceMarking';
 import {
   answerStates,
   markingSince,
@@ -21,7 +18,13 @@ import {
   type PracticeUiRecord,
   type ResultMap,
 } from './practiceRecord';
-import { fetchSelfPracticeResults, fetchSelfPracticeSession, type ExtractedQuestion } from './selfPractice';
+import {
+  fetchSelfPracticeResults,
+  fetchSelfPracticeSession,
+  type ExtractedQuestion,
+  type QuestionResult,
+  type SelfPracticeSessionDetail,
+} from './selfPractice';
 
 /** Wait after a pending answer before asking again. */
 export const SETUP_POLL_INTERVAL_MS = 3000;
@@ -68,71 +71,90 @@ export type PaperSetup = {
   retrySetup: () => void;
 };
 
-/** Follows the paper's setup; a paper whose record is ready shows at once without a request. */
+function isSetupPending(detail: SelfPracticeSessionDetail): boolean {
+  return detail.setup_status !== 'setup_failed' && detail.setup_status !== 'setup_complete';
+}
+
+/** A finished setup's questions and paper, kept for every later screen of the paper. */
+function storeSetup(record: PracticeUiRecord, detail: SelfPracticeSessionDetail): void {
+  record.questions = detail.extracted_questions;
+  record.qpUrl = detail.question_paper_url;
+  record.ready = true;
+}
+
+/**
+ * Keeps the fetched results in the record; results equal to those kept leave the kept map as it
+ * is, so a tick that brings nothing new draws nothing. True when the map changed.
+ */
+function storeResults(record: PracticeUiRecord, results: ResultMap): boolean {
+  const merged = replaceEqualDeep(record.results, results);
+  if (merged === record.results) return false;
+  record.results = merged;
+  return true;
+}
+
+/** Nothing to ask about (no paper, or one whose record is ready): the answer is null, and no request goes out. */
+const NOTHING_TO_ASK = Promise.resolve({ ok: true as const, data: null });
+
+type SetupStage = Pick<PaperSetup, 'view' | 'setupError'> & { found: SelfPracticeSessionDetail | null };
+
+/** Where the setup stands after the latest status answer. */
+function setupStage(phase: LoadPhase<SelfPracticeSessionDetail | null>, slow: boolean): SetupStage {
+  if (phase.kind === 'loading') return { view: 'processing', setupError: null, found: null };
+  if (phase.kind === 'error') return { view: 'setup_error', setupError: phase.message, found: null };
+  const detail = phase.data;
+  if (detail === null) return { view: 'ready', setupError: null, found: null };
+  if (detail.setup_status === 'setup_failed') return { view: 'failed', setupError: null, found: null };
+  if (isSetupPending(detail)) return { view: slow ? 'slow_setup' : 'processing', setupError: null, found: null };
+  if (detail.extracted_questions.length === 0) return { view: 'failed', setupError: NO_QUESTIONS_MESSAGE, found: null };
+  return { view: 'ready', setupError: null, found: detail };
+}
+
+/**
+ * Follows the paper's setup: a status request at once and again a while after each pending answer,
+ * until the setup ends or enough pending answers say it is taking long. A paper whose record is
+ * ready shows at once without a request.
+ */
 export function usePaperSetup(sessionId: string | null, record: PracticeUiRecord): PaperSetup {
+  const [askAtOpen] = useState(() => sessionId !== null && !record.ready);
+  const [slow, setSlow] = useState(false);
+  const onData = useCallback(
+    (detail: SelfPracticeSessionDetail | null) => {
+      if (detail !== null && !isSetupPending(detail) && detail.extracted_questions.length > 0) storeSetup(record, detail);
+    },
+    [record],
+  );
+  const { phase, retry } = useLoad<SelfPracticeSessionDetail | null>(
+    () => (sessionId === null ? NOTHING_TO_ASK : fetchSelfPracticeSession(sessionId)),
+    {
+      initialData: askAtOpen ? undefined : null,
+      // A retry's run takes over: an answer from before it never changes the screen.
+      order: 'latest',
+      onData,
+      poll: {
+        everyMs: SETUP_POLL_INTERVAL_MS,
+        from: 'answer',
+        limit: SETUP_POLL_LIMIT,
+        onLimit: () => setSlow(true),
+        while: (detail) => detail !== null && isSetupPending(detail),
+      },
+    },
+  );
+
   // Without a paper there is nothing to follow: the screen starts, and stays, failed.
-  const [view, setViewState] = useState<SetupView>(() => {
-    if (sessionId === null) return 'failed';
-    return record.ready ? 'ready' : 'processing';
-  });
-  const latestView = useRef<SetupView>(view);
-  const setView = useCallback((next: SetupView) => {
-    latestView.current = next;
-    setViewState(next);
-  }, []);
-  const [setupError, setSetupError] = useState<string | null>(null);
-  const [questions, setQuestions] = useState(record.questions);
-  const [pdfUri, setPdfUri] = useState(record.qpUrl);
-  const [run, setRun] = useState(0);
-  const attempts = useRef(0);
-
-  useEffect(() => {
-    if (sessionId === null || record.ready) return undefined;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const ask = async () => {
-      const result = await fetchSelfPracticeSession(sessionId);
-      if (cancelled || latestView.current !== 'processing') return;
-      if (!result.ok) {
-        setSetupError(result.message);
-        setView('setup_error');
-        return;
-      }
-      setSetupError(null);
-      const detail = result.data;
-      if (detail.setup_status === 'setup_failed') {
-        setView('failed');
-      } else if (detail.setup_status !== 'setup_complete') {
-        attempts.current += 1;
-        if (attempts.current >= SETUP_POLL_LIMIT) setView('slow_setup');
-        else timer = setTimeout(() => void ask(), SETUP_POLL_INTERVAL_MS);
-      } else if (detail.extracted_questions.length === 0) {
-        setSetupError(NO_QUESTIONS_MESSAGE);
-        setView('failed');
-      } else {
-        record.questions = detail.extracted_questions;
-        record.qpUrl = detail.question_paper_url;
-        record.ready = true;
-        setQuestions(record.questions);
-        setPdfUri(record.qpUrl);
-        setView('ready');
-      }
-    };
-    void ask();
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [sessionId, record, run, setView]);
-
+  const stage: SetupStage = sessionId === null ? { view: 'failed', setupError: null, found: null } : setupStage(phase, slow);
   const retrySetup = useCallback(() => {
-    attempts.current = 0;
-    setSetupError(null);
-    setView('processing');
-    setRun((n) => n + 1);
-  }, [setView]);
+    setSlow(false);
+    retry();
+  }, [retry]);
 
-  return { view, setupError, questions, pdfUri, retrySetup };
+  return {
+    view: stage.view,
+    setupError: stage.setupError,
+    questions: stage.found?.extracted_questions ?? record.questions,
+    pdfUri: stage.found ? stage.found.question_paper_url : record.qpUrl,
+    retrySetup,
+  };
 }
 
 export type MarkingFollow = {
@@ -144,18 +166,34 @@ export type MarkingFollow = {
   results: ResultMap;
   markingError: string | null;
   timedOut: boolean;
-  /** Now, as of the latest redraw. */
-  now: number;
   /** Both "Check again" buttons: a fresh run of results requests. */
   checkAgain: () => void;
 };
 
+type MarkingError = { message: string; from: 'fetch' | 'upload' };
+
+/**
+ * State whose setter skips a value equal to the one shown: a poll tick that changes nothing then
+ * does not even start a render of the screen.
+ */
+function useMirroredState<S>(initial: S): [S, (next: (shown: S) => S) => void] {
+  const [state, setState] = useState(initial);
+  const shown = useRef(initial);
+  const update = useCallback((next: (shown: S) => S) => {
+    const value = next(shown.current);
+    if (Object.is(value, shown.current)) return;
+    shown.current = value;
+    setState(value);
+  }, []);
+  return [state, update];
+}
+
 /**
  * Follows the marking of the paper's answers. A run asks for the results when the screen opens
- * and again every interval while an answer waits for its mark, up to the run's limit; a change of
- * the answer states starts a new run, which cancels the one before.
+ * and again a while after each answer while an answer waits for its mark, up to the run's limit;
+ * a change of the answer states starts a new run, which cancels the one before.
  */
-export function useMarkingFollow(sessionId: string | null, record: PracticeUiRecord, ready: boolean): MarkingFollow {
+export function useMarkingFollow(sessionId: string | null, record: PracticeUiRecord): MarkingFollow {
   const owner = useMemo(() => practiceOwner(sessionId), [sessionId]);
   const answers = useAnswers(owner);
   const answered = useMemo(() => answerStates(answers), [answers]);
@@ -163,11 +201,12 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
   const failures = useMemo(() => uploadFailures(answers), [answers]);
   const [results, setResults] = useState(record.results);
   // An upload's failure stays until the student acts on it; a failed fetch goes with the next good one.
-  const [markingError, setMarkingError] = useState<{ message: string; from: 'fetch' | 'upload' } | null>(null);
+  const [markingError, setMarkingError] = useMirroredState<MarkingError | null>(null);
   const [timedOut, setTimedOut] = useState(false);
   const [run, setRun] = useState(0);
-  // The time the marking area measures waiting against, moved on by the redraw.
-  const [now, setNow] = useState(() => Date.now());
+  // Set when an answer settled some question: the changed answer states start the next run,
+  // which takes over from this one.
+  const handedOver = useRef(false);
 
   // An answer started or finished while this screen shows the paper (usually one the Take screen
   // began before this screen was created).
@@ -181,58 +220,60 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
           setTimedOut(false);
           // A refusal the service explains shows in the answer area itself, with its way on.
           const failure = entry.failure;
-          if (failure !== null && failure.end !== 'refused') setMarkingError({ message: failure.message, from: 'upload' });
+          if (failure !== null && failure.end !== 'refused') setMarkingError(() => ({ message: failure.message, from: 'upload' }));
         }
       }),
-    [owner, record],
+    [owner, record, setMarkingError],
   );
 
-  useEffect(() => {
-    if (sessionId === null) return undefined;
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let count = 0;
-    const ask = async () => {
-      const result = await fetchSelfPracticeResults(sessionId);
-      if (cancelled) return;
-      if (result.ok) {
-        setMarkingError((shown) => (shown?.from === 'fetch' ? null : shown));
-        const accepted = acceptResults(result.data, answerStates(getAnswers(owner)));
-        record.results = accepted.results;
-        setResults(accepted.results);
-        if (accepted.settled.length > 0) {
-          // The changed answer states start the next run, which takes over from this one.
-          clearSent(owner, accepted.settled);
-          return;
-        }
-      } else {
-        setMarkingError({ message: result.message, from: 'fetch' });
+  const onData = useCallback(
+    (answer: DataResult<QuestionResult[]> | null) => {
+      handedOver.current = false;
+      if (answer === null) return;
+      if (!answer.ok) {
+        const { message } = answer;
+        setMarkingError((shown) => (shown?.from === 'fetch' && shown.message === message ? shown : { message, from: 'fetch' }));
+        return;
       }
-      count += 1;
-      if (!isWaiting(answerStates(getAnswers(owner)), record.results)) return;
-      if (count < MARKING_POLL_LIMIT) timer = setTimeout(() => void ask(), MARKING_POLL_INTERVAL_MS);
-      else setTimedOut(true);
-    };
-    void ask();
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
-  }, [sessionId, owner, record, answered, run]);
+      setMarkingError((shown) => (shown?.from === 'fetch' ? null : shown));
+      const accepted = acceptResults(answer.data, answerStates(getAnswers(owner)));
+      if (storeResults(record, accepted.results)) setResults(record.results);
+      if (accepted.settled.length > 0) {
+        handedOver.current = true;
+        clearSent(owner, accepted.settled);
+      }
+    },
+    [owner, record, setMarkingError],
+  );
 
-  // The switch to the slow phrases needs a redraw when nothing else happens.
-  const pending = ready && hasPendingAnswer(answered);
-  useEffect(() => {
-    if (!pending) return undefined;
-    const timer = setInterval(() => setNow(Date.now()), MARKING_REDRAW_MS);
-    return () => clearInterval(timer);
-  }, [pending]);
+  const runKey = useMemo(() => ({ sessionId, answered, run }), [sessionId, answered, run]);
+  // A failed fetch keeps the marks on screen and the polling going: the answer itself, good or
+  // failed, is what the load hook holds.
+  useLoad<DataResult<QuestionResult[]> | null>(
+    async () => (sessionId === null ? NOTHING_TO_ASK : { ok: true, data: await fetchSelfPracticeResults(sessionId) }),
+    {
+      initialData: sessionId === null ? null : undefined,
+      order: 'latest',
+      onData,
+      poll:
+        sessionId === null
+          ? undefined
+          : {
+              everyMs: MARKING_POLL_INTERVAL_MS,
+              from: 'answer',
+              limit: MARKING_POLL_LIMIT,
+              onLimit: () => setTimedOut(true),
+              key: runKey,
+              while: () => !handedOver.current && isWaiting(answerStates(getAnswers(owner)), record.results),
+            },
+    },
+  );
 
   const checkAgain = useCallback(() => {
-    setMarkingError(null);
+    setMarkingError(() => null);
     setTimedOut(false);
     setRun((n) => n + 1);
-  }, []);
+  }, [setMarkingError]);
 
-  return { answered, since, failures, results, markingError: markingError?.message ?? null, timedOut, now, checkAgain };
+  return { answered, since, failures, results, markingError: markingError?.message ?? null, timedOut, checkAgain };
 }
