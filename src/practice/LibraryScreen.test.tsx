@@ -53,8 +53,9 @@ function list(sessions: unknown[], fields: Record<string, unknown> = {}): DataRe
 
 async function renderLibrary(answer: DataResult<SelfPracticeList>) {
   listMock.mockResolvedValue(answer);
-  render(<LibraryScreen />);
+  const view = render(<LibraryScreen />);
   await flush();
+  return view;
 }
 
 beforeEach(() => {
@@ -174,6 +175,18 @@ describe('the library', () => {
     await flush();
     expect(showAlert).toHaveBeenCalledWith("Couldn't delete", 'Try later.');
     expect(listMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed delete is told also when the student has left before its answer', async () => {
+    const { unmount } = await renderLibrary(list([row('a', 'Physics')]));
+    const answer = deferred<Awaited<ReturnType<typeof deleteSelfPracticeSession>>>();
+    deleteMock.mockReturnValueOnce(answer.promise);
+    fireEvent(screen.getByText('Physics · P1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete paper' }));
+    unmount();
+    await act(async () => answer.resolve({ ok: false, code: 'X', message: 'Try later.' }));
+    expect(showAlert).toHaveBeenCalledWith("Couldn't delete", 'Try later.');
+    expect(listMock).toHaveBeenCalledTimes(1);
   });
 
   test('closed self-practice shows only the "Coming soon" card', async () => {

@@ -51,16 +51,16 @@ export function LibraryScreen() {
 
   const deleteManaged = async () => {
     if (managed === null) return;
-    const done = await deletion.run(() => deleteSelfPracticeSession(managed.session_id));
+    // The failure's alert shows also when the student has left meanwhile.
+    const done = await deletion.run(async () => {
+      const result = await deleteSelfPracticeSession(managed.session_id);
+      if (!result.ok) showAlert("Couldn't delete", result.message);
+      return result;
+    });
     if (!done) return;
-    const result = done.value;
     setManaged(null);
-    if (result.ok) {
-      setRemoved((before) => new Set([...before, managed.session_id]));
-    } else {
-      showAlert("Couldn't delete", result.message);
-      retry();
-    }
+    if (done.value.ok) setRemoved((before) => new Set([...before, managed.session_id]));
+    else retry();
   };
 
   const navBar = <NavBar title="Library" subtitle="Your unlocked papers" />;

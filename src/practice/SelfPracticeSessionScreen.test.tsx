@@ -296,6 +296,20 @@ describe('the question view', () => {
     failedView.unmount();
   });
 
+  test('a failed delete is told also when the student has left before its answer', async () => {
+    const sessionId = freshPaper();
+    sessionMock.mockResolvedValue(ok(detail('setup_failed')));
+    const { unmount } = renderSession(sessionId);
+    await flush();
+    const answer = deferred<Awaited<ReturnType<typeof deleteSelfPracticeSession>>>();
+    deleteMock.mockReturnValueOnce(answer.promise);
+    await pressDelete();
+    unmount();
+    await act(async () => answer.resolve({ ok: false, code: 'X', message: 'Server said no.' }));
+    expect(alertMock).toHaveBeenCalledWith("Couldn't delete", 'Server said no.');
+    expect(spUiCache.has(sessionId)).toBe(true);
+  });
+
   test('declining the confirmation deletes nothing and keeps the screen', async () => {
     const sessionId = freshPaper();
     sessionMock.mockResolvedValue(ok(detail('setup_failed')));

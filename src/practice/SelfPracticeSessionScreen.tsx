@@ -45,19 +45,14 @@ function PaperSession({ sessionId, label }: PaperProps) {
       nav.goBack();
       return;
     }
-    // The record goes with the paper, also when the student has left meanwhile.
+    // The record goes with the paper, and a failure is told, also when the student has left meanwhile.
     const done = await deletion.run(async () => {
       const result = await deleteSelfPracticeSession(sessionId);
       if (result.ok) forgetPaper(sessionId);
+      else showAlert("Couldn't delete", result.message);
       return result;
     });
-    if (!done) return;
-    const result = done.value;
-    if (result.ok) {
-      nav.goBack();
-    } else {
-      showAlert("Couldn't delete", result.message);
-    }
+    if (done?.value.ok) nav.goBack();
   };
 
   const confirmDelete = () =>

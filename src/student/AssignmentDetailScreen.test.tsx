@@ -678,6 +678,27 @@ describe('hand-in and reopen', () => {
     expect(button('Reopen to edit')).toBeEnabled();
     expect(detailMock).toHaveBeenCalledTimes(1);
   });
+  test.each<[string, 'submit' | 'reopen', ApiResult, [string, string]]>([
+    ['a refused hand-in', 'submit', fail('The deadline has passed.'), ["Couldn't submit", 'The deadline has passed.']],
+    ['a hand-in that went through', 'submit', ok({}), ['Handed in', 'Your marks so far are saved. You can reopen before the deadline.']],
+    ['a refused reopen', 'reopen', fail('This work is locked.'), ["Couldn't reopen", 'This work is locked.']],
+  ])('%s is told also when the answer comes after the student has left', async (_name, action, answer, alert) => {
+    const pending = deferred<ApiResult>();
+    if (action === 'submit') {
+      await openSheet();
+      submitMock.mockReturnValueOnce(pending.promise);
+      fireEvent.press(button('Submit'));
+    } else {
+      detailMock.mockResolvedValue(ok(detail({ submission_status: 'submitted' })));
+      await renderDetail();
+      reopenMock.mockReturnValueOnce(pending.promise);
+      fireEvent.press(button('Reopen to edit'));
+    }
+    screen.unmount();
+    await act(async () => pending.resolve(answer));
+    expect(alertMock).toHaveBeenCalledWith(...alert);
+    expect(detailMock).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('question PDFs', () => {

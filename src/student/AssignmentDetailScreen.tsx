@@ -171,27 +171,28 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   );
   const loadPdf = useCallback((id: string, force: boolean) => void loadSlot(id, force), [loadSlot]);
 
+  // The answer's alert shows also when the student has left meanwhile: a hand-in that failed must be known.
   const submit = async () => {
     if (!detail) return;
-    const done = await submitting.run(() => submitSubmission(detail.submission_id));
+    const done = await submitting.run(async () => {
+      const result = await submitSubmission(detail.submission_id);
+      if (result.ok) showAlert('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
+      else showAlert("Couldn't submit", result.message);
+      return result;
+    });
     if (!done) return;
-    const result = done.value;
     setSheetOpen(false);
-    if (result.ok) {
-      showAlert('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
-      retry();
-    } else {
-      showAlert("Couldn't submit", result.message);
-    }
+    if (done.value.ok) retry();
   };
 
   const reopen = async () => {
     if (!detail) return;
-    const done = await reopening.run(() => reopenSubmission(detail.submission_id));
-    if (!done) return;
-    const result = done.value;
-    if (result.ok) retry();
-    else showAlert("Couldn't reopen", result.message);
+    const done = await reopening.run(async () => {
+      const result = await reopenSubmission(detail.submission_id);
+      if (!result.ok) showAlert("Couldn't reopen", result.message);
+      return result;
+    });
+    if (done?.value.ok) retry();
   };
 
   const viewPdf = useCallback((pdf: OpenPdf) => {
