@@ -1,42 +1,16 @@
 // Short-lived tokens and a fast clock: every session read is due for a refresh, and the app must
 // still sign in, work and upload without refreshing in a loop. Each case runs against a service
 // of its own (its own data and token lifetime), which the page is pointed at instead of the shared one.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
-import { startLocalService, type RunningLocalService } from '../local-service/main';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, signIn } from './helpers';
+import { ownService } from './ownService';
 
 const PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const OPEN_TITLE = 'Energy and Matter: Homework 4';
-
-function exportSecret(): string {
-  // The export bakes in the anonymous key; a service made with the same secret accepts it.
-  const file = join(process.env.E2E_OUT_DIR ?? 'dist-e2e', '.e2e-service-secret');
-  if (!existsSync(file)) throw new Error(`No ${file}: run the roads through npm run test:e2e.`);
-  return readFileSync(file, 'utf8').trim();
-}
-
-async function ownService(page: Page, accessTokenTtlSeconds?: number): Promise<RunningLocalService> {
-  const shared = new URL(process.env.E2E_SERVICE_URL ?? '').host;
-  const service = await startLocalService({
-    port: 0,
-    host: '127.0.0.1',
-    jwtSecret: exportSecret(),
-    ...(accessTokenTtlSeconds ? { accessTokenTtlSeconds } : {}),
-    markingDelayMs: 1000,
-    log: () => undefined,
-  });
-  const own = new URL(service.url).host;
-  // The same build, with the service address it was built with swapped for this service's.
-  await page.route('**/_expo/static/js/web/*.js', async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: (await response.text()).split(shared).join(own) });
-  });
-  return service;
-}
 
 type Traffic = { refreshes: number; userReads: number; apiRequests: number };
 
@@ -76,7 +50,7 @@ const CASES = [
 for (const { name, ttl, clockAhead } of CASES) {
   test(`with ${name}, the student signs in, opens an assignment and uploads a page within a minute`, async ({ page }) => {
     test.setTimeout(60_000);
-    const service = await ownService(page, ttl);
+    const service = await ownService(page, { accessTokenTtlSeconds: ttl });
     try {
       if (clockAhead) await page.clock.install({ time: Date.now() + clockAhead });
       const traffic = countTraffic(page);

@@ -1,0 +1,163 @@
+// The backend has a bad day: its servers answer 503 for a while, its refreshes are rate-limited, a
+// proxy answers with its own HTML page. Nobody is signed out and no screen shows raw server text.
+// Each road runs on a service of its own, so its faults and token lifetime touch no other road.
+import { devices, expect, test, type Browser, type Page, type Request } from '@playwright/test';
+
+import type { RunningLocalService } from '../local-service/main';
+import { expectAccessible } from './a11y';
+import { setFaults } from './faults';
+import { ACCOUNTS, signIn } from './helpers';
+import { ownService, pointAt } from './ownService';
+
+const NOTIFICATIONS_FAILED = "Couldn't load notifications. Try again.";
+
+async function signedInHome(page: Page) {
+  await signIn(page, ACCOUNTS.student);
+  await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+}
+
+async function expectSignedIn(page: Page) {
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toHaveCount(0);
+}
+
+/** The page goes to the background and back, which makes the app check its session again. */
+async function backToForeground(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** A second phone of the same student, on the road's service. */
+async function secondPhone(browser: Browser, service: RunningLocalService): Promise<Page> {
+  const { defaultBrowserType: _ignored, ...pixel } = devices['Pixel 7'];
+  const context = await browser.newContext({ ...pixel, baseURL: process.env.E2E_BASE_URL });
+  const page = await context.newPage();
+  await pointAt(page, service);
+  return page;
+}
+
+function logoutsOf(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/auth/v1/logout') sent.push(request.url());
+  });
+  return sent;
+}
+
+test('the tables and the auth server answer 503 for half a minute: the student stays signed in here and on the other phone', async ({
+  page,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const service = await ownService(page, { faults: [] });
+  const other = await secondPhone(browser, service);
+  try {
+    await signedInHome(other);
+    await signedInHome(page);
+    const logouts = logoutsOf(page);
+
+    const outageEnds = Date.now() + 30_000;
+    await setFaults(
+      [
+        { family: 'tables', status: 503, forMs: 30_000 },
+        { family: 'auth', status: 503, forMs: 30_000 },
+      ],
+      service.url,
+    );
+    // The session check the app makes on coming back meets the outage: the user check and the
+    // role read both answer 503, which says nothing about the account.
+    await backToForeground(page);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByText(NOTIFICATIONS_FAILED)).toBeVisible({ timeout: 20_000 });
+    await expectAccessible(page, 'the notifications during an outage', { structure: true });
+    await expectSignedIn(page);
+
+    await page.waitForTimeout(Math.max(0, outageEnds - Date.now()) + 1_000);
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText('Paper pack added')).toBeVisible();
+    await expect(page.getByText(NOTIFICATIONS_FAILED)).toHaveCount(0);
+    await expectSignedIn(page);
+    expect(logouts).toEqual([]);
+
+    // The other phone's session was never touched: it opens straight into the workspace.
+    await other.reload();
+    await expect(other.getByRole('button', { name: 'Notifications' })).toBeVisible();
+    await expectSignedIn(other);
+  } finally {
+    await other.context().close();
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await service.close();
+  }
+});
+
+test('with five-second tokens and every refresh answered 429 three times, the student stays signed in', async ({ page }) => {
+  test.setTimeout(120_000);
+  const service = await ownService(page, { accessTokenTtlSeconds: 5, faults: [] });
+  try {
+    // The page's clock is moved on below: the auth client waits a minute before it tries a refused refresh again.
+    await page.clock.install();
+    // The answers to refreshes sent once the faults are set.
+    const refreshes: number[] = [];
+    let counting = false;
+    const sentWhileCounting = new Set<Request>();
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      const refresh = url.pathname === '/auth/v1/token' && url.searchParams.get('grant_type') === 'refresh_token';
+      if (counting && refresh && request.method() === 'POST') sentWhileCounting.add(request);
+    });
+    page.on('response', (response) => {
+      if (sentWhileCounting.has(response.request())) refreshes.push(response.status());
+    });
+    const logouts = logoutsOf(page);
+    await signedInHome(page);
+    await setFaults({ family: 'auth', path: '/token', status: 429, times: 3, retryAfterSeconds: 2 }, service.url);
+    counting = true;
+
+    for (let round = 0; round < 8 && !refreshes.includes(200); round += 1) {
+      await page.clock.fastForward(61_000);
+      await page.getByRole('button', { name: 'Notifications' }).click({ timeout: 10_000 });
+      await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
+      await expectSignedIn(page);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+    }
+    expect(refreshes.slice(0, 4)).toEqual([429, 429, 429, 200]);
+
+    // Once a refresh passes, the screens load as on any day.
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByText('Paper pack added')).toBeVisible();
+    await expectSignedIn(page);
+    expect(logouts).toEqual([]);
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await service.close();
+  }
+});
+
+test("a proxy's HTML 520 page on the table reads: each screen shows its own text, never the page", async ({ page }) => {
+  const service = await ownService(page, { faults: [] });
+  try {
+    await signedInHome(page);
+    await setFaults({ family: 'tables', status: 520, body: 'html' }, service.url);
+
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(page.getByText(NOTIFICATIONS_FAILED)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(/<html|DOCTYPE|cloudflare|520/i)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Buy more papers' }).click();
+    await expect(page.getByText("Couldn't load your paper packs. Try again.")).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Retry balance' })).toBeVisible();
+    await expect(page.getByText(/<html|DOCTYPE|cloudflare|520/i)).toHaveCount(0);
+    await expectAccessible(page, 'the paywall with a failed balance read', { structure: true });
+    await expectSignedIn(page);
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await service.close();
+  }
+});
