@@ -28,6 +28,8 @@ export function retryAfterMs(header: string | null, now: number): number | null 
   if (header === null || header.trim() === '') return null;
   const text = header.trim();
   if (/^\d+$/.test(text)) return Number(text) * 1000;
+  // An HTTP date names its day and month; a bare number of another shape is no date at all.
+  if (!/[A-Za-z]{3}/.test(text)) return null;
   const date = Date.parse(text);
   return Number.isNaN(date) ? null : Math.max(0, date - now);
 }
