@@ -11,6 +11,7 @@ const nativeModules = [
   'expo-file-system',
   'expo-file-system/legacy',
   'expo-clipboard',
+  'expo-sharing',
   'react-native-document-scanner-plugin',
   'react-native-pdf',
   'react-native-blob-util',

@@ -77,6 +77,7 @@ export function deliveryResults(state: ServiceState, view: TeacherDeliveryView, 
     return {
       student_id: submission.studentId,
       student_name: studentName(state, submission.studentId),
+      student_email: state.users.get(submission.studentId)?.email ?? '',
       total_awarded: total,
       percent: total === null || totalMax <= 0 ? null : Math.round((total / totalMax) * 100),
       row_status: rowStatus(status, answers),

@@ -38,7 +38,7 @@ interface CellBody {
 }
 interface ResultsBody {
   columns: { question_number: string; max_marks: number }[];
-  rows: { student_name: string; total_awarded: number | null; percent: number | null; row_status: string; cells: CellBody[] }[];
+  rows: { student_name: string; student_email: string; total_awarded: number | null; percent: number | null; row_status: string; cells: CellBody[] }[];
   graded_average: number | null;
   submitted_count: number;
   student_count: number;
@@ -386,16 +386,17 @@ describe('results', () => {
     ]);
     const rows = body.rows.map((r) => [
       r.student_name,
+      r.student_email,
       r.total_awarded,
       r.percent,
       r.row_status,
       r.cells.map((cell) => (cell.kind === 'graded' ? `${cell.awarded}/${cell.max}` : cell.kind)),
     ]);
     expect(rows).toEqual([
-      ['Lina Begum', null, null, 'missed', ['missed', 'missed', 'missed']],
-      ['Omar Faruk', 2, 22, 'processing', ['failed', '2/3', 'pending']],
-      ['Priya Das', 1, 11, 'graded', ['1/2', 'blank', 'unreadable']],
-      ['Tanvir Ahmed', 8, 89, 'graded', ['2/2', '3/3', '3/4']],
+      ['Lina Begum', 'lina.begum@markora.local', null, null, 'missed', ['missed', 'missed', 'missed']],
+      ['Omar Faruk', 'omar.faruk@markora.local', 2, 22, 'processing', ['failed', '2/3', 'pending']],
+      ['Priya Das', 'priya.das@markora.local', 1, 11, 'graded', ['1/2', 'blank', 'unreadable']],
+      ['Tanvir Ahmed', 'tanvir.ahmed@markora.local', 8, 89, 'graded', ['2/2', '3/3', '3/4']],
     ]);
     expect(body.graded_average).toBe(3.7);
     expect([body.submitted_count, body.student_count]).toEqual([3, 4]);

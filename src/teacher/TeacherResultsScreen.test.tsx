@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { showAlert } from '../platform/dialogs';
+import { exportTextFile } from '../platform/fileExport';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { fetchTeacherResults, updateTeacherDeliveryDeadline, type ResultCell } from './teacherWorkCalls';
 import { formatShortDate } from './teacherFormat';
+import { resultsCsv } from './resultsCsv';
 import { resultCellCode, resultCellName } from './ResultsGrid';
 import { TeacherResultsScreen } from './TeacherResultsScreen';
 import { deliveryResults, fail, ok, resultRow } from '../test/teacherTestData';
@@ -11,6 +14,7 @@ import { deliveryResults, fail, ok, resultRow } from '../test/teacherTestData';
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('../platform/fileExport', () => ({ exportTextFile: jest.fn() }));
 jest.mock('./teacherWorkCalls', () => ({
   fetchTeacherResults: jest.fn(),
   cancelTeacherDelivery: jest.fn(),
@@ -19,6 +23,8 @@ jest.mock('./teacherWorkCalls', () => ({
 }));
 
 const resultsMock = jest.mocked(fetchTeacherResults);
+const exportMock = jest.mocked(exportTextFile);
+const alertMock = jest.mocked(showAlert);
 const deadlineMock = jest.mocked(updateTeacherDeliveryDeadline);
 
 const LEGEND = 'BLK blank · UR unreadable · ERR error · -- missed · .. pending';
@@ -164,6 +170,52 @@ describe('question grid', () => {
     expect(screen.getByText('3/4')).toBeTruthy();
     expect(screen.getAllByText('..')).toHaveLength(1);
     expect(screen.getAllByText('ERR')).toHaveLength(5);
+  });
+});
+
+describe('distribution and export', () => {
+  const rows = [
+    resultRow('s1', { student_name: 'Rumi', total_awarded: 9, percent: 95 }),
+    resultRow('s2', { student_name: 'Jamal', total_awarded: 2, percent: 20 }),
+    resultRow('s3', { student_name: 'Mitu', total_awarded: 6, percent: 64 }),
+    resultRow('s4', { student_name: 'Farid', row_status: 'missed' }),
+  ];
+
+  test('above the grid, the spread of the marked totals is one image named by its summary', async () => {
+    resultsMock.mockResolvedValue(ok(deliveryResults({ columns: [column(1)], rows })));
+    await renderResults();
+    const chart = screen.getByLabelText('3 marked: median 64 %, lowest 20 %, highest 95 %');
+    expect(chart.props.role).toBe('img');
+    expect(screen.getByText('Distribution')).toBeTruthy();
+  });
+
+  test('with students but no marks yet it says so; with no students it is left out', async () => {
+    resultsMock.mockResolvedValue(ok(deliveryResults({ rows: [resultRow('s4')] })));
+    await renderResults();
+    expect(screen.getByLabelText('No marks yet')).toBeTruthy();
+    screen.unmount();
+    resultsMock.mockResolvedValue(ok(deliveryResults({ rows: [] })));
+    await renderResults();
+    expect(screen.queryByText('Distribution')).toBeNull();
+  });
+
+  test('"Export" in the top bar hands the results as a CSV file to the share seam', async () => {
+    const results = deliveryResults({ assignment_title: 'Forces test', columns: [column(1)], rows });
+    resultsMock.mockResolvedValue(ok(results));
+    exportMock.mockResolvedValue('shared');
+    await renderResults();
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    await act(async () => {});
+    expect(exportMock).toHaveBeenCalledWith({ name: 'Forces test results.csv', mimeType: 'text/csv', text: resultsCsv(results) });
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  test('an export that fails says so', async () => {
+    exportMock.mockResolvedValue('failed');
+    await renderResults();
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    await act(async () => {});
+    expect(alertMock).toHaveBeenCalledWith("Couldn't export", 'The results could not be shared. Try again.');
   });
 });
 

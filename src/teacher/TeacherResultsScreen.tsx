@@ -1,14 +1,19 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAction } from '../api/useAction';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { useTeacherNav } from '../navigation/teacherNav';
+import { showAlert } from '../platform/dialogs';
+import { exportTextFile } from '../platform/fileExport';
 import type { TeacherParams } from '../navigation/teacherRoutes';
 import { Button, Card, Chip, GroupHeader, ListGroup, ListRow, MarkBadge, Muted, NavBar, PhaseView, Screen, Serif, spacing } from '../ui';
 import { pluralize } from '../student/deliveries';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
+import { ResultsDistribution } from './ResultsDistribution';
 import { QuestionGrid } from './ResultsGrid';
+import { resultsCsv, resultsFileName } from './resultsCsv';
 import { fetchTeacherResults, type DeliveryResults, type ResultRow } from './teacherWorkCalls';
 import { formatShortDate, resultRowStatusLabel } from './teacherFormat';
 
@@ -28,6 +33,13 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
     deliveryId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherResults(deliveryId),
   );
   const [sheetShown, setSheetShown] = useState(false);
+  const exporting = useAction();
+
+  const exportResults = async (results: DeliveryResults) => {
+    const file = { name: resultsFileName(results.assignment_title), mimeType: 'text/csv', text: resultsCsv(results) };
+    const done = await exporting.run(() => exportTextFile(file));
+    if (done?.value === 'failed') showAlert("Couldn't export", 'The results could not be shared. Try again.');
+  };
 
   if (phase.kind !== 'ready') {
     return (
@@ -46,6 +58,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
         subtitle={`${results.batch_name} · deadline ${formatShortDate(results.deadline)}`}
         onBack={nav.goBack}
         backLabel="Back"
+        trailing={<Button title="Export" kind="plain" size="sm" loading={exporting.busy} onPress={() => void exportResults(results)} />}
       />
       <View style={styles.body}>
         <Card>
@@ -79,6 +92,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
           </ListGroup>
         </View>
 
+        {results.rows.length > 0 ? <ResultsDistribution results={results} /> : null}
         {results.columns.length > 0 ? <QuestionGrid results={results} /> : null}
       </View>
       <DeliveryLifecycleSheet

@@ -24,6 +24,8 @@ export interface ResultCell {
 export interface ResultRow {
   student_id: string;
   student_name: string;
+  /** Empty when the service leaves it out. */
+  student_email: string;
   total_awarded: number | null;
   percent: number | null;
   row_status: string;
@@ -72,6 +74,7 @@ export function readDeliveryResults(body: unknown): DeliveryResults {
     rows: readRecords(v.rows, (r) => ({
       student_id: readText(r.student_id),
       student_name: readText(r.student_name),
+      student_email: readText(r.student_email),
       total_awarded: readOptionalNumber(r.total_awarded),
       percent: readOptionalNumber(r.percent),
       row_status: readText(r.row_status),

@@ -54,6 +54,7 @@ export function resultRow(id: string, fields: Partial<ResultRow> = {}): ResultRo
   return {
     student_id: id,
     student_name: `Student ${id}`,
+    student_email: `${id}@school.test`,
     total_awarded: null,
     percent: null,
     row_status: 'not_started',

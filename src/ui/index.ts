@@ -31,6 +31,7 @@ export * from './Banner';
 export * from './Initials';
 export * from './IdentityCard';
 export * from './MarkBadge';
+export * from './BarChart';
 export * from './Ring';
 export * from './ProgressBar';
 export * from './ProgressPhrase';
