@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 
 import { resultsCsv, resultsFileName } from './resultsCsv';
-import { deliveryResults, resultRow } from './teacherTestData';
+import { deliveryResults, resultRow } from '../test/teacherTestData';
 import type { ResultCell } from './teacherWorkCalls';
 
 const graded = (awarded: number, max: number): ResultCell => ({ kind: 'graded', awarded, max });

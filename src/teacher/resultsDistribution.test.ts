@@ -1,5 +1,5 @@
 import { distributionSummary, markedPercents, percentBands } from './resultsDistribution';
-import { deliveryResults, resultRow } from './teacherTestData';
+import { deliveryResults, resultRow } from '../test/teacherTestData';
 
 test.each([
   [[], [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
