@@ -38,7 +38,14 @@ interface CellBody {
 }
 interface ResultsBody {
   columns: { question_number: string; max_marks: number }[];
-  rows: { student_name: string; student_email: string; total_awarded: number | null; percent: number | null; row_status: string; cells: CellBody[] }[];
+  rows: {
+    student_name: string;
+    student_email: string;
+    total_awarded: number | null;
+    percent: number | null;
+    row_status: string;
+    cells: CellBody[];
+  }[];
   graded_average: number | null;
   submitted_count: number;
   student_count: number;
