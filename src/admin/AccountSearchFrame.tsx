@@ -13,6 +13,7 @@ import {
   NavBar,
   PhaseView,
   Screen,
+  ScreenBody,
   SearchField,
   Serif,
   ToneCard,
@@ -44,7 +45,7 @@ export function AccountSearchFrame<T extends AccountRecord>({ texts, search, ren
   return (
     <Screen>
       <NavBar title={texts.title} subtitle={texts.subtitle} />
-      <View style={styles.body}>
+      <ScreenBody style={styles.grow}>
         <View style={styles.searchRow}>
           <SearchField
             placeholder={texts.placeholder}
@@ -85,7 +86,7 @@ export function AccountSearchFrame<T extends AccountRecord>({ texts, search, ren
           </View>
         ) : null}
         {search.selected ? renderDetail(search.selected) : null}
-      </View>
+      </ScreenBody>
       {children}
     </Screen>
   );
@@ -140,7 +141,7 @@ export function AccountDetailCard({ record, chip, metrics, children }: DetailPro
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg, flexGrow: 1 },
+  grow: { flexGrow: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   detailHead: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   detailWho: { flex: 1, minWidth: 0 },

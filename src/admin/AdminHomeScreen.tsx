@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../api/useLoad';
-import { Card, Chip, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, Serif, spacing } from '../ui';
+import { Card, Chip, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif, spacing } from '../ui';
 import { fetchAdminOverview } from './adminCalls';
 import type { AdminOverview, FulfillmentItem } from './normalizers';
 
@@ -30,7 +30,7 @@ export function AdminHomeScreen() {
 function Overview({ overview }: { overview: AdminOverview }) {
   const { fulfillments, deadLetterCount } = overview;
   return (
-    <View style={styles.body}>
+    <ScreenBody gap="xl">
       <View style={styles.stats}>
         <StatCard label="Fulfillments" value={fulfillments.length} note="need attention" />
         <StatCard label="Dead letters" value={deadLetterCount} note="worker queue" />
@@ -59,7 +59,7 @@ function Overview({ overview }: { overview: AdminOverview }) {
           </ListGroup>
         </View>
       )}
-    </View>
+    </ScreenBody>
   );
 }
 
@@ -87,7 +87,6 @@ const FulfillmentRow = memo(function FulfillmentRow({ item, last }: { item: Fulf
 
 const styles = StyleSheet.create({
   brand: { fontSize: 17, fontWeight: '600' },
-  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
   stats: { flexDirection: 'row', gap: spacing.md },
   stat: { flex: 1 },
   statValue: { fontSize: 30, fontWeight: '600', lineHeight: 36 },

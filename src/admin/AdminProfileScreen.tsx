@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { displayNameFromEmail } from '../student/deliveries';
-import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, spacing } from '../ui';
+import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody } from '../ui';
 
 const NAME_FALLBACK = 'Admin';
 
@@ -15,7 +15,7 @@ export function AdminProfileScreen() {
   return (
     <Screen>
       <NavBar title="Profile" />
-      <View style={styles.body}>
+      <ScreenBody gap="xl">
         <IdentityCard name={name} detail={email ?? '--'} strongName />
         <View>
           <GroupHeader>Workspace</GroupHeader>
@@ -24,11 +24,7 @@ export function AdminProfileScreen() {
             <ListRow label="Sign out" danger chevron={false} last onPress={confirmSignOut} />
           </ListGroup>
         </View>
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
-});

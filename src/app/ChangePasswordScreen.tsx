@@ -1,10 +1,10 @@
 import { useRef, useState, type Ref } from 'react';
-import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, type TextInput, type TextInputProps } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
-import { Button, Card, NavBar, Screen, ToneBox, spacing } from '../ui';
+import { Button, Card, NavBar, Screen, ScreenBody, ToneBox, spacing } from '../ui';
 import { PasswordField as PasswordInput } from './PasswordField';
 import { changePassword, checkPasswordForm, type FieldErrors, type PasswordField, type PasswordForm } from './passwordChange';
 
@@ -69,7 +69,7 @@ export function ChangePasswordScreen() {
   return (
     <Screen keyboardAvoiding>
       <NavBar title="Change password" onBack={nav.goBack} backLabel="Profile" />
-      <View style={styles.body}>
+      <ScreenBody gap="none">
         <Card style={styles.card}>
           {formError ? <ToneBox tone="clay">{formError}</ToneBox> : null}
           <SecretField
@@ -102,7 +102,7 @@ export function ChangePasswordScreen() {
           />
           <Button title={busy ? 'Changing password...' : 'Change password'} full disabled={busy} onPress={() => void submit()} />
         </Card>
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -128,6 +128,5 @@ function SecretField({ field, error, inputRef, ...input }: SecretFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg },
   card: { gap: spacing.lg },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { pluralize } from '../student/deliveries';
-import { Body, Button, Card, Chip, Muted, NavBar, PhaseView, Screen, Serif, ToneText, spacing, type Tone } from '../ui';
+import { Body, Button, Card, Chip, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
 import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from './paperPacks';
 
 type PackState = { label: string; tone: Tone };
@@ -52,7 +52,7 @@ export function HistoryScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Receipts & history" subtitle={subtitleOf(packs)} onBack={nav.goBack} backLabel="Profile" />
-      <View style={styles.body}>
+      <ScreenBody gap="md">
         {packs.length === 0 ? (
           <Card>
             <Serif>No purchases yet</Serif>
@@ -67,7 +67,7 @@ export function HistoryScreen() {
             <Muted style={styles.note}>Payment receipts are also emailed by SSLCOMMERZ when you pay.</Muted>
           </>
         )}
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -93,7 +93,6 @@ function PackCard({ pack, state }: { pack: PaperPack; state: PackState }) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.md },
   pack: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, minWidth: 0, gap: spacing.xxs },
   title: { lineHeight: 21 },

@@ -17,6 +17,7 @@ import {
   NavBar,
   PhaseView,
   Screen,
+  ScreenBody,
   SegmentedBar,
   Serif,
   Sheet,
@@ -81,7 +82,7 @@ export function LibraryScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       {navBar}
-      <View style={styles.body}>
+      <ScreenBody>
         {!enabled ? (
           <Card>
             <Chip tone="accent">Coming soon</Chip>
@@ -121,7 +122,7 @@ export function LibraryScreen() {
             )}
           </>
         )}
-      </View>
+      </ScreenBody>
       <ManageSheet
         paper={managed}
         deleting={deletion.busy}
@@ -201,7 +202,6 @@ function ManageSheet({ paper, deleting, onClose, onOpen, onDelete }: ManageSheet
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   cards: { gap: spacing.md },
   hint: { textAlign: 'center', fontSize: 12, paddingTop: spacing.lg },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

@@ -18,6 +18,7 @@ import {
   ProgressPhrase,
   RadioCard,
   Screen,
+  ScreenBody,
   TextField,
   Title,
   spacing,
@@ -142,7 +143,7 @@ export function PaperSetupScreen() {
   return (
     <Screen keyboardAvoiding>
       <NavBar onBack={nav.goBack} backLabel="Practice" />
-      <View style={styles.body}>
+      <ScreenBody>
         <View style={styles.intro}>
           <Title size={26}>Set up a paper</Title>
           <Muted>Upload the question paper and the matching mark scheme (PDF).</Muted>
@@ -196,7 +197,7 @@ export function PaperSetupScreen() {
             {step ? <Muted style={[styles.centered, styles.step]}>{step}</Muted> : null}
           </View>
         ) : null}
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -297,7 +298,6 @@ function ChoiceNote({ choice }: { choice: SelfPracticeSessionType }) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   intro: { gap: spacing.xs },
   funding: { gap: spacing.md },
   fields: { gap: spacing.md },

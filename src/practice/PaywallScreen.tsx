@@ -18,6 +18,7 @@ import {
   Muted,
   NavBar,
   Screen,
+  ScreenBody,
   Serif,
   TextLink,
   Title,
@@ -87,7 +88,7 @@ export function PaywallScreen() {
       <NavBar
         leading={<TextLink title="‹" accessibilityLabel="Back" size={22} weight="500" hitSlop={8} minHeight={44} onPress={nav.goBack} />}
       />
-      <View style={styles.body}>
+      <ScreenBody>
         <Balance phase={balance.phase} retrying={balance.refreshing} onRetry={balance.refresh} />
         <Title size={26}>Upload a paper. Get marked instantly.</Title>
         <Body>One paper = one unlock. Once unlocked it’s yours forever for revision.</Body>
@@ -114,7 +115,7 @@ export function PaywallScreen() {
         <Muted style={styles.fine}>
           {`Payment opens in your browser (SSLCOMMERZ — cards, bKash, Nagad). Unused papers expire ${entry.validity_days} days after purchase. Started papers are yours forever.`}
         </Muted>
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -159,7 +160,6 @@ function PackCard({ pack, chosen, onChoose }: { pack: PaywallPack; chosen: boole
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   balanceError: { gap: spacing.sm },
   retry: { alignSelf: 'flex-start' },
   packs: { gap: spacing.md, paddingTop: spacing.sm },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { pluralize } from '../student/deliveries';
-import { AccentNote, Body, Button, Card, Chip, Muted, NavBar, Screen, Serif, spacing } from '../ui';
+import { AccentNote, Body, Button, Card, Chip, Muted, NavBar, Screen, ScreenBody, Serif, spacing } from '../ui';
 import { listSelfPracticeSessions } from './selfPractice';
 
 type PracticeAccess = { sessionCount: number; selfPracticeEnabled: boolean; trialAvailable: boolean; papersRemaining: number };
@@ -35,7 +35,7 @@ export function PracticeScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Practice papers" subtitle="Upload a paper. Get marked instantly." />
-      <View style={styles.body}>
+      <ScreenBody>
         <Card>
           <Chip tone="accent">{comingSoon ? 'Coming soon' : 'Practice'}</Chip>
           <Serif>{comingSoon ? 'Self-practice is nearly ready' : 'Set up a new paper'}</Serif>
@@ -71,13 +71,12 @@ export function PracticeScreen() {
             <Button title="Try again" kind="soft" full onPress={retry} />
           </Card>
         ) : null}
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   buttons: { gap: spacing.sm, paddingTop: spacing.xs },
   note: { paddingHorizontal: spacing.xs },
   centered: { textAlign: 'center' },

@@ -22,6 +22,7 @@ import {
   QuestionContent,
   Ring,
   Screen,
+  ScreenBody,
   Serif,
   Sheet,
   TextLink,
@@ -132,7 +133,7 @@ type ReportProps = {
 function Report({ label, lists, focus, onWhole, onBack, onCheckAgain, onShare }: ReportProps) {
   const { graded, shown, unmarked, awarded, available } = lists;
   return (
-    <View style={styles.body}>
+    <ScreenBody>
       <View style={styles.chips}>
         <Chip ghost>{label}</Chip>
         {focus !== null ? <Chip tone="accent">{`Question ${focus}`}</Chip> : null}
@@ -172,7 +173,7 @@ function Report({ label, lists, focus, onWhole, onBack, onCheckAgain, onShare }:
         </Card>
       ) : null}
       {focus === null && graded.length > 0 ? <Button title="Share with a teacher" kind="ghost" full onPress={onShare} /> : null}
-    </View>
+    </ScreenBody>
   );
 }
 
@@ -275,7 +276,6 @@ function ShareSheet({ visible, teachers, chosen, sharing, onChoose, onRetry, onC
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   score: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   scoreTexts: { flex: 1, gap: spacing.xxs },

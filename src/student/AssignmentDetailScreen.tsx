@@ -10,7 +10,7 @@ import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
-import { Button, Muted, NavBar, PhaseView, Screen, spacing } from '../ui';
+import { Button, Muted, NavBar, PhaseView, Screen, ScreenBody, spacing } from '../ui';
 import { FullScreenPdf, HandedInCard, HandInSheet, Header, ResultsCard } from './AssignmentDetailPanels';
 import { IDLE_SLOT, QuestionCard, type OpenPdf, type PdfSlot } from './AssignmentQuestionCard';
 import {
@@ -205,7 +205,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
       <NavBar onBack={nav.goBack} backLabel="Assignments" />
       <PhaseView phase={phase} onRetry={retry} />
       {detail ? (
-        <View style={styles.body}>
+        <ScreenBody gap="md">
           <Header detail={detail} />
           {hasResults(detail.submission_status) ? (
             <ResultsCard detail={detail} onOpen={() => nav.navigate('Feedback', { deliveryId })} />
@@ -230,7 +230,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
               <Button title="Hand in" full disabled={answered === 0} onPress={() => setSheetOpen(true)} />
             </View>
           ) : null}
-        </View>
+        </ScreenBody>
       ) : null}
       <HandInSheet
         visible={sheetOpen}
@@ -252,6 +252,5 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.md },
   handIn: { gap: spacing.sm, paddingTop: spacing.sm },
 });

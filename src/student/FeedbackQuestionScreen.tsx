@@ -13,6 +13,7 @@ import {
   NavBar,
   QuestionContent,
   Screen,
+  ScreenBody,
   Serif,
   ToneText,
   colors,
@@ -38,13 +39,13 @@ export function FeedbackQuestionScreen({ params }: ScreenProps<FeedbackQuestionP
       {/* The question has no visible title; its label is the page's heading for assistive technology. */}
       <NavBar onBack={goBack} backLabel="Feedback" large={false} title={question?.label} />
       {question ? (
-        <View style={styles.body}>
+        <ScreenBody>
           <MarkChips question={question} />
           <Score question={question} />
           <MarksAwarded question={question} />
           <FeedbackText text={question.feedback} sample={sample} />
           <Divider />
-        </View>
+        </ScreenBody>
       ) : (
         <ErrorState message={QUESTION_NOT_RESTORED_MESSAGE} onRetry={goBack} />
       )}
@@ -143,7 +144,6 @@ function FeedbackText({ text, sample }: { text: string; sample: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   scoreLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   grow: { flex: 1, gap: spacing.xs },

@@ -17,6 +17,7 @@ import {
   PhaseView,
   Ring,
   Screen,
+  ScreenBody,
   Serif,
   ToneText,
   spacing,
@@ -78,7 +79,7 @@ type NotReleasedProps = { title: string; batchName: string; checking: boolean; o
 
 function NotReleased({ title, batchName, checking, onCheck }: NotReleasedProps) {
   return (
-    <View style={styles.body}>
+    <ScreenBody>
       <View style={styles.chips}>
         <Chip ghost>{batchName}</Chip>
         <Chip tone="straw">Being marked</Chip>
@@ -88,7 +89,7 @@ function NotReleased({ title, batchName, checking, onCheck }: NotReleasedProps) 
       </Serif>
       <Body>Your work is in. Marks show up here as soon as your teacher releases them — we’ll send you a notification.</Body>
       <Button title="Check again" kind="soft" loading={checking} onPress={onCheck} style={styles.start} />
-    </View>
+    </ScreenBody>
   );
 }
 
@@ -99,7 +100,7 @@ type OverviewProps = {
 
 function Overview({ view, onOpen }: OverviewProps) {
   return (
-    <View style={styles.body}>
+    <ScreenBody>
       <View style={styles.chips}>
         <Chip ghost>{view.batch_name}</Chip>
         {view.sample ? <Chip tone="ink">Sample</Chip> : <Chip tone="sage">Released</Chip>}
@@ -128,7 +129,7 @@ function Overview({ view, onOpen }: OverviewProps) {
         </ListGroup>
       </View>
       {view.sample ? <Banner tone="accent" title="WHAT TO FIX NEXT" body={PREVIEW_FEEDBACK.whatToFix} /> : null}
-    </View>
+    </ScreenBody>
   );
 }
 
@@ -157,7 +158,6 @@ function QuestionRow({ question, last, onPress }: QuestionRowProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   title: { fontSize: 22, lineHeight: 28 },
   scoreLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },

@@ -17,6 +17,7 @@ import {
   NavBar,
   PhaseView,
   Screen,
+  ScreenBody,
   Serif,
   ToneText,
   radius,
@@ -95,7 +96,7 @@ export function HomeScreen() {
       />
       <PhaseView phase={phase} onRetry={retry} />
       {phase.kind === 'ready' ? (
-        <View style={styles.body}>
+        <ScreenBody gap="xl">
           <OpenWork deliveries={phase.data.deliveries.filter((d) => isOpenForWork(d.submission_status))} onOpen={openDetail} />
           <HandedIn deliveries={phase.data.deliveries.filter((d) => isHandedIn(d.submission_status))} onOpen={openDetail} />
           <FeedbackReady deliveries={phase.data.deliveries.filter((d) => hasResults(d.submission_status))} onOpen={openFeedback} />
@@ -107,7 +108,7 @@ export function HomeScreen() {
             onJoin={() => nav.navigate('JoinBatch')}
             onOpen={() => nav.switchTab('profile')}
           />
-        </View>
+        </ScreenBody>
       ) : null}
     </Screen>
   );
@@ -261,7 +262,6 @@ const styles = StyleSheet.create({
   },
   pillText: { fontSize: 12 },
   avatar: { padding: 0, borderWidth: 0, borderRadius: radius.pill, elevation: 0, shadowOpacity: 0 },
-  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
   section: { gap: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   cardTitle: { fontSize: 20, lineHeight: 26 },

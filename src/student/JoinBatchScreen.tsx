@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { readText, fieldsOf } from '../api/readers';
 import { useAction } from '../api/useAction';
 import { JOIN_CODE_PATTERN } from '../contracts/joinCode';
 import { useNav } from '../navigation/Navigator';
-import { Banner, Body, Button, NavBar, Screen, TextField, Title, ToneBox, spacing } from '../ui';
+import { Banner, Body, Button, NavBar, Screen, ScreenBody, TextField, Title, ToneBox, spacing } from '../ui';
 import { joinBatch } from './deliveries';
 
 /** What the last request ended with, shown until the code changes or a new request starts. */
@@ -72,7 +72,7 @@ export function JoinBatchScreen() {
   return (
     <Screen keyboardAvoiding>
       <NavBar onBack={nav.goBack} />
-      <View style={styles.body}>
+      <ScreenBody>
         <Title size={26}>Join a batch</Title>
         <Body>
           {"Ask your teacher for the batch join code, then enter it here. They'll approve your request before assignments show up."}
@@ -93,7 +93,7 @@ export function JoinBatchScreen() {
           onSubmitEditing={() => void submit()}
         />
         <Button title="Request to join" full disabled={!valid || busy} loading={busy} onPress={() => void submit()} />
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -112,6 +112,5 @@ function JoinedBanner({ batchName, teacherName, onDone }: { batchName: string; t
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   done: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });

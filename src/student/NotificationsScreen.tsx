@@ -6,7 +6,22 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { notificationTarget, type NotificationTarget } from '../navigation/notificationTargets';
 import { showAlert } from '../platform/dialogs';
-import { Card, Divider, Muted, NavBar, PhaseView, PressArea, Screen, Serif, ToneText, colors, radius, spacing, toneFg } from '../ui';
+import {
+  Card,
+  Divider,
+  Muted,
+  NavBar,
+  PhaseView,
+  PressArea,
+  Screen,
+  ScreenBody,
+  Serif,
+  ToneText,
+  colors,
+  radius,
+  spacing,
+  toneFg,
+} from '../ui';
 import { openStudentDestination, studentDestination } from './notificationRoutes';
 import { fetchMyNotificationsResult, isUnread, markAllNotificationsRead, notificationAge, type StudentNotification } from './notifications';
 
@@ -39,7 +54,7 @@ export function NotificationsScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       {bar}
-      <View style={styles.body}>
+      <ScreenBody gap="none">
         {phase.data.notifications.length === 0 ? (
           <Card>
             <Serif>Nothing here yet</Serif>
@@ -48,7 +63,7 @@ export function NotificationsScreen() {
         ) : (
           <NotificationList notifications={phase.data.notifications} now={phase.data.readAt} />
         )}
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -115,7 +130,6 @@ const EntryContent = memo(function EntryContent({ notification, age }: { notific
 const DOT = 8;
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg },
   list: { padding: 0, gap: 0 },
   entry: { flexDirection: 'row', gap: spacing.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
   dot: { width: DOT, height: DOT, borderRadius: radius.pill, marginTop: 7 },

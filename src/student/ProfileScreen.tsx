@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { readCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { useNav } from '../navigation/Navigator';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
-import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, SwitchRow, ToneText, spacing } from '../ui';
+import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody, SwitchRow, ToneText } from '../ui';
 import { BatchRow } from './BatchRow';
 import { displayNameFromEmail, fetchMyBatches, pluralize, type StudentBatch } from './deliveries';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
@@ -53,7 +53,7 @@ export function ProfileScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Profile" />
-      <View style={styles.body}>
+      <ScreenBody gap="xl">
         <IdentityCard name={name} detail={data?.email ?? '—'} />
 
         <View>
@@ -96,7 +96,7 @@ export function ProfileScreen() {
         <ListGroup>
           <ListRow label="Sign out" danger chevron={false} last onPress={signOut} />
         </ListGroup>
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -142,7 +142,3 @@ function BatchRows({ batches, onRetry }: { batches: DataResult<StudentBatch[]> |
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
-});

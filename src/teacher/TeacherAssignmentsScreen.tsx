@@ -19,6 +19,7 @@ import {
   NavBar,
   PhaseView,
   Screen,
+  ScreenBody,
   Serif,
   Spinner,
   colors,
@@ -123,7 +124,7 @@ export function TeacherAssignmentsScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Work" subtitle="Assignments and delivered results" />
-      <View style={styles.body}>
+      <ScreenBody>
         <Card>
           <Serif>Create from the question bank</Serif>
           <Muted>Pick board, topic, question count, preview the paper, then deliver to a batch.</Muted>
@@ -163,7 +164,7 @@ export function TeacherAssignmentsScreen() {
             </ListGroup>
           </View>
         </View>
-      </View>
+      </ScreenBody>
       <DeliveryLifecycleSheet
         visible={managed !== null}
         deliveryId={managedDelivery?.id ?? ''}
@@ -229,7 +230,6 @@ function WorkRow({ row, busy, last, onOpen, onArchive, onDuplicate, onManage }: 
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   note: { borderColor: colors.sageSoft },
   list: { gap: spacing.sm },
 });

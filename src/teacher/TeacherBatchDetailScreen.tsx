@@ -23,6 +23,7 @@ import {
   NavBar,
   PhaseView,
   Screen,
+  ScreenBody,
   Serif,
   colors,
   radius,
@@ -136,7 +137,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title={batch.name} subtitle={batch.subject} onBack={nav.goBack} backLabel="Back" />
-      <View style={styles.body}>
+      <ScreenBody gap="xl">
         <Card>
           <View style={styles.head}>
             <View style={styles.grow}>
@@ -205,7 +206,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
         </View>
 
         <Button title="Archive batch" kind="danger" full loading={archiving.busy} onPress={() => void archive()} />
-      </View>
+      </ScreenBody>
       <DeliveryLifecycleSheet
         visible={managed !== null}
         deliveryId={managedDelivery?.delivery_id ?? ''}
@@ -293,7 +294,6 @@ function JoinRequestCard({ request, busy, onAccept, onDecline }: JoinRequestCard
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   grow: { flex: 1 },
   joinBox: {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { View, type TextInput } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { useLoad } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
-import { Button, Card, GroupHeader, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, Serif, TextField, spacing } from '../ui';
+import { Button, Card, GroupHeader, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif, TextField } from '../ui';
 import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherHomeCalls';
 
 type Form = { name: string; subject: string; description: string };
@@ -69,7 +69,7 @@ export function TeacherBatchesScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh} keyboardAvoiding>
       <NavBar title="Batches" subtitle="Classes, join codes, and reports" />
-      <View style={styles.body}>
+      <ScreenBody>
         {formShown ? (
           <CreateForm form={form} onChange={setForm} creating={creation.busy} onCreate={() => void create()} onCancel={hideForm} />
         ) : (
@@ -82,7 +82,7 @@ export function TeacherBatchesScreen() {
           </Card>
         ) : null}
         {batches.length > 0 ? <BatchList batches={batches} onOpen={(batchId) => nav.navigate('TeacherBatchDetail', { batchId })} /> : null}
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -158,7 +158,3 @@ function BatchList({ batches, onOpen }: { batches: TeacherBatchSummary[]; onOpen
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
-});

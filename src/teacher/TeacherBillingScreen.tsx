@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../api/useLoad';
-import { Card, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, Serif, spacing } from '../ui';
+import { Card, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif } from '../ui';
 import { fetchTeacherBilling, type TeacherReceipt } from './teacherBillingCalls';
 import { formatMoney, formatShortDate } from './teacherFormat';
 
@@ -26,7 +26,7 @@ export function TeacherBillingScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Billing" subtitle="Credits and receipts" />
-      <View style={styles.body}>
+      <ScreenBody>
         <Card>
           <Kicker>Spendable credits</Kicker>
           <Serif style={styles.balance}>{billing.spendable_balance.toLocaleString()}</Serif>
@@ -55,12 +55,11 @@ export function TeacherBillingScreen() {
             ))}
           </ListGroup>
         </View>
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   balance: { fontSize: 34, lineHeight: 40, fontWeight: '600' },
 });

@@ -15,6 +15,7 @@ import {
   ProgressPhrase,
   QuestionContent,
   Screen,
+  ScreenBody,
   Serif,
   Spinner,
   ToneText,
@@ -85,7 +86,7 @@ function CreationFrame({ data, board, setBoard }: CreationFrameProps) {
         title="New assignment"
         subtitle={mode === 'bank' ? 'Build from the question bank' : 'Upload your own paper'}
       />
-      <View style={styles.body}>
+      <ScreenBody>
         <ModeSwitch options={MODES} selected={mode} onSelect={chooseMode} disabled={busy !== null} accessibilityLabel="How to make it" />
         {mode === 'bank' ? (
           <BankPanel flow={bank} frame={frame} subjects={data.subjects} batches={data.home.batches} board={board} setBoard={setBoard} />
@@ -105,7 +106,7 @@ function CreationFrame({ data, board, setBoard }: CreationFrameProps) {
             <ProgressPhrase phrases={BUSY_PHRASES[busy]} />
           </View>
         ) : null}
-      </View>
+      </ScreenBody>
       <DocumentViewer view={frame.documentView} onClose={frame.closeViewers} />
       <TextViewer view={frame.textView} onClose={frame.closeViewers} />
     </Screen>
@@ -150,14 +151,13 @@ function TextViewer({ view, onClose }: { view: TextView | null; onClose: () => v
     <Overlay visible={view !== null} onRequestClose={onClose} label={view?.label}>
       <Screen>
         <ViewerBar label={view?.label ?? ''} onClose={onClose} />
-        <View style={styles.body}>{view ? <QuestionContent text={view.text} /> : null}</View>
+        <ScreenBody>{view ? <QuestionContent text={view.text} /> : null}</ScreenBody>
       </Screen>
     </Overlay>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
   progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
   viewerLabel: { maxWidth: 240 },
   fill: { flex: 1 },

@@ -9,6 +9,7 @@ import {
   IconButton,
   Initials,
   PhaseView,
+  ScreenBody,
   initialsOf,
   Kicker,
   ListGroup,
@@ -75,7 +76,7 @@ export function TeacherHomeScreen() {
           </IconButton>
         }
       />
-      <View style={styles.body}>
+      <ScreenBody gap="xl">
         <Figures summary={summary} />
         <NeedsAttention summary={summary} onOpen={openResults} />
         <View>
@@ -90,7 +91,7 @@ export function TeacherHomeScreen() {
           </GroupHeader>
           <RecentWork rows={teacherWorkRows(summary).slice(0, RECENT_WORK_LIMIT)} onOpen={openResults} />
         </View>
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -209,7 +210,6 @@ function RecentWork({ rows, onOpen }: { rows: TeacherWorkRow[]; onOpen: (deliver
 
 const styles = StyleSheet.create({
   logo: { fontSize: 18, fontWeight: '600' },
-  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
   figures: { flexDirection: 'row', gap: spacing.sm },
   figure: { flex: 1, gap: spacing.xs, padding: spacing.md },
   figureValue: { fontSize: 26, lineHeight: 31, fontWeight: '600' },

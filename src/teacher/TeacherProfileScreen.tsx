@@ -1,8 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { useCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
 import { displayNameFromEmail } from '../student/deliveries';
-import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, spacing } from '../ui';
+import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody } from '../ui';
 
 /** The root of the Profile tab: who is signed in, and sign-out. */
 export function TeacherProfileScreen() {
@@ -13,7 +13,7 @@ export function TeacherProfileScreen() {
   return (
     <Screen>
       <NavBar title="Profile" />
-      <View style={styles.body}>
+      <ScreenBody>
         <IdentityCard name={name} detail={email ?? '--'} />
         <View>
           <GroupHeader>Workspace</GroupHeader>
@@ -22,11 +22,7 @@ export function TeacherProfileScreen() {
             <ListRow label="Sign out" danger chevron={false} onPress={signOut} last />
           </ListGroup>
         </View>
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.lg },
-});

@@ -8,7 +8,22 @@ import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
 import { exportTextFile } from '../platform/fileExport';
 import type { TeacherParams } from '../navigation/teacherRoutes';
-import { Button, Card, Chip, GroupHeader, ListGroup, ListRow, MarkBadge, Muted, NavBar, PhaseView, Screen, Serif, spacing } from '../ui';
+import {
+  Button,
+  Card,
+  Chip,
+  GroupHeader,
+  ListGroup,
+  ListRow,
+  MarkBadge,
+  Muted,
+  NavBar,
+  PhaseView,
+  Screen,
+  ScreenBody,
+  Serif,
+  spacing,
+} from '../ui';
 import { pluralize } from '../student/deliveries';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
 import { ResultsDistribution } from './ResultsDistribution';
@@ -60,7 +75,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
         backLabel="Back"
         trailing={<Button title="Export" kind="plain" size="sm" loading={exporting.busy} onPress={() => void exportResults(results)} />}
       />
-      <View style={styles.body}>
+      <ScreenBody gap="xl">
         <Card>
           <View style={styles.summary}>
             <MarkBadge value={results.graded_average ?? '--'} max={results.total_max_marks} tone="accent" />
@@ -94,7 +109,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
 
         {results.rows.length > 0 ? <ResultsDistribution results={results} /> : null}
         {results.columns.length > 0 ? <QuestionGrid results={results} /> : null}
-      </View>
+      </ScreenBody>
       <DeliveryLifecycleSheet
         visible={sheetShown}
         deliveryId={deliveryId ?? ''}
@@ -110,7 +125,6 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: spacing.lg, gap: spacing.xl },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
   grow: { flex: 1, gap: spacing.xxs },
 });

@@ -2,6 +2,7 @@ export * from './theme';
 export * from './decorative';
 export * from './Typography';
 export * from './Screen';
+export * from './ScreenBody';
 export * from './NavBar';
 export * from './ListGroup';
 export * from './ListRow';
