@@ -1,10 +1,10 @@
-import { useRef, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, type TextInput, type TextInputProps } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
-import { Button, Card, NavBar, Screen, ScreenBody, ToneBox, spacing } from '../ui';
+import { Button, Card, NavBar, Screen, ScreenBody, ToneBox, spacing, useFocusChain } from '../ui';
 import { PasswordField as PasswordInput } from './PasswordField';
 import { changePassword, checkPasswordForm, type FieldErrors, type PasswordField, type PasswordForm } from './passwordChange';
 
@@ -36,8 +36,7 @@ export function ChangePasswordScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const action = useAction();
   const busy = action.busy;
-  const nextRef = useRef<TextInput>(null);
-  const confirmRef = useRef<TextInput>(null);
+  const fields = useFocusChain(3);
 
   const edit = (field: PasswordField) => (text: string) => {
     setForm((f) => ({ ...f, [field]: text }));
@@ -72,33 +71,16 @@ export function ChangePasswordScreen() {
       <ScreenBody gap="none">
         <Card style={styles.card}>
           {formError ? <ToneBox tone="clay">{formError}</ToneBox> : null}
-          <SecretField
-            field="current"
-            value={form.current}
-            error={errors.current}
-            onChangeText={edit('current')}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => nextRef.current?.focus()}
-          />
-          <SecretField
-            field="next"
-            inputRef={nextRef}
-            value={form.next}
-            error={errors.next}
-            onChangeText={edit('next')}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => confirmRef.current?.focus()}
-          />
+          <SecretField field="current" value={form.current} error={errors.current} onChangeText={edit('current')} {...fields.link(0)} />
+          <SecretField field="next" value={form.next} error={errors.next} onChangeText={edit('next')} {...fields.link(1)} />
           <SecretField
             field="confirm"
-            inputRef={confirmRef}
             value={form.confirm}
             error={errors.confirm}
             onChangeText={edit('confirm')}
             returnKeyType="done"
             onSubmitEditing={() => void submit()}
+            {...fields.end}
           />
           <Button title={busy ? 'Changing password...' : 'Change password'} full disabled={busy} onPress={() => void submit()} />
         </Card>
@@ -110,13 +92,13 @@ export function ChangePasswordScreen() {
 type SecretFieldProps = Pick<TextInputProps, 'value' | 'onChangeText' | 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'> & {
   field: PasswordField;
   error?: string;
-  inputRef?: Ref<TextInput>;
+  ref?: Ref<TextInput>;
 };
 
-function SecretField({ field, error, inputRef, ...input }: SecretFieldProps) {
+function SecretField({ field, error, ref, ...input }: SecretFieldProps) {
   return (
     <PasswordInput
-      ref={inputRef}
+      ref={ref}
       purpose={field === 'current' ? 'current' : 'new'}
       label={LABELS[field]}
       placeholder={PLACEHOLDERS[field]}

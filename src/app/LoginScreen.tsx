@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 // Kit modules one by one, so the login screen's script does not carry the whole kit.
 import { Button } from '../ui/Button';
+import { useFocusChain } from '../ui/focusChain';
 import { Screen } from '../ui/Screen';
 import { TextLink } from '../ui/TextLink';
 import { fonts, spacing } from '../ui/theme';
@@ -28,7 +29,7 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
   const [submitted, setSubmitted] = useState(false);
   const [touched, setTouched] = useState({ email: false, password: false });
   const { busy, isBusy, submitError, setSubmitError, start } = useSignInAttempt(onSignedIn);
-  const passwordRef = useRef<TextInput>(null);
+  const fields = useFocusChain(2);
   // In the browser the workspace arrives while the user types, not after the tap.
   useEffect(() => prefetchWorkspaceWhenIdle(), []);
 
@@ -58,17 +59,17 @@ export function LoginScreen({ notice, onSignedIn, onClearNotice, onCreateAccount
         {notice ? <ToneBox tone="straw">{notice}</ToneBox> : null}
         {submitError ? <ToneBox tone="clay">{submitError}</ToneBox> : null}
         <EmailField
+          {...fields.link(0)}
           value={email}
           onChangeText={(text) => {
             setEmail(text);
             setSubmitError(null);
           }}
           onBlur={() => setTouched((t) => ({ ...t, email: true }))}
-          onSubmitEditing={() => passwordRef.current?.focus()}
           error={shown('email')}
         />
         <PasswordField
-          ref={passwordRef}
+          {...fields.end}
           value={password}
           onChangeText={(text) => {
             setPassword(text);

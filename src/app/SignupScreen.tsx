@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 // Kit modules one by one, so the signup screen's script does not carry the whole kit.
 import { Button } from '../ui/Button';
+import { useFocusChain } from '../ui/focusChain';
 import { Screen } from '../ui/Screen';
 import { TextField } from '../ui/TextField';
 import { TextLink } from '../ui/TextLink';
@@ -50,8 +51,7 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
   const [submitted, setSubmitted] = useState(false);
   const [touched, setTouched] = useState<Record<Field, boolean>>({ fullName: false, email: false, password: false });
   const { busy, isBusy, submitError, setSubmitError, start } = useSignInAttempt(onSignedIn);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
+  const fields = useFocusChain(3);
 
   const errors = signupFieldErrors({ role, fullName, email, password });
   const shown = (field: Field) => (errors[field] && (submitted || touched[field]) ? errors[field] : undefined);
@@ -98,21 +98,12 @@ export function SignupScreen({ onSignedIn, onBackToLogin }: SignupScreenProps) {
           autoComplete="name"
           textContentType="name"
           placeholder="Your name"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => emailRef.current?.focus()}
+          {...fields.link(0)}
           error={shown('fullName')}
         />
-        <EmailField
-          ref={emailRef}
-          value={email}
-          onChangeText={edit(setEmail)}
-          onBlur={touch('email')}
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          error={shown('email')}
-        />
+        <EmailField {...fields.link(1)} value={email} onChangeText={edit(setEmail)} onBlur={touch('email')} error={shown('email')} />
         <PasswordField
-          ref={passwordRef}
+          {...fields.end}
           value={password}
           onChangeText={edit(setPassword)}
           onBlur={touch('password')}

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { useLoad, type LoadControls, type LoadResult } from '../api/useLoad';
@@ -22,6 +22,7 @@ import {
   TextField,
   Title,
   spacing,
+  useFocusChain,
 } from '../ui';
 import {
   createSelfPracticeSession,
@@ -79,8 +80,7 @@ export function PaperSetupScreen() {
   const action = useAction();
   const busy = action.busy;
   const [step, setStep] = useState<string | null>(null);
-  const boardField = useRef<TextInput>(null);
-  const paperField = useRef<TextInput>(null);
+  const fields = useFocusChain(3);
 
   const trimmed = { subject: tags.subject.trim(), board: tags.board.trim(), paper: tags.paper.trim() };
   const ready =
@@ -159,21 +159,18 @@ export function PaperSetupScreen() {
             value={tags.subject}
             onChangeText={(subject) => setTags((t) => ({ ...t, subject }))}
             editable={!busy}
-            returnKeyType="next"
-            onSubmitEditing={() => boardField.current?.focus()}
+            {...fields.link(0)}
           />
           <TextField
-            ref={boardField}
             label="Board"
             placeholder="e.g. Edexcel"
             value={tags.board}
             onChangeText={(board) => setTags((t) => ({ ...t, board }))}
             editable={!busy}
-            returnKeyType="next"
-            onSubmitEditing={() => paperField.current?.focus()}
+            {...fields.link(1)}
           />
           <TextField
-            ref={paperField}
+            {...fields.end}
             label="Paper"
             placeholder="e.g. P1 · Oct/Nov 2023"
             value={tags.paper}

@@ -1,11 +1,11 @@
 // The teacher's own paper: title, subject, the question paper and mark scheme PDFs, and the upload
 // that starts extraction (a failed step is retried from where it stopped).
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { copyText } from '../platform/clipboard';
 import { showAlert } from '../platform/dialogs';
-import { Body, Button, Card, Chip, GroupHeader, Muted, Serif, TextField, ToneText, spacing } from '../ui';
+import { Body, Button, Card, Chip, GroupHeader, Muted, Serif, TextField, ToneText, spacing, useFocusChain } from '../ui';
 import type { BusyKey, Frame, OwnBusy } from './createAssignmentFrame';
 import { StepProgress } from './StepProgress';
 import {
@@ -112,7 +112,7 @@ export function useOwnPaperFlow(frame: Frame) {
 type OwnPaperFlow = ReturnType<typeof useOwnPaperFlow>;
 
 export function OwnPaperPanel({ flow, busy }: { flow: OwnPaperFlow; busy: BusyKey | null }) {
-  const subjectField = useRef<TextInput>(null);
+  const fields = useFocusChain(2);
   const editable = busy === null && !flow.locked;
   const { files, result } = flow;
   const ready =
@@ -126,11 +126,10 @@ export function OwnPaperPanel({ flow, busy }: { flow: OwnPaperFlow; busy: BusyKe
           value={flow.title}
           onChangeText={flow.setTitle}
           editable={editable}
-          returnKeyType="next"
-          onSubmitEditing={() => subjectField.current?.focus()}
+          {...fields.link(0)}
         />
         <TextField
-          ref={subjectField}
+          {...fields.end}
           label="Subject"
           placeholder="Physics"
           value={flow.subject}

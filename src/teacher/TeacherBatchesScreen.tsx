@@ -1,11 +1,25 @@
 import { useEffect, useRef, useState } from 'react';
-import { View, type TextInput } from 'react-native';
+import { View } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { useLoad } from '../api/useLoad';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
-import { Button, Card, GroupHeader, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif, TextField } from '../ui';
+import {
+  Button,
+  Card,
+  GroupHeader,
+  ListGroup,
+  ListRow,
+  Muted,
+  NavBar,
+  PhaseView,
+  Screen,
+  ScreenBody,
+  Serif,
+  TextField,
+  useFocusChain,
+} from '../ui';
 import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherHomeCalls';
 
 type Form = { name: string; subject: string; description: string };
@@ -96,8 +110,7 @@ type CreateFormProps = {
 };
 
 function CreateForm({ form, onChange, creating, onCreate, onCancel }: CreateFormProps) {
-  const subjectRef = useRef<TextInput>(null);
-  const descriptionRef = useRef<TextInput>(null);
+  const fields = useFocusChain(3);
   const complete = form.name.trim() !== '' && form.subject.trim() !== '';
   return (
     <Card>
@@ -110,23 +123,18 @@ function CreateForm({ form, onChange, creating, onCreate, onCancel }: CreateForm
         onChangeText={(name) => onChange({ ...form, name })}
         editable={!creating}
         autoFocus
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => subjectRef.current?.focus()}
+        {...fields.link(0)}
       />
       <TextField
-        ref={subjectRef}
         label="Subject"
         placeholder="e.g. Physics"
         value={form.subject}
         onChangeText={(subject) => onChange({ ...form, subject })}
         editable={!creating}
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => descriptionRef.current?.focus()}
+        {...fields.link(1)}
       />
       <TextField
-        ref={descriptionRef}
+        {...fields.end}
         label="Description (optional)"
         placeholder="e.g. Mr. Dorvan, Section A"
         value={form.description}

@@ -16,6 +16,7 @@ export * from './Spinner';
 export * from './ErrorState';
 export * from './PhaseView';
 export * from './TextField';
+export * from './focusChain';
 export * from './TextLink';
 export * from './ToneBox';
 export * from './ToneText';
