@@ -100,7 +100,7 @@ export async function signInToHome(
   counting = true;
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   const shown = await page.waitForFunction(
-    (text) => (document.body.innerText.includes(text) ? performance.now() : false),
+    (text) => (document.body.textContent?.includes(text) ? performance.now() : false),
     HOME_READY[role],
     { polling: 'raf', timeout: 60_000 },
   );
