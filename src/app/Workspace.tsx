@@ -1,3 +1,4 @@
+import { PendingAnswers } from '../capture/PendingAnswers';
 import { AdminNavigator } from '../navigation/AdminNavigator';
 import { Navigator } from '../navigation/Navigator';
 import { SCREEN_REGISTRY } from '../navigation/screenRegistry';
@@ -26,6 +27,7 @@ export default function Workspace({ role, logout }: WorkspaceProps) {
   } else {
     navigator = (
       <Navigator registry={SCREEN_REGISTRY}>
+        <PendingAnswers />
         <StudentNotificationRoutes />
       </Navigator>
     );

@@ -29,13 +29,17 @@ export function useCurrentUserEmail(): string | null {
  * The "Sign out" row's handler: asks "Sign out?" with the screen's own message, and signs out only on
  * the destructive button. The screen does not wait for the sign-out; the session change takes it away.
  */
-export function useSignOutPrompt(message: string): () => void {
+export function useSignOutPrompt(message: string | (() => string), beforeSignOut?: () => Promise<void>): () => void {
   const { logout } = useAppActions();
   return useCallback(() => {
-    void confirmAction({ title: 'Sign out?', message, cancelText: 'Cancel', confirmText: 'Sign out', destructive: true }).then(
-      (confirmed) => {
-        if (confirmed) void logout();
+    // The text is read at the press: what it warns of may have changed since the last redraw.
+    const text = typeof message === 'function' ? message() : message;
+    void confirmAction({ title: 'Sign out?', message: text, cancelText: 'Cancel', confirmText: 'Sign out', destructive: true }).then(
+      async (confirmed) => {
+        if (!confirmed) return;
+        await beforeSignOut?.();
+        void logout();
       },
     );
-  }, [logout, message]);
+  }, [logout, message, beforeSignOut]);
 }

@@ -14,10 +14,11 @@ import type { CapturedAnswer } from './pageDrafts';
 export type AnswerOwner = { kind: 'delivery' | 'practice'; id: string };
 
 /**
- * `sending`: the pages are on their way; `sent`: the service has the answer and marks it;
- * `failed`: the upload ended without the service taking the answer.
+ * `sending`: the pages are on their way; `waiting`: they are kept on the device and go when the
+ * connection is back; `sent`: the service has the answer and marks it; `failed`: the upload ended
+ * without the service taking the answer.
  */
-export type AnswerPhase = 'sending' | 'sent' | 'failed';
+export type AnswerPhase = 'sending' | 'waiting' | 'sent' | 'failed';
 
 /** A failed upload: its message, how it ended (`UploadEnd`) and the refusing status, if any. */
 export type AnswerFailure = { message: string; end: Exclude<UploadEnd, 'sent'>; status: number | null };
@@ -32,6 +33,8 @@ export type AnswerEntry = {
   failure: AnswerFailure | null;
   /** Which start of the question this is: only the newest start's ending is written. */
   attempt: number;
+  /** How many pages the answer has. */
+  pages: number;
 };
 
 /** The answers of one owner, keyed by question number. */
@@ -69,16 +72,23 @@ function put(owner: AnswerOwner, question: string, entry: AnswerEntry | undefine
   publish(owner, next, { question, entry });
 }
 
-/** Sets an answer's phase directly: for restoring what an earlier run of the app left, and for tests. */
-export function setAnswerPhase(owner: AnswerOwner, question: string, phase: AnswerPhase, failure: AnswerFailure | null = null): void {
+/** Sets an answer's phase directly: for what an earlier run of the app left waiting, and for tests. */
+export function setAnswerPhase(
+  owner: AnswerOwner,
+  question: string,
+  phase: AnswerPhase,
+  failure: AnswerFailure | null = null,
+  pages?: number,
+): void {
   const current = getAnswers(owner).get(question);
-  if (current?.phase === phase && current.failure === failure) return;
+  if (current?.phase === phase && current.failure === failure && (pages === undefined || current.pages === pages)) return;
   put(owner, question, {
     phase,
     stamp: nextStamp(),
     since: current?.since ?? Date.now(),
     failure,
     attempt: current?.attempt ?? nextAttempt(),
+    pages: pages ?? current?.pages ?? 0,
   });
 }
 
@@ -95,6 +105,11 @@ export function clearSent(owner: AnswerOwner, questions: Iterable<string>, loadS
   }
 }
 
+/** Forgets every answer of every owner (sign-out). */
+export function forgetAllAnswers(): void {
+  answersByOwner.clear();
+}
+
 /** Forgets every answer of an owner (a deleted paper). */
 export function forgetOwner(owner: AnswerOwner): void {
   answersByOwner.delete(ownerKey(owner));
@@ -108,7 +123,8 @@ function nextAttempt(): number {
 
 export type StartedAnswer = { owner: AnswerOwner; question: string; target: UploadTarget };
 
-export type SendAnswer = (target: UploadTarget, answer: CapturedAnswer) => Promise<UploadOutcome>;
+/** One attempt at an answer; `kept` says the pages are kept for another attempt after this one. */
+export type SendAnswer = (target: UploadTarget, answer: CapturedAnswer) => Promise<UploadOutcome & { kept?: boolean }>;
 
 /**
  * The one way an answer starts: it is marked "sending", uploaded, and marked "sent" or "failed".
@@ -121,8 +137,8 @@ export async function startAnswer(
 ): Promise<ApiResult<UploadedAnswer>> {
   const { owner, question } = start;
   const attempt = nextAttempt();
-  put(owner, question, { phase: 'sending', stamp: nextStamp(), since: Date.now(), failure: null, attempt });
-  let outcome: UploadOutcome;
+  put(owner, question, { phase: 'sending', stamp: nextStamp(), since: Date.now(), failure: null, attempt, pages: answer.pages.length });
+  let outcome: UploadOutcome & { kept?: boolean };
   try {
     outcome = await send(start.target, answer);
   } catch {
@@ -133,17 +149,19 @@ export async function startAnswer(
       status: null,
     };
   } finally {
-    // Sent or not, these pages are done with: a new try starts with a new scan.
+    // Sent or not, the pages this attempt read are done with: a queued answer goes on from the app's own copies.
     answer.pages.forEach((page) => releasePage(page.uri));
   }
   const { result } = outcome;
   const current = getAnswers(owner).get(question);
   // A newer scan of the question has taken its place meanwhile (or the owner was forgotten).
   if (current?.attempt !== attempt) return result;
-  const ending: Pick<AnswerEntry, 'phase' | 'failure'> =
-    result.ok || outcome.end === 'sent'
-      ? { phase: 'sent', failure: null }
-      : { phase: 'failed', failure: { message: result.message, end: outcome.end, status: outcome.status } };
+  let ending: Pick<AnswerEntry, 'phase' | 'failure'> = { phase: 'sent', failure: null };
+  if (!result.ok && outcome.end !== 'sent') {
+    const failure = { message: result.message, end: outcome.end, status: outcome.status };
+    // A failure for want of an answer leaves the answer waiting when its sender keeps it for later.
+    ending = { phase: outcome.end === 'connection' && outcome.kept ? 'waiting' : 'failed', failure };
+  }
   put(owner, question, { ...current, ...ending, stamp: nextStamp() });
   return result;
 }

@@ -1,3 +1,4 @@
+import { KEPT_PAGE_SCHEME, keptPage } from './answerFiles.web';
 import { fileForUri } from './browserFiles';
 import type { PutFileResult } from './fileUpload';
 
@@ -5,6 +6,12 @@ import type { PutFileResult } from './fileUpload';
 // is kept and sent as is. Any other blob or object URL
 // of this page is read back through fetch, which browsers allow for their own URLs.
 async function bodyFor(fileUri: string): Promise<Blob> {
+  // An answer page kept for a later send lives in the page's database.
+  if (fileUri.startsWith(KEPT_PAGE_SCHEME)) {
+    const kept = await keptPage(fileUri);
+    if (!kept) throw new Error('The kept page is gone.');
+    return kept;
+  }
   const file = fileForUri(fileUri);
   if (file) return file;
   const response = await fetch(fileUri);

@@ -10,7 +10,9 @@ import { advance, deferred, flush } from '../test/async';
 import { createNavMock, lastParams } from '../test/navMock';
 import { MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT, MARKING_REDRAW_MS, SLOW_MARKING_AFTER_MS } from './practiceMarking';
 import { setAnswerPhase } from '../capture/answerStore';
+import { retryDelayMs } from '../capture/answerQueue';
 import { sendAnswer, type UploadEnd, type UploadOutcome } from '../capture/answerUpload';
+import { answerDisk, resetAnswerDisk } from '../test/fakeAnswerFiles';
 import { practiceOwner, spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
 import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT } from './practiceSession';
 import {
@@ -45,7 +47,8 @@ jest.mock('./selfPractice', () => ({
   fetchSelfPracticeResults: jest.fn(),
   deleteSelfPracticeSession: jest.fn(),
 }));
-jest.mock('../capture/answerUpload', () => ({ sendAnswer: jest.fn() }));
+jest.mock('../platform/answerFiles', () => jest.requireActual('../test/fakeAnswerFiles').fakeAnswerFilesModule);
+jest.mock('../capture/answerUpload', () => ({ ...jest.requireActual('../capture/answerUpload'), sendAnswer: jest.fn() }));
 
 const sessionMock = jest.mocked(fetchSelfPracticeSession);
 const resultsMock = jest.mocked(fetchSelfPracticeResults);
@@ -132,6 +135,7 @@ async function pressDelete(confirmed = true) {
 }
 
 beforeEach(() => {
+  resetAnswerDisk();
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockViewers.length = 0;
@@ -360,7 +364,12 @@ describe('marking', () => {
     const upload = deferred<UploadOutcome>();
     uploadMock.mockReturnValue(upload.promise);
     take.onConfirm?.(ANSWER);
-    expect(uploadMock).toHaveBeenCalledWith({ kind: 'practice', sessionId: first.sessionId }, ANSWER);
+    await flush();
+    expect(uploadMock).toHaveBeenCalledWith(
+      { kind: 'practice', sessionId: first.sessionId },
+      { question_number: '1', pages: [expect.objectContaining({ page_index: 0, uri: expect.stringMatching(/^kept:/) })] },
+      expect.objectContaining({ resumed: false }),
+    );
 
     renderSession(first.sessionId);
     await flush();
@@ -397,14 +406,17 @@ describe('marking', () => {
       'a page storage refused',
       notSent('failed', 403, 'UPLOAD_FAILED', 'A page failed to upload. Please retry.'),
       'Scan this answer again.',
+      false,
     ],
     [
-      'a lost connection',
+      'a lost connection, with no room to keep the pages',
       notSent('connection', null, 'NETWORK_ERROR', 'Couldn’t reach the server.'),
       'Check your connection, then scan this answer again.',
+      true,
     ],
-  ])('%s shows "Upload didn’t finish" and the upload’s message, until the student checks again', async (_name, outcome, text) => {
+  ])('%s shows "Upload didn’t finish" and the upload’s message, until the student checks again', async (_name, outcome, text, diskFull) => {
     const { sessionId } = await openReadyPaper();
+    answerDisk.refuse = diskFull ? new Error('No space left') : null;
     uploadMock.mockResolvedValue(outcome);
     act(() => startPracticeAnswer(sessionId, '1', ANSWER));
     await flush();
@@ -415,6 +427,25 @@ describe('marking', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Check again' }));
     await flush();
     expect(screen.queryByText("Couldn't update marking")).toBeNull();
+  });
+
+  test('an answer that lost its connection waits on the device, then goes with the same keys and is marked', async () => {
+    const { sessionId } = await openReadyPaper();
+    uploadMock.mockResolvedValueOnce(notSent('connection', 503, 'SERVICE_UNAVAILABLE', 'Try later.'));
+    act(() => startPracticeAnswer(sessionId, '1', ANSWER));
+    await flush();
+    expect(screen.getByText('Waiting to send — it will go when you’re back online')).toBeTruthy();
+    expect(screen.getByText('1 page kept on this device')).toBeTruthy();
+    expect(screen.queryByText("Couldn't update marking")).toBeNull();
+    expect(screen.queryByText('Upload didn’t finish')).toBeNull();
+
+    uploadMock.mockResolvedValueOnce(SENT);
+    resultsMock.mockResolvedValue(ok([graded('1', 2, 2)]));
+    await advance(retryDelayMs(1));
+    expect(uploadMock).toHaveBeenCalledTimes(2);
+    const [first, second] = uploadMock.mock.calls;
+    expect(second[2]).toEqual({ keys: first[2]?.keys, resumed: true });
+    expect(screen.getByText('Marked')).toBeTruthy();
   });
 
   test.each([

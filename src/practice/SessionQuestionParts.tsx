@@ -15,6 +15,7 @@ import {
   ToneText,
   spacing,
 } from '../ui';
+import { WaitingToSend } from '../capture/WaitingToSend';
 import {
   isSlowMarking,
   markingArea,
@@ -75,19 +76,28 @@ export function MarkingPanel({ question, marking, since, onScan, onReport, onPay
           </View>
         </ToneCard>
       ) : null}
-      <AreaView area={area} onScan={onScan} onReport={onReport} onCheckAgain={marking.checkAgain} onPaywall={onPaywall} />
+      <AreaView
+        area={area}
+        pages={marking.pages[question] ?? 0}
+        onScan={onScan}
+        onReport={onReport}
+        onCheckAgain={marking.checkAgain}
+        onPaywall={onPaywall}
+      />
     </View>
   );
 }
 
 function AreaView({
   area,
+  pages,
   onScan,
   onReport,
   onCheckAgain,
   onPaywall,
 }: {
   area: MarkingArea;
+  pages: number;
   onScan: () => void;
   onReport: () => void;
   onCheckAgain: () => void;
@@ -131,6 +141,13 @@ function AreaView({
         <FailureCard title="Upload not accepted" text={area.message} action="See paper packs" onPress={onPaywall} />
       ) : (
         <FailureCard title="Upload not accepted" text={area.message} onScan={onScan} />
+      );
+    case 'waiting':
+      return (
+        <View style={styles.panel}>
+          <WaitingToSend pages={pages} />
+          <Button title="Scan again" kind="soft" size="sm" full onPress={onScan} />
+        </View>
       );
     case 'timed_out':
       return (

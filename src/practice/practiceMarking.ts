@@ -69,7 +69,8 @@ export function acceptResults(list: readonly QuestionResult[], answered: AnswerS
   for (const result of list) {
     if (!isFinalStatus(result.status)) continue;
     const state = answered[result.question_number];
-    if (state === 'uploading') continue;
+    // A waiting answer is on its way too, only slower.
+    if (state === 'uploading' || state === 'waiting') continue;
     results[result.question_number] = result;
     if (state === 'uploaded') settled.add(result.question_number);
   }
@@ -96,7 +97,7 @@ export function dotTone(question: string, answered: AnswerStates, results: Resul
   if (result?.status === 'graded') return 'sage';
   if (result) return 'clay';
   const state = answered[question];
-  if (isWaitingState(state)) return 'straw';
+  if (isWaitingState(state) || state === 'waiting') return 'straw';
   if (state === 'upload_failed') return 'clay';
   return null;
 }
@@ -110,6 +111,7 @@ export type MarkingArea =
   | { kind: 'unmarked'; status: UnmarkedStatus }
   | { kind: 'upload_failed'; connection: boolean }
   | { kind: 'refused'; message: string; paywall: boolean }
+  | { kind: 'waiting' }
   | { kind: 'timed_out' }
   | { kind: 'marking'; since: number | undefined }
   | { kind: 'scan' };
@@ -136,6 +138,7 @@ export function markingArea(
   if (result && isUnmarkedStatus(result.status)) return { kind: 'unmarked', status: result.status };
   const state = answered[question];
   if (state === 'upload_failed') return failedArea(marking.failure);
+  if (state === 'waiting') return { kind: 'waiting' };
   if (!isWaitingState(state)) return { kind: 'scan' };
   if (marking.timedOut) return { kind: 'timed_out' };
   return { kind: 'marking', since: marking.since };

@@ -3,10 +3,10 @@
 // results and the outcome of the setup live here, keyed by the paper, for the life of the process,
 // and every new session screen of the paper starts from them. The paper's answers live in the
 // answer store with every other answer; this module names them in the session screen's words.
+import { startQueuedAnswer } from '../capture/answerQueue';
 import {
   forgetOwner,
   setAnswerPhase,
-  startAnswer,
   type AnswerEntry,
   type AnswerFailure,
   type AnswerOwner,
@@ -16,7 +16,7 @@ import type { CapturedAnswer } from '../capture/pageDrafts';
 import type { ExtractedQuestion, QuestionResult } from './selfPractice';
 
 /** An answer of this visit of the app whose mark has not come back yet (no entry: nothing waiting). */
-export type AnswerState = 'uploading' | 'uploaded' | 'upload_failed';
+export type AnswerState = 'uploading' | 'waiting' | 'uploaded' | 'upload_failed';
 
 export type AnswerStates = Readonly<Record<string, AnswerState>>;
 export type ResultMap = Readonly<Record<string, QuestionResult>>;
@@ -82,6 +82,7 @@ export function practiceOwner(sessionId: string | null): AnswerOwner {
 
 const STATE_OF_PHASE: Readonly<Record<AnswerEntry['phase'], AnswerState>> = {
   sending: 'uploading',
+  waiting: 'waiting',
   sent: 'uploaded',
   failed: 'upload_failed',
 };
@@ -121,5 +122,5 @@ export function startPracticeAnswer(sessionId: string | null, question: string, 
     setAnswerPhase(owner, question, 'sending');
     return;
   }
-  void startAnswer({ owner, question, target: { kind: 'practice', sessionId } }, answer);
+  void startQueuedAnswer({ owner, question, target: { kind: 'practice', sessionId } }, answer);
 }

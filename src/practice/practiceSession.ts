@@ -163,6 +163,8 @@ export type MarkingFollow = {
   since: Readonly<Record<string, number>>;
   /** Question number → why its upload failed. */
   failures: Readonly<Record<string, AnswerFailure>>;
+  /** Question number → pages of its answer. */
+  pages: Readonly<Record<string, number>>;
   results: ResultMap;
   markingError: string | null;
   timedOut: boolean;
@@ -199,6 +201,7 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
   const answered = useMemo(() => answerStates(answers), [answers]);
   const since = useMemo(() => markingSince(answers), [answers]);
   const failures = useMemo(() => uploadFailures(answers), [answers]);
+  const pages = useMemo(() => Object.fromEntries([...answers].map(([question, entry]) => [question, entry.pages])), [answers]);
   const [results, setResults] = useState(record.results);
   // An upload's failure stays until the student acts on it; a failed fetch goes with the next good one.
   const [markingError, setMarkingError] = useMirroredState<MarkingError | null>(null);
@@ -220,7 +223,9 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
           setTimedOut(false);
           // A refusal the service explains shows in the answer area itself, with its way on.
           const failure = entry.failure;
-          if (failure !== null && failure.end !== 'refused') setMarkingError(() => ({ message: failure.message, from: 'upload' }));
+          if (entry.phase === 'failed' && failure !== null && failure.end !== 'refused') {
+            setMarkingError(() => ({ message: failure.message, from: 'upload' }));
+          }
         }
       }),
     [owner, record, setMarkingError],
@@ -275,5 +280,5 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
     setRun((n) => n + 1);
   }, [setMarkingError]);
 
-  return { answered, since, failures, results, markingError: markingError?.message ?? null, timedOut, checkAgain };
+  return { answered, since, failures, pages, results, markingError: markingError?.message ?? null, timedOut, checkAgain };
 }

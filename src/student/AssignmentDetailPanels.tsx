@@ -2,7 +2,23 @@
 // cards, the hand-in sheet and the full-screen question PDF.
 import { StyleSheet, View } from 'react-native';
 
-import { Body, Button, Card, Chip, Divider, ErrorState, Muted, NavBar, Overlay, Screen, Serif, Sheet, Title, spacing } from '../ui';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  Divider,
+  ErrorState,
+  Muted,
+  NavBar,
+  Overlay,
+  Screen,
+  Serif,
+  Sheet,
+  Title,
+  ToneCard,
+  spacing,
+} from '../ui';
 import { PdfViewer } from '../platform/pdfViewer';
 import type { OpenPdf } from './AssignmentQuestionCard';
 import { deliveryStatus, formatCount, formatDeadline, pluralize, type StudentDeliveryDetail } from './deliveries';
@@ -54,12 +70,15 @@ type HandInSheetProps = {
   visible: boolean;
   detail: StudentDeliveryDetail | null;
   answered: number;
+  /** Answers kept on this device that the service does not have yet. */
+  waiting: number;
   submitting: boolean;
   onClose: () => void;
   onSubmit: () => void;
+  onWait: () => void;
 };
 
-export function HandInSheet({ visible, detail, answered, submitting, onClose, onSubmit }: HandInSheetProps) {
+export function HandInSheet({ visible, detail, answered, waiting, submitting, onClose, onSubmit, onWait }: HandInSheetProps) {
   const answeredLine = detail ? `${formatCount(answered)} of ${formatCount(detail.question_count)}` : '0';
   return (
     <Sheet visible={visible} onClose={onClose}>
@@ -76,6 +95,15 @@ export function HandInSheet({ visible, detail, answered, submitting, onClose, on
           <Body>{detail ? formatDeadline(detail.deadline) : '...'}</Body>
         </View>
       </Card>
+      {waiting > 0 ? (
+        <ToneCard tone="straw">
+          <View style={styles.waiting}>
+            <Body>{`${waiting === 1 ? '1 answer is' : `${formatCount(waiting)} answers are`} still waiting to send.`}</Body>
+            <Muted>They go as soon as you’re back online. Handing in now leaves them out of your marks.</Muted>
+            <Button title={waiting === 1 ? 'Wait for it' : 'Wait for them'} kind="soft" full onPress={onWait} />
+          </View>
+        </ToneCard>
+      ) : null}
       <View style={styles.sheetButtons}>
         <Button title="Keep editing" kind="ghost" onPress={onClose} style={styles.oneThird} />
         <Button title="Submit" loading={submitting} onPress={onSubmit} style={styles.twoThirds} />
@@ -111,6 +139,7 @@ export function FullScreenPdf({ pdf, message, onClose, onRetry, onFailed }: Full
 }
 
 const styles = StyleSheet.create({
+  waiting: { gap: spacing.sm },
   header: { gap: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   sheetLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },

@@ -16,6 +16,7 @@ import {
 } from './assignmentDetail';
 import { AssignmentDetailScreen, POLL_INTERVAL_MS } from './AssignmentDetailScreen';
 import { fetchStudentDelivery, formatDeadline, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
+import { clearQueue } from '../capture/answerQueue';
 import { getAnswers, setAnswerPhase, type AnswerPhase } from '../capture/answerStore';
 import { uploadDeliveryAnswer, type UploadedAnswer } from '../capture/answerUpload';
 import { advance, deferred, flush } from '../test/async';
@@ -57,18 +58,21 @@ jest.mock('./assignmentDetail', () => ({
   submitSubmission: jest.fn(),
   reopenSubmission: jest.fn(),
 }));
+jest.mock('../platform/answerFiles', () => jest.requireActual('../test/fakeAnswerFiles').fakeAnswerFilesModule);
 jest.mock('../capture/answerUpload', () => {
   const upload = jest.fn();
   return {
+    ...jest.requireActual('../capture/answerUpload'),
     uploadDeliveryAnswer: upload,
     sendAnswer: async (target: { slotId: string }, answer: unknown) => {
       const result = await upload(target.slotId, answer);
-      return { result, end: result.ok ? 'sent' : 'refused', status: null };
+      const end = result.ok ? 'sent' : result.code === 'NETWORK_ERROR' ? 'connection' : 'refused';
+      return { result, end, status: null };
     },
   };
 });
 
-const PHASE_OF_MARK: Record<UploadState, AnswerPhase> = { uploading: 'sending', uploaded: 'sent', error: 'failed' };
+const PHASE_OF_MARK: Record<UploadState, AnswerPhase> = { uploading: 'sending', waiting: 'waiting', uploaded: 'sent', error: 'failed' };
 const setUploadState = (deliveryId: string, question: string, mark: UploadState) =>
   setAnswerPhase({ kind: 'delivery', id: deliveryId }, question, PHASE_OF_MARK[mark]);
 const getUploadState = (deliveryId: string, question: string) =>
@@ -534,8 +538,13 @@ describe('capturing and uploading', () => {
     const upload = deferred<ApiResult<UploadedAnswer>>();
     uploadMock.mockReturnValueOnce(upload.promise);
     params.onConfirm(ANSWER);
-    expect(uploadMock).toHaveBeenCalledWith('slot-1', ANSWER);
     expect(getUploadState(deliveryId, '1')).toBe('uploading');
+    // The pages go from the app's own copy of them.
+    await flush();
+    expect(uploadMock).toHaveBeenCalledWith('slot-1', {
+      question_number: '1',
+      pages: [expect.objectContaining({ uri: expect.stringMatching(/^kept:/) })],
+    });
 
     await renderDetail(deliveryId);
     expect(screen.getByText('Sending the scan...')).toBeOnTheScreen();
@@ -576,6 +585,33 @@ describe('capturing and uploading', () => {
     expect(button('Upload answer for Q1')).toBeOnTheScreen();
     await advance(POLL_INTERVAL_MS * 2);
     expect(detailMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('an upload that lost its connection waits on the device without an alert; the hand-in sheet offers to wait for it', async () => {
+    detailMock.mockResolvedValue(ok(detail({}, [wireQuestion(), wireQuestion({ question_number: 2, submission_answer_id: 'slot-2' })])));
+    const { deliveryId } = await renderDetail();
+    fireEvent.press(button('Upload answer for Q1'));
+    uploadMock.mockResolvedValueOnce(fail("Couldn't reach the server.", 'NETWORK_ERROR'));
+    await act(async () => takeParams().onConfirm(ANSWER));
+    await flush();
+
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(getUploadState(deliveryId, '1')).toBe('waiting');
+    expect(screen.getByText('Waiting to send — it will go when you’re back online')).toBeOnTheScreen();
+    expect(screen.getByText('1 page kept on this device')).toBeOnTheScreen();
+    expect(button('Re-take answer')).toBeOnTheScreen();
+    expect(screen.getByText('1 of 2 answered')).toBeOnTheScreen();
+
+    fireEvent.press(button('Hand in'));
+    expect(screen.getByText('1 answer is still waiting to send.')).toBeOnTheScreen();
+    uploadMock.mockResolvedValueOnce({ ok: true, data: { answer_upload_id: 'u' } });
+    await act(async () => fireEvent.press(button('Wait for it')));
+    await flush();
+    // The sheet closes and the answer goes now, not after the pause.
+    expect(screen.queryByText('Ready to hand this in?')).toBeNull();
+    expect(uploadMock).toHaveBeenCalledTimes(2);
+    expect(getUploadState(deliveryId, '1')).toBe('uploaded');
+    await clearQueue();
   });
 
   test('a question without an answer slot cannot upload', async () => {

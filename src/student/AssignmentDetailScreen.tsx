@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useAction } from '../api/useAction';
 import { useAlive } from '../api/useAlive';
 import { useLoad, type LoadResult } from '../api/useLoad';
-import { clearSent, startAnswer, subscribeAnswers, useAnswers, type AnswerOwner } from '../capture/answerStore';
+import { retryNow, startQueuedAnswer } from '../capture/answerQueue';
+import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerOwner } from '../capture/answerStore';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
@@ -52,8 +53,10 @@ async function uploadAnswer(deliveryId: string, question: DeliveryQuestion, answ
     return;
   }
   const target = { kind: 'delivery', slotId: question.submission_answer_id } as const;
-  const result = await startAnswer({ owner: deliveryOwner(deliveryId), question: question.question_number, target }, answer);
-  if (!result.ok) showAlert('Upload failed', result.message);
+  const owner = deliveryOwner(deliveryId);
+  const result = await startQueuedAnswer({ owner, question: question.question_number, target }, answer);
+  // An answer kept for a later send is no failure: its card says it is waiting.
+  if (!result.ok && getAnswers(owner).get(question.question_number)?.phase !== 'waiting') showAlert('Upload failed', result.message);
 }
 
 /** One delivered assignment: its questions, answer capture, marking progress, hand-in and reopen. */
@@ -138,12 +141,12 @@ function useDeliveryDetail(deliveryId: string) {
     [owner, reload],
   );
 
-  return { ...load, uploads, slots, loadSlot, failSlot };
+  return { ...load, answers, uploads, slots, loadSlot, failSlot };
 }
 
 function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh, uploads, slots, loadSlot, failSlot } = useDeliveryDetail(deliveryId);
+  const { phase, refreshing, retry, refresh, answers, uploads, slots, loadSlot, failSlot } = useDeliveryDetail(deliveryId);
   const [openPdf, setOpenPdf] = useState<OpenPdf | null>(null);
   const [viewerMessage, setViewerMessage] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -154,6 +157,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const detail = phase.kind === 'ready' ? phase.data : null;
   const open = detail !== null && isOpenForWork(detail.submission_status);
   const answered = detail ? answeredCount(detail.questions, uploads) : 0;
+  const waiting = [...uploads.values()].filter((mark) => mark === 'waiting').length;
   const title = detail?.assignment_title ?? '';
 
   // The question cards are memoised; their callbacks stay the same across poll ticks.
@@ -216,6 +220,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
               key={`${question.display_order}:${question.question_number}:${index}`}
               question={question}
               upload={uploads.get(question.question_number)}
+              pages={answers.get(question.question_number)?.pages ?? 0}
               open={open}
               slot={slots.get(question.submission_answer_id) ?? IDLE_SLOT}
               onCapture={capture}
@@ -236,9 +241,14 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
         visible={sheetOpen}
         detail={detail}
         answered={answered}
+        waiting={waiting}
         submitting={submitting.busy}
         onClose={() => setSheetOpen(false)}
         onSubmit={submit}
+        onWait={() => {
+          setSheetOpen(false);
+          retryNow();
+        }}
       />
       <FullScreenPdf
         pdf={openPdf}

@@ -3,6 +3,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { WaitingToSend } from '../capture/WaitingToSend';
 import { PdfViewer } from '../platform/pdfViewer';
 import { Button, Card, Chip, InlineContent, Muted, ProgressPhrase, QuestionContent, Spinner, TextLink, ToneText, spacing } from '../ui';
 import { answerArea, markTone, questionFlags, type AnswerArea, type UploadState } from './assignmentDetail';
@@ -43,6 +44,8 @@ function questionPdfCacheKey(question: DeliveryQuestion): string {
 type QuestionCardProps = {
   question: DeliveryQuestion;
   upload: UploadState | undefined;
+  /** Pages of the answer this device holds for the question (shown while it waits to be sent). */
+  pages: number;
   open: boolean;
   slot: PdfSlot;
   onCapture: (question: DeliveryQuestion) => void;
@@ -56,6 +59,7 @@ type QuestionCardProps = {
 export const QuestionCard = memo(function QuestionCard({
   question,
   upload,
+  pages,
   open,
   slot,
   onCapture,
@@ -84,7 +88,7 @@ export const QuestionCard = memo(function QuestionCard({
       ) : (
         <QuestionContent text={question.question_text} />
       )}
-      <AnswerAreaView area={answerArea(question, upload, open)} question={question} onCapture={() => onCapture(question)} />
+      <AnswerAreaView area={answerArea(question, upload, open)} question={question} pages={pages} onCapture={() => onCapture(question)} />
     </Card>
   );
 });
@@ -151,9 +155,9 @@ function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfPr
   );
 }
 
-type AnswerAreaViewProps = { area: AnswerArea; question: DeliveryQuestion; onCapture: () => void };
+type AnswerAreaViewProps = { area: AnswerArea; question: DeliveryQuestion; pages: number; onCapture: () => void };
 
-function AnswerAreaView({ area, question, onCapture }: AnswerAreaViewProps) {
+function AnswerAreaView({ area, question, pages, onCapture }: AnswerAreaViewProps) {
   switch (area.kind) {
     case 'feedback':
       return <FeedbackText text={question.student_feedback} />;
@@ -173,6 +177,13 @@ function AnswerAreaView({ area, question, onCapture }: AnswerAreaViewProps) {
       );
     case 'uploading':
       return <Working phrases={UPLOAD_PHRASES} label="Uploading your answer" />;
+    case 'waiting':
+      return (
+        <>
+          <WaitingToSend pages={pages} />
+          {area.retake ? <Button title="Re-take answer" kind="ghost" full onPress={onCapture} /> : null}
+        </>
+      );
     case 'capture':
       return area.retake ? (
         <Button title="Re-take answer" kind="ghost" full onPress={onCapture} />

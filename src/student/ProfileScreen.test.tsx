@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DataResult } from '../api/readers';
 import { getCurrentUserEmail } from '../app/session';
+import { clearQueue, waitingCount } from '../capture/answerQueue';
 import { confirmAction } from '../platform/dialogs';
 import { fetchMyPaperPacksResult, type PaperPack } from '../practice/paperPacks';
 import { createNavMock } from '../test/navMock';
@@ -14,6 +15,7 @@ const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
 jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('../platform/dialogs', () => ({ confirmAction: jest.fn() }));
+jest.mock('../capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));
 jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchMyBatches: jest.fn() }));
 jest.mock('./reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
 jest.mock('../practice/paperPacks', () => ({ ...jest.requireActual('../practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
@@ -24,6 +26,8 @@ const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyP
 const confirmMock = confirmAction as jest.MockedFunction<typeof confirmAction>;
 const remindersOnMock = remindersEnabled as jest.MockedFunction<typeof remindersEnabled>;
 const setRemindersMock = setRemindersEnabled as jest.MockedFunction<typeof setRemindersEnabled>;
+const waitingMock = jest.mocked(waitingCount);
+const clearQueueMock = jest.mocked(clearQueue);
 
 const DAY = 86_400_000;
 const EXPIRY = new Date(Date.now() + 10 * DAY).toISOString();
@@ -179,6 +183,26 @@ describe('navigation and sign-out', () => {
       destructive: true,
     });
     expect(logout).toHaveBeenCalledTimes(calls);
+    expect(clearQueueMock).toHaveBeenCalledTimes(calls);
+  });
+
+  test.each([
+    [
+      1,
+      "You'll need to sign in again to see your assignments. 1 answer is still waiting to send; signing out deletes it from this device.",
+    ],
+    [
+      3,
+      "You'll need to sign in again to see your assignments. 3 answers are still waiting to send; signing out deletes them from this device.",
+    ],
+  ])('with %i answers waiting to send, the sign-out dialog warns that they go with it', async (waiting, message) => {
+    confirmMock.mockResolvedValue(false);
+    await renderProfile();
+    waitingMock.mockReturnValueOnce(waiting);
+    await act(async () => {
+      fireEvent.press(row('Sign out'));
+    });
+    expect(confirmMock).toHaveBeenCalledWith(expect.objectContaining({ title: 'Sign out?', message }));
   });
 });
 

@@ -4,11 +4,12 @@ import { View } from 'react-native';
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { readCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
+import { clearQueue, waitingCount } from '../capture/answerQueue';
 import { useNav } from '../navigation/Navigator';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody, SwitchRow, ToneText } from '../ui';
 import { BatchRow } from './BatchRow';
-import { displayNameFromEmail, fetchMyBatches, pluralize, type StudentBatch } from './deliveries';
+import { displayNameFromEmail, fetchMyBatches, formatCount, pluralize, type StudentBatch } from './deliveries';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 type ProfileData = {
@@ -39,6 +40,16 @@ function packLine(packs: DataResult<PackSummary> | undefined): string {
 }
 
 /** The root of the student's profile tab: who is signed in, paper packs, batches, account and sign-out. */
+const SIGN_OUT_MESSAGE = "You'll need to sign in again to see your assignments.";
+
+// Answers still kept on the device for a later send are lost with the sign-out: say so first.
+function signOutMessage(): string {
+  const waiting = waitingCount();
+  if (waiting === 0) return SIGN_OUT_MESSAGE;
+  const what = waiting === 1 ? '1 answer is' : `${formatCount(waiting)} answers are`;
+  return `${SIGN_OUT_MESSAGE} ${what} still waiting to send; signing out deletes ${waiting === 1 ? 'it' : 'them'} from this device.`;
+}
+
 export function ProfileScreen() {
   const nav = useNav();
   const { phase, refreshing, refresh } = useLoad(loadProfile);
@@ -46,7 +57,7 @@ export function ProfileScreen() {
   const data = phase.kind === 'ready' ? phase.data : undefined;
   const name = displayNameFromEmail(data?.email, 'Student');
 
-  const signOut = useSignOutPrompt("You'll need to sign in again to see your assignments.");
+  const signOut = useSignOutPrompt(signOutMessage, clearQueue);
 
   const packs = data?.packs;
   const summary = packs?.ok ? packs.data : undefined;

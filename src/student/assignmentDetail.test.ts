@@ -110,6 +110,8 @@ describe('answerArea: the first matching rule wins', () => {
     ['system failure', { answer_status: 'system_failure' }, undefined, open, { kind: 'note', note: 'failed', scanAgain: true }],
     ['blank but a fresh scan was sent', { answer_status: 'blank' }, 'uploaded', open, { kind: 'marking' }],
     ['blank while a fresh scan is sending', { answer_status: 'blank' }, 'uploading', open, { kind: 'uploading' }],
+    ['blank while a fresh scan waits to be sent', { answer_status: 'blank' }, 'waiting', open, { kind: 'waiting', retake: true }],
+    ['a scan waiting to be sent in a closed delivery', {}, 'waiting', closed, { kind: 'waiting', retake: false }],
     ['failed while a fresh scan is sending, closed', { answer_status: 'system_failure' }, 'uploading', closed, { kind: 'none' }],
     ['service marking', { answer_status: 'uploaded' }, undefined, open, { kind: 'marking' }],
     ['service marking, closed delivery', { answer_status: 'uploaded' }, undefined, closed, { kind: 'marking' }],
@@ -159,7 +161,7 @@ describe('delivery-wide rules', () => {
     fc.assert(
       fc.property(
         fc.jsonValue(),
-        fc.constantFrom<UploadState | undefined>(undefined, 'uploading', 'uploaded', 'error'),
+        fc.constantFrom<UploadState | undefined>(undefined, 'uploading', 'waiting', 'uploaded', 'error'),
         fc.boolean(),
         (body, mark, isOpen) => {
           const read = readDeliveryQuestion(body);

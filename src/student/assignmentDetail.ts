@@ -44,12 +44,17 @@ export function reopenSubmission(submissionId: string, options?: ApiOptions): Pr
  * The upload mark of a question, as the detail screen speaks of it: what this device did since the
  * answer was captured, ahead of what the service reports. "error" is drawn exactly like no mark.
  */
-export type UploadState = 'uploading' | 'uploaded' | 'error';
+export type UploadState = 'uploading' | 'waiting' | 'uploaded' | 'error';
 
 /** Upload marks of one delivery, keyed by question number. */
 export type UploadStates = ReadonlyMap<string, UploadState>;
 
-const MARK_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = { sending: 'uploading', sent: 'uploaded', failed: 'error' };
+const MARK_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = {
+  sending: 'uploading',
+  waiting: 'waiting',
+  sent: 'uploaded',
+  failed: 'error',
+};
 
 /** The delivery's answers in the detail screen's words. */
 export function uploadMarks(answers: OwnerAnswers): UploadStates {
@@ -78,8 +83,9 @@ export function questionFlags(question: DeliveryQuestion, upload: UploadState | 
   const status = question.answer_status;
   const hasMark = question.awarded_marks !== null;
   return {
-    busy: upload === 'uploading' || upload === 'uploaded',
-    answered: upload === 'uploaded' || (status !== 'not_started' && status !== 'system_failure'),
+    // A waiting answer is kept on the device and goes when the connection is back: it is answered.
+    busy: upload === 'uploading' || upload === 'uploaded' || upload === 'waiting',
+    answered: upload === 'uploaded' || upload === 'waiting' || (status !== 'not_started' && status !== 'system_failure'),
     hasMark,
     marking: !hasMark && (status === 'uploaded' || upload === 'uploaded') && upload !== 'uploading',
   };
@@ -110,6 +116,7 @@ export type AnswerArea =
   | { kind: 'note'; note: 'blank' | 'unreadable' | 'failed'; scanAgain: boolean }
   | { kind: 'marking' }
   | { kind: 'uploading' }
+  | { kind: 'waiting'; retake: boolean }
   | { kind: 'capture'; retake: boolean }
   | { kind: 'none' };
 
@@ -124,6 +131,7 @@ export function answerArea(question: DeliveryQuestion, upload: UploadState | und
   if (!flags.busy && status === 'system_failure') return { kind: 'note', note: 'failed', scanAgain: open };
   if (flags.marking) return { kind: 'marking' };
   if (open && upload === 'uploading') return { kind: 'uploading' };
+  if (upload === 'waiting') return { kind: 'waiting', retake: open };
   if (open) return { kind: 'capture', retake: flags.answered };
   return { kind: 'none' };
 }

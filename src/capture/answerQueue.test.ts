@@ -1,0 +1,241 @@
+import { onReconnect } from '../platform/connectivity';
+import { advance, flush } from '../test/async';
+import { answerDisk, resetAnswerDisk } from '../test/fakeAnswerFiles';
+import { clearQueue, PAGES_LOST_MESSAGE, retryDelayMs, startQueuedAnswer, waitingCount } from './answerQueue';
+import { getAnswers, type AnswerOwner } from './answerStore';
+import { sendAnswer, type UploadEnd, type UploadOutcome, type UploadRun } from './answerUpload';
+import type { CapturedAnswer } from './pageDrafts';
+
+jest.mock('../platform/answerFiles', () => jest.requireActual('../test/fakeAnswerFiles').fakeAnswerFilesModule);
+jest.mock('../platform/connectivity', () => ({ onReconnect: jest.fn(() => () => undefined) }));
+jest.mock('./answerUpload', () => ({ ...jest.requireActual('./answerUpload'), sendAnswer: jest.fn() }));
+
+const sendMock = jest.mocked(sendAnswer);
+
+const outcome = (end: UploadEnd, status: number | null = null): UploadOutcome =>
+  end === 'sent'
+    ? { result: { ok: true, data: { answer_upload_id: 'u' } }, end, status }
+    : { result: { ok: false, code: 'X', message: `ended: ${end}` }, end, status };
+
+const ANSWER: CapturedAnswer = {
+  question_number: '2',
+  pages: [0, 1].map((index) => ({ page_index: index, uri: `file:///scan/${index}.jpg`, file_size_bytes: 10, width: 8, height: 11 })),
+};
+
+let counter = 0;
+function start() {
+  const owner: AnswerOwner = { kind: 'delivery', id: `delivery-${++counter}` };
+  return { owner, question: '2', target: { kind: 'delivery', slotId: `slot-${counter}` } as const };
+}
+
+type SavedQueue = { entries: { keys: { initiate: string; finalize: string }; answer: CapturedAnswer; tries: number }[] };
+const saved = (): SavedQueue => JSON.parse(answerDisk.queueText ?? '{"entries":[]}') as SavedQueue;
+const runs = (): UploadRun[] => sendMock.mock.calls.map((call) => call[2] ?? {});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await clearQueue();
+  resetAnswerDisk();
+  sendMock.mockReset();
+});
+
+describe('the answer queue', () => {
+  test('the pages are kept and the entry written before the upload starts', async () => {
+    let atSend: SavedQueue | null = null;
+    let keptAtSend: string[] = [];
+    sendMock.mockImplementation(async () => {
+      atSend = saved();
+      keptAtSend = [...answerDisk.pages.keys()];
+      return outcome('sent');
+    });
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+
+    const entry = atSend!.entries[0];
+    expect(keptAtSend).toEqual(entry.answer.pages.map((page) => page.uri));
+    expect(entry.answer.pages.map((page) => page.page_index)).toEqual([0, 1]);
+    expect(sendMock).toHaveBeenCalledWith(begun.target, entry.answer, { keys: entry.keys, resumed: false });
+    expect(entry.answer.pages.map((page) => page.uri)).toEqual([expect.stringMatching(/^kept:/), expect.stringMatching(/^kept:/)]);
+    // Sent: the entry and its kept pages are gone.
+    expect(saved().entries).toEqual([]);
+    expect(answerDisk.pages.size).toBe(0);
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+  });
+
+  test('a failure for want of an answer waits, and tries again after a growing pause with the same keys', async () => {
+    sendMock
+      .mockResolvedValueOnce(outcome('connection', 503))
+      .mockResolvedValueOnce(outcome('connection'))
+      .mockResolvedValue(outcome('sent'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    expect(getAnswers(begun.owner).get('2')).toMatchObject({ phase: 'waiting', pages: 2 });
+    expect(waitingCount(begun.owner)).toBe(1);
+
+    await advance(retryDelayMs(1) - 1);
+    expect(sendMock).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(sendMock).toHaveBeenCalledTimes(2);
+    await advance(retryDelayMs(2) - 1);
+    expect(sendMock).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(sendMock).toHaveBeenCalledTimes(3);
+
+    const [first, ...later] = runs();
+    expect(later).toEqual([
+      { keys: first.keys, resumed: true },
+      { keys: first.keys, resumed: true },
+    ]);
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+    expect(waitingCount()).toBe(0);
+  });
+
+  test.each([
+    [1, 5_000],
+    [2, 10_000],
+    [4, 40_000],
+    [7, 300_000],
+    [20, 300_000],
+  ])('after %i failed tries the pause is %i ms', (tries, pause) => {
+    expect(retryDelayMs(tries)).toBe(pause);
+  });
+
+  test('the connection coming back sends what waits at once', async () => {
+    let reconnect: () => void = () => undefined;
+    jest.mocked(onReconnect).mockImplementation((listener) => {
+      reconnect = listener;
+      return () => undefined;
+    });
+    const { followConnection } = jest.requireActual<typeof import('./answerQueue')>('./answerQueue');
+    const stop = followConnection();
+    sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValue(outcome('sent'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+
+    reconnect();
+    await flush();
+    expect(sendMock).toHaveBeenCalledTimes(2);
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+    stop();
+  });
+
+  test.each<[string, UploadOutcome]>([
+    ['a definite refusal', outcome('refused', 403)],
+    ['a page storage refused', outcome('failed', 400)],
+  ])('%s ends the entry and deletes its pages', async (_name, ending) => {
+    sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValueOnce(ending);
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await advance(retryDelayMs(1));
+
+    expect(getAnswers(begun.owner).get('2')).toMatchObject({ phase: 'failed', failure: { end: ending.end, status: ending.status } });
+    expect(saved().entries).toEqual([]);
+    expect(answerDisk.pages.size).toBe(0);
+    await advance(retryDelayMs(10));
+    expect(sendMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a newer scan of the question replaces the queued one, whose pages and pending try go', async () => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    const older = saved().entries[0];
+    const newer: CapturedAnswer = { ...ANSWER, pages: ANSWER.pages.slice(0, 1) };
+    await startQueuedAnswer(begun, newer);
+
+    expect(saved().entries).toHaveLength(1);
+    expect(saved().entries[0].keys).not.toEqual(older.keys);
+    older.answer.pages.forEach((page) => expect(answerDisk.pages.has(page.uri)).toBe(false));
+    expect(getAnswers(begun.owner).get('2')).toMatchObject({ phase: 'waiting', pages: 1 });
+
+    sendMock.mockClear();
+    await advance(retryDelayMs(1));
+    expect(runs()).toEqual([{ keys: saved().entries[0].keys, resumed: true }]);
+  });
+
+  test('a kept page that is gone ends the entry with a message to scan again', async () => {
+    sendMock.mockResolvedValueOnce(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    answerDisk.pages.clear();
+    await advance(retryDelayMs(1));
+
+    expect(sendMock).toHaveBeenCalledTimes(1);
+    expect(getAnswers(begun.owner).get('2')?.failure?.message).toBe(PAGES_LOST_MESSAGE);
+    expect(saved().entries).toEqual([]);
+  });
+
+  test('sign-out clears the queue, its kept pages and the answers it held', async () => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    expect(waitingCount()).toBe(1);
+
+    await clearQueue();
+    expect(waitingCount()).toBe(0);
+    expect(saved().entries).toEqual([]);
+    expect(answerDisk.pages.size).toBe(0);
+    expect(getAnswers(begun.owner).size).toBe(0);
+    await advance(retryDelayMs(10));
+    expect(sendMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('after a restart', () => {
+  /** The queue and store modules as a new process loads them, over the same storage. */
+  function restart() {
+    const disk = { queueText: answerDisk.queueText, pages: new Map(answerDisk.pages) };
+    let fresh: { queue: typeof import('./answerQueue'); store: typeof import('./answerStore'); send: jest.Mock } | undefined;
+    jest.isolateModules(() => {
+      const files = jest.requireActual<typeof import('../test/fakeAnswerFiles')>('../test/fakeAnswerFiles');
+      jest.doMock('../platform/answerFiles', () => files.fakeAnswerFilesModule);
+      files.answerDisk.queueText = disk.queueText;
+      disk.pages.forEach((source, uri) => files.answerDisk.pages.set(uri, source));
+      fresh = {
+        queue: jest.requireActual('./answerQueue'),
+        store: jest.requireActual('./answerStore'),
+        send: jest.mocked(jest.requireMock<typeof import('./answerUpload')>('./answerUpload').sendAnswer),
+      };
+    });
+    return fresh!;
+  }
+
+  test('a waiting answer shows as waiting and goes at once, with the keys of its first try', async () => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    const { keys } = saved().entries[0];
+
+    const next = restart();
+    next.send.mockReset().mockResolvedValue(outcome('sent'));
+    const resumed = next.queue.resumeQueue();
+    expect(next.store.getAnswers(begun.owner).size).toBe(0);
+    await resumed;
+    await flush();
+
+    expect(next.send).toHaveBeenCalledWith(begun.target, expect.objectContaining({ question_number: '2' }), { keys, resumed: true });
+    expect(next.store.getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+    expect(next.queue.waitingCount()).toBe(0);
+  });
+
+  test.each([
+    ['nothing saved', null],
+    ['text that is not JSON', '{oops'],
+    ['entries of the wrong shape', JSON.stringify({ version: 1, entries: [{ id: 3 }, null, 'x'] })],
+  ])('%s resumes nothing and does not throw', async (_name, text) => {
+    answerDisk.queueText = text;
+    const next = restart();
+    await expect(next.queue.resumeQueue()).resolves.toBeUndefined();
+    expect(next.queue.waitingCount()).toBe(0);
+  });
+
+  test('resuming twice in one process tries each entry once', async () => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    await startQueuedAnswer(start(), ANSWER);
+    const next = restart();
+    next.send.mockReset().mockResolvedValue(outcome('connection'));
+    await Promise.all([next.queue.resumeQueue(), next.queue.resumeQueue()]);
+    await flush();
+    expect(next.send).toHaveBeenCalledTimes(1);
+  });
+});
