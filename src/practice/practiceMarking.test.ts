@@ -19,11 +19,12 @@ function result(question: string, status: string, fields: Partial<QuestionResult
 
 describe('accepting a fetched results list', () => {
   test('keeps final results only, skips questions still uploading, and settles the uploaded ones', () => {
-    const answered: AnswerStates = { '1': 'uploaded', '2': 'uploading', '3': 'uploaded', '5': 'upload_failed' };
+    const answered: AnswerStates = { '1': 'uploaded', '2': 'uploading', '3': 'uploaded', '5': 'upload_failed', '6': 'waiting' };
     const list = [
       result('1', 'blank'),
       result('1', 'graded'),
       result('2', 'graded'),
+      result('6', 'graded'),
       result('3', 'uploaded'),
       result('4', 'system_failure'),
       result('5', 'graded'),
@@ -42,6 +43,7 @@ describe('accepting a fetched results list', () => {
     ['an uploaded answer without its mark', { '1': 'uploaded' }, {}, true],
     ['an uploaded answer whose mark is in', { '1': 'uploaded' }, { '1': result('1', 'graded') }, false],
     ['a failed upload', { '1': 'upload_failed' }, {}, false],
+    ['an answer kept until the connection is back', { '1': 'waiting' }, {}, false],
   ])('%s: waiting is %s', (_name, answered, results, waiting) => {
     expect(isWaiting(answered, results)).toBe(waiting);
   });
@@ -66,6 +68,7 @@ describe('tones and counts', () => {
     ['a result before a new upload fails', { '1': 'upload_failed' }, { '1': result('1', 'graded') }, 'sage'],
     ['uploading', { '1': 'uploading' }, {}, 'straw'],
     ['uploaded', { '1': 'uploaded' }, {}, 'straw'],
+    ['an answer waiting to be sent', { '1': 'waiting' }, {}, 'straw'],
     ['a failed upload', { '1': 'upload_failed' }, {}, 'clay'],
     ['nothing', {}, {}, null],
   ])('the dot of a question with %s', (_name, answered, results, tone) => {
@@ -88,6 +91,7 @@ describe('the marking area of the question on show', () => {
     ['a failed upload', { '1': 'upload_failed' }, {}, false, 'upload_failed'],
     ['a waiting answer after the run gave up', { '1': 'uploaded' }, {}, true, 'timed_out'],
     ['a waiting answer', { '1': 'uploading' }, {}, false, 'marking'],
+    ['an answer kept until the connection is back', { '1': 'waiting' }, {}, true, 'waiting'],
     ['nothing yet, even when timed out', {}, {}, true, 'scan'],
   ])('%s', (_name, answered, results, timedOut, kind) => {
     expect(area(answered, results, timedOut)).toBe(kind);
