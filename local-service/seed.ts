@@ -2,6 +2,7 @@ import { createAccount } from './accounts';
 import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
 import { seedBackRoad } from './seedBackRoad';
+import { seedKeptAnswerRoad } from './seedKeptAnswerRoad';
 import { seedCoursework } from './seedCoursework';
 import { seedPractice } from './seedPractice';
 import { seedQuestionBank } from './seedQuestionBank';
@@ -43,6 +44,7 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   seedAccountData(state, { demoStudentId: demoAccountId('student') }, password, now);
   seedAdminData(state, password, now);
   seedBackRoad(state, password, now);
+  seedKeptAnswerRoad(state, password, now);
   seedTeacherWorkspaces(state, { password, teacherId: demoAccountId('teacher'), studentId: demoAccountId('student') }, now);
   seedQuestionBank(state, { demoTeacherId: demoAccountId('teacher') }, password, now);
   const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);

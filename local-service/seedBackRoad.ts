@@ -7,8 +7,22 @@ import type { ServiceState } from './state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function id(serial: number): string {
-  return `00000000-0000-4000-8000-b4c0${String(serial).padStart(8, '0')}`;
+/** Ids of one road's records: its own four hex digits, then the record's serial. */
+export function roadIds(prefix: string): (serial: number) => string {
+  return (serial) => `00000000-0000-4000-8000-${prefix}${String(serial).padStart(8, '0')}`;
+}
+
+const id = roadIds('b4c0');
+
+type Person = { id: string; email: string; fullName: string };
+
+/** A road's own student and teacher, the batch that joins them, and the student's deliveries. */
+export interface RoadSeed {
+  id: (serial: number) => string;
+  student: Person;
+  teacher: Person;
+  batch: { id: string; enrollmentId: string; name: string; subject: string; joinCode: string };
+  deliveries: readonly RoadDelivery[];
 }
 
 export const BACK_ROAD_STUDENT = { id: id(1), email: 'back-road@markora.local', fullName: 'Back Road' } as const;
@@ -16,7 +30,7 @@ const BACK_ROAD_TEACHER = { id: id(4), email: 'back-road-teacher@markora.local',
 
 const BATCH = { id: id(2), enrollmentId: id(3), name: 'Year 10 Physics Set 2', subject: 'Physics', joinCode: 'BKRD4Q7NZX' };
 
-interface RoadDelivery {
+export interface RoadDelivery {
   serial: number;
   title: string;
   deadlineInDays: number;
@@ -61,7 +75,9 @@ export const BACK_ROAD_DELIVERIES = {
   },
 } as const satisfies Record<string, RoadDelivery>;
 
-function seedDelivery(state: ServiceState, seed: RoadDelivery, teacherId: string, now: number): void {
+function seedDelivery(state: ServiceState, road: RoadSeed, seed: RoadDelivery, now: number): void {
+  const { id, batch } = road;
+  const teacherId = road.teacher.id;
   const nowIso = new Date(now).toISOString();
   const assignmentId = id(seed.serial);
   const deliveryId = id(seed.serial + 1);
@@ -79,14 +95,14 @@ function seedDelivery(state: ServiceState, seed: RoadDelivery, teacherId: string
     id: assignmentId,
     teacherId,
     title: seed.title,
-    subject: BATCH.subject,
+    subject: batch.subject,
     questions,
     createdAt: nowIso,
   });
   state.deliveries.set(deliveryId, {
     id: deliveryId,
     assignmentId,
-    batchId: BATCH.id,
+    batchId: batch.id,
     deadline: new Date(now + seed.deadlineInDays * DAY_MS).toISOString(),
     resultsReleased: seed.resultsReleased,
     deliveredAt: nowIso,
@@ -94,7 +110,7 @@ function seedDelivery(state: ServiceState, seed: RoadDelivery, teacherId: string
   state.submissions.set(submissionId, {
     id: submissionId,
     deliveryId,
-    studentId: BACK_ROAD_STUDENT.id,
+    studentId: road.student.id,
     status: seed.status,
     submittedAt: seed.status === 'results_ready' ? nowIso : null,
   });
@@ -115,25 +131,35 @@ function seedDelivery(state: ServiceState, seed: RoadDelivery, teacherId: string
   });
 }
 
-export function seedBackRoad(state: ServiceState, password: string, now: number): void {
+/** Seeds a road's accounts, batch and deliveries. */
+export function seedRoad(state: ServiceState, road: RoadSeed, password: string, now: number): void {
   const nowIso = new Date(now).toISOString();
-  const teacherId = BACK_ROAD_TEACHER.id;
-  createAccount(state, { ...BACK_ROAD_STUDENT, password, role: 'student' }, nowIso);
-  createAccount(state, { ...BACK_ROAD_TEACHER, password, role: 'teacher' }, nowIso);
-  state.batches.set(BATCH.id, {
-    id: BATCH.id,
-    name: BATCH.name,
-    subject: BATCH.subject,
-    teacherId,
-    joinCode: BATCH.joinCode,
+  const { batch, student, teacher } = road;
+  createAccount(state, { ...student, password, role: 'student' }, nowIso);
+  createAccount(state, { ...teacher, password, role: 'teacher' }, nowIso);
+  state.batches.set(batch.id, {
+    id: batch.id,
+    name: batch.name,
+    subject: batch.subject,
+    teacherId: teacher.id,
+    joinCode: batch.joinCode,
     createdAt: nowIso,
   });
-  state.enrollments.set(BATCH.enrollmentId, {
-    id: BATCH.enrollmentId,
-    batchId: BATCH.id,
-    studentId: BACK_ROAD_STUDENT.id,
+  state.enrollments.set(batch.enrollmentId, {
+    id: batch.enrollmentId,
+    batchId: batch.id,
+    studentId: student.id,
     status: 'active',
     createdAt: nowIso,
   });
-  for (const seed of Object.values(BACK_ROAD_DELIVERIES)) seedDelivery(state, seed, teacherId, now);
+  for (const seed of road.deliveries) seedDelivery(state, road, seed, now);
+}
+
+export function seedBackRoad(state: ServiceState, password: string, now: number): void {
+  seedRoad(
+    state,
+    { id, student: BACK_ROAD_STUDENT, teacher: BACK_ROAD_TEACHER, batch: BATCH, deliveries: Object.values(BACK_ROAD_DELIVERIES) },
+    password,
+    now,
+  );
 }
