@@ -38,3 +38,7 @@ jest.mock('../platform/localNotifications', () => jest.requireActual('./fakeLoca
 for (const [mockModule, mockStandIn] of standInsByPath()) {
   jest.mock(mockModule, () => jest.requireActual(mockStandIn));
 }
+
+// The connectivity package reaches its native module as soon as it is listened to; its own mock
+// reports a device that stays online.
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
