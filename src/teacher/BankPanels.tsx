@@ -231,7 +231,7 @@ function SetStep({ flow, frame }: { flow: BankFlow; frame: Frame }) {
               </View>
             </Card>
           ))}
-          <StepProgress busy={frame.busy} keys={generatedFrom === 'foot' ? ['generate', 'preview'] : ['preview']} />
+          <StepProgress busy={frame.busy} keys={generatedFrom === 'foot' ? ['generate', 'preview'] : ['preview']} reserve />
           <View style={styles.buttonRow}>
             <Button
               title="Add one"
@@ -284,7 +284,7 @@ function PreviewStep({ flow, busyKey }: { flow: BankFlow; busyKey: BusyKey | nul
           </ListGroup>
         </Card>
       ))}
-      <StepProgress busy={busyKey} keys={['create']} />
+      <StepProgress busy={busyKey} keys={['create']} reserve />
       {created ? (
         // Made once: going back to this step only leads on to its delivery.
         <Button

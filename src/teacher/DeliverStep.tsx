@@ -28,7 +28,7 @@ export function DeliverStep({
         <Body>{`${pluralize(flow.set.length, 'question')} ready to deliver.`}</Body>
       </Card>
       <DeliveryChoices choice={flow.choice} batches={batches} disabled={busy} />
-      <StepProgress busy={busyKey} keys={['deliver']} />
+      <StepProgress busy={busyKey} keys={['deliver']} reserve />
       <Button
         title="Deliver assignment"
         full

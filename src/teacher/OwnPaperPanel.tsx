@@ -175,7 +175,7 @@ export function OwnPaperPanel({ flow, busy }: { flow: OwnPaperFlow; busy: BusyKe
         </Card>
       ) : (
         <>
-          <StepProgress busy={busy} keys={['own-create', 'own-question', 'own-mark', 'own-start']} />
+          <StepProgress busy={busy} keys={['own-create', 'own-question', 'own-mark', 'own-start']} reserve />
           <Button
             title={flow.resume.assignmentId !== null ? 'Retry failed step' : 'Create and start extraction'}
             full

@@ -18,11 +18,22 @@ export const BESIDE_BUTTON: ReadonlySet<BusyKey> = new Set<BusyKey>([
   'own-start',
 ]);
 
-/** Shows the running step's phrases when it is one of `keys`; nothing otherwise. */
-export function StepProgress({ busy, keys }: { busy: BusyKey | null; keys: readonly BusyKey[] }) {
-  if (busy === null || !keys.includes(busy)) return null;
+type StepProgressProps = {
+  busy: BusyKey | null;
+  keys: readonly BusyKey[];
+  /**
+   * Keeps the line's room while idle, for a button at the foot of a step: the line then appears
+   * without pushing its button down, out of sight below the fold.
+   */
+  reserve?: boolean;
+};
+
+/** Shows the running step's phrases when it is one of `keys`. */
+export function StepProgress({ busy, keys, reserve = false }: StepProgressProps) {
+  const running = busy !== null && keys.includes(busy);
+  if (!running) return reserve ? <View style={styles.room} /> : null;
   return (
-    <View style={styles.progress}>
+    <View style={[styles.progress, reserve ? styles.room : null]}>
       <Spinner label="Working" />
       <ProgressPhrase phrases={BUSY_PHRASES[busy]} />
     </View>
@@ -31,4 +42,5 @@ export function StepProgress({ busy, keys }: { busy: BusyKey | null; keys: reado
 
 const styles = StyleSheet.create({
   progress: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  room: { minHeight: 24 },
 });
