@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { pluralize } from '../student/deliveries';
-import { Body, Button, Card, Chip, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
+import { Body, Button, Card, Chip, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
 import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from './paperPacks';
 
 type PackState = { label: string; tone: Tone };
@@ -42,10 +42,12 @@ export function HistoryScreen() {
 
   if (phase.kind !== 'ready') {
     return (
-      <Screen scroll={false}>
-        <NavBar title="Receipts & history" onBack={nav.goBack} backLabel="Profile" />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
+      <PhaseScreen
+        phase={phase}
+        onRetry={retry}
+        scroll={false}
+        bar={<NavBar title="Receipts & history" onBack={nav.goBack} backLabel="Profile" />}
+      />
     );
   }
   const { packs, readAt } = phase.data;

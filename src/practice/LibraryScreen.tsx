@@ -15,7 +15,7 @@ import {
   Mono,
   Muted,
   NavBar,
-  PhaseView,
+  PhaseScreen,
   Screen,
   ScreenBody,
   SegmentedBar,
@@ -66,12 +66,7 @@ export function LibraryScreen() {
 
   const navBar = <NavBar title="Library" subtitle="Your unlocked papers" />;
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        {navBar}
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={navBar} />;
   }
 
   const { selfPracticeEnabled: enabled } = phase.data;

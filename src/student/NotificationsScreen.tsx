@@ -11,7 +11,7 @@ import {
   Divider,
   Muted,
   NavBar,
-  PhaseView,
+  PhaseScreen,
   PressArea,
   Screen,
   ScreenBody,
@@ -44,12 +44,7 @@ export function NotificationsScreen() {
   const bar = <NavBar title="Notifications" onBack={nav.goBack} />;
 
   if (phase.kind === 'loading' || phase.kind === 'error') {
-    return (
-      <Screen scroll={false}>
-        {bar}
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} scroll={false} bar={bar} />;
   }
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>

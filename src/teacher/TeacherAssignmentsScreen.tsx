@@ -17,7 +17,7 @@ import {
   ListRow,
   Muted,
   NavBar,
-  PhaseView,
+  PhaseScreen,
   Screen,
   ScreenBody,
   Serif,
@@ -75,12 +75,7 @@ export function TeacherAssignmentsScreen() {
   const alive = useAlive();
 
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        <NavBar title="Work" />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Work" />} />;
   }
 
   const { summary, deliveries, deliveriesError } = phase.data;

@@ -21,7 +21,7 @@ import {
   ListRow,
   Muted,
   NavBar,
-  PhaseView,
+  PhaseScreen,
   Screen,
   ScreenBody,
   Serif,
@@ -66,12 +66,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   const alive = useAlive();
 
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        <NavBar title="Batch" onBack={nav.goBack} backLabel="Back" />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Batch" onBack={nav.goBack} backLabel="Back" />} />;
   }
 
   const batch = phase.data;

@@ -13,7 +13,7 @@ import {
   ListRow,
   Muted,
   NavBar,
-  PhaseView,
+  PhaseScreen,
   Screen,
   ScreenBody,
   Serif,
@@ -71,12 +71,7 @@ export function TeacherBatchesScreen() {
   };
 
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        <NavBar title="Batches" />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Batches" />} />;
   }
 
   const batches = phase.data.batches;

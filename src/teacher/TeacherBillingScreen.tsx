@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad } from '../api/useLoad';
-import { Card, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif } from '../ui';
+import { Card, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif } from '../ui';
 import { fetchTeacherBilling, type TeacherReceipt } from './teacherBillingCalls';
 import { formatMoney, formatShortDate } from './teacherFormat';
 
@@ -14,12 +14,7 @@ export function TeacherBillingScreen() {
   const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherBilling());
 
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        <NavBar title="Billing" />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Billing" />} />;
   }
 
   const { billing, receipts } = phase.data;

@@ -11,7 +11,7 @@ import {
   ModeSwitch,
   NavBar,
   Overlay,
-  PhaseView,
+  PhaseScreen,
   ProgressPhrase,
   QuestionContent,
   Screen,
@@ -52,12 +52,7 @@ export function TeacherCreateAssignmentScreen() {
     onData: (data) => setBoard((chosen) => chosen ?? preferredBoard(data.subjects)),
   });
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        <NavBar onBack={nav.goBack} backLabel="Work" title="New assignment" />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar onBack={nav.goBack} backLabel="Work" title="New assignment" />} />;
   }
   return <CreationFrame data={phase.data} board={board} setBoard={setBoard} />;
 }

@@ -8,7 +8,7 @@ import {
   GroupHeader,
   IconButton,
   Initials,
-  PhaseView,
+  PhaseScreen,
   ScreenBody,
   initialsOf,
   Kicker,
@@ -52,12 +52,7 @@ export function TeacherHomeScreen() {
   const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherHome());
 
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        <NavBar title="Teacher home" leading={<Logo />} />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Teacher home" leading={<Logo />} />} />;
   }
 
   const summary = phase.data;

@@ -18,7 +18,7 @@ import {
   MarkBadge,
   Muted,
   NavBar,
-  PhaseView,
+  PhaseScreen,
   Screen,
   ScreenBody,
   Serif,
@@ -57,12 +57,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
   };
 
   if (phase.kind !== 'ready') {
-    return (
-      <Screen>
-        <NavBar title="Results" onBack={nav.goBack} backLabel="Back" />
-        <PhaseView phase={phase} onRetry={retry} />
-      </Screen>
-    );
+    return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Results" onBack={nav.goBack} backLabel="Back" />} />;
   }
 
   const results = phase.data;

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PhaseView, type ViewPhase } from './PhaseView';
+import { NavBar } from './NavBar';
+import { PhaseScreen, PhaseView, type ViewPhase } from './PhaseView';
 import { Body } from './Typography';
 
 const drawCount = (count: number) => <Body>{`${count} items`}</Body>;
@@ -35,5 +36,13 @@ describe('phase view', () => {
   test('a ready phase without a drawing shows nothing, leaving the content to the screen', () => {
     render(<PhaseView phase={{ kind: 'ready', data: 3 }} />);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  test('a screen that is not ready shows its top bar over the error and its retry', () => {
+    const retry = jest.fn();
+    render(<PhaseScreen phase={{ kind: 'error', message: 'No connection' }} onRetry={retry} bar={<NavBar title="Billing" />} />);
+    expect(screen.getByText('Billing')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,9 +2,13 @@ import type { ReactNode } from 'react';
 
 import { ErrorState } from './ErrorState';
 import { Loading } from './Loading';
+import { Screen } from './Screen';
+
+/** A data screen that has nothing to show yet: still loading, or failed with the message to show. */
+export type WaitingPhase = { kind: 'loading' } | { kind: 'error'; message: string };
 
 /** The phase a data screen is in, as its load hook holds it. */
-export type ViewPhase<T> = { kind: 'loading' } | { kind: 'ready'; data: T } | { kind: 'error'; message: string };
+export type ViewPhase<T> = WaitingPhase | { kind: 'ready'; data: T };
 
 export type PhaseViewProps<T> = {
   phase: ViewPhase<T>;
@@ -19,4 +23,22 @@ export function PhaseView<T>({ phase, onRetry, children }: PhaseViewProps<T>) {
   if (phase.kind === 'loading') return <Loading />;
   if (phase.kind === 'error') return <ErrorState message={phase.message} onRetry={onRetry} />;
   return children ? <>{children(phase.data)}</> : null;
+}
+
+export type PhaseScreenProps = {
+  phase: WaitingPhase;
+  onRetry?: () => void;
+  /** The screen's top bar, drawn over the loading or error view. */
+  bar: ReactNode;
+  scroll?: boolean;
+};
+
+/** The whole screen of a data screen that is not ready: its top bar over the loading or error view. */
+export function PhaseScreen({ phase, onRetry, bar, scroll }: PhaseScreenProps) {
+  return (
+    <Screen scroll={scroll}>
+      {bar}
+      <PhaseView phase={phase} onRetry={onRetry} />
+    </Screen>
+  );
 }
