@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { PASSWORD, phoneOf, shot, signIn } from './helpers';
 
-// Accounts seeded for this road alone (local-service/seedAdmin.ts): no other road reads or
+// Accounts seeded for this road alone (local-service/seed/seedAdmin.ts): no other road reads or
 // changes them, so the grants below start from known balances.
 const ROAD = {
   admin: 'grant-road-admin@markora.local',

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { signIn } from './helpers';
 
-// Seeded for this road alone (local-service/seedBackRoad.ts).
+// Seeded for this road alone (local-service/seed/seedBackRoad.ts).
 const STUDENT = 'back-road@markora.local';
 const OPEN_TITLE = 'Forces and Motion: Homework 2';
 const RELEASED_TITLE = 'Density Check';

@@ -1,11 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { DELIVER_ROAD } from '../local-service/seedDeliverRoad';
+import { DELIVER_ROAD } from '../local-service/seed/seedDeliverRoad';
 import { expectAccessible } from './a11y';
 import { phoneOf, shot, signIn } from './helpers';
 
 // The teacher, batch, student and ready assignment of this road are seeded for it alone
-// (local-service/seedDeliverRoad.ts).
+// (local-service/seed/seedDeliverRoad.ts).
 const COPY = `${DELIVER_ROAD.assignment.title} (copy)`;
 
 /** The work list row of an assignment: its pressable texts and, beside them, its buttons. */

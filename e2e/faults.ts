@@ -1,7 +1,7 @@
 // Makes the road's local service answer as the hosted backend does on a bad day. The service the
 // road runs against is started with fault injection on; a road that sets faults clears them after
 // itself (`test.afterEach(clearFaults)`), so the next road meets a healthy backend.
-import type { FaultRuleInput } from '../local-service/faultRules';
+import type { FaultRuleInput } from '../local-service/http/faultRules';
 
 export type { FaultRuleInput };
 

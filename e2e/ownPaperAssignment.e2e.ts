@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { OWN_PAPER_ROAD } from '../local-service/seedQuestionBank';
+import { OWN_PAPER_ROAD } from '../local-service/seed/seedQuestionBank';
 import { expectAccessible } from './a11y';
 import { PASSWORD, shot, signIn } from './helpers';
 
-// The teacher of this road is seeded for it alone (local-service/seedQuestionBank.ts).
+// The teacher of this road is seeded for it alone (local-service/seed/seedQuestionBank.ts).
 const TITLE = 'Electricity mock';
 
 /** A one-page PDF with a line of text per entry, as a teacher's own paper would have. */

@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
-import type { FaultRule } from '../local-service/faultRules';
+import type { FaultRule } from '../local-service/http/faultRules';
 import { startLocalService, type RunningLocalService } from '../local-service/main';
 
 function exportSecret(): string {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ROAD_ACCOUNTS } from '../local-service/seedAccount';
+import { ROAD_ACCOUNTS } from '../local-service/seed/seedAccount';
 import { expectAccessible } from './a11y';
 import { settled, signIn } from './helpers';
 

@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { PRACTICE_ROAD } from '../local-service/seedPractice';
+import { PRACTICE_ROAD } from '../local-service/seed/seedPractice';
 import { expectAccessible } from './a11y';
 import { shot, signIn } from './helpers';
 
-// The student, teacher and papers of this road are seeded for it alone (local-service/seedPractice.ts).
+// The student, teacher and papers of this road are seeded for it alone (local-service/seed/seedPractice.ts).
 const ANSWER_PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const SLOW = { timeout: 25_000 };
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ACCOUNT_BATCHES, ACCOUNT_TEACHER, ROAD_ACCOUNTS } from '../local-service/seedAccount';
+import { ACCOUNT_BATCHES, ACCOUNT_TEACHER, ROAD_ACCOUNTS } from '../local-service/seed/seedAccount';
 import { expectAccessible } from './a11y';
 import { PASSWORD, settled, signIn } from './helpers';
 

@@ -2,11 +2,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
-import { BANK_ROAD } from '../local-service/seedQuestionBank';
+import { BANK_ROAD } from '../local-service/seed/seedQuestionBank';
 import { expectAccessible } from './a11y';
 import { phoneOf, shot, signIn } from './helpers';
 
-// The teacher, batch and student of this road are seeded for it alone (local-service/seedQuestionBank.ts).
+// The teacher, batch and student of this road are seeded for it alone (local-service/seed/seedQuestionBank.ts).
 const ANSWER = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const TITLE = 'Forces road check';
 

@@ -1,6 +1,6 @@
 import { decodeJwt } from 'jose';
 
-import type { LocalService } from './app';
+import type { LocalService } from './http/app';
 import {
   accountId,
   bearer,

@@ -2,12 +2,12 @@ import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { hashPassword, passwordMatches, publicUser } from './accounts';
-import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
-import { nowIso, type ServiceContext } from './context';
-import { isJsonObject, readJsonObject, type JsonObject } from './http';
+import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './http/bodyLimit';
+import { nowIso, type ServiceContext } from './http/context';
+import { isJsonObject, readJsonObject, type JsonObject } from './http/http';
 import { LOGOUT_SCOPES, openSession, refreshSession, resolveBearer, revokeSessions, type LogoutScope } from './sessions';
 import type { SessionRecord, UserRecord } from './state';
-import { attemptPassword } from './throttle';
+import { attemptPassword } from './http/throttle';
 import { userMetadataProblem } from './userMetadata';
 
 // The client reads `code` when the answer declares this API version, `error_code` otherwise;

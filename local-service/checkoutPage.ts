@@ -6,8 +6,8 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { PRICE_BOOK_STUDENT_V1 } from '../src/contracts/priceBook';
 import { fullNameOf } from './accounts';
-import type { ServiceContext, ServiceEnv } from './context';
-import { escapeHtml, framePage, sendPage, type PageFrame } from './htmlPage';
+import type { ServiceContext, ServiceEnv } from './http/context';
+import { escapeHtml, framePage, sendPage, type PageFrame } from './http/htmlPage';
 import { cancelCheckout, payCheckout, viewCheckout, type CheckoutView, type PaymentOrderRecord } from './payments';
 import type { ServiceState } from './state';
 

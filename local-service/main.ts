@@ -3,11 +3,11 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_MARKING_DELAY_MS, type LocalService } from './app';
-import type { LineLogger } from './context';
-import { parseFaultRules, type FaultRule } from './faultRules';
+import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_MARKING_DELAY_MS, type LocalService } from './http/app';
+import type { LineLogger } from './http/context';
+import { parseFaultRules, type FaultRule } from './http/faultRules';
 import { readMaterialUploadAnswer, type MaterialUploadAnswer } from './ownPapers';
-import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { DEFAULT_DEMO_PASSWORD } from './seed/seed';
 
 export interface LocalServiceSettings {
   port: number;

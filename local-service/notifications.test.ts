@@ -1,5 +1,5 @@
 import { notify, NOTIFICATIONS_TABLE } from './notifications';
-import { ROAD_ACCOUNTS } from './seedAccount';
+import { ROAD_ACCOUNTS } from './seed/seedAccount';
 import { accountId, bearer, call, makeClient, makeClock, makeService, signIn } from './testSupport';
 
 const STUDENT = 'student@markora.local';

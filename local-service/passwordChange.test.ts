@@ -1,6 +1,6 @@
-import { ROAD_ACCOUNTS } from './seedAccount';
-import { DEFAULT_DEMO_PASSWORD } from './seed';
-import { PASSWORD_LIMITS } from './throttle';
+import { ROAD_ACCOUNTS } from './seed/seedAccount';
+import { DEFAULT_DEMO_PASSWORD } from './seed/seed';
+import { PASSWORD_LIMITS } from './http/throttle';
 import { getUserWith, makeService, refreshWith, signIn } from './testSupport';
 
 const { email } = ROAD_ACCOUNTS.passwordChange;

@@ -1,11 +1,11 @@
 // Reading uploaded papers over HTTP: one reading per draft at a time, a service-wide cap with a
 // queue, and a hostile paper failing like a malformed one.
-import type { LocalService, LocalServiceOptions } from './app';
+import type { LocalService, LocalServiceOptions } from './http/app';
 import { PAPER_UNREADABLE } from './ownPapers';
 import { PDF_READ_LIMITS, type PdfQuestionsResult } from './pdfQuestions';
 import type { PdfReader } from './pdfReaderPool';
-import { PRACTICE_ROAD } from './seedPractice';
-import { OWN_PAPER_ROAD } from './seedQuestionBank';
+import { PRACTICE_ROAD } from './seed/seedPractice';
+import { OWN_PAPER_ROAD } from './seed/seedQuestionBank';
 import { deflateBombPdf } from './testPdfs';
 import { bearer, call, fetchUrl, makeService, postJson, signIn } from './testSupport';
 

@@ -2,7 +2,7 @@
 // paper reads on the wire. The routes are in api/selfPractice.ts.
 import type { SelfPracticeFileKind, SelfPracticeSessionType, SelfPracticeSetupStatus } from '../src/contracts';
 import type { AnswerPage, StoredFileRef } from './classroom';
-import type { Json, JsonObject } from './http';
+import type { Json, JsonObject } from './http/http';
 import { BLANK_PAGE_BYTES } from './marking';
 import { getObject, objectKey } from './objects';
 import type { ServiceState } from './state';

@@ -7,14 +7,14 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { parseConfirmQuestionsRequest } from '../src/contracts';
 import { roleOf } from './accounts';
-import { limitBody, MAX_JSON_BODY_BYTES } from './bodyLimit';
+import { limitBody, MAX_JSON_BODY_BYTES } from './http/bodyLimit';
 import type { AssignmentRecord } from './classroom';
-import type { ServiceContext, ServiceEnv } from './context';
-import { escapeHtml, framePage, sendPage, type PageFrame } from './htmlPage';
+import type { ServiceContext, ServiceEnv } from './http/context';
+import { escapeHtml, framePage, sendPage, type PageFrame } from './http/htmlPage';
 import { confirmQuestions, type OwnPaperRecord } from './ownPapers';
 import { openSession, resolveBearer } from './sessions';
 import { ownAssignment } from './teacherWork';
-import { attemptPassword } from './throttle';
+import { attemptPassword } from './http/throttle';
 
 /** Mounted here, so the review address is {host}/teacher/assignments/{id}/review. */
 export const REVIEW_PAGE_PREFIX = '/teacher';

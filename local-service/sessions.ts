@@ -1,8 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { publicUser } from './accounts';
-import { nowIso, type ServiceContext } from './context';
-import { bearerToken } from './http';
+import { nowIso, type ServiceContext } from './http/context';
+import { bearerToken } from './http/http';
 import type { SessionRecord, UserRecord } from './state';
 
 export interface SessionTokens {

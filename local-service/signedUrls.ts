@@ -2,9 +2,9 @@ import { createHmac, createSecretKey, type KeyObject } from 'node:crypto';
 import type { Context } from 'hono';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
-import { isObjectKind, type ObjectKind } from './bodyLimit';
+import { isObjectKind, type ObjectKind } from './http/bodyLimit';
 import type { StoredFileRef } from './classroom';
-import type { ServiceContext, ServiceEnv } from './context';
+import type { ServiceContext, ServiceEnv } from './http/context';
 import { objectKey } from './objects';
 import { ACCESS_TOKEN_ISSUER } from './tokens';
 

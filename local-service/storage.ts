@@ -1,9 +1,9 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 
-import { requireApiKey } from './apikey';
-import { limitBody, OBJECT_SIZE_LIMITS, sizeText, type ObjectKind } from './bodyLimit';
+import { requireApiKey } from './http/apikey';
+import { limitBody, OBJECT_SIZE_LIMITS, sizeText, type ObjectKind } from './http/bodyLimit';
 import type { StoredFileRef } from './classroom';
-import { nowIso, type ServiceContext } from './context';
+import { nowIso, type ServiceContext } from './http/context';
 import { getObject, putObject } from './objects';
 import type { ObjectGrant } from './signedUrls';
 

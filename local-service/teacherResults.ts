@@ -8,7 +8,7 @@ import {
   type SubmissionRecord,
   type SubmissionStatus,
 } from './classroom';
-import type { JsonObject } from './http';
+import type { JsonObject } from './http/http';
 import type { ServiceState } from './state';
 import type { TeacherDeliveryView } from './teacherWork';
 

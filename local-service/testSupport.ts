@@ -2,8 +2,8 @@
 // in memory, with no port and no network.
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 
-import { createLocalService, type LocalService, type LocalServiceOptions } from './app';
-import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { createLocalService, type LocalService, type LocalServiceOptions } from './http/app';
+import { DEFAULT_DEMO_PASSWORD } from './seed/seed';
 import type { CancelTimer, WorkScheduler } from './work';
 
 import { installWebSocketShim } from '../src/test/webSocketShim';

@@ -1,4 +1,4 @@
-import { DEMO_DELIVERIES } from './seedCoursework';
+import { DEMO_DELIVERIES } from './seed/seedCoursework';
 import { answerOf, makeClock, manualScheduler, studentRoad, uploadAnswer } from './testSupport';
 import { createWorkRunner, timerScheduler, type PendingWork } from './work';
 

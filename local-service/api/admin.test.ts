@@ -2,11 +2,11 @@ import { STEP_UP_TTL_MS } from '../admin';
 import { NOTIFICATIONS_TABLE } from '../notifications';
 import { papersRemaining } from '../paperPacks';
 import { trialUsed } from '../practiceAccess';
-import { GRANT_ROAD_ACCOUNTS, GRANT_ROAD_STUDENT_PAPERS, GRANT_ROAD_TEACHER_CREDITS } from '../seedAdmin';
-import { DEFAULT_DEMO_PASSWORD } from '../seed';
-import { PASSWORD_LIMITS } from '../throttle';
+import { GRANT_ROAD_ACCOUNTS, GRANT_ROAD_STUDENT_PAPERS, GRANT_ROAD_TEACHER_CREDITS } from '../seed/seedAdmin';
+import { DEFAULT_DEMO_PASSWORD } from '../seed/seed';
+import { PASSWORD_LIMITS } from '../http/throttle';
 import { bearer, call, getJson, makeClock, makeService, postJson, signIn, type TestClock } from '../testSupport';
-import type { LocalService } from '../app';
+import type { LocalService } from '../http/app';
 
 const { admin: ROAD_ADMIN, student: ROAD_STUDENT, teacher: ROAD_TEACHER } = GRANT_ROAD_ACCOUNTS;
 

@@ -14,15 +14,15 @@ import {
 } from '../../src/contracts';
 import { fullNameOf, roleOf } from '../accounts';
 import { addGrantedCredits, checkStepUp, issueStepUp, recordAudit, type AdminAction } from '../admin';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { apiError } from '../http';
-import { idempotent } from '../idempotency';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
+import { idempotent } from '../http/idempotency';
 import { notify } from '../notifications';
 import { addPaperPack, papersRemaining } from '../paperPacks';
 import { resetFreeTrial, trialUsed } from '../practiceAccess';
 import { ROLE_TABLE, type Role, type UserRecord } from '../state';
 import { activePlanExpiry, addTeacherCredits } from '../teacherAccounts';
-import { attemptPassword, tooManyAttempts } from '../throttle';
+import { attemptPassword, tooManyAttempts } from '../http/throttle';
 import { currentUser, requireRole, requireUser } from './guard';
 import { withBody } from './validate';
 

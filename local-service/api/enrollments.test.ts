@@ -1,9 +1,9 @@
 import type { EnrollmentStatus } from '../classroom';
 import { JOIN_CODE_ADDRESS_LIMIT, JOIN_CODE_LIMIT } from './enrollments';
 import { NOTIFICATIONS_TABLE } from '../notifications';
-import { ACCOUNT_BATCHES, ACCOUNT_TEACHER, accountBatchId } from '../seedAccount';
+import { ACCOUNT_BATCHES, ACCOUNT_TEACHER, accountBatchId } from '../seed/seedAccount';
 import { requireTable, visibleRows } from '../tables';
-import { DEMO_BATCH } from '../seedCoursework';
+import { DEMO_BATCH } from '../seed/seedCoursework';
 import { bearer, call, callFrom, getJson, postJson, signIn, studentRoad, type StudentRoad } from '../testSupport';
 
 function join(road: StudentRoad, body: unknown, token = road.token): Promise<Response> {

@@ -4,10 +4,10 @@ import type { Context, Hono } from 'hono';
 import { parseJoinBatchRequest, type JoinBatchRequest } from '../../src/contracts';
 import { fullNameOf } from '../accounts';
 import type { BatchRecord, EnrollmentRecord } from '../classroom';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { apiError } from '../http';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
 import { notify } from '../notifications';
-import { clientAddress, createAttemptThrottle, tooManyAttempts, type AttemptThrottle, type ThrottleLimit } from '../throttle';
+import { clientAddress, createAttemptThrottle, tooManyAttempts, type AttemptThrottle, type ThrottleLimit } from '../http/throttle';
 import { currentUser, requireRole, requireUser } from './guard';
 import { withBody } from './validate';
 

@@ -1,8 +1,8 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
 import { roleOf } from '../accounts';
-import type { ServiceContext, ServiceEnv } from '../context';
-import { apiError } from '../http';
+import type { ServiceContext, ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
 import { resolveBearer } from '../sessions';
 import type { Role, SessionRecord, UserRecord } from '../state';
 

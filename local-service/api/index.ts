@@ -1,8 +1,8 @@
 import { Hono } from 'hono';
 
-import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from '../bodyLimit';
-import type { ServiceContext, ServiceEnv } from '../context';
-import { apiError } from '../http';
+import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from '../http/bodyLimit';
+import type { ServiceContext, ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
 import { registerAdminRoutes } from './admin';
 import { registerEnrollmentRoutes } from './enrollments';
 import { registerPaymentRoutes } from './payments';

@@ -1,6 +1,6 @@
 import { CHECKOUT_TTL_MS } from '../payments';
 import { PAPER_PACKS_TABLE } from '../paperPacks';
-import { ROAD_ACCOUNTS } from '../seedAccount';
+import { ROAD_ACCOUNTS } from '../seed/seedAccount';
 import { BASE_URL, bearer, call, fetchUrl, makeClock, makeService, postJson, signIn } from '../testSupport';
 
 type Service = ReturnType<typeof makeService>;

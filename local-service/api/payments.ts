@@ -2,9 +2,9 @@ import type { Context, Hono } from 'hono';
 
 import { isStudentProductType, parseCreateOrderRequest, resolvePriceBookEntry, type CreateOrderRequest } from '../../src/contracts';
 import { checkoutPageUrl } from '../checkoutPage';
-import type { ServiceContext, ServiceEnv } from '../context';
-import { apiError } from '../http';
-import { idempotent } from '../idempotency';
+import type { ServiceContext, ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
+import { idempotent } from '../http/idempotency';
 import { createOrder, openCheckout } from '../payments';
 import { currentUser, requireRole, requireUser } from './guard';
 import { parseNoFieldsRequest, withBody } from './validate';

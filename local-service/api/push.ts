@@ -2,8 +2,8 @@ import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 
 import { parseWith, type ParseResult } from '../../src/contracts';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { idempotent } from '../idempotency';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
+import { idempotent } from '../http/idempotency';
 import type { PushRegistration } from '../state';
 import { currentUser, requireUser } from './guard';
 import { withBody } from './validate';

@@ -1,6 +1,6 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import type { LocalService } from '../app';
+import type { LocalService } from '../http/app';
 import { NOTIFICATIONS_TABLE } from '../notifications';
 import {
   BANK_BOARDS,
@@ -10,7 +10,7 @@ import {
   OWN_PAPER_ROAD,
   bankQuestionId,
   bankTopicId,
-} from '../seedQuestionBank';
+} from '../seed/seedQuestionBank';
 import { bearer, call, fetchUrl, getJson, makeService, postJson, signIn } from '../testSupport';
 
 const DEMO_TEACHER = 'teacher@markora.local';

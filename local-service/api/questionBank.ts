@@ -21,9 +21,9 @@ import {
   type UploadMaterialRequest,
 } from '../../src/contracts';
 import type { AssignmentQuestion, AssignmentRecord, DeliveryRecord, SubmissionAnswerRecord, SubmissionRecord } from '../classroom';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { apiError, type JsonObject } from '../http';
-import { idempotent } from '../idempotency';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
+import { apiError, type JsonObject } from '../http/http';
+import { idempotent } from '../http/idempotency';
 import { notify } from '../notifications';
 import { materialSlot, missingMaterials, newOwnPaper, startExtraction, type OwnPaperRecord } from '../ownPapers';
 import {

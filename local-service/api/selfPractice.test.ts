@@ -3,7 +3,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { BLANK_PAGE_BYTES } from '../marking';
 import { papersRemaining } from '../paperPacks';
 import { resetFreeTrial } from '../practiceAccess';
-import { PRACTICE_CLOSED_STUDENT, PRACTICE_ROAD } from '../seedPractice';
+import { PRACTICE_CLOSED_STUDENT, PRACTICE_ROAD } from '../seed/seedPractice';
 import {
   bearer,
   call,

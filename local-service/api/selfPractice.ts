@@ -15,9 +15,9 @@ import {
   type ShareSessionRequest,
 } from '../../src/contracts';
 import type { StoredFileRef } from '../classroom';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { apiError } from '../http';
-import { idempotent } from '../idempotency';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
+import { idempotent } from '../http/idempotency';
 import { notify } from '../notifications';
 import { getObject } from '../objects';
 import { consumePaper, papersRemaining } from '../paperPacks';

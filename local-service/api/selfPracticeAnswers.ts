@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 
 import type { SelfPracticeFinalizeAnswerUploadRequest, SelfPracticeInitiateAnswerUploadRequest } from '../../src/contracts';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { apiError } from '../http';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
 import { getObject } from '../objects';
 import {
   markPracticeUpload,

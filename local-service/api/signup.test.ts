@@ -1,4 +1,4 @@
-import type { LocalService } from '../app';
+import type { LocalService } from '../http/app';
 import { ROLE_TABLE } from '../state';
 import { call, makeService, postJson, signIn } from '../testSupport';
 

@@ -2,9 +2,9 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 
 import { parseSignupRequest, type SignupRequest } from '../../src/contracts';
 import { createAccount, EmailTakenError } from '../accounts';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
-import { apiError } from '../http';
-import { idempotent } from '../idempotency';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
+import { idempotent } from '../http/idempotency';
 import type { Role } from '../state';
 import { withBody } from './validate';
 

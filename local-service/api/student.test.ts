@@ -1,6 +1,6 @@
 import { JOIN_CODE_PATTERN } from '../../src/contracts';
-import { ACCOUNT_BATCHES, ACCOUNT_TEACHER } from '../seedAccount';
-import { DEMO_BATCH, DEMO_DELIVERIES } from '../seedCoursework';
+import { ACCOUNT_BATCHES, ACCOUNT_TEACHER } from '../seed/seedAccount';
+import { DEMO_BATCH, DEMO_DELIVERIES } from '../seed/seedCoursework';
 import {
   accountId,
   call,

@@ -2,9 +2,9 @@ import type { Context, Hono } from 'hono';
 
 import { fullNameOf } from '../accounts';
 import type { AssignmentQuestion, EnrollmentRecord, SubmissionAnswerRecord } from '../classroom';
-import type { ServiceContext, ServiceEnv } from '../context';
+import type { ServiceContext, ServiceEnv } from '../http/context';
 import { answersOf, ownAnswer, ownDelivery, statusNow, submissionsOf, type SubmissionView } from '../coursework';
-import { apiError, type Json, type JsonObject } from '../http';
+import { apiError, type Json, type JsonObject } from '../http/http';
 import { DOWNLOAD_URL_TTL_SECONDS, signedObjectUrl } from '../signedUrls';
 import { currentUser, requireRole, requireUser } from './guard';
 

@@ -1,4 +1,4 @@
-import { DEMO_DELIVERIES } from '../seedCoursework';
+import { DEMO_DELIVERIES } from '../seed/seedCoursework';
 import { bearer, call, deliveryDetail, postJson, signIn, studentRoad, uploadAnswer, type StudentRoad } from '../testSupport';
 
 const DAY_SECONDS = 24 * 60 * 60;

@@ -1,10 +1,10 @@
 import type { Context, Hono } from 'hono';
 
 import { deadlinePassed, isAnswered } from '../classroom';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
 import { answersOf, closedForChanges, ownSubmission, statusNow, type Refusal, type SubmissionView } from '../coursework';
-import { apiError } from '../http';
-import { idempotent } from '../idempotency';
+import { apiError } from '../http/http';
+import { idempotent } from '../http/idempotency';
 import { currentUser, requireRole, requireUser } from './guard';
 import { parseNoFieldsRequest, withBody } from './validate';
 

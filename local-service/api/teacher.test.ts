@@ -1,7 +1,13 @@
 import { JOIN_CODE_PATTERN } from '../../src/contracts';
 import { NOTIFICATIONS_TABLE } from '../notifications';
-import { DEMO_BATCH, DEMO_DELIVERIES } from '../seedCoursework';
-import { CLASS_STUDENTS, DEMO_SECOND_BATCH, DEMO_TEACHER_DELIVERIES, TEACHER_ROAD_ACCOUNTS, TEACHER_ROAD_DELIVERIES } from '../seedTeacher';
+import { DEMO_BATCH, DEMO_DELIVERIES } from '../seed/seedCoursework';
+import {
+  CLASS_STUDENTS,
+  DEMO_SECOND_BATCH,
+  DEMO_TEACHER_DELIVERIES,
+  TEACHER_ROAD_ACCOUNTS,
+  TEACHER_ROAD_DELIVERIES,
+} from '../seed/seedTeacher';
 import { addTeacherCredits } from '../teacherAccounts';
 import { bearer, call, getJson, postJson, signIn, studentRoad, uploadAnswer, type StudentRoad } from '../testSupport';
 

@@ -1,8 +1,8 @@
 import { BLANK_PAGE_BYTES } from '../marking';
 import { NOTIFICATIONS_TABLE } from '../notifications';
 import { requireTable } from '../tables';
-import { DEMO_ACCOUNTS } from '../seed';
-import { DEMO_DELIVERIES } from '../seedCoursework';
+import { DEMO_ACCOUNTS } from '../seed/seed';
+import { DEMO_DELIVERIES } from '../seed/seedCoursework';
 import {
   answerOf,
   bearer,

@@ -8,10 +8,10 @@ import {
   type InitiateUploadRequest,
 } from '../../src/contracts';
 import type { AnswerUploadRecord, SubmissionAnswerRecord } from '../classroom';
-import { nowIso, type ServiceContext, type ServiceEnv } from '../context';
+import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
 import { closedForChanges, ownAnswer, ownSubmission, statusNow, type SubmissionView } from '../coursework';
-import { apiError } from '../http';
-import { idempotent } from '../idempotency';
+import { apiError } from '../http/http';
+import { idempotent } from '../http/idempotency';
 import { getObject } from '../objects';
 import { signedUploadUrl, UPLOAD_URL_TTL_SECONDS } from '../signedUrls';
 import { currentUser, requireRole, requireUser } from './guard';

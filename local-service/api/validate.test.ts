@@ -6,7 +6,7 @@ import {
   PASSWORD_LENGTH_MESSAGE,
   type ParseResult,
 } from '../../src/contracts';
-import { DEMO_DELIVERIES } from '../seedCoursework';
+import { DEMO_DELIVERIES } from '../seed/seedCoursework';
 import { bearer, call, studentRoad } from '../testSupport';
 import { parsePushRegisterRequest } from './push';
 import { parseNoFieldsRequest } from './validate';

@@ -2,8 +2,8 @@ import type { Context } from 'hono';
 import { z } from 'zod';
 
 import { parseWith, type ParseDetail, type ParseResult } from '../../src/contracts';
-import type { ServiceEnv } from '../context';
-import { apiError } from '../http';
+import type { ServiceEnv } from '../http/context';
+import { apiError } from '../http/http';
 
 export type BodyParser<T> = (body: unknown) => ParseResult<T>;
 export type BodyHandler<T> = (c: Context<ServiceEnv>, body: T) => Response | Promise<Response>;

@@ -3,8 +3,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
 
-import { createLocalService, type LocalService } from '../../local-service/app';
-import { PRACTICE_ROAD } from '../../local-service/seedPractice';
+import { createLocalService, type LocalService } from '../../local-service/http/app';
+import { PRACTICE_ROAD } from '../../local-service/seed/seedPractice';
 import { showAlert } from '../platform/dialogs';
 import type { PutFile } from '../platform/fileUpload';
 import { pickPdf } from '../platform/pdfPicker';

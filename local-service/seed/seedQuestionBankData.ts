@@ -1,7 +1,7 @@
 // The demo question bank's shapes and its first board's physics topics. Texts use the app's
 // question notation (fractions, powers, units, pipe tables); a few questions need their diagram
 // and come with the page of the paper.
-import type { BankDiagram } from './bankPdf';
+import type { BankDiagram } from '../bankPdf';
 
 export type SchemeLine = readonly [text: string, points: number];
 

@@ -1,5 +1,5 @@
 import type { Json } from './http';
-import type { Row, TableDefinition } from './tables';
+import type { Row, TableDefinition } from '../tables';
 
 /** A query the table handler refuses, in the form the backend's REST layer answers with. */
 export class RestQueryError extends Error {

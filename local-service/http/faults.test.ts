@@ -1,7 +1,7 @@
 import type { LocalService } from './app';
 import { parseFaultRules, type FaultFamily, type FaultRuleInput } from './faultRules';
-import { startLocalService } from './main';
-import { call, callFrom, makeClock, makeService, signIn } from './testSupport';
+import { startLocalService } from '../main';
+import { call, callFrom, makeClock, makeService, signIn } from '../testSupport';
 
 const LOOPBACK = '127.0.0.1';
 

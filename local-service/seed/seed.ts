@@ -1,4 +1,4 @@
-import { createAccount } from './accounts';
+import { createAccount } from '../accounts';
 import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
 import { seedBackRoad } from './seedBackRoad';
@@ -7,7 +7,7 @@ import { seedCoursework } from './seedCoursework';
 import { seedPractice } from './seedPractice';
 import { seedQuestionBank } from './seedQuestionBank';
 import { seedTeacherWorkspaces } from './seedTeacher';
-import type { Role, ServiceState } from './state';
+import type { Role, ServiceState } from '../state';
 
 export const DEFAULT_DEMO_PASSWORD = 'markora-demo';
 

@@ -1,5 +1,5 @@
 import { escapeHtml, framePage } from './htmlPage';
-import { call, makeService } from './testSupport';
+import { call, makeService } from '../testSupport';
 
 const service = makeService();
 

@@ -1,8 +1,8 @@
 // Building blocks of the teacher workspace's demo data: fixed ids, accounts, batches, assignments
 // and deliveries with their submissions and result cells.
-import { createAccount } from './accounts';
-import type { AnswerStatus, AssignmentQuestion, AssignmentStatus, EnrollmentStatus, SubmissionStatus } from './classroom';
-import type { ServiceState } from './state';
+import { createAccount } from '../accounts';
+import type { AnswerStatus, AssignmentQuestion, AssignmentStatus, EnrollmentStatus, SubmissionStatus } from '../classroom';
+import type { ServiceState } from '../state';
 
 export const MINUTE_MS = 60 * 1000;
 export const DAY_MS = 24 * 60 * MINUTE_MS;

@@ -1,12 +1,12 @@
 // The admin console's demo data: fulfilments waiting for a person and dead letters for the
 // operations home, and the accounts only the grant road changes (an admin, a student whose free
 // trial is spent, a teacher with a few credits), so no other road sees its grants.
-import { createAccount } from './accounts';
-import type { DeadLetterRecord, FulfillmentRecord } from './admin';
-import { addPaperPack } from './paperPacks';
-import { spendFreeTrial } from './practiceAccess';
-import type { ServiceState } from './state';
-import { addTeacherCredits } from './teacherAccounts';
+import { createAccount } from '../accounts';
+import type { DeadLetterRecord, FulfillmentRecord } from '../admin';
+import { addPaperPack } from '../paperPacks';
+import { spendFreeTrial } from '../practiceAccess';
+import type { ServiceState } from '../state';
+import { addTeacherCredits } from '../teacherAccounts';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

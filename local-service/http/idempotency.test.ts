@@ -1,4 +1,4 @@
-import { bearer, call, callFrom, makeService, postJson, signIn } from './testSupport';
+import { bearer, call, callFrom, makeService, postJson, signIn } from '../testSupport';
 
 const SIGNUP = '/api/v1/auth/student/signup';
 const BODY = { full_name: 'Tania Sultana', email: 'tania@example.com', password: 'tania-pass' };

@@ -3,13 +3,13 @@
 // that road never depends on what another road does. One more student has self-practice closed.
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
-import { bucketForSelfPracticeFileKind, kindDirectoryForSelfPracticeFileKind, type SelfPracticeSetupStatus } from '../src/contracts';
-import { createAccount } from './accounts';
-import type { StoredFileRef } from './classroom';
-import { putObject } from './objects';
-import { addPaperPack } from './paperPacks';
-import { gradePracticeAnswer, type PracticeAnswerRecord, type PracticeQuestionRecord, type PracticeSessionRecord } from './practice';
-import type { ServiceState } from './state';
+import { bucketForSelfPracticeFileKind, kindDirectoryForSelfPracticeFileKind, type SelfPracticeSetupStatus } from '../../src/contracts';
+import { createAccount } from '../accounts';
+import type { StoredFileRef } from '../classroom';
+import { putObject } from '../objects';
+import { addPaperPack } from '../paperPacks';
+import { gradePracticeAnswer, type PracticeAnswerRecord, type PracticeQuestionRecord, type PracticeSessionRecord } from '../practice';
+import type { ServiceState } from '../state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 
-import { startLocalService, type RunningLocalService } from './main';
-import { DEMO_DELIVERIES } from './seedCoursework';
-import { BASE_URL, bearer, fetchUrl, makeService, postJson, studentRoad, type InitiatedUpload } from './testSupport';
+import { startLocalService, type RunningLocalService } from '../main';
+import { DEMO_DELIVERIES } from '../seed/seedCoursework';
+import { BASE_URL, bearer, fetchUrl, makeService, postJson, studentRoad, type InitiatedUpload } from '../testSupport';
 
 const OPEN = DEMO_DELIVERIES.open;
 

@@ -1,9 +1,9 @@
 // A student of its own for the browser road of the back button: one open assignment and one
 // whose results are released, in a batch of a teacher of its own. The road only moves between
 // screens, and no other road signs in with these accounts.
-import { createAccount } from './accounts';
-import type { AssignmentQuestion, SubmissionStatus } from './classroom';
-import type { ServiceState } from './state';
+import { createAccount } from '../accounts';
+import type { AssignmentQuestion, SubmissionStatus } from '../classroom';
+import type { ServiceState } from '../state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
 
-import { findUserByEmail, normalizeEmail, passwordMatchesOrDummy } from './accounts';
+import { findUserByEmail, normalizeEmail, passwordMatchesOrDummy } from '../accounts';
 import type { ServiceContext } from './context';
 import { apiError } from './http';
-import type { UserRecord } from './state';
+import type { UserRecord } from '../state';
 
 export interface ThrottleLimit {
   /** Failures let through within the window; the next attempt waits. */

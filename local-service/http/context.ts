@@ -1,9 +1,9 @@
-import type { PdfReaderPool } from './pdfReaderPool';
-import type { ObjectTokenSigner } from './signedUrls';
-import type { ServiceState, SessionRecord, UserRecord } from './state';
+import type { PdfReaderPool } from '../pdfReaderPool';
+import type { ObjectTokenSigner } from '../signedUrls';
+import type { ServiceState, SessionRecord, UserRecord } from '../state';
 import type { PasswordThrottle } from './throttle';
-import type { TokenIssuer } from './tokens';
-import type { WorkRunner } from './work';
+import type { TokenIssuer } from '../tokens';
+import type { WorkRunner } from '../work';
 
 export type LineLogger = (line: string) => void;
 

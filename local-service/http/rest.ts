@@ -5,8 +5,8 @@ import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
 import type { ServiceContext } from './context';
 import { readJsonObject, type Json } from './http';
 import { matchesFilters, parseRestQuery, parseSelect, projectRow, RestQueryError, runQuery } from './restQuery';
-import { resolveBearer } from './sessions';
-import { visibleRows, type Row, type TableDefinition } from './tables';
+import { resolveBearer } from '../sessions';
+import { visibleRows, type Row, type TableDefinition } from '../tables';
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 

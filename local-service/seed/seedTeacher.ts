@@ -20,9 +20,9 @@ import {
   UNREADABLE,
   UPLOADED,
 } from './seedTeacherBlocks';
-import type { ServiceState } from './state';
+import type { ServiceState } from '../state';
 import { seedDeliverRoad } from './seedDeliverRoad';
-import { addTeacherCredits, addTeacherReceipt, teacherAccount } from './teacherAccounts';
+import { addTeacherCredits, addTeacherReceipt, teacherAccount } from '../teacherAccounts';
 
 /** Students of the demo teacher's second batch, and those waiting to join it. */
 export const CLASS_STUDENTS = {

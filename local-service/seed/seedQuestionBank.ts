@@ -2,12 +2,12 @@
 // for a generated set and its repeats. Texts use the app's question notation (fractions, powers,
 // units, pipe tables); a few questions need their diagram and come with the page of the paper.
 // Also the accounts the assignment-creation roads sign in with, which no other road uses.
-import { createAccount } from './accounts';
-import type { BatchRecord } from './classroom';
-import { BANK_PAPERS_BUCKET, recordUse, type BankQuestionRecord, type BankTopicRecord } from './questionBank';
+import { createAccount } from '../accounts';
+import type { BatchRecord } from '../classroom';
+import { BANK_PAPERS_BUCKET, recordUse, type BankQuestionRecord, type BankTopicRecord } from '../questionBank';
 import type { SchemeLine, SeedQuestion, SeedTopic } from './seedQuestionBankData';
 import { SEED_TOPICS } from './seedQuestionBankTopics';
-import type { ServiceState } from './state';
+import type { ServiceState } from '../state';
 
 export { BANK_BOARDS, COMBINED_SUBJECT } from './seedQuestionBankData';
 

@@ -1,6 +1,6 @@
 // The road that duplicates a ready assignment, delivers the copy to a batch from its sheet, and
 // has the batch's student find it: its own teacher, batch, student and assignment.
-import type { ServiceState } from './state';
+import type { ServiceState } from '../state';
 import { DAY_MS, enroll, id, person, seedAccounts, seedAssignment, seedBatch } from './seedTeacherBlocks';
 
 export const DELIVER_ROAD = {

@@ -1,7 +1,7 @@
 import { ALLOWED_HEADERS, ALLOWED_METHODS } from './cors';
 import { redactedTarget } from './log';
-import { mintAnonKey } from './tokens';
-import { bearer, call, makeClient, makeService, postJson, registerPushWith, signIn } from './testSupport';
+import { mintAnonKey } from '../tokens';
+import { bearer, call, makeClient, makeService, postJson, registerPushWith, signIn } from '../testSupport';
 
 describe('the apikey gate', () => {
   const paths = [

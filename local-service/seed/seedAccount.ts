@@ -1,12 +1,12 @@
 // The student account's demo data: batches to join and joined, notifications, and paper packs in
 // every state the profile and history draw. The demo student gets a full set for `npm start`;
 // the browser roads of the account screens get accounts of their own, which no other road uses.
-import { createAccount } from './accounts';
-import type { BatchRecord, EnrollmentStatus } from './classroom';
-import { notify, type Notice, type NoticeType } from './notifications';
+import { createAccount } from '../accounts';
+import type { BatchRecord, EnrollmentStatus } from '../classroom';
+import { notify, type Notice, type NoticeType } from '../notifications';
 import { DEMO_DELIVERIES } from './seedCoursework';
-import { addPaperPack, type PaperPackGrant } from './paperPacks';
-import type { ServiceState } from './state';
+import { addPaperPack, type PaperPackGrant } from '../paperPacks';
+import type { ServiceState } from '../state';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;

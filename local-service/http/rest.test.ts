@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { LocalService } from './app';
-import { registerTable } from './tables';
-import { accountId, bearer, call, makeClient, makeClock, makeService, signIn } from './testSupport';
+import { registerTable } from '../tables';
+import { accountId, bearer, call, makeClient, makeClock, makeService, signIn } from '../testSupport';
 
 const STUDENT = 'student@markora.local';
 const TEACHER = 'teacher@markora.local';

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 
-import { canonicalizeJson } from '../src/contracts';
+import { canonicalizeJson } from '../../src/contracts';
 import type { ServiceContext, ServiceEnv } from './context';
 import { apiError } from './http';
-import type { StoredAnswer } from './state';
+import type { StoredAnswer } from '../state';
 import { clientAddress } from './throttle';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';

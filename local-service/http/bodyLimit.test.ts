@@ -2,9 +2,9 @@ import { request } from 'node:http';
 
 import { MAX_JSON_BODY_BYTES, MAX_PAGE_BYTES, MAX_PDF_BYTES, type ObjectKind } from './bodyLimit';
 import type { LocalService } from './app';
-import { startLocalService, type RunningLocalService } from './main';
-import { getObject } from './objects';
-import { BASE_URL, bearer, call, makeService, signIn } from './testSupport';
+import { startLocalService, type RunningLocalService } from '../main';
+import { getObject } from '../objects';
+import { BASE_URL, bearer, call, makeService, signIn } from '../testSupport';
 
 const MiB = 1024 * 1024;
 

@@ -2,7 +2,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { LocalService } from './app';
 import { PASSWORD_LIMITS } from './throttle';
-import { callFrom, makeClient, makeClock, makeService, postJson } from './testSupport';
+import { callFrom, makeClient, makeClock, makeService, postJson } from '../testSupport';
 
 const STUDENT = 'student@markora.local';
 const PASSWORD = 'markora-demo';

@@ -1,11 +1,11 @@
 // The demo student's coursework: one batch of the demo teacher and four deliveries, one in each
 // state the student screens draw (open, handed in, results released, missed). Ids are fixed
 // so browser tests can open them; deadlines are days from the service's start.
-import { ASSIGNMENT_QUESTION_PAPER_BUCKET, kindDirectoryForAssignmentFileKind } from '../src/contracts';
-import type { AssignmentQuestion, MarkingGuide, RubricLine, StoredFileRef, SubmissionAnswerRecord, SubmissionStatus } from './classroom';
-import { putObject } from './objects';
-import { makeBankQuestionPdf } from './bankPdf';
-import type { ServiceState } from './state';
+import { ASSIGNMENT_QUESTION_PAPER_BUCKET, kindDirectoryForAssignmentFileKind } from '../../src/contracts';
+import type { AssignmentQuestion, MarkingGuide, RubricLine, StoredFileRef, SubmissionAnswerRecord, SubmissionStatus } from '../classroom';
+import { putObject } from '../objects';
+import { makeBankQuestionPdf } from '../bankPdf';
+import type { ServiceState } from '../state';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -1,9 +1,9 @@
 import { Hono } from 'hono';
 
-import { apiRoutes } from './api';
+import { apiRoutes } from '../api';
 import { requireApiKey } from './apikey';
-import { authRoutes } from './auth';
-import { CHECKOUT_PAGE_PREFIX, checkoutPageRoutes } from './checkoutPage';
+import { authRoutes } from '../auth';
+import { CHECKOUT_PAGE_PREFIX, checkoutPageRoutes } from '../checkoutPage';
 import type { LineLogger, ServiceContext, ServiceEnv } from './context';
 import { corsFor } from './cors';
 import { checkedFaultRules, type FaultRuleInput } from './faultRules';
@@ -11,18 +11,18 @@ import { createFaultStore, FAULTS_PATH, faultRoutes, injectFaults, type FaultSto
 import { hostCheck, publicOrigin, type PublicAddress } from './hosts';
 import { apiError } from './http';
 import { redactedTarget, requestLogger } from './log';
-import { markAnswerUpload } from './marking';
-import type { MaterialUploadAnswer } from './ownPapers';
-import { createPdfReaderPool, type PdfReader } from './pdfReaderPool';
+import { markAnswerUpload } from '../marking';
+import type { MaterialUploadAnswer } from '../ownPapers';
+import { createPdfReaderPool, type PdfReader } from '../pdfReaderPool';
 import { restRoutes } from './rest';
-import { REVIEW_PAGE_PREFIX, reviewPageRoutes } from './reviewPage';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from './seed';
-import { createObjectTokenSigner } from './signedUrls';
-import { createState, type ServiceState } from './state';
-import { storageRoutes } from './storage';
+import { REVIEW_PAGE_PREFIX, reviewPageRoutes } from '../reviewPage';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from '../seed/seed';
+import { createObjectTokenSigner } from '../signedUrls';
+import { createState, type ServiceState } from '../state';
+import { storageRoutes } from '../storage';
 import { createPasswordThrottle } from './throttle';
-import { createTokenIssuer, mintAnonKey } from './tokens';
-import { createWorkRunner, timerScheduler, type PendingWork, type WorkScheduler } from './work';
+import { createTokenIssuer, mintAnonKey } from '../tokens';
+import { createWorkRunner, timerScheduler, type PendingWork, type WorkScheduler } from '../work';
 
 export interface LocalServiceOptions {
   jwtSecret: string;
