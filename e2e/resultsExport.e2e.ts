@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import Papa from 'papaparse';
 
-import { DEMO_TEACHER_DELIVERIES } from '../local-service/seedTeacher';
+import { DEMO_TEACHER_DELIVERIES } from '../local-service/seed/seedTeacher';
 import { expectAccessible } from './a11y';
 import { ACCOUNTS, shot, signIn } from './helpers';
 
