@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
-import { KEPT_ANSWER_STUDENT, KEPT_ANSWER_TITLE } from '../local-service/seedKeptAnswerRoad';
+import { KEPT_ANSWER_STUDENT, KEPT_ANSWER_TITLE } from '../local-service/seed/seedKeptAnswerRoad';
 import { clearFaults, setFaults } from './faults';
 import { signIn } from './helpers';
 

@@ -2,7 +2,7 @@
 // restart: one open assignment with one question nobody has answered. No other road signs in
 // with these accounts.
 import { roadIds, seedRoad } from './seedBackRoad';
-import type { ServiceState } from './state';
+import type { ServiceState } from '../state';
 
 const id = roadIds('4ee0');
 
