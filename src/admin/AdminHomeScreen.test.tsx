@@ -8,7 +8,7 @@ import { AdminHomeScreen } from './AdminHomeScreen';
 import { fetchAdminOverview } from './adminCalls';
 import type { AdminOverview } from './normalizers';
 
-jest.mock('./adminCalls', () => ({ fetchAdminOverview: jest.fn() }));
+jest.mock('@/admin/adminCalls', () => ({ fetchAdminOverview: jest.fn() }));
 
 const fetchMock = jest.mocked(fetchAdminOverview);
 

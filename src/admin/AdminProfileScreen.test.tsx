@@ -6,8 +6,8 @@ import { deferred, flush } from '../test/async';
 import { renderScreen } from '../test/renderScreen';
 import { AdminProfileScreen } from './AdminProfileScreen';
 
-jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
-jest.mock('../platform/dialogs', () => ({ confirmAction: jest.fn() }));
+jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
 
 const emailMock = jest.mocked(getCurrentUserEmail);
 const confirmMock = jest.mocked(confirmAction);

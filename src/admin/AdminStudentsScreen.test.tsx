@@ -8,7 +8,7 @@ import { grantPaperPacks, resetStudentTrial, searchAdminStudents } from './admin
 import type { AdminStudent } from './normalizers';
 import type { AdminMutationResult } from './stepUp';
 
-jest.mock('./adminCalls', () => ({
+jest.mock('@/admin/adminCalls', () => ({
   searchAdminStudents: jest.fn(),
   grantPaperPacks: jest.fn(),
   resetStudentTrial: jest.fn(),

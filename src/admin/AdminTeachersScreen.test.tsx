@@ -6,7 +6,7 @@ import { AdminTeachersScreen } from './AdminTeachersScreen';
 import { grantTeacherCredits, searchAdminTeachers } from './adminCalls';
 import type { AdminTeacher } from './normalizers';
 
-jest.mock('./adminCalls', () => ({ searchAdminTeachers: jest.fn(), grantTeacherCredits: jest.fn() }));
+jest.mock('@/admin/adminCalls', () => ({ searchAdminTeachers: jest.fn(), grantTeacherCredits: jest.fn() }));
 
 const searchMock = jest.mocked(searchAdminTeachers);
 const grantMock = jest.mocked(grantTeacherCredits);

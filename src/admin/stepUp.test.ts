@@ -1,7 +1,7 @@
 import { randomUuid } from '../platform/randomUuid';
 import { adminIdempotencyKey, runAdminStepUpMutation, type AdminMutationOptions } from './stepUp';
 
-jest.mock('../platform/randomUuid', () => ({ randomUuid: jest.fn(() => null) }));
+jest.mock('@/platform/randomUuid', () => ({ randomUuid: jest.fn(() => null) }));
 
 const randomUuidMock = jest.mocked(randomUuid);
 

@@ -136,7 +136,7 @@ test('the default base URL loses every trailing slash before the path', async ()
   process.env.EXPO_PUBLIC_API_BASE_URL = 'https://svc.example///';
   try {
     jest.resetModules();
-    const fresh = jest.requireActual<typeof import('./client')>('./client');
+    const fresh = jest.requireActual<typeof import('./client')>('@/api/client');
     const { calls, fetchImpl } = fakeFetch(200, '{}');
     await fresh.apiGet('/api/v1/ping', { fetchImpl, getToken: async () => 't' });
     expect(calls[0].url).toBe('https://svc.example/api/v1/ping');

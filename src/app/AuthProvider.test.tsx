@@ -13,7 +13,7 @@ const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn(
 let mockAuthListener: ((event: string) => void) | null = null;
 let mockAppStateListener: ((state: string) => void) | null = null;
 
-jest.mock('./session', () => ({
+jest.mock('@/app/session', () => ({
   restoreSession: jest.fn(),
   resolveAppRole: jest.fn(),
   signOut: jest.fn(async () => undefined),
@@ -24,11 +24,11 @@ jest.mock('./session', () => ({
     return jest.fn();
   }),
 }));
-jest.mock('./storedSession', () => ({ noSessionStoredNow: jest.fn(() => false) }));
+jest.mock('@/app/storedSession', () => ({ noSessionStoredNow: jest.fn(() => false) }));
 // The device's loader by default (the auth client there from the start); a test may put in the
 // browser's, which fetches it later.
 let mockLoader: LazyModule<unknown> | null = null;
-jest.mock('./loadAuthClient', () => ({
+jest.mock('@/app/loadAuthClient', () => ({
   loadAuthClient: () => (mockLoader ? mockLoader.load() : Promise.resolve({})),
   whenAuthClientLoaded: (work: () => void) => {
     if (mockLoader) return mockLoader.whenLoaded(work);
@@ -36,8 +36,8 @@ jest.mock('./loadAuthClient', () => ({
     return () => undefined;
   },
 }));
-jest.mock('./pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
-jest.mock('../platform/appState', () => ({
+jest.mock('@/app/pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
+jest.mock('@/platform/appState', () => ({
   currentAppState: jest.fn(() => 'active'),
   onAppStateChange: jest.fn((listener: (state: string) => void) => {
     mockAppStateListener = listener;

@@ -9,9 +9,9 @@ import { getCurrentUserEmail } from './session';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
 const mockAuth = { signInWithPassword: jest.fn(), updateUser: jest.fn() };
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('./session', () => ({ getCurrentUserEmail: jest.fn(), getAuthClient: () => mockAuth }));
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn(), getAuthClient: () => mockAuth }));
 
 const emailMock = getCurrentUserEmail as jest.MockedFunction<typeof getCurrentUserEmail>;
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoginScreen } from './LoginScreen';
 import { signInWithPassword } from './session';
 
-jest.mock('./session', () => ({ signInWithPassword: jest.fn() }));
+jest.mock('@/app/session', () => ({ signInWithPassword: jest.fn() }));
 const signIn = signInWithPassword as jest.Mock;
 
 function renderLogin(props: Partial<Parameters<typeof LoginScreen>[0]> = {}) {

@@ -4,8 +4,8 @@ import { signInWithPassword } from './session';
 import { signUpAndSignIn } from './signup';
 import { SignupScreen } from './SignupScreen';
 
-jest.mock('./session', () => ({ signInWithPassword: jest.fn() }));
-jest.mock('../platform/http', () => ({ platformFetch: jest.fn() }));
+jest.mock('@/app/session', () => ({ signInWithPassword: jest.fn() }));
+jest.mock('@/platform/http', () => ({ platformFetch: jest.fn() }));
 const signIn = signInWithPassword as jest.Mock;
 const platformFetch = realFetch as jest.Mock;
 

@@ -4,14 +4,14 @@ import { flush } from '../test/async';
 // The script fetch itself is the lazy module's (tested with it); here it only counts.
 const mockWorkspaceFetched = jest.fn(() => Promise.resolve({ default: () => null }));
 const mockTableClientFetched = jest.fn(() => Promise.resolve({}));
-jest.mock('./loadTableClient', () => ({ loadTableClient: mockTableClientFetched }));
-jest.mock('./lazyModule', () => ({
+jest.mock('@/app/loadTableClient', () => ({ loadTableClient: mockTableClientFetched }));
+jest.mock('@/app/lazyModule', () => ({
   lazyModule: () => ({ load: mockWorkspaceFetched, loaded: () => null, whenLoaded: () => () => undefined }),
 }));
 
 let authClientArrives: () => void = () => undefined;
 const mockStopWaiting = jest.fn();
-jest.mock('./loadAuthClient', () => ({
+jest.mock('@/app/loadAuthClient', () => ({
   whenAuthClientLoaded: (work: () => void) => {
     authClientArrives = work;
     return mockStopWaiting;
@@ -23,7 +23,7 @@ type Prefetch = typeof import('./loadWorkspacePrefetch.web');
 function freshModule(): Prefetch {
   let module: Prefetch | undefined;
   jest.isolateModules(() => {
-    module = jest.requireActual<Prefetch>('./loadWorkspacePrefetch.web');
+    module = jest.requireActual<Prefetch>('@/app/loadWorkspacePrefetch.web');
   });
   if (!module) throw new Error('module not loaded');
   return module;

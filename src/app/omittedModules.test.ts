@@ -51,11 +51,11 @@ describe('auth client modules left out of the bundle', () => {
   test('the auth client the app makes runs on the stand-ins, so every sign-in, refresh and password test does too', () => {
     const client = getAuthClient() as unknown as { admin: object; mfa: { webauthn: object } };
     expect(client.admin.constructor.name).toBe('AuthAdminApiStandIn');
-    expect(client.mfa.webauthn.constructor).toBe(jest.requireActual('../../bundler/standIns/authWebauthn').WebAuthnApi);
+    expect(client.mfa.webauthn.constructor).toBe(jest.requireActual('@/../bundler/standIns/authWebauthn').WebAuthnApi);
   });
 
   test('a road into a left-out module fails with a plain message, not a crash deep inside the client', () => {
-    const { getAddress } = jest.requireActual('../../bundler/standIns/authEthereum') as { getAddress: () => string };
+    const { getAddress } = jest.requireActual('@/../bundler/standIns/authEthereum') as { getAddress: () => string };
     expect(() => getAddress()).toThrow("Web-wallet sign-in is left out of this app's bundle");
   });
 });

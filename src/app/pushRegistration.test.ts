@@ -1,7 +1,7 @@
 import { appVersion, loadPushFacility, type PushFacility } from '../platform/push';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 
-jest.mock('../platform/push', () => ({ loadPushFacility: jest.fn(), appVersion: jest.fn() }));
+jest.mock('@/platform/push', () => ({ loadPushFacility: jest.fn(), appVersion: jest.fn() }));
 
 function facility(overrides: Partial<Record<keyof PushFacility, jest.Mock>> = {}) {
   return {

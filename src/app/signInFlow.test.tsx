@@ -11,10 +11,10 @@ import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { getAuthClient, signInWithPassword } from './session';
 
 // Push registration sends nothing in the browser, where the sign-in requests are counted.
-jest.mock('./pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
+jest.mock('@/app/pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
 // In the background the client refreshes nothing by its own timer, so every refresh counted
 // comes from a session check.
-jest.mock('../platform/appState', () => ({ currentAppState: () => 'background', onAppStateChange: () => () => undefined }));
+jest.mock('@/platform/appState', () => ({ currentAppState: () => 'background', onAppStateChange: () => () => undefined }));
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const OFFLINE = "Can't reach Markora right now. Check your connection and try again.";

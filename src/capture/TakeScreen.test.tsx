@@ -5,12 +5,12 @@ import { MAX_PAGE_BYTES, type CapturedAnswer, type ScannedPage } from './pageDra
 import { TakeScreen, type TakeParams } from './TakeScreen';
 import { createNavMock } from '../test/navMock';
 
-jest.mock('../platform/documentScanner', () => ({ ...jest.requireActual('../platform/documentScanner'), releasePage: jest.fn() }));
+jest.mock('@/platform/documentScanner', () => ({ ...jest.requireActual('@/platform/documentScanner'), releasePage: jest.fn() }));
 const released = releasePage as jest.MockedFunction<typeof releasePage>;
 const releasedNames = () => released.mock.calls.map(([uri]) => /([^/]+)\.jpg$/.exec(uri)?.[1]);
 
 const mockNav = createNavMock();
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
 
 type PendingScan = {
   options: ScanOptions | undefined;

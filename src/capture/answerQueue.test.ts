@@ -6,9 +6,9 @@ import { getAnswers, type AnswerOwner } from './answerStore';
 import { sendAnswer, type UploadEnd, type UploadOutcome, type UploadRun } from './answerUpload';
 import type { CapturedAnswer } from './pageDrafts';
 
-jest.mock('../platform/answerFiles', () => jest.requireActual('../test/fakeAnswerFiles').fakeAnswerFilesModule);
-jest.mock('../platform/connectivity', () => ({ onReconnect: jest.fn(() => () => undefined) }));
-jest.mock('./answerUpload', () => ({ ...jest.requireActual('./answerUpload'), sendAnswer: jest.fn() }));
+jest.mock('@/platform/answerFiles', () => jest.requireActual('@/test/fakeAnswerFiles').fakeAnswerFilesModule);
+jest.mock('@/platform/connectivity', () => ({ onReconnect: jest.fn(() => () => undefined) }));
+jest.mock('@/capture/answerUpload', () => ({ ...jest.requireActual('@/capture/answerUpload'), sendAnswer: jest.fn() }));
 
 const sendMock = jest.mocked(sendAnswer);
 
@@ -106,7 +106,7 @@ describe('the answer queue', () => {
       reconnect = listener;
       return () => undefined;
     });
-    const { followConnection } = jest.requireActual<typeof import('./answerQueue')>('./answerQueue');
+    const { followConnection } = jest.requireActual<typeof import('./answerQueue')>('@/capture/answerQueue');
     const stop = followConnection();
     sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValue(outcome('sent'));
     const begun = start();
@@ -187,14 +187,14 @@ describe('after a restart', () => {
     const disk = { queueText: answerDisk.queueText, pages: new Map(answerDisk.pages) };
     let fresh: { queue: typeof import('./answerQueue'); store: typeof import('./answerStore'); send: jest.Mock } | undefined;
     jest.isolateModules(() => {
-      const files = jest.requireActual<typeof import('../test/fakeAnswerFiles')>('../test/fakeAnswerFiles');
-      jest.doMock('../platform/answerFiles', () => files.fakeAnswerFilesModule);
+      const files = jest.requireActual<typeof import('../test/fakeAnswerFiles')>('@/test/fakeAnswerFiles');
+      jest.doMock('@/platform/answerFiles', () => files.fakeAnswerFilesModule);
       files.answerDisk.queueText = disk.queueText;
       disk.pages.forEach((source, uri) => files.answerDisk.pages.set(uri, source));
       fresh = {
-        queue: jest.requireActual('./answerQueue'),
-        store: jest.requireActual('./answerStore'),
-        send: jest.mocked(jest.requireMock<typeof import('./answerUpload')>('./answerUpload').sendAnswer),
+        queue: jest.requireActual('@/capture/answerQueue'),
+        store: jest.requireActual('@/capture/answerStore'),
+        send: jest.mocked(jest.requireMock<typeof import('./answerUpload')>('@/capture/answerUpload').sendAnswer),
       };
     });
     return fresh!;

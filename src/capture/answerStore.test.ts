@@ -19,7 +19,7 @@ import type { UploadedAnswer } from './answerUpload';
 import type { CapturedAnswer } from './pageDrafts';
 import { releasePage } from '../platform/documentScanner';
 
-jest.mock('../platform/documentScanner', () => ({ releasePage: jest.fn() }));
+jest.mock('@/platform/documentScanner', () => ({ releasePage: jest.fn() }));
 const released = releasePage as jest.MockedFunction<typeof releasePage>;
 beforeEach(() => released.mockClear());
 

@@ -3,7 +3,7 @@ import { putFile } from '../platform/fileUpload';
 import type { PutFile } from '../platform/fileUpload';
 import { sendAnswer, uploadDeliveryAnswer, uploadSelfPracticeAnswer, type UploadEnd } from './answerUpload';
 
-jest.mock('../platform/fileUpload', () => ({ putFile: jest.fn() }));
+jest.mock('@/platform/fileUpload', () => ({ putFile: jest.fn() }));
 
 const putFileMock = putFile as jest.MockedFunction<PutFile>;
 const BASE = 'https://api.test.invalid';

@@ -8,7 +8,7 @@ import {
 } from '../platform/notificationTaps';
 import { fieldsOfData, notificationTarget, resetHandledTaps, useNotificationTaps, type NotificationFields } from './notificationTargets';
 
-jest.mock('../platform/notificationTaps', () => ({
+jest.mock('@/platform/notificationTaps', () => ({
   lastNotificationTap: jest.fn(),
   clearLastNotificationTap: jest.fn(async () => {}),
   subscribeNotificationTaps: jest.fn(),

@@ -8,7 +8,7 @@ jest.mock('expo-file-system/legacy', () => ({
   FileSystemUploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
   uploadAsync: jest.fn(),
 }));
-jest.mock('./browserFiles', () => ({ fileForUri: jest.fn() }));
+jest.mock('@/platform/browserFiles', () => ({ fileForUri: jest.fn() }));
 
 const uploadAsyncMock = uploadAsync as jest.MockedFunction<typeof uploadAsync>;
 const fileForUriMock = fileForUri as jest.MockedFunction<typeof fileForUri>;

@@ -10,9 +10,9 @@ import { pickPdf } from './pdfPicker.web';
 import { COPIED_MESSAGE, COPIED_TITLE, shareText } from './share.web';
 import { openUrl } from './urlOpener.web';
 
-jest.mock('./dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 // Jest resolves the device versions by default; the browser share sheet falls back to the browser clipboard.
-jest.mock('./clipboard', () => jest.requireActual('./clipboard.web'));
+jest.mock('@/platform/clipboard', () => jest.requireActual('@/platform/clipboard.web'));
 
 const showAlertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 

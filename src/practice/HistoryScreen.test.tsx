@@ -8,8 +8,8 @@ import { HistoryScreen } from './HistoryScreen';
 import { fetchMyPaperPacksResult, type PaperPack } from './paperPacks';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('./paperPacks', () => ({ ...jest.requireActual('./paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/practice/paperPacks', () => ({ ...jest.requireActual('@/practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
 
 const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyPaperPacksResult>;
 

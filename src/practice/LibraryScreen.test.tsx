@@ -17,10 +17,10 @@ import {
 
 const mockNav = createNavMock();
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./selfPractice', () => ({
-  ...jest.requireActual('./selfPractice'),
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/practice/selfPractice', () => ({
+  ...jest.requireActual('@/practice/selfPractice'),
   listSelfPracticeSessions: jest.fn(),
   deleteSelfPracticeSession: jest.fn(),
 }));

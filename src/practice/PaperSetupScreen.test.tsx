@@ -20,11 +20,11 @@ import {
 
 const mockNav = createNavMock();
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
-jest.mock('./selfPractice', () => ({
-  ...jest.requireActual('./selfPractice'),
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
+jest.mock('@/practice/selfPractice', () => ({
+  ...jest.requireActual('@/practice/selfPractice'),
   listSelfPracticeSessions: jest.fn(),
   createSelfPracticeSession: jest.fn(),
   uploadSelfPracticeMaterial: jest.fn(),

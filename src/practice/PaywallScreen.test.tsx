@@ -10,12 +10,12 @@ import { createCheckoutSession, createPaperPackOrder, fetchMyPaperPacksResult, t
 import { PaywallScreen } from './PaywallScreen';
 
 const mockNav = createNavMock({ activeTab: 'practice' });
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
-jest.mock('../platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('./paperPacks', () => ({
-  ...jest.requireActual('./paperPacks'),
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
+jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
+jest.mock('@/practice/paperPacks', () => ({
+  ...jest.requireActual('@/practice/paperPacks'),
   fetchMyPaperPacksResult: jest.fn(),
   createPaperPackOrder: jest.fn(),
   createCheckoutSession: jest.fn(),

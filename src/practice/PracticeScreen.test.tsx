@@ -8,8 +8,8 @@ import { listSelfPracticeSessions, readSelfPracticeList, type SelfPracticeList }
 
 const mockNav = createNavMock();
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('./selfPractice', () => ({ ...jest.requireActual('./selfPractice'), listSelfPracticeSessions: jest.fn() }));
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/practice/selfPractice', () => ({ ...jest.requireActual('@/practice/selfPractice'), listSelfPracticeSessions: jest.fn() }));
 
 const listMock = jest.mocked(listSelfPracticeSessions);
 

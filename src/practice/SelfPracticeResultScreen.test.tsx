@@ -11,11 +11,11 @@ import { SelfPracticeResultScreen } from './SelfPracticeResultScreen';
 
 const mockNav = createNavMock();
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../student/deliveries', () => ({ ...jest.requireActual('../student/deliveries'), fetchMyBatches: jest.fn() }));
-jest.mock('./selfPractice', () => ({
-  ...jest.requireActual('./selfPractice'),
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchMyBatches: jest.fn() }));
+jest.mock('@/practice/selfPractice', () => ({
+  ...jest.requireActual('@/practice/selfPractice'),
   fetchSelfPracticeResults: jest.fn(),
   shareSelfPracticeResult: jest.fn(),
 }));

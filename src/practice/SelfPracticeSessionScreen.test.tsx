@@ -29,9 +29,9 @@ import { SelfPracticeSessionScreen } from './SelfPracticeSessionScreen';
 const mockNav = createNavMock();
 const mockViewers: PdfViewerProps[] = [];
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../platform/pdfViewer', () => {
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/platform/pdfViewer', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -41,14 +41,14 @@ jest.mock('../platform/pdfViewer', () => {
     },
   };
 });
-jest.mock('./selfPractice', () => ({
-  ...jest.requireActual('./selfPractice'),
+jest.mock('@/practice/selfPractice', () => ({
+  ...jest.requireActual('@/practice/selfPractice'),
   fetchSelfPracticeSession: jest.fn(),
   fetchSelfPracticeResults: jest.fn(),
   deleteSelfPracticeSession: jest.fn(),
 }));
-jest.mock('../platform/answerFiles', () => jest.requireActual('../test/fakeAnswerFiles').fakeAnswerFilesModule);
-jest.mock('../capture/answerUpload', () => ({ ...jest.requireActual('../capture/answerUpload'), sendAnswer: jest.fn() }));
+jest.mock('@/platform/answerFiles', () => jest.requireActual('@/test/fakeAnswerFiles').fakeAnswerFilesModule);
+jest.mock('@/capture/answerUpload', () => ({ ...jest.requireActual('@/capture/answerUpload'), sendAnswer: jest.fn() }));
 
 const sessionMock = jest.mocked(fetchSelfPracticeSession);
 const resultsMock = jest.mocked(fetchSelfPracticeResults);

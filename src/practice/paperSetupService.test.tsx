@@ -18,12 +18,12 @@ const mockService: { current: LocalService | null; token: string | null } = { cu
 const mockFiles = new Map<string, Uint8Array<ArrayBuffer>>();
 const mockRequests: string[] = [];
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
-jest.mock('../app/session', () => ({ getAccessToken: async () => mockService.token }));
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
+jest.mock('@/app/session', () => ({ getAccessToken: async () => mockService.token }));
 // Requests of the API client reach the local service in memory.
-jest.mock('../platform/http', () => ({
+jest.mock('@/platform/http', () => ({
   platformFetch: (url: string, init: RequestInit) => {
     if (!mockService.current) throw new Error('no service');
     mockRequests.push(`${init.method ?? 'GET'} ${new URL(url).pathname}`);
@@ -31,7 +31,7 @@ jest.mock('../platform/http', () => ({
   },
 }));
 // The mark scheme's PUT is refused by the network; the question paper's reaches storage.
-jest.mock('../platform/fileUpload', () => ({
+jest.mock('@/platform/fileUpload', () => ({
   putFile: (async (url, fileUri, headers) => {
     if (fileUri.endsWith('scheme.pdf')) return { status: 503 };
     const response = await mockService.current?.app.fetch(new Request(url, { method: 'PUT', headers, body: mockFiles.get(fileUri) }));

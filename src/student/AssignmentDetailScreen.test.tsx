@@ -28,9 +28,9 @@ const mockViewers: PdfViewerProps[] = [];
 // The text of every question content drawn: one entry per question card render.
 const mockContentRenders: string[] = [];
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../platform/pdfViewer', () => {
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/platform/pdfViewer', () => {
   const React = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -40,9 +40,9 @@ jest.mock('../platform/pdfViewer', () => {
     },
   };
 });
-jest.mock('../ui', () => {
+jest.mock('@/ui', () => {
   const React = jest.requireActual<typeof import('react')>('react');
-  const ui = jest.requireActual<typeof import('../ui')>('../ui');
+  const ui = jest.requireActual<typeof import('../ui')>('@/ui');
   return {
     ...ui,
     QuestionContent: (props: { text: string }) => {
@@ -51,18 +51,18 @@ jest.mock('../ui', () => {
     },
   };
 });
-jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchStudentDelivery: jest.fn() }));
-jest.mock('./assignmentDetail', () => ({
-  ...jest.requireActual('./assignmentDetail'),
+jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchStudentDelivery: jest.fn() }));
+jest.mock('@/student/assignmentDetail', () => ({
+  ...jest.requireActual('@/student/assignmentDetail'),
   fetchStudentQuestionPdf: jest.fn(),
   submitSubmission: jest.fn(),
   reopenSubmission: jest.fn(),
 }));
-jest.mock('../platform/answerFiles', () => jest.requireActual('../test/fakeAnswerFiles').fakeAnswerFilesModule);
-jest.mock('../capture/answerUpload', () => {
+jest.mock('@/platform/answerFiles', () => jest.requireActual('@/test/fakeAnswerFiles').fakeAnswerFilesModule);
+jest.mock('@/capture/answerUpload', () => {
   const upload = jest.fn();
   return {
-    ...jest.requireActual('../capture/answerUpload'),
+    ...jest.requireActual('@/capture/answerUpload'),
     uploadDeliveryAnswer: upload,
     sendAnswer: async (target: { slotId: string }, answer: unknown) => {
       const result = await upload(target.slotId, answer);

@@ -8,8 +8,8 @@ import { PREVIEW_FEEDBACK } from './feedbackView';
 import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchStudentDelivery: jest.fn() }));
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchStudentDelivery: jest.fn() }));
 
 const fetchMock = fetchStudentDelivery as jest.MockedFunction<typeof fetchStudentDelivery>;
 

@@ -8,10 +8,10 @@ import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
 
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
-jest.mock('./deliveries', () => ({
-  ...jest.requireActual('./deliveries'),
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/student/deliveries', () => ({
+  ...jest.requireActual('@/student/deliveries'),
   fetchStudentDeliveries: jest.fn(),
   fetchMyBatches: jest.fn(),
 }));
@@ -167,7 +167,7 @@ describe('sections', () => {
   });
 
   test('an odd body read through the real readers shows fallbacks, not a crash', async () => {
-    const { readStudentDeliveries, readStudentBatches } = jest.requireActual<typeof import('./deliveries')>('./deliveries');
+    const { readStudentDeliveries, readStudentBatches } = jest.requireActual<typeof import('./deliveries')>('@/student/deliveries');
     deliveriesMock.mockResolvedValue(ok(readStudentDeliveries({ deliveries: [{ delivery_id: 9, question_count: 'lots' }, 42, null] })));
     batchesMock.mockResolvedValue(ok(readStudentBatches({ batches: [{ status: { nested: true } }] })));
     await renderHome();

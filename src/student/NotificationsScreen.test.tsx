@@ -10,15 +10,15 @@ import { fetchMyNotificationsResult, markAllNotificationsRead, type StudentNotif
 import { NotificationsScreen } from './NotificationsScreen';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('./notifications', () => ({
-  ...jest.requireActual('./notifications'),
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/student/notifications', () => ({
+  ...jest.requireActual('@/student/notifications'),
   fetchMyNotificationsResult: jest.fn(),
   markAllNotificationsRead: jest.fn(async () => undefined),
 }));
 
-jest.mock('./notificationRoutes', () => ({ ...jest.requireActual('./notificationRoutes'), studentDestination: jest.fn() }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/student/notificationRoutes', () => ({ ...jest.requireActual('@/student/notificationRoutes'), studentDestination: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 const destinationMock = studentDestination as jest.MockedFunction<typeof studentDestination>;
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 

@@ -12,13 +12,13 @@ import { ProfileScreen } from './ProfileScreen';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
-jest.mock('../platform/dialogs', () => ({ confirmAction: jest.fn() }));
-jest.mock('../capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));
-jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchMyBatches: jest.fn() }));
-jest.mock('./reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
-jest.mock('../practice/paperPacks', () => ({ ...jest.requireActual('../practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
+jest.mock('@/capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));
+jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchMyBatches: jest.fn() }));
+jest.mock('@/student/reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
+jest.mock('@/practice/paperPacks', () => ({ ...jest.requireActual('@/practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
 
 const emailMock = getCurrentUserEmail as jest.MockedFunction<typeof getCurrentUserEmail>;
 const batchesMock = fetchMyBatches as jest.MockedFunction<typeof fetchMyBatches>;

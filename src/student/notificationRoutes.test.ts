@@ -4,8 +4,8 @@ import { listSelfPracticeSessions, readSelfPracticeList } from '../practice/self
 import { fetchStudentDeliveries, type StudentDelivery } from './deliveries';
 import { openStudentDestination, studentDestination } from './notificationRoutes';
 
-jest.mock('./deliveries', () => ({ ...jest.requireActual('./deliveries'), fetchStudentDeliveries: jest.fn() }));
-jest.mock('../practice/selfPractice', () => ({ ...jest.requireActual('../practice/selfPractice'), listSelfPracticeSessions: jest.fn() }));
+jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchStudentDeliveries: jest.fn() }));
+jest.mock('@/practice/selfPractice', () => ({ ...jest.requireActual('@/practice/selfPractice'), listSelfPracticeSessions: jest.fn() }));
 const deliveriesMock = fetchStudentDeliveries as jest.MockedFunction<typeof fetchStudentDeliveries>;
 const sessionsMock = listSelfPracticeSessions as jest.MockedFunction<typeof listSelfPracticeSessions>;
 

@@ -16,8 +16,8 @@ import {
   syncListReminders,
 } from './reminders';
 
-jest.mock('./deliveries', () => ({
-  ...jest.requireActual('./deliveries'),
+jest.mock('@/student/deliveries', () => ({
+  ...jest.requireActual('@/student/deliveries'),
   fetchStudentDelivery: jest.fn(),
   fetchStudentDeliveries: jest.fn(),
 }));

@@ -10,14 +10,14 @@ import { createNavMock } from '../test/navMock';
 // (with fallbacks) or their error state; never a crash, never an endless spinner.
 
 const mockNav = createNavMock();
-jest.mock('../navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('../app/session', () => ({
+jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/app/session', () => ({
   getAccessToken: jest.fn(async () => 'token'),
   getCurrentUserEmail: jest.fn(async () => 'sam@school.test'),
 }));
-jest.mock('../platform/http', () => ({ platformFetch: jest.fn() }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../platform/pdfViewer', () => ({ PdfViewer: () => null }));
+jest.mock('@/platform/http', () => ({ platformFetch: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/platform/pdfViewer', () => ({ PdfViewer: () => null }));
 
 const fetchMock = jest.mocked(platformFetch);
 

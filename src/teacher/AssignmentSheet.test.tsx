@@ -11,11 +11,11 @@ import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
 import { assignmentSummary, batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
-jest.mock('./teacherWorkCalls', () => ({ fetchTeacherDeliveries: jest.fn(), duplicateTeacherAssignment: jest.fn() }));
-jest.mock('./newAssignmentCalls', () => ({ deliverTeacherAssignment: jest.fn() }));
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/teacher/teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/teacherWorkCalls', () => ({ fetchTeacherDeliveries: jest.fn(), duplicateTeacherAssignment: jest.fn() }));
+jest.mock('@/teacher/newAssignmentCalls', () => ({ deliverTeacherAssignment: jest.fn() }));
 
 const deliverMock = jest.mocked(deliverTeacherAssignment);
 const alertMock = jest.mocked(showAlert);

@@ -7,8 +7,8 @@ import { DeliveryLifecycleSheet, type DeliveryLifecycleSheetProps } from './Deli
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
 import { formatLongDateTime, formatShortDate } from './teacherFormat';
 
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./teacherWorkCalls', () => ({
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/teacher/teacherWorkCalls', () => ({
   cancelTeacherDelivery: jest.fn(),
   restoreTeacherDelivery: jest.fn(),
   updateTeacherDeliveryDeadline: jest.fn(),

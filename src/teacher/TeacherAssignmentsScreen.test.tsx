@@ -10,10 +10,10 @@ import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
 import { assignmentSummary, deliverySummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
-jest.mock('./teacherWorkCalls', () => ({
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/teacher/teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/teacherWorkCalls', () => ({
   fetchTeacherDeliveries: jest.fn(),
   archiveTeacherDelivery: jest.fn(),
   archiveTeacherAssignment: jest.fn(),

@@ -18,17 +18,17 @@ import { formatShortDate } from './teacherFormat';
 import { batchRecord, fail, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'batches' });
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('./teacherHomeCalls', () => ({
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
+jest.mock('@/teacher/teacherHomeCalls', () => ({
   fetchTeacherBatch: jest.fn(),
   regenerateTeacherBatchJoinCode: jest.fn(),
   acceptEnrollment: jest.fn(),
   rejectEnrollment: jest.fn(),
   archiveTeacherBatch: jest.fn(),
 }));
-jest.mock('./teacherWorkCalls', () => ({
+jest.mock('@/teacher/teacherWorkCalls', () => ({
   cancelTeacherDelivery: jest.fn(),
   restoreTeacherDelivery: jest.fn(),
   updateTeacherDeliveryDeadline: jest.fn(),

@@ -8,9 +8,9 @@ import { TeacherBatchesScreen } from './TeacherBatchesScreen';
 import { batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock();
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('./teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn(), createTeacherBatch: jest.fn() }));
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/teacher/teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn(), createTeacherBatch: jest.fn() }));
 
 const homeMock = jest.mocked(fetchTeacherHome);
 const createMock = jest.mocked(createTeacherBatch);

@@ -5,7 +5,7 @@ import { TeacherBillingScreen } from './TeacherBillingScreen';
 import { formatMoney, formatShortDate } from './teacherFormat';
 import { fail, ok } from '../test/teacherTestData';
 
-jest.mock('./teacherBillingCalls', () => ({ fetchTeacherBilling: jest.fn() }));
+jest.mock('@/teacher/teacherBillingCalls', () => ({ fetchTeacherBilling: jest.fn() }));
 
 const billingMock = jest.mocked(fetchTeacherBilling);
 

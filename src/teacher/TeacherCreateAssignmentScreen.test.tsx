@@ -27,19 +27,19 @@ import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
 import { batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
 const mockViewer = jest.fn();
-jest.mock('../platform/pdfViewer', () => ({
+jest.mock('@/platform/pdfViewer', () => ({
   PdfViewer: (props: PdfViewerProps) => {
     mockViewer(props);
     return null;
   },
 }));
-jest.mock('./teacherHomeCalls', () => ({ ...jest.requireActual('./teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
-jest.mock('./newAssignmentCalls', () => {
-  const actual = jest.requireActual('./newAssignmentCalls');
+jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/newAssignmentCalls', () => {
+  const actual = jest.requireActual('@/teacher/newAssignmentCalls');
   return {
     ...actual,
     fetchTeacherQuestionBankSubjects: jest.fn(),
@@ -51,7 +51,7 @@ jest.mock('./newAssignmentCalls', () => {
     deliverTeacherAssignment: jest.fn(),
   };
 });
-jest.mock('./ownPaper', () => ({ ...jest.requireActual('./ownPaper'), uploadTeacherOwnPaperAssignment: jest.fn() }));
+jest.mock('@/teacher/ownPaper', () => ({ ...jest.requireActual('@/teacher/ownPaper'), uploadTeacherOwnPaperAssignment: jest.fn() }));
 
 const subjectsMock = jest.mocked(fetchTeacherQuestionBankSubjects);
 const homeMock = jest.mocked(fetchTeacherHome);
@@ -194,7 +194,7 @@ describe('loading', () => {
 
 describe('subject and topic', () => {
   test('the topic query form-encodes a subject with spaces and reserved characters, board first', async () => {
-    const actual = jest.requireActual<typeof import('./newAssignmentCalls')>('./newAssignmentCalls');
+    const actual = jest.requireActual<typeof import('./newAssignmentCalls')>('@/teacher/newAssignmentCalls');
     const urls: string[] = [];
     topicsMock.mockImplementation((query) =>
       actual.fetchTeacherQuestionBankTopics(query, {

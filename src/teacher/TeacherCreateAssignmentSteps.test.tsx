@@ -22,14 +22,14 @@ import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
 import { batchSummary, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/clipboard', () => ({ copyText: jest.fn() }));
-jest.mock('../platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
-jest.mock('../platform/pdfViewer', () => ({ PdfViewer: () => null }));
-jest.mock('./teacherHomeCalls', () => ({ ...jest.requireActual('./teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
-jest.mock('./newAssignmentCalls', () => ({
-  ...jest.requireActual('./newAssignmentCalls'),
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }));
+jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
+jest.mock('@/platform/pdfViewer', () => ({ PdfViewer: () => null }));
+jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/newAssignmentCalls', () => ({
+  ...jest.requireActual('@/teacher/newAssignmentCalls'),
   fetchTeacherQuestionBankSubjects: jest.fn(),
   fetchTeacherQuestionBankTopics: jest.fn(),
   generateTeacherQuestionSet: jest.fn(),
@@ -37,7 +37,7 @@ jest.mock('./newAssignmentCalls', () => ({
   createTeacherAssignmentFromBank: jest.fn(),
   deliverTeacherAssignment: jest.fn(),
 }));
-jest.mock('./ownPaper', () => ({ ...jest.requireActual('./ownPaper'), uploadTeacherOwnPaperAssignment: jest.fn() }));
+jest.mock('@/teacher/ownPaper', () => ({ ...jest.requireActual('@/teacher/ownPaper'), uploadTeacherOwnPaperAssignment: jest.fn() }));
 
 const createMock = jest.mocked(createTeacherAssignmentFromBank);
 const generateMock = jest.mocked(generateTeacherQuestionSet);

@@ -7,8 +7,8 @@ import { TeacherHomeScreen } from './TeacherHomeScreen';
 import { assignmentSummary, batchSummary, deliverySummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock();
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('./teacherHomeCalls', () => ({ ...jest.requireActual('./teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
 
 const homeMock = jest.mocked(fetchTeacherHome);
 

@@ -6,8 +6,8 @@ import { deferred } from '../test/async';
 import { renderScreen } from '../test/renderScreen';
 import { TeacherProfileScreen } from './TeacherProfileScreen';
 
-jest.mock('../app/session', () => ({ getCurrentUserEmail: jest.fn() }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 
 const emailMock = jest.mocked(getCurrentUserEmail);
 const confirmMock = jest.mocked(confirmAction);

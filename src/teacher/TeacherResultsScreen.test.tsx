@@ -12,10 +12,10 @@ import { TeacherResultsScreen } from './TeacherResultsScreen';
 import { deliveryResults, fail, ok, resultRow } from '../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('../platform/fileExport', () => ({ exportTextFile: jest.fn() }));
-jest.mock('./teacherWorkCalls', () => ({
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/platform/fileExport', () => ({ exportTextFile: jest.fn() }));
+jest.mock('@/teacher/teacherWorkCalls', () => ({
   fetchTeacherResults: jest.fn(),
   cancelTeacherDelivery: jest.fn(),
   restoreTeacherDelivery: jest.fn(),

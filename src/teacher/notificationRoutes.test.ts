@@ -3,7 +3,7 @@ import type { TeacherNav } from '../navigation/teacherNav';
 import { openTeacherDestination, teacherDestination } from './notificationRoutes';
 import { fetchTeacherBatch } from './teacherHomeCalls';
 
-jest.mock('./teacherHomeCalls', () => ({ ...jest.requireActual('./teacherHomeCalls'), fetchTeacherBatch: jest.fn() }));
+jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherBatch: jest.fn() }));
 const batchMock = fetchTeacherBatch as jest.MockedFunction<typeof fetchTeacherBatch>;
 
 const fail = (code: string) => ({ ok: false as const, code, message: 'x' });

@@ -14,7 +14,7 @@ import {
 } from './ownPaper';
 
 const mockPlatformPut = jest.fn();
-jest.mock('../platform/fileUpload', () => ({ putFile: (...args: unknown[]) => mockPlatformPut(...args) }));
+jest.mock('@/platform/fileUpload', () => ({ putFile: (...args: unknown[]) => mockPlatformPut(...args) }));
 
 const ASSIGNMENT_ID = '7d9c2f1e-4b3a-4c5d-8e6f-0a1b2c3d4e5f';
 const STORAGE = 'https://storage.test';

@@ -16,10 +16,10 @@ import { TeacherResultsScreen } from './TeacherResultsScreen';
 // fallbacks) or on its error state: never a crash, never an endless spinner.
 
 const mockNav = createNavMock();
-jest.mock('../navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('../app/session', () => ({ getAccessToken: jest.fn(async () => 'token') }));
-jest.mock('../platform/http', () => ({ platformFetch: jest.fn() }));
-jest.mock('../platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
+jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
+jest.mock('@/app/session', () => ({ getAccessToken: jest.fn(async () => 'token') }));
+jest.mock('@/platform/http', () => ({ platformFetch: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 
 const fetchMock = jest.mocked(platformFetch);
 

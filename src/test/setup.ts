@@ -31,7 +31,7 @@ jest.mock('react-native-pdf', () => {
 });
 
 // Deadline reminders go to an in-memory scheduler; without a test granting permission none is set.
-jest.mock('../platform/localNotifications', () => jest.requireActual('./fakeLocalNotifications'));
+jest.mock('@/platform/localNotifications', () => jest.requireActual('@/test/fakeLocalNotifications'));
 
 // The app's bundles carry stand-ins for the package modules it never runs (bundler/omittedModules.js);
 // the tests run the same code, so a road that reaches a left-out module fails here first.

@@ -15,7 +15,7 @@ import { Spinner } from './Spinner';
 import { Title } from './Title';
 import { Body } from './Typography';
 
-jest.mock('../navigation/hardwareBack', () => ({ subscribeOverlayClose: jest.fn(() => jest.fn()) }));
+jest.mock('@/navigation/hardwareBack', () => ({ subscribeOverlayClose: jest.fn(() => jest.fn()) }));
 
 const subscribeMock = subscribeOverlayClose as jest.MockedFunction<typeof subscribeOverlayClose>;
 
