@@ -1,8 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-
 import { useAppActions } from '../app/AppActions';
-import { ListGroup, ListRow, NavBar, Screen, Title } from '../ui';
-import { spacing } from '../ui/theme';
+import { ListGroup, ListRow, NavBar, Screen, ScreenBody, Title } from '../ui';
 
 export type PlaceholderScreenProps = {
   title: string;
@@ -16,10 +13,10 @@ export function PlaceholderScreen({ title, onBack, withSignOut = false }: Placeh
   return (
     <Screen>
       <NavBar large={false} onBack={onBack} />
-      <View style={styles.content}>
+      <ScreenBody>
         <Title size={26}>{title}</Title>
         {withSignOut ? <SignOutGroup /> : null}
-      </View>
+      </ScreenBody>
     </Screen>
   );
 }
@@ -32,7 +29,3 @@ function SignOutGroup() {
     </ListGroup>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.lg, gap: spacing.lg },
-});
