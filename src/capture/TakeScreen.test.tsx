@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { releasePage, type DocumentScannerAdapter, type ScanOptions, type ScanResult } from '../platform/documentScanner';
-import { MAX_PAGE_BYTES, type CapturedAnswer, type ScannedPage } from './pageDrafts';
+import { releasePage, type DocumentScannerAdapter, type ScannedPage, type ScanOptions, type ScanResult } from '../platform/documentScanner';
+import { MAX_PAGE_BYTES, type CapturedAnswer } from './pageDrafts';
 import { TakeScreen, type TakeParams } from './TakeScreen';
 import { createNavMock } from '../test/navMock';
 

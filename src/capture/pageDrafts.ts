@@ -2,20 +2,14 @@
 // screen uses on them. Nothing here touches the image files: they stay where
 // the scanner wrote them.
 
+import type { ScannedPage } from '../platform/documentScanner';
+
 /** Most pages one answer may have (the service allows more; ours is the tighter limit). */
 export const MAX_PAGES = 4;
 /** A page file larger than this blocks confirmation. */
 export const MAX_PAGE_BYTES = 2_097_152;
 /** The size a well-lit page usually stays under; kept beside the hard limit for reference. */
 export const TARGET_PAGE_BYTES = 1_048_576;
-
-/** One page as a scanner adapter returns it. `sizeBytes` is 0 when unknown. */
-export interface ScannedPage {
-  uri: string;
-  width: number;
-  height: number;
-  sizeBytes: number;
-}
 
 /** One page on the Take screen before the student confirms. */
 export interface DraftPage {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MobileTabBar, type TabItem } from '../ui';
 import { colors } from '../ui/theme';
-import { subscribeHardwareBack } from './hardwareBack';
+import { subscribeHardwareBack } from '../platform/hardwareBack';
 import {
   canGoBack,
   goBack,

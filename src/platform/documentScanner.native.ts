@@ -1,8 +1,7 @@
 import { getInfoAsync } from 'expo-file-system/legacy';
 import { Image, Platform } from 'react-native';
 
-import type { ScannedPage } from '../capture/pageDrafts';
-import type { DocumentScannerAdapter, ScanOptions, ScanResult } from './documentScanner';
+import type { DocumentScannerAdapter, ScannedPage, ScanOptions, ScanResult } from './documentScanner';
 import { DocumentScannerError, UnavailableDocumentScanner, scanPageLimit } from './documentScannerAdapters';
 
 export { DocumentScannerError, UnavailableDocumentScanner } from './documentScannerAdapters';

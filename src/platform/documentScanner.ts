@@ -1,4 +1,10 @@
-import type { ScannedPage } from '../capture/pageDrafts';
+/** One page as a scanner adapter returns it. `sizeBytes` is 0 when unknown. */
+export interface ScannedPage {
+  uri: string;
+  width: number;
+  height: number;
+  sizeBytes: number;
+}
 
 export type ScanOptions = {
   /** Most pages the student may add in this scan; 1 when not given. */

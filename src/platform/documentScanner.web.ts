@@ -1,5 +1,4 @@
-import type { ScannedPage } from '../capture/pageDrafts';
-import type { DocumentScannerAdapter, ScanOptions, ScanResult } from './documentScanner';
+import type { DocumentScannerAdapter, ScannedPage, ScanOptions, ScanResult } from './documentScanner';
 import { pickFiles, rememberFile } from './browserFiles';
 import { DocumentScannerError, scanPageLimit } from './documentScannerAdapters';
 

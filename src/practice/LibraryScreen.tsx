@@ -5,7 +5,7 @@ import { useAction } from '../api/useAction';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import {
   Body,
   Button,

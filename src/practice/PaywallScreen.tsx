@@ -8,7 +8,7 @@ import { useNav } from '../navigation/Navigator';
 import { showAlert } from '../platform/dialogs';
 import { shareText } from '../platform/share';
 import { openUrl } from '../platform/urlOpener';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import {
   Body,
   Button,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/Navigator';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import { AccentNote, Body, Button, Card, Chip, Muted, NavBar, Screen, ScreenBody, Serif, spacing } from '../ui';
 import { listSelfPracticeSessions } from './selfPractice';
 

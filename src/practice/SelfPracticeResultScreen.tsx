@@ -7,7 +7,8 @@ import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
-import { fetchMyBatches, formatCount, pluralize } from '../student/deliveries';
+import { fetchMyBatches } from '../student/deliveries';
+import { formatCount, pluralize } from '../ui/formatters';
 import {
   Body,
   Button,

@@ -21,7 +21,8 @@ import {
 } from '../ui';
 import { PdfViewer } from '../platform/pdfViewer';
 import type { OpenPdf } from './AssignmentQuestionCard';
-import { deliveryStatus, formatCount, formatDeadline, pluralize, type StudentDeliveryDetail } from './deliveries';
+import { deliveryStatus, formatDeadline, type StudentDeliveryDetail } from './deliveries';
+import { formatCount, pluralize } from '../ui/formatters';
 
 export function Header({ detail }: { detail: StudentDeliveryDetail }) {
   const status = deliveryStatus(detail.submission_status);

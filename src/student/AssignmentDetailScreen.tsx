@@ -25,13 +25,13 @@ import {
 } from './assignmentDetail';
 import {
   fetchStudentDelivery,
-  formatCount,
   hasResults,
   isOpenForWork,
   readStudentDeliveryDetail,
   type DeliveryQuestion,
   type StudentDeliveryDetail,
 } from './deliveries';
+import { formatCount } from '../ui/formatters';
 import { syncDeliveryReminders } from './reminders';
 
 export const POLL_INTERVAL_MS = 5000;

@@ -7,7 +7,8 @@ import { WaitingToSend } from '../capture/WaitingToSend';
 import { PdfViewer } from '../platform/pdfViewer';
 import { Button, Card, Chip, InlineContent, Muted, ProgressPhrase, QuestionContent, Spinner, TextLink, ToneText, spacing } from '../ui';
 import { answerArea, markTone, questionFlags, type AnswerArea, type UploadState } from './assignmentDetail';
-import { formatCount, pluralize, type DeliveryQuestion } from './deliveries';
+import { type DeliveryQuestion } from './deliveries';
+import { formatCount, pluralize } from '../ui/formatters';
 
 const MARKING_PHRASES = [
   'Reading your answer...',

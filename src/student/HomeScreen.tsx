@@ -26,16 +26,15 @@ import {
 import { deviceLabel } from '../ui/decorative';
 import {
   deliveryStatus,
-  displayNameFromEmail,
   fetchMyBatches,
   fetchStudentDeliveries,
   formatDeadline,
   hasResults,
   isOpenForWork,
-  pluralize,
   type StudentBatch,
   type StudentDelivery,
 } from './deliveries';
+import { displayNameFromEmail, pluralize } from '../ui/formatters';
 import { BatchRow } from './BatchRow';
 import { syncListReminders } from './reminders';
 

@@ -9,7 +9,8 @@ import { useNav } from '../navigation/Navigator';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody, SwitchRow, ToneText } from '../ui';
 import { BatchRow } from './BatchRow';
-import { displayNameFromEmail, fetchMyBatches, formatCount, pluralize, type StudentBatch } from './deliveries';
+import { fetchMyBatches, type StudentBatch } from './deliveries';
+import { displayNameFromEmail, formatCount, pluralize } from '../ui/formatters';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 type ProfileData = {

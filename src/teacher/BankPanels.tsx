@@ -24,7 +24,7 @@ import {
 } from '../ui';
 import { DeliverStep } from './DeliverStep';
 import { StepProgress } from './StepProgress';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import { marksText, sourceLabel, subjectKey } from './createAssignmentText';
 import type { BusyKey, Frame } from './createAssignmentFrame';
 import type { BankSubject } from './newAssignmentCalls';

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../ui';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import type { BusyKey } from './createAssignmentFrame';
 import type { DeliveryChoice } from './deliveryChoice';
 import { StepProgress } from './StepProgress';

@@ -3,7 +3,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Card, Chip, GroupHeader, Muted, Serif, spacing } from '../ui';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import type { DeliveryResults, ResultCell } from './teacherWorkCalls';
 
 /** The grid shows the cells of this many students; the list above it shows them all. */

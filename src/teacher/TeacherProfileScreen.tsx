@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
 import { useCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
-import { displayNameFromEmail } from '../student/deliveries';
+import { displayNameFromEmail } from '../ui/formatters';
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody } from '../ui';
 
 /** The root of the Profile tab: who is signed in, and sign-out. */

@@ -24,7 +24,7 @@ import {
   Serif,
   spacing,
 } from '../ui';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
 import { ResultsDistribution } from './ResultsDistribution';
 import { QuestionGrid } from './ResultsGrid';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 
 import type { TeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
-import { pluralize } from '../student/deliveries';
+import { pluralize } from '../ui/formatters';
 import type { CreatedDelivery } from './newAssignmentCalls';
 import { DEFAULT_DEADLINE_HOURS, deadlineFromNow } from './teacherFormat';
 import type { TeacherBatchSummary } from './teacherHomeCalls';

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { subscribeOverlayClose } from '../navigation/hardwareBack';
+import { subscribeOverlayClose } from '../platform/hardwareBack';
 import { InOverlayContext, OverlayTitleContext } from './overlayTitle';
 
 export type OverlayAnimation = 'slide' | 'fade';

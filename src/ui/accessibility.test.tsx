@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Modal, Platform } from 'react-native';
 
-import { subscribeOverlayClose } from '../navigation/hardwareBack';
+import { subscribeOverlayClose } from '../platform/hardwareBack';
 import { Button } from './Button';
 import { Initials } from './Initials';
 import { ListRow } from './ListRow';
@@ -15,7 +15,7 @@ import { Spinner } from './Spinner';
 import { Title } from './Title';
 import { Body } from './Typography';
 
-jest.mock('@/navigation/hardwareBack', () => ({ subscribeOverlayClose: jest.fn(() => jest.fn()) }));
+jest.mock('@/platform/hardwareBack', () => ({ subscribeOverlayClose: jest.fn(() => jest.fn()) }));
 
 const subscribeMock = subscribeOverlayClose as jest.MockedFunction<typeof subscribeOverlayClose>;
 

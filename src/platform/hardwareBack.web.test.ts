@@ -32,7 +32,7 @@ beforeEach(() => {
   trackListeners(window);
   trackListeners(document);
   jest.isolateModules(() => {
-    back = jest.requireActual<BackModule>('@/navigation/hardwareBack.web');
+    back = jest.requireActual<BackModule>('@/platform/hardwareBack.web');
   });
 });
 
