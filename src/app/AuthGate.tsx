@@ -43,7 +43,7 @@ export function AuthGate() {
   // In the browser the workspace arrives as its own script; the spinner shows until it has.
   return (
     <Suspense fallback={<Restoring />}>
-      <Workspace role={auth.role} logout={auth.logout} />
+      <Workspace role={auth.role} userId={auth.userId} logout={auth.logout} />
     </Suspense>
   );
 }

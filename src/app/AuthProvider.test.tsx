@@ -147,9 +147,12 @@ describe('later changes', () => {
     resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
     await mount();
     expect(screen.getByText('signed-in|student|-')).toBeTruthy();
+    expect(latest.userId).toBe('u1');
     restore.mockResolvedValue(null);
     await act(async () => mockAuthListener?.('SIGNED_OUT'));
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    // The account is gone with the session: nothing kept on the device is sent in its name any more.
+    expect(latest.userId).toBeNull();
   });
 
   test('logout signs out, re-arms push and clears the notice; the next sign-in registers again', async () => {

@@ -20,7 +20,8 @@ import { noSessionStoredNow } from './storedSession';
 
 export type AuthPhase = 'restoring' | 'signed-in' | 'signed-out';
 
-type AuthState = { phase: AuthPhase; role: Role | null; notice: string | null };
+/** `userId`, like `role`, is set only while signed in: the account the role was checked for. */
+type AuthState = { phase: AuthPhase; role: Role | null; userId: string | null; notice: string | null };
 
 export type AuthValue = AuthState & {
   refresh: () => Promise<void>;
@@ -62,6 +63,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AuthState>(() => ({
     phase: noSessionStoredNow() ? 'signed-out' : 'restoring',
     role: null,
+    userId: null,
     notice: null,
   }));
   const startedSignedOut = useRef(state.phase === 'signed-out');
@@ -95,7 +97,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       const session = await restoreSession();
       if (!isLatest()) return;
       if (!session) {
-        setState((s) => (s.phase === 'signed-out' && s.role === null ? s : { ...s, phase: 'signed-out', role: null }));
+        setState((s) => (s.phase === 'signed-out' && s.role === null ? s : { ...s, phase: 'signed-out', role: null, userId: null }));
         return;
       }
       resolved = await checkRole(session);
@@ -105,16 +107,16 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // No answer says nothing about the account: a signed-in user stays where they are, and
         // at start-up the stored session is kept for the next attempt while the login screen
         // says why it shows.
-        setState((s) => (s.phase === 'signed-in' ? s : { phase: 'signed-out', role: null, notice: networkErrorMessage() }));
+        setState((s) => (s.phase === 'signed-in' ? s : { phase: 'signed-out', role: null, userId: null, notice: networkErrorMessage() }));
         return;
       }
       // The session could not even be read; leave the start-up spinner for the login screen.
-      setState((s) => (s.phase === 'restoring' ? { ...s, phase: 'signed-out', role: null } : s));
+      setState((s) => (s.phase === 'restoring' ? { ...s, phase: 'signed-out', role: null, userId: null } : s));
       return;
     }
     if (!isLatest()) return;
     if (resolved) {
-      setState({ phase: 'signed-in', role: resolved.role, notice: null });
+      setState({ phase: 'signed-in', role: resolved.role, userId: resolved.userId, notice: null });
       void registerPushTokenOnce();
       return;
     }
@@ -122,7 +124,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // account's sessions on other devices are not the app's to end.
     await endSessionHere();
     if (!isLatest()) return;
-    setState({ phase: 'signed-out', role: null, notice: missingRoleMessage() });
+    setState({ phase: 'signed-out', role: null, userId: null, notice: missingRoleMessage() });
   }, [checkRole]);
 
   const logout = useCallback(async () => {
@@ -131,7 +133,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await signOut();
     resetPushRegistration();
     generation.current += 1;
-    setState({ phase: 'signed-out', role: null, notice: null });
+    setState({ phase: 'signed-out', role: null, userId: null, notice: null });
   }, []);
 
   const clearNotice = useCallback(() => setState((s) => (s.notice === null ? s : { ...s, notice: null })), []);

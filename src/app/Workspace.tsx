@@ -8,13 +8,13 @@ import { AppActionsProvider } from './AppActions';
 import { StudentNotificationRoutes, TeacherNotificationRoutes } from './NotificationRoutes';
 import type { Role } from './session';
 
-type WorkspaceProps = { role: Role | null; logout: () => Promise<void> };
+type WorkspaceProps = { role: Role | null; userId: string | null; logout: () => Promise<void> };
 
 /**
  * The signed-in role's navigator with the app actions and the dialog host (only signed-in screens
  * raise dialogs); the browser loads it only after sign-in.
  */
-export default function Workspace({ role, logout }: WorkspaceProps) {
+export default function Workspace({ role, userId, logout }: WorkspaceProps) {
   let navigator;
   if (role === 'teacher') {
     navigator = (
@@ -27,7 +27,7 @@ export default function Workspace({ role, logout }: WorkspaceProps) {
   } else {
     navigator = (
       <Navigator registry={SCREEN_REGISTRY}>
-        <PendingAnswers />
+        <PendingAnswers account={userId} />
         <StudentNotificationRoutes />
       </Navigator>
     );

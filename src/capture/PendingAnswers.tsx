@@ -1,15 +1,21 @@
 import { useEffect } from 'react';
 
-import { followConnection, resumeQueue } from './answerQueue';
+import { closeQueue, followConnection, openQueue } from './answerQueue';
 
 /**
- * Keeps the student's waiting answers going while signed in: what an earlier run of the app left
- * is picked up at start, and every return of the connection sends what waits. Draws nothing.
+ * Keeps the signed-in student's waiting answers going: the queue opens for this account (what it
+ * left earlier is picked up, any other account's is deleted), every return of the connection sends
+ * what waits, and the queue closes when the account leaves, however the session ended. Draws nothing.
  */
-export function PendingAnswers() {
+export function PendingAnswers({ account }: { account: string | null }) {
   useEffect(() => {
-    void resumeQueue();
-    return followConnection();
-  }, []);
+    if (account === null) return undefined;
+    void openQueue(account);
+    const stopFollowing = followConnection();
+    return () => {
+      stopFollowing();
+      closeQueue();
+    };
+  }, [account]);
   return null;
 }

@@ -1,7 +1,16 @@
 import { onReconnect } from '../platform/connectivity';
-import { advance, flush } from '../test/async';
+import { advance, deferred, flush } from '../test/async';
 import { answerDisk, resetAnswerDisk } from '../test/fakeAnswerFiles';
-import { clearQueue, PAGES_LOST_MESSAGE, retryDelayMs, startQueuedAnswer, waitingCount } from './answerQueue';
+import {
+  clearQueue,
+  closeQueue,
+  openQueue,
+  PAGES_LOST_MESSAGE,
+  retryDelayMs,
+  retryNow,
+  startQueuedAnswer,
+  waitingCount,
+} from './answerQueue';
 import { getAnswers, type AnswerOwner } from './answerStore';
 import { sendAnswer, type UploadEnd, type UploadOutcome, type UploadRun } from './answerUpload';
 import type { CapturedAnswer } from './pageDrafts';
@@ -28,7 +37,10 @@ function start() {
   return { owner, question: '2', target: { kind: 'delivery', slotId: `slot-${counter}` } as const };
 }
 
-type SavedQueue = { entries: { keys: { initiate: string; finalize: string }; answer: CapturedAnswer; tries: number }[] };
+const STUDENT = 'user-ana';
+const OTHER_STUDENT = 'user-ben';
+
+type SavedQueue = { entries: { account: string; keys: { initiate: string; finalize: string }; answer: CapturedAnswer; tries: number }[] };
 const saved = (): SavedQueue => JSON.parse(answerDisk.queueText ?? '{"entries":[]}') as SavedQueue;
 const runs = (): UploadRun[] => sendMock.mock.calls.map((call) => call[2] ?? {});
 
@@ -37,7 +49,26 @@ beforeEach(async () => {
   await clearQueue();
   resetAnswerDisk();
   sendMock.mockReset();
+  await openQueue(STUDENT);
 });
+
+/** The queue and store modules as a new process loads them, over the same storage. */
+function restart() {
+  const disk = { queueText: answerDisk.queueText, pages: new Map(answerDisk.pages) };
+  let fresh: { queue: typeof import('./answerQueue'); store: typeof import('./answerStore'); send: jest.Mock } | undefined;
+  jest.isolateModules(() => {
+    const files = jest.requireActual<typeof import('../test/fakeAnswerFiles')>('@/test/fakeAnswerFiles');
+    jest.doMock('@/platform/answerFiles', () => files.fakeAnswerFilesModule);
+    files.answerDisk.queueText = disk.queueText;
+    disk.pages.forEach((source, uri) => files.answerDisk.pages.set(uri, source));
+    fresh = {
+      queue: jest.requireActual('@/capture/answerQueue'),
+      store: jest.requireActual('@/capture/answerStore'),
+      send: jest.mocked(jest.requireMock<typeof import('./answerUpload')>('@/capture/answerUpload').sendAnswer),
+    };
+  });
+  return fresh!;
+}
 
 describe('the answer queue', () => {
   test('the pages are kept and the entry written before the upload starts', async () => {
@@ -182,24 +213,6 @@ describe('the answer queue', () => {
 });
 
 describe('after a restart', () => {
-  /** The queue and store modules as a new process loads them, over the same storage. */
-  function restart() {
-    const disk = { queueText: answerDisk.queueText, pages: new Map(answerDisk.pages) };
-    let fresh: { queue: typeof import('./answerQueue'); store: typeof import('./answerStore'); send: jest.Mock } | undefined;
-    jest.isolateModules(() => {
-      const files = jest.requireActual<typeof import('../test/fakeAnswerFiles')>('@/test/fakeAnswerFiles');
-      jest.doMock('@/platform/answerFiles', () => files.fakeAnswerFilesModule);
-      files.answerDisk.queueText = disk.queueText;
-      disk.pages.forEach((source, uri) => files.answerDisk.pages.set(uri, source));
-      fresh = {
-        queue: jest.requireActual('@/capture/answerQueue'),
-        store: jest.requireActual('@/capture/answerStore'),
-        send: jest.mocked(jest.requireMock<typeof import('./answerUpload')>('@/capture/answerUpload').sendAnswer),
-      };
-    });
-    return fresh!;
-  }
-
   test('a waiting answer shows as waiting and goes at once, with the keys of its first try', async () => {
     sendMock.mockResolvedValue(outcome('connection'));
     const begun = start();
@@ -208,7 +221,7 @@ describe('after a restart', () => {
 
     const next = restart();
     next.send.mockReset().mockResolvedValue(outcome('sent'));
-    const resumed = next.queue.resumeQueue();
+    const resumed = next.queue.openQueue(STUDENT);
     expect(next.store.getAnswers(begun.owner).size).toBe(0);
     await resumed;
     await flush();
@@ -225,17 +238,115 @@ describe('after a restart', () => {
   ])('%s resumes nothing and does not throw', async (_name, text) => {
     answerDisk.queueText = text;
     const next = restart();
-    await expect(next.queue.resumeQueue()).resolves.toBeUndefined();
+    await expect(next.queue.openQueue(STUDENT)).resolves.toBeUndefined();
     expect(next.queue.waitingCount()).toBe(0);
   });
 
-  test('resuming twice in one process tries each entry once', async () => {
+  test('opening twice in one process tries each entry once', async () => {
     sendMock.mockResolvedValue(outcome('connection'));
     await startQueuedAnswer(start(), ANSWER);
     const next = restart();
     next.send.mockReset().mockResolvedValue(outcome('connection'));
-    await Promise.all([next.queue.resumeQueue(), next.queue.resumeQueue()]);
+    await Promise.all([next.queue.openQueue(STUDENT), next.queue.openQueue(STUDENT)]);
     await flush();
     expect(next.send).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an answer belongs to the account that scanned it', () => {
+  const refusedSession: UploadOutcome = {
+    result: { ok: false, code: 'UNAUTHORIZED', message: 'Please sign in again.' },
+    end: 'failed',
+    status: null,
+  };
+
+  test('while its account is signed out nothing is sent; signing back in sends it with the keys of its first try', async () => {
+    sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValue(outcome('sent'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    const [first] = saved().entries;
+    expect(first.account).toBe(STUDENT);
+
+    closeQueue();
+    retryNow();
+    await advance(retryDelayMs(10));
+    expect(sendMock).toHaveBeenCalledTimes(1);
+    expect(waitingCount()).toBe(0);
+    expect(getAnswers(begun.owner).size).toBe(0);
+    expect(saved().entries).toHaveLength(1);
+    expect(answerDisk.pages.size).toBe(2);
+
+    await openQueue(STUDENT);
+    await flush();
+    expect(runs()[1]).toEqual({ keys: first.keys, resumed: true });
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+    expect(saved().entries).toEqual([]);
+  });
+
+  test.each([
+    ['in the same run', false],
+    ['after a restart', true],
+  ])('signing in as another account deletes the first account’s entries and pages, unsent (%s)', async (_name, restarted) => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    closeQueue();
+
+    const next = restarted ? restart() : { queue: { openQueue, waitingCount }, send: sendMock };
+    next.send.mockClear();
+    await next.queue.openQueue(OTHER_STUDENT);
+    await advance(retryDelayMs(10));
+
+    expect(next.send).not.toHaveBeenCalled();
+    expect(next.queue.waitingCount()).toBe(0);
+    expect(answerDisk.pages.size).toBe(0);
+    expect(saved().entries).toEqual([]);
+  });
+
+  test.each<[string, UploadOutcome]>([
+    ['no session to send with', refusedSession],
+    ['the service refusing the session', outcome('refused', 401)],
+  ])('an upload that meets %s keeps its entry for the account’s return', async (_name, ending) => {
+    sendMock.mockResolvedValueOnce(ending).mockResolvedValue(outcome('sent'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('waiting');
+    expect(saved().entries).toHaveLength(1);
+
+    closeQueue();
+    await openQueue(STUDENT);
+    await flush();
+    expect(sendMock).toHaveBeenCalledTimes(2);
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+    expect(answerDisk.pages.size).toBe(0);
+  });
+
+  test('an upload that ends after its account left is kept and not tried again until the account returns', async () => {
+    const reply = deferred<UploadOutcome>();
+    sendMock.mockReturnValueOnce(reply.promise);
+    const begun = start();
+    const first = startQueuedAnswer(begun, ANSWER);
+    await flush();
+    closeQueue();
+    reply.resolve(outcome('refused', 403));
+    await first;
+    await advance(retryDelayMs(10));
+
+    expect(sendMock).toHaveBeenCalledTimes(1);
+    expect(saved().entries).toHaveLength(1);
+    expect(answerDisk.pages.size).toBe(2);
+  });
+
+  test('an answer confirmed while nobody is signed in is sent once and not kept', async () => {
+    closeQueue();
+    sendMock.mockResolvedValue(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await advance(retryDelayMs(10));
+
+    expect(sendMock).toHaveBeenCalledTimes(1);
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('failed');
+    expect(answerDisk.queueText).toBeNull();
+    expect(answerDisk.pages.size).toBe(0);
   });
 });

@@ -10,7 +10,7 @@ import { advance, deferred, flush } from '../test/async';
 import { createNavMock, lastParams } from '../test/navMock';
 import { MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT, MARKING_REDRAW_MS, SLOW_MARKING_AFTER_MS } from './practiceMarking';
 import { setAnswerPhase } from '../capture/answerStore';
-import { retryDelayMs } from '../capture/answerQueue';
+import { openQueue, retryDelayMs } from '../capture/answerQueue';
 import { sendAnswer, type UploadEnd, type UploadOutcome } from '../capture/answerUpload';
 import { answerDisk, resetAnswerDisk } from '../test/fakeAnswerFiles';
 import { practiceOwner, spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
@@ -134,8 +134,10 @@ async function pressDelete(confirmed = true) {
   await flush();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetAnswerDisk();
+  // The signed-in student the queue keeps answers for.
+  await openQueue('user-student');
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockViewers.length = 0;

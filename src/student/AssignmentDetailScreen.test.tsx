@@ -16,7 +16,7 @@ import {
 } from './assignmentDetail';
 import { AssignmentDetailScreen, POLL_INTERVAL_MS } from './AssignmentDetailScreen';
 import { fetchStudentDelivery, formatDeadline, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
-import { clearQueue } from '../capture/answerQueue';
+import { clearQueue, openQueue } from '../capture/answerQueue';
 import { getAnswers, setAnswerPhase, type AnswerPhase } from '../capture/answerStore';
 import { uploadDeliveryAnswer, type UploadedAnswer } from '../capture/answerUpload';
 import { advance, deferred, flush } from '../test/async';
@@ -118,7 +118,9 @@ function takeParams() {
   return call[1];
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The signed-in student the queue keeps answers for.
+  await openQueue('user-student');
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockViewers.length = 0;
