@@ -1,6 +1,6 @@
 // Modules of our packages that this app never runs, left out of every bundle: metro.config.js
 // hands the bundler the stand-in named here whenever a package asks for one of them. Each entry
-// says why leaving it out is safe; src/app/omittedModules.test.ts checks that this still holds
+// says why leaving it out is safe; src/backend/omittedModules.test.ts checks that this still holds
 // for the installed versions, and every test of the real auth client runs with the stand-ins.
 const AUTH = '@supabase/auth-js/dist/main';
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentUserEmail } from '../app/session';
+import { getCurrentUserEmail } from '../backend/session';
 import { confirmAction } from '../platform/dialogs';
 import { deferred, flush } from '../test/async';
 import { renderScreen } from '../test/renderScreen';
 import { AdminProfileScreen } from './AdminProfileScreen';
 
-jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
 
 const emailMock = jest.mocked(getCurrentUserEmail);

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { useCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
+import { useCurrentUserEmail, useSignOutPrompt } from '../backend/accountHooks';
 import { displayNameFromEmail } from '../ui/formatters';
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody } from '../ui';
 

@@ -1,6 +1,6 @@
-import { getApiBaseUrl } from '../app/config';
-import { rateLimitMessage } from '../app/messages';
-import { getAccessToken, readAccessToken, type AccessTokenRead } from '../app/session';
+import { getApiBaseUrl } from '../backend/config';
+import { rateLimitMessage } from '../backend/messages';
+import { getAccessToken, readAccessToken, type AccessTokenRead } from '../backend/session';
 import { platformFetch, type FetchImpl } from '../platform/http';
 import { isRecord } from './readers';
 import { userMessage } from './userMessage';

@@ -1,5 +1,5 @@
-import { networkErrorMessage, rateLimitMessage } from '../app/messages';
-import { createTableClient } from '../app/tableClient';
+import { networkErrorMessage, rateLimitMessage } from '../backend/messages';
+import { createTableClient } from '../backend/tableClient';
 import { TABLE_ANSWERS } from '../test/backendAnswers';
 import { readTableRows, TABLE_NETWORK_CODE, type TableAnswer } from './tableRead';
 

@@ -1,6 +1,6 @@
 // The one way a screen's service function reads a backend table through the backend client:
 // whatever the query gives (rows, an error, no answer at all, or a throw) becomes a DataResult.
-import { networkErrorMessage, rateLimitMessage } from '../app/messages';
+import { networkErrorMessage, rateLimitMessage } from '../backend/messages';
 import { fieldsOf, readText, type DataResult } from './readers';
 import { userMessage } from './userMessage';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';
 import { AuthGate } from './AuthGate';
 import { AuthProvider } from './AuthProvider';
-import { assertSettings } from './config';
+import { assertSettings } from '../backend/config';
 
 // A build without its deployment settings stops here, naming the missing one.
 assertSettings();

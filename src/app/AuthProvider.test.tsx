@@ -2,18 +2,18 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Body } from '../ui';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
-import { BackendUnreachableError } from './backendErrors';
+import { BackendUnreachableError } from '../backend/backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
-import { endSessionHere, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from './session';
-import { noSessionStoredNow } from './storedSession';
-import { lazyModule, type LazyModule } from './lazyModule';
+import { endSessionHere, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from '../backend/session';
+import { noSessionStoredNow } from '../backend/storedSession';
+import { lazyModule, type LazyModule } from '../backend/lazyModule';
 import { advance, deferred } from '../test/async';
 
 const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
 let mockAuthListener: ((event: string) => void) | null = null;
 let mockAppStateListener: ((state: string) => void) | null = null;
 
-jest.mock('@/app/session', () => ({
+jest.mock('@/backend/session', () => ({
   restoreSession: jest.fn(),
   resolveAppRole: jest.fn(),
   signOut: jest.fn(async () => undefined),
@@ -24,11 +24,11 @@ jest.mock('@/app/session', () => ({
     return jest.fn();
   }),
 }));
-jest.mock('@/app/storedSession', () => ({ noSessionStoredNow: jest.fn(() => false) }));
+jest.mock('@/backend/storedSession', () => ({ noSessionStoredNow: jest.fn(() => false) }));
 // The device's loader by default (the auth client there from the start); a test may put in the
 // browser's, which fetches it later.
 let mockLoader: LazyModule<unknown> | null = null;
-jest.mock('@/app/loadAuthClient', () => ({
+jest.mock('@/backend/loadAuthClient', () => ({
   loadAuthClient: () => (mockLoader ? mockLoader.load() : Promise.resolve({})),
   whenAuthClientLoaded: (work: () => void) => {
     if (mockLoader) return mockLoader.whenLoaded(work);

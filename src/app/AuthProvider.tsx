@@ -2,8 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import type { Session } from '@supabase/auth-js';
 
 import { currentAppState, onAppStateChange } from '../platform/appState';
-import { isBackendUnreachable } from './backendErrors';
-import { missingRoleMessage, networkErrorMessage } from './messages';
+import { isBackendUnreachable } from '../backend/backendErrors';
+import { missingRoleMessage, networkErrorMessage } from '../backend/messages';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import {
   endSessionHere,
@@ -14,9 +14,9 @@ import {
   subscribeToAuthChanges,
   type AppRole,
   type Role,
-} from './session';
-import { loadAuthClient, whenAuthClientLoaded } from './loadAuthClient';
-import { noSessionStoredNow } from './storedSession';
+} from '../backend/session';
+import { loadAuthClient, whenAuthClientLoaded } from '../backend/loadAuthClient';
+import { noSessionStoredNow } from '../backend/storedSession';
 
 export type AuthPhase = 'restoring' | 'signed-in' | 'signed-out';
 

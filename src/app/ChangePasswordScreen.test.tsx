@@ -5,13 +5,13 @@ import { showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { getCurrentUserEmail } from './session';
+import { getCurrentUserEmail } from '../backend/session';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
 const mockAuth = { signInWithPassword: jest.fn(), updateUser: jest.fn() };
 jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
-jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn(), getAuthClient: () => mockAuth }));
+jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn(), getAuthClient: () => mockAuth }));
 
 const emailMock = getCurrentUserEmail as jest.MockedFunction<typeof getCurrentUserEmail>;
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;

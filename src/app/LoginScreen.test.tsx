@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { LoginScreen } from './LoginScreen';
-import { signInWithPassword } from './session';
+import { signInWithPassword } from '../backend/session';
 
-jest.mock('@/app/session', () => ({ signInWithPassword: jest.fn() }));
+jest.mock('@/backend/session', () => ({ signInWithPassword: jest.fn() }));
 const signIn = signInWithPassword as jest.Mock;
 
 function renderLogin(props: Partial<Parameters<typeof LoginScreen>[0]> = {}) {

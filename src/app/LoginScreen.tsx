@@ -13,7 +13,7 @@ import { emailError } from './fieldChecks';
 import { EmailField } from './EmailField';
 import { prefetchWorkspaceWhenIdle } from './loadWorkspacePrefetch';
 import { PasswordField } from './PasswordField';
-import { signInWithPassword } from './session';
+import { signInWithPassword } from '../backend/session';
 import { useSignInAttempt } from './useSignInAttempt';
 
 export type LoginScreenProps = {

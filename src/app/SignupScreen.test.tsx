@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { platformFetch as realFetch } from '../platform/http';
-import { signInWithPassword } from './session';
+import { signInWithPassword } from '../backend/session';
 import { signUpAndSignIn } from './signup';
 import { SignupScreen } from './SignupScreen';
 
-jest.mock('@/app/session', () => ({ signInWithPassword: jest.fn() }));
+jest.mock('@/backend/session', () => ({ signInWithPassword: jest.fn() }));
 jest.mock('@/platform/http', () => ({ platformFetch: jest.fn() }));
 const signIn = signInWithPassword as jest.Mock;
 const platformFetch = realFetch as jest.Mock;

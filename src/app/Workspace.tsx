@@ -4,9 +4,9 @@ import { Navigator } from '../navigation/Navigator';
 import { SCREEN_REGISTRY } from '../navigation/screenRegistry';
 import { TeacherNavigator } from '../navigation/TeacherNavigator';
 import { DialogHost } from '../platform/dialogs';
-import { AppActionsProvider } from './AppActions';
+import { AppActionsProvider } from '../backend/AppActions';
 import { StudentNotificationRoutes, TeacherNotificationRoutes } from './NotificationRoutes';
-import type { Role } from './session';
+import type { Role } from '../backend/session';
 
 type WorkspaceProps = { role: Role | null; userId: string | null; logout: () => Promise<void> };
 

@@ -4,14 +4,14 @@ import { flush } from '../test/async';
 // The script fetch itself is the lazy module's (tested with it); here it only counts.
 const mockWorkspaceFetched = jest.fn(() => Promise.resolve({ default: () => null }));
 const mockTableClientFetched = jest.fn(() => Promise.resolve({}));
-jest.mock('@/app/loadTableClient', () => ({ loadTableClient: mockTableClientFetched }));
-jest.mock('@/app/lazyModule', () => ({
+jest.mock('@/backend/loadTableClient', () => ({ loadTableClient: mockTableClientFetched }));
+jest.mock('@/backend/lazyModule', () => ({
   lazyModule: () => ({ load: mockWorkspaceFetched, loaded: () => null, whenLoaded: () => () => undefined }),
 }));
 
 let authClientArrives: () => void = () => undefined;
 const mockStopWaiting = jest.fn();
-jest.mock('@/app/loadAuthClient', () => ({
+jest.mock('@/backend/loadAuthClient', () => ({
   whenAuthClientLoaded: (work: () => void) => {
     authClientArrives = work;
     return mockStopWaiting;

@@ -1,6 +1,6 @@
-import { whenAuthClientLoaded } from './loadAuthClient';
-import { lazyModule } from './lazyModule';
-import { loadTableClient } from './loadTableClient';
+import { whenAuthClientLoaded } from '../backend/loadAuthClient';
+import { lazyModule } from '../backend/lazyModule';
+import { loadTableClient } from '../backend/loadTableClient';
 
 // The workspaces are most of the app; a browser opening the login screen does not wait for them,
 // but fetches them while the user types, so the home's first request starts right after the tap.

@@ -5,7 +5,7 @@ import * as SecureStore from 'expo-secure-store';
 import { AUTH_ANSWERS } from '../test/backendAnswers';
 import { FAKE_PASSWORD, FAKE_STUDENT, installFakeBackend, type FakeBackendOptions } from '../test/fakeBackend';
 import { changePassword } from './passwordChange';
-import { getAuthClient, signInWithPassword, signOut } from './session';
+import { getAuthClient, signInWithPassword, signOut } from '../backend/session';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const FALLBACK = "Couldn't change your password. Try again.";

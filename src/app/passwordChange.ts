@@ -1,9 +1,9 @@
 // Changing the signed-in user's password: the checks of the form, and the change itself, which
 // proves the current password by signing in with it before the backend updates the password.
 import { userMessage } from '../api/userMessage';
-import { isAuthUnavailable, isRateLimited, isTransportFailure } from './backendErrors';
-import { networkErrorMessage, rateLimitMessage } from './messages';
-import { getAuthClient, getCurrentUserEmail } from './session';
+import { isAuthUnavailable, isRateLimited, isTransportFailure } from '../backend/backendErrors';
+import { networkErrorMessage, rateLimitMessage } from '../backend/messages';
+import { getAuthClient, getCurrentUserEmail } from '../backend/session';
 
 export type PasswordForm = { current: string; next: string; confirm: string };
 export type PasswordField = keyof PasswordForm;

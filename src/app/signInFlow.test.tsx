@@ -8,7 +8,7 @@ import { FAKE_PASSWORD, FAKE_STUDENT, installFakeBackend, type FakeBackendOption
 import { Body } from '../ui';
 import { App } from './App';
 import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
-import { getAuthClient, signInWithPassword } from './session';
+import { getAuthClient, signInWithPassword } from '../backend/session';
 
 // Push registration sends nothing in the browser, where the sign-in requests are counted.
 jest.mock('@/app/pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));

@@ -1,7 +1,7 @@
 import { makeIdempotencyKey, sendRequest } from '../api/client';
 import { platformFetch, type FetchImpl } from '../platform/http';
-import { networkErrorMessage } from './messages';
-import { signInWithPassword } from './session';
+import { networkErrorMessage } from '../backend/messages';
+import { signInWithPassword } from '../backend/session';
 
 export type SignupRole = 'student' | 'teacher';
 

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppActionsProvider } from '../app/AppActions';
+import { AppActionsProvider } from '../backend/AppActions';
 import { fakeRegistry, fakeScreen, type ScreenEvents } from '../test/navigationFakes';
 import { AdminTabs, useAdminNav } from './adminNav';
 import { ADMIN_SCREENS } from './adminScreens';

@@ -16,7 +16,7 @@ import {
 } from './paperPacks';
 
 const mockTable = createFakeTable();
-jest.mock('@/app/session', () => ({ fromTable: (name: string) => mockTable.from(name) }));
+jest.mock('@/backend/session', () => ({ fromTable: (name: string) => mockTable.from(name) }));
 
 beforeEach(() => mockTable.reset());
 

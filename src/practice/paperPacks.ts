@@ -3,7 +3,7 @@
 import { apiPost, makeIdempotencyKey, type ApiOptions } from '../api/client';
 import { fieldsOf, readNumber, readRecords, readText, type DataResult } from '../api/readers';
 import { readTableRows } from '../api/tableRead';
-import { fromTable } from '../app/session';
+import { fromTable } from '../backend/session';
 import type { PayerType, StudentPriceBookEntry, StudentProductType } from '../contracts/priceBook';
 import { PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES } from '../contracts/priceBookData';
 

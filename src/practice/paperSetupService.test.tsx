@@ -21,7 +21,7 @@ const mockRequests: string[] = [];
 jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
-jest.mock('@/app/session', () => ({ getAccessToken: async () => mockService.token }));
+jest.mock('@/backend/session', () => ({ getAccessToken: async () => mockService.token }));
 // Requests of the API client reach the local service in memory.
 jest.mock('@/platform/http', () => ({
   platformFetch: (url: string, init: RequestInit) => {

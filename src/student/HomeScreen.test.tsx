@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { DataResult } from '../api/readers';
-import { getCurrentUserEmail } from '../app/session';
+import { getCurrentUserEmail } from '../backend/session';
 import { fetchMyBatches, fetchStudentDeliveries, type StudentBatch, type StudentDelivery } from './deliveries';
 import { HomeScreen } from './HomeScreen';
 import { createNavMock } from '../test/navMock';
@@ -9,7 +9,7 @@ import { createNavMock } from '../test/navMock';
 const mockNav = createNavMock();
 
 jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/student/deliveries', () => ({
   ...jest.requireActual('@/student/deliveries'),
   fetchStudentDeliveries: jest.fn(),

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
-import { useCurrentUserEmail } from '../app/accountHooks';
+import { useCurrentUserEmail } from '../backend/accountHooks';
 import { useNav } from '../navigation/Navigator';
 import {
   Body,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DataResult } from '../api/readers';
-import { getCurrentUserEmail } from '../app/session';
+import { getCurrentUserEmail } from '../backend/session';
 import { clearQueue, waitingCount } from '../capture/answerQueue';
 import { confirmAction } from '../platform/dialogs';
 import { fetchMyPaperPacksResult, type PaperPack } from '../practice/paperPacks';
@@ -13,7 +13,7 @@ import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
 jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
 jest.mock('@/capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));
 jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchMyBatches: jest.fn() }));

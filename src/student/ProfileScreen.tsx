@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadResult } from '../api/useLoad';
-import { readCurrentUserEmail, useSignOutPrompt } from '../app/accountHooks';
+import { readCurrentUserEmail, useSignOutPrompt } from '../backend/accountHooks';
 import { clearQueue, waitingCount } from '../capture/answerQueue';
 import { useNav } from '../navigation/Navigator';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';

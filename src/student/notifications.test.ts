@@ -10,7 +10,7 @@ import {
 } from './notifications';
 
 const mockTable = createFakeTable();
-jest.mock('@/app/session', () => ({ fromTable: (name: string) => mockTable.from(name) }));
+jest.mock('@/backend/session', () => ({ fromTable: (name: string) => mockTable.from(name) }));
 
 const NETWORK = "Can't reach Markora right now. Check your connection and try again.";
 

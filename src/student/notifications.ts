@@ -2,7 +2,7 @@
 // limits the table to the signed-in user's own rows, so no query here names a user.
 import { fieldsOf, readRecords, readText, type DataResult } from '../api/readers';
 import { readTableRows } from '../api/tableRead';
-import { fromTable } from '../app/session';
+import { fromTable } from '../backend/session';
 
 export type StudentNotification = {
   id: string;

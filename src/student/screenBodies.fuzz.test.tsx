@@ -11,7 +11,7 @@ import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
 jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
-jest.mock('@/app/session', () => ({
+jest.mock('@/backend/session', () => ({
   getAccessToken: jest.fn(async () => 'token'),
   getCurrentUserEmail: jest.fn(async () => 'sam@school.test'),
 }));

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getCurrentUserEmail } from '../app/session';
+import { getCurrentUserEmail } from '../backend/session';
 import { confirmAction } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { renderScreen } from '../test/renderScreen';
 import { TeacherProfileScreen } from './TeacherProfileScreen';
 
-jest.mock('@/app/session', () => ({ getCurrentUserEmail: jest.fn() }));
+jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 
 const emailMock = jest.mocked(getCurrentUserEmail);

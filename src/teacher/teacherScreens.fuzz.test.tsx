@@ -17,7 +17,7 @@ import { TeacherResultsScreen } from './TeacherResultsScreen';
 
 const mockNav = createNavMock();
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('@/app/session', () => ({ getAccessToken: jest.fn(async () => 'token') }));
+jest.mock('@/backend/session', () => ({ getAccessToken: jest.fn(async () => 'token') }));
 jest.mock('@/platform/http', () => ({ platformFetch: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 

@@ -1,4 +1,4 @@
-import { useAppActions } from '../app/AppActions';
+import { useAppActions } from '../backend/AppActions';
 import { ListGroup, ListRow, NavBar, Screen, ScreenBody, Title } from '../ui';
 
 export type PlaceholderScreenProps = {

@@ -1,7 +1,7 @@
 // A stand-in for the backend client's table queries in tests of the functions that read tables:
 //
 //   const mockTable = createFakeTable();
-//   jest.mock('@/app/session', () => ({ fromTable: (name: string) => mockTable.from(name) }));
+//   jest.mock('@/backend/session', () => ({ fromTable: (name: string) => mockTable.from(name) }));
 //
 // Every builder call is recorded in order; the query resolves to the answer the test set (or
 // rejects with the error it set).

@@ -1,7 +1,7 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { AppActionsProvider } from '../app/AppActions';
+import { AppActionsProvider } from '../backend/AppActions';
 
 export type ScreenRenderOptions = RenderOptions & { logout?: () => Promise<void> };
 
