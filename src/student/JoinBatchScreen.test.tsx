@@ -63,9 +63,28 @@ describe('the code', () => {
     expect(joinMock).not.toHaveBeenCalled();
   });
 
-  test('the field holds ten characters and capitalises as the student types', () => {
+  test('the field capitalises as the student types', () => {
     render(<JoinBatchScreen />);
-    expect(field().props).toMatchObject({ maxLength: 10, autoCapitalize: 'characters', autoCorrect: false, placeholder: 'ABCDEFGHJK' });
+    expect(field().props).toMatchObject({ autoCapitalize: 'characters', autoCorrect: false, placeholder: 'ABCDEFGHJK' });
+  });
+
+  // As a real field does, any length limit it carries cuts the text before the screen sees it.
+  function typeAsTheFieldWould(text: string) {
+    const limit: unknown = field().props.maxLength;
+    fireEvent.changeText(field(), typeof limit === 'number' ? text.slice(0, limit) : text);
+  }
+
+  test.each([
+    ['a pasted code with a blank before it', 'MTHK9V3WQZ', ' mthk9v3wqz', true],
+    ['a pasted code between blanks and a line break', 'MTHK9V3WQZ', '  MTHK9V3WQZ \n', true],
+    ['more than ten characters', 'BCDFGHJKMN', 'BCDFGHJKMNP', true],
+    ['a short code with a blank', 'BCD', ' bcd', false],
+  ])('%s is held as %p', (_case, held, typed, enabled) => {
+    render(<JoinBatchScreen />);
+    typeAsTheFieldWould(typed);
+    expect(field().props.value).toBe(held);
+    if (enabled) expect(button()).toBeEnabled();
+    else expect(button()).toBeDisabled();
   });
 });
 

@@ -25,6 +25,8 @@ function messageForCode(code: string, message: string): string {
   return Object.prototype.hasOwnProperty.call(MESSAGES, code) ? MESSAGES[code] : message;
 }
 
+const CODE_LENGTH = 10;
+
 function codeOf(text: string): string {
   return text.trim().toUpperCase();
 }
@@ -58,8 +60,10 @@ export function JoinBatchScreen() {
     setText('');
   };
 
+  // The limit is applied here, after trimming, rather than by the field: a field's own limit counts
+  // the blank a pasted code often starts with and cuts off the code's last character instead.
   const change = (next: string) => {
-    setText(next.toUpperCase());
+    setText(codeOf(next).slice(0, CODE_LENGTH));
     setOutcome(null);
   };
 
@@ -86,7 +90,6 @@ export function JoinBatchScreen() {
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="off"
-          maxLength={10}
           placeholder="ABCDEFGHJK"
           returnKeyType="done"
           editable={!busy}

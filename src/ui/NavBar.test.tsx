@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NavBar } from './NavBar';
+import { NavBar, topInset } from './NavBar';
 import { ToneText } from './ToneText';
 
 test('a large bar shows title and subtitle', () => {
@@ -42,4 +42,25 @@ test('without onBack there is no back control and leading shows', () => {
 test('the back label defaults to "Back"', () => {
   render(<NavBar onBack={jest.fn()} />);
   expect(screen.getByRole('button', { name: 'Back' })).toHaveTextContent('‹ Back');
+});
+
+describe('room above the bar', () => {
+  test.each([
+    ['a browser, which draws no status bar over the page', 0, 'web', undefined],
+    ['a browser, even if a height were reported', 0, 'web', 24],
+    ['a device that reports its status bar', 24, 'android', 24],
+    ['a device that reports none', 48, 'android', undefined],
+  ] as const)('on %s it is %i', (_case, expected, os, reported) => {
+    expect(topInset(os, reported)).toBe(expected);
+  });
+
+  test.each([
+    ['a title alone', 1, <NavBar key="t" title="Work" />],
+    ['a title with an action', 2, <NavBar key="a" title="Work" trailing={<ToneText tone="ink">Trail</ToneText>} />],
+    ['a title with a back control', 2, <NavBar key="b" title="Batch" onBack={jest.fn()} />],
+  ])('%s draws %i rows: no empty line when there is nothing to put in it', (_case, rows, bar) => {
+    render(bar);
+    const root = screen.toJSON();
+    expect(root && !Array.isArray(root) ? root.children : null).toHaveLength(rows);
+  });
 });

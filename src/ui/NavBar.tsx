@@ -4,8 +4,17 @@ import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-na
 import { colors, pressOpacity, spacing, touchTarget } from './theme';
 import { Muted, Serif } from './Typography';
 
+/**
+ * Room above the bar for the status bar: what the platform reported when the app started, or 48 on
+ * a device that reports none. A browser page has no status bar drawn over it, so it gets none.
+ */
+export function topInset(os: typeof Platform.OS, reported: number | undefined): number {
+  if (os === 'web') return 0;
+  return reported ?? 48;
+}
+
 // Read once: the bar keeps the inset the platform reported when the app started.
-const TOP_INSET = StatusBar.currentHeight ?? 48;
+const TOP_INSET = topInset(Platform.OS, StatusBar.currentHeight);
 
 const BACK_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
@@ -22,10 +31,13 @@ export type NavBarProps = {
 export function NavBar({ title, subtitle, large = true, onBack, backLabel = 'Back', leading, trailing }: NavBarProps) {
   return (
     <View style={styles.bar}>
-      <View style={styles.line}>
-        <View style={styles.side}>{onBack ? <BackControl label={backLabel} onPress={onBack} /> : leading}</View>
-        <View style={styles.side}>{trailing}</View>
-      </View>
+      {/* A root screen with nothing to go back to and no action gets no empty line above its title. */}
+      {onBack || leading || trailing ? (
+        <View style={styles.line}>
+          <View style={styles.side}>{onBack ? <BackControl label={backLabel} onPress={onBack} /> : leading}</View>
+          <View style={styles.side}>{trailing}</View>
+        </View>
+      ) : null}
       {large && title ? (
         <View>
           <Serif style={styles.title} heading>
