@@ -3,29 +3,12 @@ import { expect, type Page } from '@playwright/test';
 
 const BLOCKING = new Set(['critical', 'serious']);
 
-type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
-type NodeResult = Result['nodes'][number];
-
 /**
  * Moderate rules that every screen drawn with the kit passes: Screen is the main landmark, the tab
  * bar a navigation landmark, and the screen's title (the top bar's, or a `Title`) a level-1
  * heading. Roads over such screens hold them to these too.
  */
 export const STRUCTURE_RULES = ['landmark-one-main', 'region', 'page-has-heading-one'] as const;
-
-/**
- * Accessible names the product fixes although they do not hold the visible text: the home's
- * "Alerts" pill is named "Notifications", and a question's inline page, which reads "Tap to view
- * the full question", is named "View full question PDF for question {n}". They are kept on
- * purpose, so the name check lets exactly these pass.
- */
-const KEPT_NAMES: readonly RegExp[] = [/^Notifications$/, /^View full question PDF for question \S+$/];
-
-function keptName(violation: Result, node: NodeResult): boolean {
-  if (violation.id !== 'label-content-name-mismatch') return false;
-  const name = /aria-label="([^"]*)"/.exec(node.html)?.[1];
-  return name !== undefined && KEPT_NAMES.some((pattern) => pattern.test(name));
-}
 
 /**
  * Where the text of each open sheet or dialog is and how opaque it is drawn; an overlay that is
@@ -76,8 +59,6 @@ export async function expectAccessible(page: Page, state = 'this screen', option
   }
   const lines = results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? '') || structure.includes(violation.id))
-    .map((violation) => ({ violation, nodes: violation.nodes.filter((node) => !keptName(violation, node)) }))
-    .filter(({ nodes }) => nodes.length > 0)
-    .map(({ violation, nodes }) => `${violation.id} (${violation.impact}): ${nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(lines, `accessibility violations on ${state}`).toEqual([]);
 }

@@ -31,14 +31,24 @@ function Indicator() {
   return <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the PDF" />;
 }
 
-export function PdfViewer({ url, page, cache = false, cacheKey, interactive = true, onPageCount, onError, style }: PdfViewerProps) {
+export function PdfViewer({
+  url,
+  page,
+  startPage,
+  cache = false,
+  cacheKey,
+  interactive = true,
+  onPageCount,
+  onError,
+  style,
+}: PdfViewerProps) {
   return (
     // The library keeps its own gesture views; switching touches off around it lets a wrapping
     // button receive the press instead.
     <View style={[styles.box, style, interactive ? null : styles.untouchable]}>
       <Pdf
         source={pdfSource(url, cache, cacheKey)}
-        page={page ?? 1}
+        page={page ?? startPage ?? 1}
         singlePage={!interactive}
         scrollEnabled={interactive}
         enableDoubleTapZoom={interactive}

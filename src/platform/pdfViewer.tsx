@@ -6,6 +6,8 @@ export type PdfViewerProps = {
   url: string;
   /** The one page to draw, counted from 1; without it every page is drawn and the document scrolls. */
   page?: number;
+  /** Without `page`, the page the reader starts on (counted from 1); the others stay a scroll away. */
+  startPage?: number;
   /** Keep the downloaded document for the next viewer of the same address (or `cacheKey`). */
   cache?: boolean;
   /**

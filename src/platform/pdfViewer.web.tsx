@@ -1,5 +1,13 @@
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { createElement, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { colors, spacing } from '../ui/theme';
@@ -159,7 +167,7 @@ function useCameOnScreen(): [(view: View | null) => void, boolean] {
 
 type Box = { width: number; height: number };
 
-export function PdfViewer({ url, page, cache: keep = false, interactive = true, onPageCount, onError, style }: PdfViewerProps) {
+export function PdfViewer({ url, page, startPage, cache: keep = false, interactive = true, onPageCount, onError, style }: PdfViewerProps) {
   // The callbacks are read when an event happens, so a parent's fresh closures do not reload.
   const report = useRef<Reports['current']>({ onPageCount, onError });
   useEffect(() => {
@@ -168,6 +176,7 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
   const [attach, onScreen] = useCameOnScreen();
   const { document, failed } = useDocument(url, keep, report, onScreen);
   const [box, setBox] = useState<Box | null>(null);
+  const { startAt, scroller, onPageLayout, onScroll } = useStartPage(interactive && page === undefined ? startPage : undefined);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -178,14 +187,15 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
   const drawn =
     document && box && box.width > 0
       ? pages.map((pageNumber) => (
-          <PageCanvas
-            key={pageNumber}
-            document={document}
-            pageNumber={pageNumber}
-            box={box}
-            fitWhole={!interactive}
-            onError={(message) => report.current.onError?.(message)}
-          />
+          <View key={pageNumber} onLayout={pageNumber === startAt ? onPageLayout : undefined}>
+            <PageCanvas
+              document={document}
+              pageNumber={pageNumber}
+              box={box}
+              fitWhole={!interactive}
+              onError={(message) => report.current.onError?.(message)}
+            />
+          </View>
         ))
       : null;
 
@@ -198,7 +208,14 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
       ) : null}
       {interactive ? (
         // Focusable, so a keyboard can scroll the pages too.
-        <ScrollView focusable style={styles.fill} contentContainerStyle={styles.pages}>
+        <ScrollView
+          ref={scroller}
+          focusable
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={styles.fill}
+          contentContainerStyle={styles.pages}
+        >
           {drawn}
         </ScrollView>
       ) : (
@@ -206,6 +223,32 @@ export function PdfViewer({ url, page, cache: keep = false, interactive = true, 
       )}
     </View>
   );
+}
+
+type StartPage = {
+  startAt: number | undefined;
+  scroller: RefObject<ScrollView | null>;
+  onPageLayout: (event: LayoutChangeEvent) => void;
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+};
+
+/**
+ * Keeps the start page at the top while the pages above it are drawn and grow, until the reader
+ * scrolls away from it; from then on the reader's position is left alone.
+ */
+function useStartPage(page: number | undefined): StartPage {
+  const scroller = useRef<ScrollView | null>(null);
+  const target = useRef<number | null>(null);
+  const released = useRef(false);
+  const onPageLayout = useCallback((event: LayoutChangeEvent) => {
+    if (released.current) return;
+    target.current = event.nativeEvent.layout.y;
+    scroller.current?.scrollTo({ y: target.current, animated: false });
+  }, []);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (target.current !== null && Math.abs(event.nativeEvent.contentOffset.y - target.current) > 2) released.current = true;
+  }, []);
+  return { startAt: page !== undefined && page > 1 ? Math.round(page) : undefined, scroller, onPageLayout, onScroll };
 }
 
 /** The pages to draw: the one asked for (kept within the document), else all of them. */

@@ -270,6 +270,29 @@ describe('the question view', () => {
     expect(mockViewers.at(-1)?.page).toBe(1);
   });
 
+  test('a tap on the page opens the paper full screen at that page, every page a swipe away, and Close returns', async () => {
+    await openReadyPaper();
+    fireEvent.press(screen.getByRole('button', { name: 'Question 2' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Next page' }));
+    fireEvent.press(screen.getByRole('button', { name: 'View question 2 full screen' }));
+
+    expect(screen.getByText('Q2 · question')).toBeTruthy();
+    const full = mockViewers.at(-1);
+    expect(full).toMatchObject({ url: 'https://s/qp.pdf', startPage: 2, cache: true });
+    // Not one fitted page: the whole paper, to zoom and move through.
+    expect(full?.page).toBeUndefined();
+    expect(full?.interactive).not.toBe(false);
+
+    act(() => full?.onError?.('Broken'));
+    expect(screen.getByText('Could not load the question PDF.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(mockViewers.at(-1)).toMatchObject({ url: 'https://s/qp.pdf', startPage: 2 });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Q2 · question')).toBeNull();
+    expect(screen.getByText('Page 2 of 2 · PDF 2')).toBeTruthy();
+  });
+
   test('a PDF that fails leaves the question text with a way to try the PDF again', async () => {
     await openReadyPaper();
     act(() => mockViewers.at(-1)?.onError?.('Broken'));

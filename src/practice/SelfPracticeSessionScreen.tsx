@@ -8,7 +8,8 @@ import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { confirmAction, showAlert } from '../platform/dialogs';
 import { PdfViewer } from '../platform/pdfViewer';
-import { Body, Button, Centered, ChipButton, DotButton, Muted, NavBar, ProgressPhrase, Screen, Serif, Spinner, spacing } from '../ui';
+import { FullScreenPdf, type OpenPdf } from '../platform/pdfViewerFullScreen';
+import { Body, Button, Card, Centered, ChipButton, DotButton, Muted, NavBar, ProgressPhrase, Screen, Serif, Spinner, spacing } from '../ui';
 import { dotTone, markedCount } from './practiceMarking';
 import { forgetPaper, movePageTo, moveTo, recordKey, spUi, startPracticeAnswer, type PracticeUiRecord } from './practiceRecord';
 import {
@@ -152,6 +153,8 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
   const [pagePositions, setPagePositions] = useState(record.pageIndexByQuestion);
   const [pageCount, setPageCount] = useState(0);
   const [pdfFailed, setPdfFailed] = useState(false);
+  // Fitted into what room the marking leaves, a page is too small to read; full screen it can be zoomed.
+  const [fullPage, setFullPage] = useState<OpenPdf | null>(null);
 
   const setIndex = (next: number) => {
     setIndexState(moveTo(record, next));
@@ -202,17 +205,23 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
       </View>
       <View style={styles.viewer}>
         {pdfUri !== null && !pdfFailed ? (
-          <PdfViewer
-            key={pdfUri}
-            url={pdfUri}
-            page={shownPage}
-            cache
-            // The page is fitted whole into the area; the browser's scrolling page view cannot take focus.
-            interactive={false}
-            onPageCount={setPageCount}
-            onError={() => setPdfFailed(true)}
-            style={styles.fill}
-          />
+          <Card
+            accessibilityLabel={`View question ${q} full screen`}
+            onPress={() => setFullPage({ url: pdfUri, label: `Q${q}`, startPage: shownPage })}
+            style={styles.page}
+          >
+            <PdfViewer
+              key={pdfUri}
+              url={pdfUri}
+              page={shownPage}
+              cache
+              // The page is fitted whole into the area and the card around it takes the press.
+              interactive={false}
+              onPageCount={setPageCount}
+              onError={() => setPdfFailed(true)}
+              style={styles.fill}
+            />
+          </Card>
         ) : (
           <QuestionFallback question={question} failed={pdfFailed} onRetry={() => setPdfFailed(false)} />
         )}
@@ -251,6 +260,7 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
           )}
         </View>
       </View>
+      <FullScreenPdf pdf={fullPage} onClose={() => setFullPage(null)} />
     </View>
   );
 }
@@ -264,6 +274,8 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   viewer: { flex: 1, minHeight: 200 },
   fill: { flex: 1 },
+  // The card only makes the page pressable: no frame or padding to take room from the page.
+  page: { flex: 1, padding: 0, borderWidth: 0, overflow: 'hidden' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   footer: { gap: spacing.md },
 });

@@ -1,26 +1,8 @@
 // The parts of the assignment detail around its questions: the heading, the results and handed-in
-// cards, the hand-in sheet and the full-screen question PDF.
+// cards and the hand-in sheet.
 import { StyleSheet, View } from 'react-native';
 
-import {
-  Body,
-  Button,
-  Card,
-  Chip,
-  Divider,
-  ErrorState,
-  Muted,
-  NavBar,
-  Overlay,
-  Screen,
-  Serif,
-  Sheet,
-  Title,
-  ToneCard,
-  spacing,
-} from '../ui';
-import { PdfViewer } from '../platform/pdfViewer';
-import type { OpenPdf } from './AssignmentQuestionCard';
+import { Body, Button, Card, Chip, Divider, Muted, Serif, Sheet, Title, ToneCard, spacing } from '../ui';
 import { deliveryStatus, formatDeadline, type StudentDeliveryDetail } from './deliveries';
 import { formatCount, pluralize } from '../ui/formatters';
 
@@ -113,32 +95,6 @@ export function HandInSheet({ visible, detail, answered, waiting, submitting, on
   );
 }
 
-type FullScreenPdfProps = {
-  pdf: OpenPdf | null;
-  message: string | null;
-  onClose: () => void;
-  onRetry: () => void;
-  onFailed: () => void;
-};
-
-export function FullScreenPdf({ pdf, message, onClose, onRetry, onFailed }: FullScreenPdfProps) {
-  return (
-    <Overlay visible={pdf !== null} animation="slide" onRequestClose={onClose} label={`${pdf?.label ?? ''} · question`}>
-      <Screen scroll={false}>
-        <NavBar
-          leading={<Serif>{`${pdf?.label ?? ''} · question`}</Serif>}
-          trailing={<Button title="Close" kind="ghost" size="sm" onPress={onClose} />}
-        />
-        {message ? (
-          <ErrorState message={message} onRetry={onRetry} />
-        ) : pdf ? (
-          <PdfViewer url={pdf.url} cache cacheKey={pdf.cacheKey} onError={onFailed} style={styles.fill} />
-        ) : null}
-      </Screen>
-    </Overlay>
-  );
-}
-
 const styles = StyleSheet.create({
   waiting: { gap: spacing.sm },
   header: { gap: spacing.sm },
@@ -147,5 +103,4 @@ const styles = StyleSheet.create({
   sheetButtons: { flexDirection: 'row', gap: spacing.sm },
   oneThird: { flex: 1 },
   twoThirds: { flex: 2 },
-  fill: { flex: 1 },
 });

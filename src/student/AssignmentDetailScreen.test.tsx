@@ -781,7 +781,8 @@ describe('question PDFs', () => {
   test('the full-screen viewer opens on a tap, reports a broken link and closes', async () => {
     detailMock.mockResolvedValue(ok(detail({}, [diagram()])));
     await renderDetail();
-    fireEvent.press(button('View full question PDF for question 2'));
+    // Named by the note it shows as well, so a voice-control user can say what they see.
+    fireEvent.press(button('Tap to view the full question, View full question PDF for question 2'));
 
     expect(screen.getByText('Q2 · question')).toBeOnTheScreen();
     expect(fullViewer()).toMatchObject({ url: 'https://files.test/q.pdf', cache: true });

@@ -11,9 +11,10 @@ import { useNav } from '../navigation/Navigator';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
+import { FullScreenPdf, type OpenPdf } from '../platform/pdfViewerFullScreen';
 import { Button, Muted, NavBar, PhaseView, Screen, ScreenBody, spacing } from '../ui';
-import { FullScreenPdf, HandedInCard, HandInSheet, Header, ResultsCard } from './AssignmentDetailPanels';
-import { IDLE_SLOT, QuestionCard, type OpenPdf, type PdfSlot } from './AssignmentQuestionCard';
+import { HandedInCard, HandInSheet, Header, ResultsCard } from './AssignmentDetailPanels';
+import { IDLE_SLOT, QuestionCard, type PdfSlot } from './AssignmentQuestionCard';
 import {
   answeredCount,
   fetchStudentQuestionPdf,
@@ -148,7 +149,6 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const nav = useNav();
   const { phase, refreshing, retry, refresh, answers, uploads, slots, loadSlot, failSlot } = useDeliveryDetail(deliveryId);
   const [openPdf, setOpenPdf] = useState<OpenPdf | null>(null);
-  const [viewerMessage, setViewerMessage] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Two quick presses would hand in (or reopen) twice with two keys, the second failing after the first.
   const submitting = useAction();
@@ -199,10 +199,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
     if (done?.value.ok) retry();
   };
 
-  const viewPdf = useCallback((pdf: OpenPdf) => {
-    setViewerMessage(null);
-    setOpenPdf(pdf);
-  }, []);
+  const viewPdf = useCallback((pdf: OpenPdf) => setOpenPdf(pdf), []);
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
@@ -250,13 +247,7 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
           retryNow();
         }}
       />
-      <FullScreenPdf
-        pdf={openPdf}
-        message={viewerMessage}
-        onClose={() => setOpenPdf(null)}
-        onRetry={() => setViewerMessage(null)}
-        onFailed={() => setViewerMessage(PDF_LOAD_FAILED)}
-      />
+      <FullScreenPdf pdf={openPdf} onClose={() => setOpenPdf(null)} />
     </Screen>
   );
 }

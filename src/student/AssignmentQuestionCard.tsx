@@ -5,7 +5,21 @@ import { StyleSheet, View } from 'react-native';
 
 import { WaitingToSend } from '../capture/WaitingToSend';
 import { PdfViewer } from '../platform/pdfViewer';
-import { Button, Card, Chip, InlineContent, Muted, ProgressPhrase, QuestionContent, Spinner, TextLink, ToneText, spacing } from '../ui';
+import type { OpenPdf } from '../platform/pdfViewerFullScreen';
+import {
+  Button,
+  Card,
+  Chip,
+  InlineContent,
+  Muted,
+  ProgressPhrase,
+  QuestionContent,
+  Spinner,
+  TextLink,
+  ToneText,
+  spacing,
+  withVisibleText,
+} from '../ui';
 import { answerArea, markTone, questionFlags, type AnswerArea, type UploadState } from './assignmentDetail';
 import { type DeliveryQuestion } from './deliveries';
 import { formatCount, pluralize } from '../ui/formatters';
@@ -32,7 +46,7 @@ const NOTE_TEXT = {
 
 export type PdfSlot = { kind: 'idle' } | { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'error'; message: string };
 
-export type OpenPdf = { url: string; label: string; cacheKey: string };
+const PDF_NOTE = 'Tap to view the full question';
 
 export const IDLE_SLOT: PdfSlot = { kind: 'idle' };
 
@@ -124,7 +138,7 @@ function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfPr
   if (slot.kind === 'ready') {
     return (
       <Card
-        accessibilityLabel={`View full question PDF for question ${number}`}
+        accessibilityLabel={withVisibleText(PDF_NOTE, `View full question PDF for question ${number}`)}
         onPress={() => onView({ url: slot.url, label: `Q${number}`, cacheKey: questionPdfCacheKey(question) })}
         style={styles.pdfBlock}
       >
@@ -137,7 +151,7 @@ function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfPr
           onError={onFailed}
           style={styles.inlinePdf}
         />
-        <Muted style={styles.pdfNote}>Tap to view the full question</Muted>
+        <Muted style={styles.pdfNote}>{PDF_NOTE}</Muted>
       </Card>
     );
   }

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { getCurrentUserEmail } from '../backend/session';
 import { fetchMyBatches, fetchStudentDeliveries, type StudentBatch, type StudentDelivery } from './deliveries';
 import { HomeScreen } from './HomeScreen';
+import { namesWithoutTheirText } from '../test/accessibleNames';
 import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
@@ -197,7 +199,8 @@ describe('navigation', () => {
   });
 
   test.each([
-    ['Notifications', () => expect(mockNav.navigate).toHaveBeenCalledWith('Notifications')],
+    // The pill shows "Alerts"; its name holds that word before what it opens.
+    ['Alerts, Notifications', () => expect(mockNav.navigate).toHaveBeenCalledWith('Notifications')],
     ['Join', () => expect(mockNav.navigate).toHaveBeenCalledWith('JoinBatch')],
     ['Join your first batch, Enter the code your teacher gave you', () => expect(mockNav.navigate).toHaveBeenCalledWith('JoinBatch')],
     ['Profile, Ana Karim 22', () => expect(mockNav.switchTab).toHaveBeenCalledWith('profile')],
@@ -208,4 +211,15 @@ describe('navigation', () => {
     fireEvent.press(screen.getByLabelText(name));
     check();
   });
+});
+
+test('in a browser every control on the home is named with the words it shows', async () => {
+  const platform = Platform.OS;
+  Platform.OS = 'web';
+  try {
+    await renderHome();
+    expect(namesWithoutTheirText(screen.root)).toEqual([]);
+  } finally {
+    Platform.OS = platform;
+  }
 });

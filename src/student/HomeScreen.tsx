@@ -22,6 +22,7 @@ import {
   ToneText,
   radius,
   spacing,
+  withVisibleText,
 } from '../ui';
 import { deviceLabel } from '../ui/decorative';
 import {
@@ -53,6 +54,7 @@ async function loadHome(): Promise<LoadResult<HomeData>> {
 type Open = (delivery: StudentDelivery) => void;
 
 const GREETING_FALLBACK = 'there';
+const ALERTS = 'Alerts';
 
 function waitingTitle(phase: LoadPhase<HomeData>): string {
   if (phase.kind !== 'ready') return 'Your work';
@@ -84,8 +86,12 @@ export function HomeScreen() {
         leading={<Serif style={styles.brand}>Markora</Serif>}
         trailing={
           <View style={styles.trailing}>
-            <Card accessibilityLabel="Notifications" onPress={() => nav.navigate('Notifications')} style={styles.pill}>
-              <Muted style={styles.pillText}>Alerts</Muted>
+            <Card
+              accessibilityLabel={withVisibleText(ALERTS, 'Notifications')}
+              onPress={() => nav.navigate('Notifications')}
+              style={styles.pill}
+            >
+              <Muted style={styles.pillText}>{ALERTS}</Muted>
             </Card>
             <Card accessibilityLabel={deviceLabel(`Profile, ${name}`)} onPress={() => nav.switchTab('profile')} style={styles.avatar}>
               <Initials name={name} size={30} label={`Profile, ${name}`} />

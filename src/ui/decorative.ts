@@ -19,3 +19,13 @@ export const DECORATIVE = {
 export function deviceLabel(label: string | undefined): string | undefined {
   return Platform.OS === 'web' ? undefined : label;
 }
+
+/**
+ * An accessible name that also holds what the control shows, so a voice-control user can say the
+ * words on screen: `name` as it is when it holds `visible` already, else `visible` first, then `name`.
+ */
+export function withVisibleText(visible: string, name: string): string {
+  const shown = visible.trim();
+  if (shown === '' || name.toLowerCase().includes(shown.toLowerCase())) return name;
+  return `${shown}, ${name}`;
+}
