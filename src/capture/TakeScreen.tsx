@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { userMessage } from '../api/userMessage';
@@ -7,6 +7,7 @@ import { useNav } from '../navigation/Navigator';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { createDocumentScanner, releasePage, type DocumentScannerAdapter } from '../platform/documentScanner';
 import { PagePreview } from '../platform/pagePreview';
+import { previewSize, type ListBox } from './previewSize';
 import { Body, Button, Card, Chip, Muted, NavBar, Screen, Title, ToneBox, ToneText, spacing, toneFg } from '../ui';
 import {
   MAX_PAGES,
@@ -74,6 +75,7 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   const handedOver = useRef(false);
   const open = useRef(true);
   const [error, setError] = useState<string | null>(null);
+  const [listBox, setListBox] = useState<ListBox | null>(null);
   const idCounter = useRef(0);
 
   const capacity = remainingCapacity(pages);
@@ -138,12 +140,13 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
         <Muted>{`Flat surface, well lit, whole answer including working in frame. Add up to ${MAX_PAGES} pages.`}</Muted>
         {error ? <ToneBox tone="clay">{error}</ToneBox> : null}
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} onLayout={(event) => setListBox(boxOf(event))}>
         {pages.length === 0 && !busy ? <Muted style={styles.centred}>No pages yet. Take a photo of your answer.</Muted> : null}
         {pages.map((page, index) => (
           <PageCard
             key={page.id}
             page={page}
+            listBox={listBox}
             position={index + 1}
             isLast={index === pages.length - 1}
             onMove={(step) => changePages(movePage(pagesNow.current, page.id, step))}
@@ -163,15 +166,22 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   );
 }
 
+function boxOf(event: LayoutChangeEvent): ListBox {
+  const { width, height } = event.nativeEvent.layout;
+  return { width, height };
+}
+
 type PageCardProps = {
   page: DraftPage;
+  /** The list's size once laid out; until then the preview fills the card's width. */
+  listBox: ListBox | null;
   position: number;
   isLast: boolean;
   onMove: (step: number) => void;
   onDelete: () => void;
 };
 
-function PageCard({ page, position, isLast, onMove, onDelete }: PageCardProps) {
+function PageCard({ page, listBox, position, isLast, onMove, onDelete }: PageCardProps) {
   const oversize = isOversize(page.file_size_bytes);
   return (
     <Card>
@@ -180,7 +190,7 @@ function PageCard({ page, position, isLast, onMove, onDelete }: PageCardProps) {
         width={page.width}
         height={page.height}
         accessibilityLabel={`Page ${position} preview`}
-        style={styles.preview}
+        style={listBox ? [styles.fitted, previewSize(listBox)] : styles.preview}
       />
       <View style={styles.pageLine}>
         <Body>{`Page ${position}`}</Body>
@@ -212,6 +222,7 @@ const styles = StyleSheet.create({
   listContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.lg, gap: spacing.md },
   centred: { textAlign: 'center', paddingVertical: spacing.lg },
   preview: { width: '100%', aspectRatio: 3 / 4 },
+  fitted: { alignSelf: 'center' },
   pageLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   controls: { flexDirection: 'row', gap: spacing.sm },
   control: { minHeight: 44, minWidth: 64 },

@@ -287,6 +287,7 @@ const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
   teachers: { maxHeight: 240 },
   sheetButtons: { flexDirection: 'row', gap: spacing.sm },
-  keep: { flex: 1 },
-  share: { flex: 2 },
+  // "Keep private" keeps the width of its words, so it never wraps on a narrow phone; Share takes the rest.
+  keep: { flexShrink: 0 },
+  share: { flex: 1 },
 });

@@ -88,8 +88,8 @@ export function HandInSheet({ visible, detail, answered, waiting, submitting, on
         </ToneCard>
       ) : null}
       <View style={styles.sheetButtons}>
-        <Button title="Keep editing" kind="ghost" onPress={onClose} style={styles.oneThird} />
-        <Button title="Submit" loading={submitting} onPress={onSubmit} style={styles.twoThirds} />
+        <Button title="Keep editing" kind="ghost" onPress={onClose} style={styles.keep} />
+        <Button title="Submit" loading={submitting} onPress={onSubmit} style={styles.submit} />
       </View>
     </Sheet>
   );
@@ -101,6 +101,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   sheetLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },
   sheetButtons: { flexDirection: 'row', gap: spacing.sm },
-  oneThird: { flex: 1 },
-  twoThirds: { flex: 2 },
+  // "Keep editing" keeps the width of its words, so it never wraps on a narrow phone; Submit takes the rest.
+  keep: { flexShrink: 0 },
+  submit: { flex: 1 },
 });

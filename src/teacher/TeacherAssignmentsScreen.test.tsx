@@ -3,7 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApiResult } from '../api/client';
 import { confirmAction, showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
+import { borderColorAround } from '../test/drawnStyle';
 import { createNavMock } from '../test/navMock';
+import { colors } from '../ui';
+import { contrastRatio } from '../ui/contrast';
 import { fetchTeacherHome } from './teacherHomeCalls';
 import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
@@ -173,6 +176,8 @@ describe('duplicate', () => {
     await act(async () => {});
     expect(duplicateMock).toHaveBeenCalledWith('a1');
     expect(screen.getByText('Copy created')).toBeTruthy();
+    // The note's sage border is what marks it out, so it must be seen on the card's fill.
+    expect(contrastRatio(borderColorAround(screen.getByText('Copy created')) ?? colors.surface, colors.surface)).toBeGreaterThanOrEqual(3);
     expect(homeMock).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[1]);

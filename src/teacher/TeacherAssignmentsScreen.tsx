@@ -22,7 +22,7 @@ import {
   ScreenBody,
   Serif,
   Spinner,
-  colors,
+  ToneCard,
   spacing,
 } from '../ui';
 import { AssignmentSheet } from './AssignmentSheet';
@@ -126,9 +126,9 @@ export function TeacherAssignmentsScreen() {
           <Button title="New assignment" full onPress={() => nav.navigate('TeacherCreateAssignment')} />
         </Card>
         {note ? (
-          <Card style={styles.note}>
+          <ToneCard tone="sage">
             <Body>{note}</Body>
-          </Card>
+          </ToneCard>
         ) : null}
         <View>
           <GroupHeader>{`${rows.length.toLocaleString()} ${rows.length === 1 ? 'item' : 'items'}`}</GroupHeader>
@@ -225,6 +225,5 @@ function WorkRow({ row, busy, last, onOpen, onArchive, onDuplicate, onManage }: 
 }
 
 const styles = StyleSheet.create({
-  note: { borderColor: colors.sageSoft },
   list: { gap: spacing.sm },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { BackdropContext } from './backdrop';
 import { colors, pressOpacity, radius, spacing } from './theme';
 
 export type CardProps = {
@@ -20,7 +21,11 @@ export type CardProps = {
 
 export function Card({ children, style, onPress, onLongPress, accessibilityHint, accessibilityLabel, holdsButton = false }: CardProps) {
   if (!onPress && !onLongPress) {
-    return <View style={[styles.card, style]}>{children}</View>;
+    return (
+      <View style={[styles.card, style]}>
+        <BackdropContext.Provider value={colors.surface}>{children}</BackdropContext.Provider>
+      </View>
+    );
   }
   return (
     <Pressable
@@ -31,7 +36,7 @@ export function Card({ children, style, onPress, onLongPress, accessibilityHint,
       onLongPress={onLongPress}
       style={({ pressed }) => [styles.card, { opacity: pressOpacity(pressed) }, style]}
     >
-      {children}
+      <BackdropContext.Provider value={colors.surface}>{children}</BackdropContext.Provider>
     </Pressable>
   );
 }

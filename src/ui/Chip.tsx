@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, toneFg, toneSoft, type Tone } from './theme';
+import { softFillOn, useBackdrop } from './backdrop';
+import { colors, radius, toneFg, type Tone } from './theme';
 
 export type ChipProps = {
   children?: ReactNode;
@@ -11,7 +12,8 @@ export type ChipProps = {
 };
 
 export function Chip({ children, tone = 'ink', ghost = false, style }: ChipProps) {
-  const look = ghost ? styles.ghost : { backgroundColor: toneSoft[tone] };
+  const backdrop = useBackdrop();
+  const look = ghost ? styles.ghost : { backgroundColor: softFillOn(tone, backdrop) };
   return (
     <View style={[styles.chip, look, style]}>
       <Text style={[styles.text, { color: ghost ? colors.ink3 : toneFg[tone] }]}>{children}</Text>

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { toneFg, toneSoft, type Tone } from './theme';
+import { softFillOn, useBackdrop } from './backdrop';
+import { toneFg, type Tone } from './theme';
 
 /** First letters of the first two words, upper-cased; "?" when the name has no words. */
 export function initialsOf(name: string): string {
@@ -29,12 +30,13 @@ export type InitialsProps = {
 };
 
 export function Initials({ name, size = 36, tone = 'ink', label }: InitialsProps) {
+  const fill = softFillOn(tone, useBackdrop());
   const picture =
     label && Platform.OS === 'web'
       ? ({ accessible: true, role: 'img', accessibilityRole: 'image', accessibilityLabel: label } as const)
       : null;
   return (
-    <View {...picture} style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: toneSoft[tone] }]}>
+    <View {...picture} style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor: fill }]}>
       <Text style={[styles.text, { color: toneFg[tone], fontSize: size * 0.38 }]}>{initialsOf(name)}</Text>
     </View>
   );

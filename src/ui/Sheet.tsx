@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { BackdropContext } from './backdrop';
 import { Overlay } from './Overlay';
 import { colors, radius, spacing } from './theme';
 
@@ -19,7 +20,9 @@ export function Sheet({ visible, onClose, children, title }: SheetProps) {
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.scrim} />
         <View style={styles.body}>
           <View style={styles.handle} />
-          <View style={styles.content}>{children}</View>
+          <BackdropContext.Provider value={colors.surface2}>
+            <View style={styles.content}>{children}</View>
+          </BackdropContext.Provider>
         </View>
       </View>
     </Overlay>

@@ -1,6 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { fieldBorderOn, useBackdrop } from './backdrop';
 import { colors, radius, spacing, textStyles } from './theme';
 
 export type TextFieldProps = TextInputProps & {
@@ -14,10 +15,11 @@ export type TextFieldProps = TextInputProps & {
 
 export function TextField({ label, error, trailing, ref, style, accessibilityLabel, ...inputProps }: TextFieldProps) {
   const invalid = error !== undefined && error !== '';
+  const border = fieldBorderOn(useBackdrop());
   return (
     <View style={styles.wrap}>
       <Text style={textStyles.kicker}>{label}</Text>
-      <View style={[styles.field, invalid ? styles.fieldInvalid : null]}>
+      <View style={[styles.field, { borderColor: border }, invalid ? styles.fieldInvalid : null]}>
         <TextInput
           ref={ref}
           accessibilityLabel={accessibilityLabel ?? label}
@@ -41,7 +43,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.surface2,
     borderWidth: 1,
-    borderColor: colors.hairline,
     borderRadius: radius.row,
   },
   fieldInvalid: { borderColor: colors.clay },

@@ -50,3 +50,4 @@ export * from './PillChoice';
 export * from './WizardControls';
 export * from './SelectControls';
 export * from './AccentNote';
+export * from './backdrop';

@@ -7,6 +7,8 @@ export const colors = {
   surface2: '#24211d',
   hairline: '#2a2723',
   hairlineStrong: '#3f3b36',
+  // A border that must be seen, at 3:1 or more on the page, cards and sheets: a field on a sheet.
+  outline: '#74706b',
   ink: '#f6f4f0',
   ink2: '#c9c6c1',
   ink3: '#999692',
