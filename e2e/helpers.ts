@@ -80,3 +80,19 @@ export async function settled(dialog: Locator): Promise<Locator> {
     .toBe(1);
   return dialog;
 }
+
+/** The text sits on one line: its box is no taller than one line of its font. */
+export async function expectOneLine(text: Locator) {
+  const lines = await text.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const line = style.lineHeight === 'normal' ? parseFloat(style.fontSize) * 1.4 : parseFloat(style.lineHeight);
+    return node.getBoundingClientRect().height / line;
+  });
+  expect(lines, 'lines of text').toBeLessThan(1.5);
+}
+
+/** `upper` ends above the top of `lower` on the page, as a reader sees them without scrolling. */
+export async function expectAbove(upper: Locator, lower: Locator) {
+  const [a, b] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
+  expect(a && b && a.y + a.height <= b.y, 'drawn above').toBe(true);
+}

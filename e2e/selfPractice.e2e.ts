@@ -5,7 +5,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { PRACTICE_ROAD } from '../local-service/seed/seedPractice';
 import { expectAccessible } from './a11y';
-import { shot, signIn } from './helpers';
+import { expectOneLine, shot, signIn } from './helpers';
 
 // The student, teacher and papers of this road are seeded for it alone (local-service/seed/seedPractice.ts).
 const ANSWER_PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
@@ -106,6 +106,18 @@ test('a practice paper from two PDFs: trial setup, its questions on their pages,
   await expect(page.getByText('Page 1 of 2 · PDF 1')).toBeVisible();
   await page.getByRole('button', { name: 'Next page' }).click();
   await expect(page.getByText('Page 2 of 2 · PDF 2')).toBeVisible();
+
+  // The page shown opens full screen, at that page, with the paper's other page a scroll away.
+  await page.getByRole('button', { name: 'View question 2 full screen' }).click();
+  const full = page.getByRole('dialog', { name: 'Q2 · question' });
+  await expect(full).toBeVisible();
+  await expect(full.locator('canvas')).toHaveCount(2);
+  await expect(full.locator('canvas').nth(1)).toBeInViewport({ ratio: 0.5 });
+  await expectAccessible(page, 'the question page full screen');
+  await shot(page, info, 'session-full-screen');
+  await full.getByRole('button', { name: 'Close' }).click();
+  await expect(full).toBeHidden();
+  await expect(page.getByText('Page 2 of 2 · PDF 2')).toBeVisible();
   await page.getByRole('button', { name: 'Question 3' }).click();
   await expect(page.getByText('Question 3 · 4 marks')).toBeVisible();
   await page.getByRole('button', { name: 'Question 1' }).click();
@@ -145,6 +157,8 @@ test('a practice paper from two PDFs: trial setup, its questions on their pages,
   await expect(page.getByText('Share this result with a teacher?')).toBeVisible();
   await page.getByRole('radio', { name: `${PRACTICE_ROAD.teacher.fullName}, ${PRACTICE_ROAD.batch.name}` }).click();
   await expectAccessible(page, 'the share sheet');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectOneLine(page.getByText('Keep private', { exact: true }));
   await page.getByRole('button', { name: 'Share', exact: true }).last().click();
   const shared = page.getByRole('alertdialog', { name: 'Shared' });
   await expect(shared).toBeVisible();

@@ -54,7 +54,9 @@ test('a student reads notifications, sees the profile, and asks to join a batch 
   await expect(code).toHaveValue('ZZZZZZZZZZ');
   await expectAccessible(page, 'the join screen with a refused code', { structure: true });
 
-  await code.fill(ACCOUNT_BATCHES.physics.joinCode.toLowerCase());
+  // Pasted as it often comes, with a blank before it: the blank is not counted against the ten.
+  await code.fill(` ${ACCOUNT_BATCHES.physics.joinCode.toLowerCase()}`);
+  await expect(code).toHaveValue(ACCOUNT_BATCHES.physics.joinCode);
   await code.press('Enter');
   await expect(page.getByText(`Request sent to ${ACCOUNT_TEACHER.fullName}`)).toBeVisible();
   await expect(page.getByText(`You asked to join "${ACCOUNT_BATCHES.physics.name}".`, { exact: false })).toBeVisible();

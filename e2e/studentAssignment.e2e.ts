@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
-import { ACCOUNTS, signIn } from './helpers';
+import { ACCOUNTS, expectAbove, expectOneLine, signIn } from './helpers';
 
 const PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const OPEN_TITLE = 'Energy and Matter: Homework 4';
@@ -18,6 +18,8 @@ test('the demo student uploads an answer, sees it marked, hands in, reopens and 
   await signIn(page, ACCOUNTS.student);
   await expect(page.getByText('One assignment is waiting.')).toBeVisible();
   await expectAccessible(page, 'the student home', { structure: true });
+  // A browser page has no status bar over it: the bar starts at the top.
+  expect((await page.getByText('Markora', { exact: true }).boundingBox())?.y).toBeLessThan(24);
   await page.getByRole('button', { name: 'Start →' }).click();
 
   await expect(page.getByText(OPEN_TITLE)).toBeVisible();
@@ -35,6 +37,10 @@ test('the demo student uploads an answer, sees it marked, hands in, reopens and 
   await scanPages(page, ['again.jpg']);
   await expect(page.getByText('2 / 4')).toBeVisible();
   await expectAccessible(page, 'the Take screen with two pages', { structure: true });
+  // The first page's line and actions show above the Confirm footer without scrolling.
+  const confirm = page.getByRole('button', { name: 'Confirm 2 pages' });
+  await expectAbove(page.getByText('Page 1', { exact: true }), confirm);
+  await expectAbove(page.getByRole('button', { name: 'Delete' }).first(), confirm);
   await page.getByRole('button', { name: '↓' }).first().click();
   await page.getByRole('button', { name: 'Confirm 2 pages' }).click();
 
@@ -51,6 +57,8 @@ test('the demo student uploads an answer, sees it marked, hands in, reopens and 
   await page.getByRole('button', { name: 'Hand in', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Ready to hand this in?' })).toBeVisible();
   await expectAccessible(page, 'the hand-in sheet');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectOneLine(page.getByText('Keep editing', { exact: true }));
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
   const handedIn = page.getByRole('alertdialog', { name: 'Handed in' });
   await expect(handedIn).toBeVisible();
