@@ -19,7 +19,7 @@ test('the demo student uploads an answer, sees it marked, hands in, reopens and 
   await expect(page.getByText('One assignment is waiting.')).toBeVisible();
   await expectAccessible(page, 'the student home', { structure: true });
   // A browser page has no status bar over it: the bar starts at the top.
-  expect((await page.getByText('Markora', { exact: true }).boundingBox())?.y).toBeLessThan(24);
+  expect((await page.getByText('Markora', { exact: true }).boundingBox())?.y).toBeLessThan(40);
   await page.getByRole('button', { name: 'Start →' }).click();
 
   await expect(page.getByText(OPEN_TITLE)).toBeVisible();

@@ -46,8 +46,8 @@ test('the back label defaults to "Back"', () => {
 
 describe('room above the bar', () => {
   test.each([
-    ['a browser, which draws no status bar over the page', 0, 'web', undefined],
-    ['a browser, even if a height were reported', 0, 'web', 24],
+    ['a browser, which draws no status bar over the page and keeps a small margin', 12, 'web', undefined],
+    ['a browser, even if a height were reported', 12, 'web', 24],
     ['a device that reports its status bar', 24, 'android', 24],
     ['a device that reports none', 48, 'android', undefined],
   ] as const)('on %s it is %i', (_case, expected, os, reported) => {

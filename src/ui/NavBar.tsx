@@ -6,10 +6,11 @@ import { Muted, Serif } from './Typography';
 
 /**
  * Room above the bar for the status bar: what the platform reported when the app started, or 48 on
- * a device that reports none. A browser page has no status bar drawn over it, so it gets none.
+ * a device that reports none. A browser page has no status bar drawn over it, so it keeps only a
+ * small margin that stops a title from touching the top edge.
  */
 export function topInset(os: typeof Platform.OS, reported: number | undefined): number {
-  if (os === 'web') return 0;
+  if (os === 'web') return spacing.md;
   return reported ?? 48;
 }
 
