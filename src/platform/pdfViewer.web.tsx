@@ -1,13 +1,5 @@
 import { createElement, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 import { colors, spacing } from '../ui/theme';
@@ -176,7 +168,9 @@ export function PdfViewer({ url, page, startPage, cache: keep = false, interacti
   const [attach, onScreen] = useCameOnScreen();
   const { document, failed } = useDocument(url, keep, report, onScreen);
   const [box, setBox] = useState<Box | null>(null);
-  const { startAt, scroller, onPageLayout, onScroll } = useStartPage(interactive && page === undefined ? startPage : undefined);
+  const { startAt, scroller, onPageLayout, onContentSizeChange, onReaderMoves } = useStartPage(
+    interactive && page === undefined ? startPage : undefined,
+  );
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -211,8 +205,9 @@ export function PdfViewer({ url, page, startPage, cache: keep = false, interacti
         <ScrollView
           ref={scroller}
           focusable
-          onScroll={onScroll}
-          scrollEventThrottle={16}
+          onContentSizeChange={onContentSizeChange}
+          onTouchStart={onReaderMoves}
+          onScrollBeginDrag={onReaderMoves}
           style={styles.fill}
           contentContainerStyle={styles.pages}
         >
@@ -229,26 +224,39 @@ type StartPage = {
   startAt: number | undefined;
   scroller: RefObject<ScrollView | null>;
   onPageLayout: (event: LayoutChangeEvent) => void;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onContentSizeChange: () => void;
+  onReaderMoves: () => void;
 };
 
 /**
- * Keeps the start page at the top while the pages above it are drawn and grow, until the reader
- * scrolls away from it; from then on the reader's position is left alone.
+ * Keeps the start page at the top while the pages around it are drawn and the document grows
+ * (until it has, the scroll cannot reach the page), until the reader touches or drags the pages;
+ * from then on the reader's position is left alone.
  */
 function useStartPage(page: number | undefined): StartPage {
   const scroller = useRef<ScrollView | null>(null);
   const target = useRef<number | null>(null);
   const released = useRef(false);
-  const onPageLayout = useCallback((event: LayoutChangeEvent) => {
-    if (released.current) return;
-    target.current = event.nativeEvent.layout.y;
-    scroller.current?.scrollTo({ y: target.current, animated: false });
+  const follow = useCallback(() => {
+    if (!released.current && target.current !== null) scroller.current?.scrollTo({ y: target.current, animated: false });
   }, []);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (target.current !== null && Math.abs(event.nativeEvent.contentOffset.y - target.current) > 2) released.current = true;
+  const onPageLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      target.current = event.nativeEvent.layout.y;
+      follow();
+    },
+    [follow],
+  );
+  const onReaderMoves = useCallback(() => {
+    released.current = true;
   }, []);
-  return { startAt: page !== undefined && page > 1 ? Math.round(page) : undefined, scroller, onPageLayout, onScroll };
+  return {
+    startAt: page !== undefined && page > 1 ? Math.round(page) : undefined,
+    scroller,
+    onPageLayout,
+    onContentSizeChange: follow,
+    onReaderMoves,
+  };
 }
 
 /** The pages to draw: the one asked for (kept within the document), else all of them. */
