@@ -1,4 +1,4 @@
-import { ChangePasswordScreen } from '../app/ChangePasswordScreen';
+import { ChangePasswordScreen } from '../shell/ChangePasswordScreen';
 import { TakeScreen } from '../capture/TakeScreen';
 import { HistoryScreen } from '../practice/HistoryScreen';
 import { LibraryScreen } from '../practice/LibraryScreen';

@@ -23,7 +23,7 @@ type Prefetch = typeof import('./loadWorkspacePrefetch.web');
 function freshModule(): Prefetch {
   let module: Prefetch | undefined;
   jest.isolateModules(() => {
-    module = jest.requireActual<Prefetch>('@/app/loadWorkspacePrefetch.web');
+    module = jest.requireActual<Prefetch>('@/shell/loadWorkspacePrefetch.web');
   });
   if (!module) throw new Error('module not loaded');
   return module;

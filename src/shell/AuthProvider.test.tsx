@@ -36,7 +36,7 @@ jest.mock('@/backend/loadAuthClient', () => ({
     return () => undefined;
   },
 }));
-jest.mock('@/app/pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
+jest.mock('@/shell/pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
 jest.mock('@/platform/appState', () => ({
   currentAppState: jest.fn(() => 'active'),
   onAppStateChange: jest.fn((listener: (state: string) => void) => {

@@ -11,7 +11,7 @@ import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { getAuthClient, signInWithPassword } from '../backend/session';
 
 // Push registration sends nothing in the browser, where the sign-in requests are counted.
-jest.mock('@/app/pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
+jest.mock('@/shell/pushRegistration', () => ({ registerPushTokenOnce: jest.fn(async () => undefined), resetPushRegistration: jest.fn() }));
 // In the background the client refreshes nothing by its own timer, so every refresh counted
 // comes from a session check.
 jest.mock('@/platform/appState', () => ({ currentAppState: () => 'background', onAppStateChange: () => () => undefined }));
