@@ -6,7 +6,7 @@ import { PaperSetupScreen } from '../practice/PaperSetupScreen';
 import { PaywallScreen } from '../practice/PaywallScreen';
 import { PracticeScreen } from '../practice/PracticeScreen';
 import { SelfPracticeResultScreen } from '../practice/SelfPracticeResultScreen';
-import { SelfPracticeSessionScreen } from '../practice/SelfPracticeSessionScreen';
+import { SelfPracticeSessionScreen } from '../practice/session/SelfPracticeSessionScreen';
 import { AssignmentDetailScreen } from '../student/AssignmentDetailScreen';
 import { FeedbackQuestionScreen } from '../student/FeedbackQuestionScreen';
 import { FeedbackScreen } from '../student/FeedbackScreen';

@@ -2,7 +2,7 @@ import { TeacherAssignmentsScreen } from '../teacher/TeacherAssignmentsScreen';
 import { TeacherBatchDetailScreen } from '../teacher/TeacherBatchDetailScreen';
 import { TeacherBatchesScreen } from '../teacher/TeacherBatchesScreen';
 import { TeacherBillingScreen } from '../teacher/TeacherBillingScreen';
-import { TeacherCreateAssignmentScreen } from '../teacher/TeacherCreateAssignmentScreen';
+import { TeacherCreateAssignmentScreen } from '../teacher/createAssignment/TeacherCreateAssignmentScreen';
 import { TeacherHomeScreen } from '../teacher/TeacherHomeScreen';
 import { TeacherProfileScreen } from '../teacher/TeacherProfileScreen';
 import { TeacherResultsScreen } from '../teacher/TeacherResultsScreen';

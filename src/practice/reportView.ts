@@ -1,6 +1,6 @@
 import type { StudentBatch } from '../student/deliveries';
 import type { Tone } from '../ui';
-import { isUnmarkedStatus } from './practiceMarking';
+import { isUnmarkedStatus } from './session/practiceMarking';
 import type { QuestionResult, SubpartResult } from './selfPractice';
 
 export const MISSING_PAPER_MESSAGE = 'This practice report is missing its paper. Open it again from Library.';

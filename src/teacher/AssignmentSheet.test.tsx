@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '../platform/dialogs';
 import { createNavMock, lastParams } from '../test/navMock';
 import type { TeacherParams } from '../navigation/teacherRoutes';
-import { deliverTeacherAssignment } from './newAssignmentCalls';
+import { deliverTeacherAssignment } from './createAssignment/newAssignmentCalls';
 import { fetchTeacherHome } from './teacherHomeCalls';
 import { fetchTeacherDeliveries } from './teacherWorkCalls';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
@@ -15,7 +15,7 @@ jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/teacher/teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
 jest.mock('@/teacher/teacherWorkCalls', () => ({ fetchTeacherDeliveries: jest.fn(), duplicateTeacherAssignment: jest.fn() }));
-jest.mock('@/teacher/newAssignmentCalls', () => ({ deliverTeacherAssignment: jest.fn() }));
+jest.mock('@/teacher/createAssignment/newAssignmentCalls', () => ({ deliverTeacherAssignment: jest.fn() }));
 
 const deliverMock = jest.mocked(deliverTeacherAssignment);
 const alertMock = jest.mocked(showAlert);

@@ -6,9 +6,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAction } from '../api/useAction';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { Button, Chip, Muted, Serif, Sheet, ToneText, spacing } from '../ui';
-import { DeliveryChoices } from './DeliverStep';
-import { finishDelivery, useDeliveryChoice } from './deliveryChoice';
-import { deliverTeacherAssignment } from './newAssignmentCalls';
+import { DeliveryChoices } from './createAssignment/DeliverStep';
+import { finishDelivery, useDeliveryChoice } from './createAssignment/deliveryChoice';
+import { deliverTeacherAssignment } from './createAssignment/newAssignmentCalls';
 import { deliveryStatusLabel, deliveryStatusTone, isReadyAssignmentStatus } from './teacherFormat';
 import type { TeacherAssignmentSummary, TeacherBatchSummary } from './teacherHomeCalls';
 

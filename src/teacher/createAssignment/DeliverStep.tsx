@@ -2,13 +2,13 @@
 // the sheet of an assignment made earlier, and that last step itself.
 import { StyleSheet, View } from 'react-native';
 
-import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../ui';
-import { pluralize } from '../ui/formatters';
+import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../../ui';
+import { pluralize } from '../../ui/formatters';
 import type { BusyKey } from './createAssignmentFrame';
 import type { DeliveryChoice } from './deliveryChoice';
 import { StepProgress } from './StepProgress';
-import { DEADLINE_PRESETS, formatLongDateTime } from './teacherFormat';
-import type { TeacherBatchSummary } from './teacherHomeCalls';
+import { DEADLINE_PRESETS, formatLongDateTime } from '../teacherFormat';
+import type { TeacherBatchSummary } from '../teacherHomeCalls';
 import type { BankFlow } from './useBankFlow';
 
 export function DeliverStep({

@@ -14,8 +14,8 @@ import {
   ToneCard,
   ToneText,
   spacing,
-} from '../ui';
-import { WaitingToSend } from '../capture/WaitingToSend';
+} from '../../ui';
+import { WaitingToSend } from '../../capture/WaitingToSend';
 import {
   isSlowMarking,
   markingArea,
@@ -27,7 +27,7 @@ import {
   type MarkingArea,
 } from './practiceMarking';
 import type { MarkingFollow } from './practiceSession';
-import type { ExtractedQuestion } from './selfPractice';
+import type { ExtractedQuestion } from '../selfPractice';
 
 export function QuestionFallback({ question, failed, onRetry }: { question: ExtractedQuestion; failed: boolean; onRetry: () => void }) {
   return (

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import type { DataResult } from '../api/readers';
-import type { CapturedAnswer } from '../capture/pageDrafts';
-import type { StudentParams, TakeParams } from '../navigation/studentRoutes';
-import { confirmAction, showAlert } from '../platform/dialogs';
-import type { PdfViewerProps } from '../platform/pdfViewer';
-import { advance, deferred, flush } from '../test/async';
-import { createNavMock, lastParams } from '../test/navMock';
+import type { DataResult } from '../../api/readers';
+import type { CapturedAnswer } from '../../capture/pageDrafts';
+import type { StudentParams, TakeParams } from '../../navigation/studentRoutes';
+import { confirmAction, showAlert } from '../../platform/dialogs';
+import type { PdfViewerProps } from '../../platform/pdfViewer';
+import { advance, deferred, flush } from '../../test/async';
+import { createNavMock, lastParams } from '../../test/navMock';
 import { MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT, MARKING_REDRAW_MS, SLOW_MARKING_AFTER_MS } from './practiceMarking';
-import { setAnswerPhase } from '../capture/answerStore';
-import { openQueue, retryDelayMs } from '../capture/answerQueue';
-import { sendAnswer, type UploadEnd, type UploadOutcome } from '../capture/answerUpload';
-import { answerDisk, resetAnswerDisk } from '../test/fakeAnswerFiles';
+import { setAnswerPhase } from '../../capture/answerStore';
+import { openQueue, retryDelayMs } from '../../capture/answerQueue';
+import { sendAnswer, type UploadEnd, type UploadOutcome } from '../../capture/answerUpload';
+import { answerDisk, resetAnswerDisk } from '../../test/fakeAnswerFiles';
 import { practiceOwner, spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
 import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT } from './practiceSession';
 import {
@@ -23,7 +23,7 @@ import {
   readSessionDetail,
   type QuestionResult,
   type SelfPracticeSessionDetail,
-} from './selfPractice';
+} from '../selfPractice';
 import { SelfPracticeSessionScreen } from './SelfPracticeSessionScreen';
 
 const mockNav = createNavMock();

@@ -2,8 +2,8 @@
 // the assignment made from it and its delivery to a batch.
 import { useState } from 'react';
 
-import { useTeacherNav } from '../navigation/teacherNav';
-import { showAlert } from '../platform/dialogs';
+import { useTeacherNav } from '../../navigation/teacherNav';
+import { showAlert } from '../../platform/dialogs';
 import { ASSIGNMENT_NOT_CREATED, PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
 import type { CreationData, Frame } from './createAssignmentFrame';
 import {

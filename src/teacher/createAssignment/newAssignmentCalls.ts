@@ -2,9 +2,9 @@
 // questions and their source PDFs), the assignment made from a set and its delivery to a batch, and
 // the own-paper draft with its material uploads. Each call builds its path and body and returns the
 // client's envelope; the readers never throw, so a screen can trust every field it draws.
-import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
-import { fieldsOf, mapData, readOptionalBoolean, readOptionalNumber, readRecords, readText, type DataResult } from '../api/readers';
-import { keyFor, readInteger, segment, type TeacherCallOptions } from './teacherCallSupport';
+import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../../api/client';
+import { fieldsOf, mapData, readOptionalBoolean, readOptionalNumber, readRecords, readText, type DataResult } from '../../api/readers';
+import { keyFor, readInteger, segment, type TeacherCallOptions } from '../teacherCallSupport';
 
 // ---------------------------------------------------------------------------
 // Records

@@ -3,9 +3,9 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { copyText } from '../platform/clipboard';
-import { showAlert } from '../platform/dialogs';
-import { Body, Button, Card, Chip, GroupHeader, Muted, Serif, TextField, ToneText, spacing, useFocusChain } from '../ui';
+import { copyText } from '../../platform/clipboard';
+import { showAlert } from '../../platform/dialogs';
+import { Body, Button, Card, Chip, GroupHeader, Muted, Serif, TextField, ToneText, spacing, useFocusChain } from '../../ui';
 import type { BusyKey, Frame, OwnBusy } from './createAssignmentFrame';
 import { StepProgress } from './StepProgress';
 import {

@@ -21,14 +21,14 @@ import {
   TextField,
   colors,
   spacing,
-} from '../ui';
+} from '../../ui';
 import { DeliverStep } from './DeliverStep';
 import { StepProgress } from './StepProgress';
-import { pluralize } from '../ui/formatters';
+import { pluralize } from '../../ui/formatters';
 import { marksText, sourceLabel, subjectKey } from './createAssignmentText';
 import type { BusyKey, Frame } from './createAssignmentFrame';
 import type { BankSubject } from './newAssignmentCalls';
-import type { TeacherBatchSummary } from './teacherHomeCalls';
+import type { TeacherBatchSummary } from '../teacherHomeCalls';
 import { BANK_STEPS, type BankFlow } from './useBankFlow';
 
 type BankPanelProps = {

@@ -2,7 +2,7 @@
 // teacher sees it where they pressed, not below the fold or under the tab bar.
 import { StyleSheet, View } from 'react-native';
 
-import { ProgressPhrase, Spinner, spacing } from '../ui';
+import { ProgressPhrase, Spinner, spacing } from '../../ui';
 import { BUSY_PHRASES, type BusyKey } from './createAssignmentFrame';
 
 /** Keys whose progress line sits beside their own button; the frame draws the others. */

@@ -2,10 +2,10 @@
 // error line, the two viewers, and the data the screen loads before it shows either.
 import { useCallback, useState } from 'react';
 
-import { useKeyedAction, type KeyedActionControls } from '../api/useAction';
-import { useAlive } from '../api/useAlive';
+import { useKeyedAction, type KeyedActionControls } from '../../api/useAction';
+import { useAlive } from '../../api/useAlive';
 import type { BankSubject } from './newAssignmentCalls';
-import type { TeacherHomeSummary } from './teacherHomeCalls';
+import type { TeacherHomeSummary } from '../teacherHomeCalls';
 
 type BankBusy = 'topics' | 'generate' | 'preview' | 'create' | 'deliver' | 'pdf';
 export type OwnBusy = 'own-create' | 'own-question' | 'own-mark' | 'own-start';

@@ -1,10 +1,10 @@
 // How the marking of a practice paper's answers is followed and shown: which results the screen
 // accepts, when it asks again, the tones of marks and question dots, and what the marking area
 // shows for the question on screen.
-import type { AnswerFailure } from '../capture/answerStore';
-import type { Tone } from '../ui/theme';
+import type { AnswerFailure } from '../../capture/answerStore';
+import type { Tone } from '../../ui/theme';
 import type { AnswerStates, ResultMap } from './practiceRecord';
-import type { QuestionResult } from './selfPractice';
+import type { QuestionResult } from '../selfPractice';
 
 export const MARKING_POLL_INTERVAL_MS = 4000;
 /** Results requests in one polling run before it gives up and says marking is taking long. */

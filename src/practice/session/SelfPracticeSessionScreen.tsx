@@ -1,15 +1,29 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import type { CapturedAnswer } from '../capture/pageDrafts';
-import { useNav } from '../navigation/Navigator';
-import type { StudentParams } from '../navigation/studentRoutes';
-import type { ScreenProps } from '../navigation/tabbedNavigator';
-import { confirmAction, showAlert } from '../platform/dialogs';
-import { PdfViewer } from '../platform/pdfViewer';
-import { FullScreenPdf, type OpenPdf } from '../platform/pdfViewerFullScreen';
-import { Body, Button, Card, Centered, ChipButton, DotButton, Muted, NavBar, ProgressPhrase, Screen, Serif, Spinner, spacing } from '../ui';
+import { useAction } from '../../api/useAction';
+import type { CapturedAnswer } from '../../capture/pageDrafts';
+import { useNav } from '../../navigation/Navigator';
+import type { StudentParams } from '../../navigation/studentRoutes';
+import type { ScreenProps } from '../../navigation/tabbedNavigator';
+import { confirmAction, showAlert } from '../../platform/dialogs';
+import { PdfViewer } from '../../platform/pdfViewer';
+import { FullScreenPdf, type OpenPdf } from '../../platform/pdfViewerFullScreen';
+import {
+  Body,
+  Button,
+  Card,
+  Centered,
+  ChipButton,
+  DotButton,
+  Muted,
+  NavBar,
+  ProgressPhrase,
+  Screen,
+  Serif,
+  Spinner,
+  spacing,
+} from '../../ui';
 import { dotTone, markedCount } from './practiceMarking';
 import { forgetPaper, movePageTo, moveTo, recordKey, spUi, startPracticeAnswer, type PracticeUiRecord } from './practiceRecord';
 import {
@@ -21,7 +35,7 @@ import {
   type MarkingFollow,
   type PaperSetup,
 } from './practiceSession';
-import { deleteSelfPracticeSession } from './selfPractice';
+import { deleteSelfPracticeSession } from '../selfPractice';
 import { MarkingPanel, QuestionFallback } from './SessionQuestionParts';
 
 type PaperProps = { sessionId: string | null; label: string };

@@ -3,12 +3,12 @@
 // the ending on the new delivery's results.
 import { useState } from 'react';
 
-import type { TeacherNav } from '../navigation/teacherNav';
-import { showAlert } from '../platform/dialogs';
-import { pluralize } from '../ui/formatters';
+import type { TeacherNav } from '../../navigation/teacherNav';
+import { showAlert } from '../../platform/dialogs';
+import { pluralize } from '../../ui/formatters';
 import type { CreatedDelivery } from './newAssignmentCalls';
-import { DEFAULT_DEADLINE_HOURS, deadlineFromNow } from './teacherFormat';
-import type { TeacherBatchSummary } from './teacherHomeCalls';
+import { DEFAULT_DEADLINE_HOURS, deadlineFromNow } from '../teacherFormat';
+import type { TeacherBatchSummary } from '../teacherHomeCalls';
 
 export function useDeliveryChoice(batches: readonly TeacherBatchSummary[]) {
   const [batchId, setBatchId] = useState<string | null>(null);

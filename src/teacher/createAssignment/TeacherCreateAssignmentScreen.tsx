@@ -1,11 +1,11 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad, type LoadResult } from '../api/useLoad';
-import { userMessage } from '../api/userMessage';
-import { useTeacherNav } from '../navigation/teacherNav';
-import { showAlert } from '../platform/dialogs';
-import { PdfViewer } from '../platform/pdfViewer';
+import { useLoad, type LoadResult } from '../../api/useLoad';
+import { userMessage } from '../../api/userMessage';
+import { useTeacherNav } from '../../navigation/teacherNav';
+import { showAlert } from '../../platform/dialogs';
+import { PdfViewer } from '../../platform/pdfViewer';
 import {
   Button,
   ModeSwitch,
@@ -20,14 +20,14 @@ import {
   Spinner,
   ToneText,
   spacing,
-} from '../ui';
+} from '../../ui';
 import { BankPanel } from './BankPanels';
 import { PDF_FAILED, preferredBoard } from './createAssignmentText';
 import { BUSY_PHRASES, useFrame, type CreationData, type DocumentView, type TextView } from './createAssignmentFrame';
 import { fetchTeacherQuestionBankSubjects } from './newAssignmentCalls';
 import { OwnPaperPanel, useOwnPaperFlow } from './OwnPaperPanel';
 import { BESIDE_BUTTON } from './StepProgress';
-import { fetchTeacherHome } from './teacherHomeCalls';
+import { fetchTeacherHome } from '../teacherHomeCalls';
 import { useBankFlow } from './useBankFlow';
 
 type Mode = 'bank' | 'own';

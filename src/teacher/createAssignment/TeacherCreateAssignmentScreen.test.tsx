@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showAlert } from '../platform/dialogs';
-import { pickPdf } from '../platform/pdfPicker';
-import type { PdfViewerProps } from '../platform/pdfViewer';
-import { deferred } from '../test/async';
-import { createNavMock, lastParams } from '../test/navMock';
-import type { TeacherParams } from '../navigation/teacherRoutes';
+import { showAlert } from '../../platform/dialogs';
+import { pickPdf } from '../../platform/pdfPicker';
+import type { PdfViewerProps } from '../../platform/pdfViewer';
+import { deferred } from '../../test/async';
+import { createNavMock, lastParams } from '../../test/navMock';
+import type { TeacherParams } from '../../navigation/teacherRoutes';
 import { uploadTeacherOwnPaperAssignment, type OwnPaperUploadResult } from './ownPaper';
 import {
   createTeacherAssignmentFromBank,
@@ -20,11 +20,11 @@ import {
   type BankSubject,
   type BankTopic,
 } from './newAssignmentCalls';
-import { fetchTeacherHome } from './teacherHomeCalls';
-import { formatLongDateTime } from './teacherFormat';
+import { fetchTeacherHome } from '../teacherHomeCalls';
+import { formatLongDateTime } from '../teacherFormat';
 import { preferredBoard, sourceLabel } from './createAssignmentText';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
-import { batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
+import { batchSummary, fail, homeSummary, ok } from '../../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
@@ -38,8 +38,8 @@ jest.mock('@/platform/pdfViewer', () => ({
   },
 }));
 jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
-jest.mock('@/teacher/newAssignmentCalls', () => {
-  const actual = jest.requireActual('@/teacher/newAssignmentCalls');
+jest.mock('@/teacher/createAssignment/newAssignmentCalls', () => {
+  const actual = jest.requireActual('@/teacher/createAssignment/newAssignmentCalls');
   return {
     ...actual,
     fetchTeacherQuestionBankSubjects: jest.fn(),
@@ -51,7 +51,10 @@ jest.mock('@/teacher/newAssignmentCalls', () => {
     deliverTeacherAssignment: jest.fn(),
   };
 });
-jest.mock('@/teacher/ownPaper', () => ({ ...jest.requireActual('@/teacher/ownPaper'), uploadTeacherOwnPaperAssignment: jest.fn() }));
+jest.mock('@/teacher/createAssignment/ownPaper', () => ({
+  ...jest.requireActual('@/teacher/createAssignment/ownPaper'),
+  uploadTeacherOwnPaperAssignment: jest.fn(),
+}));
 
 const subjectsMock = jest.mocked(fetchTeacherQuestionBankSubjects);
 const homeMock = jest.mocked(fetchTeacherHome);
@@ -194,7 +197,7 @@ describe('loading', () => {
 
 describe('subject and topic', () => {
   test('the topic query form-encodes a subject with spaces and reserved characters, board first', async () => {
-    const actual = jest.requireActual<typeof import('./newAssignmentCalls')>('@/teacher/newAssignmentCalls');
+    const actual = jest.requireActual<typeof import('./newAssignmentCalls')>('@/teacher/createAssignment/newAssignmentCalls');
     const urls: string[] = [];
     topicsMock.mockImplementation((query) =>
       actual.fetchTeacherQuestionBankTopics(query, {

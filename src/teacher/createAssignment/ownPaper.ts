@@ -1,10 +1,10 @@
 // A teacher's own paper: a draft assignment, its question paper and mark scheme PDFs put into
 // storage through signed upload URLs, then the start of question extraction. Each step can fail on
 // its own, so the procedure hands back how far it got and the next try repeats only the rest.
-import type { ApiOptions } from '../api/client';
-import { getOwnPaperReviewHost, getStorageBaseUrl } from '../backend/config';
-import { putFile as platformPutFile } from '../platform/fileUpload';
-import { pickPdf, type PickedPdf } from '../platform/pdfPicker';
+import type { ApiOptions } from '../../api/client';
+import { getOwnPaperReviewHost, getStorageBaseUrl } from '../../backend/config';
+import { putFile as platformPutFile } from '../../platform/fileUpload';
+import { pickPdf, type PickedPdf } from '../../platform/pdfPicker';
 import { ASSIGNMENT_NOT_CREATED } from './createAssignmentText';
 import {
   createTeacherAssignmentDraft,

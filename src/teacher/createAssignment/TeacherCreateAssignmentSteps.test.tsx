@@ -3,10 +3,10 @@
 // address can be copied.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { copyText } from '../platform/clipboard';
-import { showAlert } from '../platform/dialogs';
-import { pickPdf } from '../platform/pdfPicker';
-import { createNavMock } from '../test/navMock';
+import { copyText } from '../../platform/clipboard';
+import { showAlert } from '../../platform/dialogs';
+import { pickPdf } from '../../platform/pdfPicker';
+import { createNavMock } from '../../test/navMock';
 import { uploadTeacherOwnPaperAssignment } from './ownPaper';
 import {
   createTeacherAssignmentFromBank,
@@ -17,9 +17,9 @@ import {
   generateTeacherQuestionSet,
   type BankQuestion,
 } from './newAssignmentCalls';
-import { fetchTeacherHome } from './teacherHomeCalls';
+import { fetchTeacherHome } from '../teacherHomeCalls';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
-import { batchSummary, homeSummary, ok } from '../test/teacherTestData';
+import { batchSummary, homeSummary, ok } from '../../test/teacherTestData';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
@@ -28,8 +28,8 @@ jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
 jest.mock('@/platform/pdfViewer', () => ({ PdfViewer: () => null }));
 jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
-jest.mock('@/teacher/newAssignmentCalls', () => ({
-  ...jest.requireActual('@/teacher/newAssignmentCalls'),
+jest.mock('@/teacher/createAssignment/newAssignmentCalls', () => ({
+  ...jest.requireActual('@/teacher/createAssignment/newAssignmentCalls'),
   fetchTeacherQuestionBankSubjects: jest.fn(),
   fetchTeacherQuestionBankTopics: jest.fn(),
   generateTeacherQuestionSet: jest.fn(),
@@ -37,7 +37,10 @@ jest.mock('@/teacher/newAssignmentCalls', () => ({
   createTeacherAssignmentFromBank: jest.fn(),
   deliverTeacherAssignment: jest.fn(),
 }));
-jest.mock('@/teacher/ownPaper', () => ({ ...jest.requireActual('@/teacher/ownPaper'), uploadTeacherOwnPaperAssignment: jest.fn() }));
+jest.mock('@/teacher/createAssignment/ownPaper', () => ({
+  ...jest.requireActual('@/teacher/createAssignment/ownPaper'),
+  uploadTeacherOwnPaperAssignment: jest.fn(),
+}));
 
 const createMock = jest.mocked(createTeacherAssignmentFromBank);
 const generateMock = jest.mocked(generateTeacherQuestionSet);

@@ -1,8 +1,8 @@
 import { acceptResults, dotTone, isSlowMarking, isWaiting, markedCount, markingArea, markTone, type MarkingArea } from './practiceMarking';
-import type { AnswerFailure } from '../capture/answerStore';
+import type { AnswerFailure } from '../../capture/answerStore';
 import type { AnswerStates, ResultMap } from './practiceRecord';
 import { normalizeQuestionPages, pagePosition } from './practiceSession';
-import type { QuestionResult } from './selfPractice';
+import type { QuestionResult } from '../selfPractice';
 
 function result(question: string, status: string, fields: Partial<QuestionResult> = {}): QuestionResult {
   return {

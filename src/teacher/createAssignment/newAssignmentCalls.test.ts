@@ -16,8 +16,8 @@ import {
   requestTeacherMaterialUpload,
   startTeacherAssignmentExtraction,
 } from './newAssignmentCalls';
-import { TEST_BASE_URL } from '../test/fakeFetch';
-import { fakeFetch, testReaders, testRequests, type OperationCase } from '../test/teacherCallTesting';
+import { TEST_BASE_URL } from '../../test/fakeFetch';
+import { fakeFetch, testReaders, testRequests, type OperationCase } from '../../test/teacherCallTesting';
 
 const OPERATIONS: OperationCase[] = [
   [

@@ -3,7 +3,7 @@
 // results and the outcome of the setup live here, keyed by the paper, for the life of the process,
 // and every new session screen of the paper starts from them. The paper's answers live in the
 // answer store with every other answer; this module names them in the session screen's words.
-import { startQueuedAnswer } from '../capture/answerQueue';
+import { startQueuedAnswer } from '../../capture/answerQueue';
 import {
   forgetOwner,
   setAnswerPhase,
@@ -11,9 +11,9 @@ import {
   type AnswerFailure,
   type AnswerOwner,
   type OwnerAnswers,
-} from '../capture/answerStore';
-import type { CapturedAnswer } from '../capture/pageDrafts';
-import type { ExtractedQuestion, QuestionResult } from './selfPractice';
+} from '../../capture/answerStore';
+import type { CapturedAnswer } from '../../capture/pageDrafts';
+import type { ExtractedQuestion, QuestionResult } from '../selfPractice';
 
 /** An answer of this visit of the app whose mark has not come back yet (no entry: nothing waiting). */
 export type AnswerState = 'uploading' | 'waiting' | 'uploaded' | 'upload_failed';

@@ -1,4 +1,4 @@
-import type { FetchImpl } from '../platform/http';
+import type { FetchImpl } from '../../platform/http';
 import {
   EMPTY_OWN_PAPER_RESUME,
   OWN_PAPER_MAX_BYTES,

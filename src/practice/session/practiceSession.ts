@@ -4,10 +4,10 @@
 // write to it.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { DataResult } from '../api/readers';
-import { replaceEqualDeep } from '../api/replaceEqualDeep';
-import { useLoad, type LoadPhase } from '../api/useLoad';
-import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerFailure } from '../capture/answerStore';
+import type { DataResult } from '../../api/readers';
+import { replaceEqualDeep } from '../../api/replaceEqualDeep';
+import { useLoad, type LoadPhase } from '../../api/useLoad';
+import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerFailure } from '../../capture/answerStore';
 import { acceptResults, isWaiting, MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT } from './practiceMarking';
 import {
   answerStates,
@@ -24,7 +24,7 @@ import {
   type ExtractedQuestion,
   type QuestionResult,
   type SelfPracticeSessionDetail,
-} from './selfPractice';
+} from '../selfPractice';
 
 /** Wait after a pending answer before asking again. */
 export const SETUP_POLL_INTERVAL_MS = 3000;
