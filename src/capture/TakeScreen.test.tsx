@@ -10,7 +10,7 @@ const released = releasePage as jest.MockedFunction<typeof releasePage>;
 const releasedNames = () => released.mock.calls.map(([uri]) => /([^/]+)\.jpg$/.exec(uri)?.[1]);
 
 const mockNav = createNavMock();
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 
 type PendingScan = {
   options: ScanOptions | undefined;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-nati
 
 import { useAction } from '../api/useAction';
 import { userMessage } from '../api/userMessage';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { createDocumentScanner, releasePage, type DocumentScannerAdapter } from '../platform/documentScanner';
 import { PagePreview } from '../platform/pagePreview';

@@ -6,9 +6,9 @@ import { fakeRegistry, fakeScreen, type ScreenEvents } from '../test/navigationF
 import { AdminTabs, useAdminNav } from './adminNav';
 import { ADMIN_SCREENS } from './adminScreens';
 import { createKeyCounter } from './navState';
-import { Navigator, useNav, type StudentNav } from './Navigator';
+import { Navigator, useNav, type StudentNav } from './studentNav';
 import { adminPlaceholder, studentPlaceholder, teacherPlaceholder } from '../test/placeholders';
-import { SCREEN_REGISTRY } from './screenRegistry';
+import { SCREEN_REGISTRY } from './studentScreens';
 import { createTabbedNavigator } from './tabbedNavigator';
 import { TeacherTabs, useTeacherNav } from './teacherNav';
 import { TEACHER_ROUTE_TAB, type TeacherRoute } from './teacherRoutes';

@@ -8,7 +8,7 @@ import { HistoryScreen } from './HistoryScreen';
 import { fetchMyPaperPacksResult, type PaperPack } from './paperPacks';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/practice/paperPacks', () => ({ ...jest.requireActual('@/practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
 
 const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyPaperPacksResult>;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { pluralize } from '../ui/formatters';
 import { Body, Button, Card, Chip, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
 import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from './paperPacks';

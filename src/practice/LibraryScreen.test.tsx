@@ -17,7 +17,7 @@ import {
 
 const mockNav = createNavMock();
 
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/practice/selfPractice', () => ({
   ...jest.requireActual('@/practice/selfPractice'),

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { useLoad, type LoadControls, type LoadResult } from '../api/useLoad';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
 import { pickPdf } from '../platform/pdfPicker';
 import {

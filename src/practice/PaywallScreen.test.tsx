@@ -10,7 +10,7 @@ import { createCheckoutSession, createPaperPackOrder, fetchMyPaperPacksResult, t
 import { PaywallScreen } from './PaywallScreen';
 
 const mockNav = createNavMock({ activeTab: 'practice' });
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));

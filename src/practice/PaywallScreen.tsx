@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useKeyedAction } from '../api/useAction';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
 import type { PayerType } from '../contracts/priceBook';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
 import { shareText } from '../platform/share';
 import { openUrl } from '../platform/urlOpener';

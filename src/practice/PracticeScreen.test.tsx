@@ -8,7 +8,7 @@ import { listSelfPracticeSessions, readSelfPracticeList, type SelfPracticeList }
 
 const mockNav = createNavMock();
 
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/practice/selfPractice', () => ({ ...jest.requireActual('@/practice/selfPractice'), listSelfPracticeSessions: jest.fn() }));
 
 const listMock = jest.mocked(listSelfPracticeSessions);

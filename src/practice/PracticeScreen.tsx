@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { pluralize } from '../ui/formatters';
 import { AccentNote, Body, Button, Card, Chip, Muted, NavBar, Screen, ScreenBody, Serif, spacing } from '../ui';
 import { listSelfPracticeSessions } from './selfPractice';

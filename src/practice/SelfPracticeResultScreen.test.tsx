@@ -11,7 +11,7 @@ import { SelfPracticeResultScreen } from './SelfPracticeResultScreen';
 
 const mockNav = createNavMock();
 
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchMyBatches: jest.fn() }));
 jest.mock('@/practice/selfPractice', () => ({

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAction } from '../api/useAction';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';

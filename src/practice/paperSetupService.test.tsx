@@ -18,7 +18,7 @@ const mockService: { current: LocalService | null; token: string | null } = { cu
 const mockFiles = new Map<string, Uint8Array<ArrayBuffer>>();
 const mockRequests: string[] = [];
 
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
 jest.mock('@/backend/session', () => ({ getAccessToken: async () => mockService.token }));

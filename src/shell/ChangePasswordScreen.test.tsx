@@ -9,7 +9,7 @@ import { getCurrentUserEmail } from '../backend/session';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
 const mockAuth = { signInWithPassword: jest.fn(), updateUser: jest.fn() };
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn(), getAuthClient: () => mockAuth }));
 

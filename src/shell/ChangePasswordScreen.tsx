@@ -2,7 +2,7 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, type TextInput, type TextInputProps } from 'react-native';
 
 import { useAction } from '../api/useAction';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
 import { Button, Card, NavBar, Screen, ScreenBody, ToneBox, spacing, useFocusChain } from '../ui';
 import { PasswordField as PasswordInput } from './PasswordField';

@@ -1,7 +1,7 @@
 // The shell's listeners for taps on notifications, one per navigator. They draw nothing.
 import { useCallback, useEffect } from 'react';
 
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { notificationTarget, useNotificationTaps, type NotificationFields } from '../navigation/notificationTargets';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { openStudentDestination, studentDestination } from '../student/notificationRoutes';

@@ -1,7 +1,7 @@
 import { PendingAnswers } from '../capture/PendingAnswers';
 import { AdminNavigator } from '../navigation/AdminNavigator';
-import { Navigator } from '../navigation/Navigator';
-import { SCREEN_REGISTRY } from '../navigation/screenRegistry';
+import { Navigator } from '../navigation/studentNav';
+import { SCREEN_REGISTRY } from '../navigation/studentScreens';
 import { TeacherNavigator } from '../navigation/TeacherNavigator';
 import { DialogHost } from '../platform/dialogs';
 import { AppActionsProvider } from '../backend/AppActions';

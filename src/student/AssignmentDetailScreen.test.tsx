@@ -28,7 +28,7 @@ const mockViewers: PdfViewerProps[] = [];
 // The text of every question content drawn: one entry per question card render.
 const mockContentRenders: string[] = [];
 
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/platform/pdfViewer', () => {
   const React = jest.requireActual<typeof import('react')>('react');

@@ -7,7 +7,7 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { retryNow, startQueuedAnswer } from '../capture/answerQueue';
 import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerOwner } from '../capture/answerStore';
 import type { CapturedAnswer } from '../capture/pageDrafts';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';

@@ -5,7 +5,7 @@ import { PREVIEW_FEEDBACK, SAMPLE_VIEW, type FeedbackQuestionView } from './feed
 import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 
 function view(extra: Partial<FeedbackQuestionView> = {}): FeedbackQuestionView {
   return {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import {
   Banner,

@@ -8,7 +8,7 @@ import { PREVIEW_FEEDBACK } from './feedbackView';
 import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchStudentDelivery: jest.fn() }));
 
 const fetchMock = fetchStudentDelivery as jest.MockedFunction<typeof fetchStudentDelivery>;

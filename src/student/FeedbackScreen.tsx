@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import {

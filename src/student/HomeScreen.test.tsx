@@ -10,7 +10,7 @@ import { createNavMock } from '../test/navMock';
 
 const mockNav = createNavMock();
 
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/student/deliveries', () => ({
   ...jest.requireActual('@/student/deliveries'),

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DataResult } from '../api/readers';
 import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
 import { useCurrentUserEmail } from '../backend/accountHooks';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import {
   Body,
   Button,

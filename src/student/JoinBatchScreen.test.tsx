@@ -7,7 +7,7 @@ import { joinBatch } from './deliveries';
 import { JoinBatchScreen } from './JoinBatchScreen';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), joinBatch: jest.fn() }));
 
 const joinMock = joinBatch as jest.MockedFunction<typeof joinBatch>;

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { readText, fieldsOf } from '../api/readers';
 import { useAction } from '../api/useAction';
 import { JOIN_CODE_PATTERN } from '../contracts/joinCode';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { Banner, Body, Button, NavBar, Screen, ScreenBody, TextField, Title, ToneBox, spacing } from '../ui';
 import { joinBatch } from './deliveries';
 

@@ -10,7 +10,7 @@ import { fetchMyNotificationsResult, markAllNotificationsRead, type StudentNotif
 import { NotificationsScreen } from './NotificationsScreen';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/student/notifications', () => ({
   ...jest.requireActual('@/student/notifications'),
   fetchMyNotificationsResult: jest.fn(),

@@ -12,7 +12,7 @@ import { ProfileScreen } from './ProfileScreen';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
 jest.mock('@/capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));

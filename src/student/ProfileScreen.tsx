@@ -5,7 +5,7 @@ import type { DataResult } from '../api/readers';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { readCurrentUserEmail, useSignOutPrompt } from '../backend/accountHooks';
 import { clearQueue, waitingCount } from '../capture/answerQueue';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody, SwitchRow, ToneText } from '../ui';
 import { BatchRow } from './BatchRow';

@@ -1,4 +1,4 @@
-import type { StudentNav } from '../navigation/Navigator';
+import type { StudentNav } from '../navigation/studentNav';
 import type { NotificationTarget } from '../navigation/notificationTargets';
 import { listSelfPracticeSessions, readSelfPracticeList } from '../practice/selfPractice';
 import { fetchStudentDeliveries, type StudentDelivery } from './deliveries';

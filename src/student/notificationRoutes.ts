@@ -1,7 +1,7 @@
 // Where a student's notification leads. A target the service no longer lists (a delivery taken
 // back, a paper deleted) leads to the notifications list instead of a screen that cannot load it;
 // a target that cannot be checked just now is opened, and its screen offers its own retry.
-import type { StudentNav } from '../navigation/Navigator';
+import type { StudentNav } from '../navigation/studentNav';
 import type { NotificationTarget } from '../navigation/notificationTargets';
 import type { PracticePaperParams } from '../navigation/studentRoutes';
 import { listSelfPracticeSessions, paperLabel } from '../practice/selfPractice';

@@ -10,7 +10,7 @@ import { createNavMock } from '../test/navMock';
 // (with fallbacks) or their error state; never a crash, never an endless spinner.
 
 const mockNav = createNavMock();
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/backend/session', () => ({
   getAccessToken: jest.fn(async () => 'token'),
   getCurrentUserEmail: jest.fn(async () => 'sam@school.test'),

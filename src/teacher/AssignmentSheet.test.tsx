@@ -5,7 +5,7 @@ import { showAlert } from '../platform/dialogs';
 import { createNavMock, lastParams } from '../test/navMock';
 import type { TeacherParams } from '../navigation/teacherRoutes';
 import { deliverTeacherAssignment } from './createAssignment/newAssignmentCalls';
-import { fetchTeacherHome } from './teacherHomeCalls';
+import { fetchTeacherHome } from './teacherBatchCalls';
 import { fetchTeacherDeliveries } from './teacherWorkCalls';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
 import { assignmentSummary, batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
@@ -13,7 +13,7 @@ import { assignmentSummary, batchSummary, fail, homeSummary, ok } from '../test/
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('@/teacher/teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/teacherBatchCalls', () => ({ fetchTeacherHome: jest.fn() }));
 jest.mock('@/teacher/teacherWorkCalls', () => ({ fetchTeacherDeliveries: jest.fn(), duplicateTeacherAssignment: jest.fn() }));
 jest.mock('@/teacher/createAssignment/newAssignmentCalls', () => ({ deliverTeacherAssignment: jest.fn() }));
 

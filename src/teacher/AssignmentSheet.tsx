@@ -10,7 +10,7 @@ import { DeliveryChoices } from './createAssignment/DeliverStep';
 import { finishDelivery, useDeliveryChoice } from './createAssignment/deliveryChoice';
 import { deliverTeacherAssignment } from './createAssignment/newAssignmentCalls';
 import { deliveryStatusLabel, deliveryStatusTone, isReadyAssignmentStatus } from './teacherFormat';
-import type { TeacherAssignmentSummary, TeacherBatchSummary } from './teacherHomeCalls';
+import type { TeacherAssignmentSummary, TeacherBatchSummary } from './teacherBatchCalls';
 
 export type AssignmentSheetProps = {
   /** The assignment on show; none hides the sheet. */

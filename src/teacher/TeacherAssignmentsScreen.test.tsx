@@ -7,7 +7,7 @@ import { borderColorAround } from '../test/drawnStyle';
 import { createNavMock } from '../test/navMock';
 import { colors } from '../ui';
 import { contrastRatio } from '../ui/contrast';
-import { fetchTeacherHome } from './teacherHomeCalls';
+import { fetchTeacherHome } from './teacherBatchCalls';
 import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
 import { TeacherAssignmentsScreen } from './TeacherAssignmentsScreen';
 import { assignmentSummary, deliverySummary, fail, homeSummary, ok } from '../test/teacherTestData';
@@ -15,7 +15,7 @@ import { assignmentSummary, deliverySummary, fail, homeSummary, ok } from '../te
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('@/teacher/teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/teacherBatchCalls', () => ({ fetchTeacherHome: jest.fn() }));
 jest.mock('@/teacher/teacherWorkCalls', () => ({
   fetchTeacherDeliveries: jest.fn(),
   archiveTeacherDelivery: jest.fn(),

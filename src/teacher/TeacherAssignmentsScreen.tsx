@@ -27,7 +27,7 @@ import {
 } from '../ui';
 import { AssignmentSheet } from './AssignmentSheet';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
-import { fetchTeacherHome, type TeacherDeliverySummary, type TeacherHomeSummary } from './teacherHomeCalls';
+import { fetchTeacherHome, type TeacherDeliverySummary, type TeacherHomeSummary } from './teacherBatchCalls';
 import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
 import {
   deliveryStatusLabel,

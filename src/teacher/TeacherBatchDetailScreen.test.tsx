@@ -12,7 +12,7 @@ import {
   regenerateTeacherBatchJoinCode,
   rejectEnrollment,
   type TeacherBatchRecord,
-} from './teacherHomeCalls';
+} from './teacherBatchCalls';
 import { TeacherBatchDetailScreen } from './TeacherBatchDetailScreen';
 import { formatShortDate } from './teacherFormat';
 import { batchRecord, fail, ok } from '../test/teacherTestData';
@@ -21,7 +21,7 @@ const mockNav = createNavMock({ activeTab: 'batches' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));
-jest.mock('@/teacher/teacherHomeCalls', () => ({
+jest.mock('@/teacher/teacherBatchCalls', () => ({
   fetchTeacherBatch: jest.fn(),
   regenerateTeacherBatchJoinCode: jest.fn(),
   acceptEnrollment: jest.fn(),

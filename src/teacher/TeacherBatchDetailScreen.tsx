@@ -39,7 +39,7 @@ import {
   type TeacherBatchDelivery,
   type TeacherBatchRecord,
   type TeacherJoinRequest,
-} from './teacherHomeCalls';
+} from './teacherBatchCalls';
 import { deliveryStatusLabel, deliveryStatusTone, formatShortDate, isCancelledDeliveryStatus } from './teacherFormat';
 
 const NOT_FOUND: LoadResult<TeacherBatchRecord> = { ok: false, message: 'Batch was not found.' };

@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { createTeacherBatch, fetchTeacherHome } from './teacherHomeCalls';
+import { createTeacherBatch, fetchTeacherHome } from './teacherBatchCalls';
 import { TeacherBatchesScreen } from './TeacherBatchesScreen';
 import { batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock();
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('@/teacher/teacherHomeCalls', () => ({ fetchTeacherHome: jest.fn(), createTeacherBatch: jest.fn() }));
+jest.mock('@/teacher/teacherBatchCalls', () => ({ fetchTeacherHome: jest.fn(), createTeacherBatch: jest.fn() }));
 
 const homeMock = jest.mocked(fetchTeacherHome);
 const createMock = jest.mocked(createTeacherBatch);

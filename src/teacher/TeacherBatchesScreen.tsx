@@ -20,7 +20,7 @@ import {
   TextField,
   useFocusChain,
 } from '../ui';
-import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherHomeCalls';
+import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherBatchCalls';
 
 type Form = { name: string; subject: string; description: string };
 

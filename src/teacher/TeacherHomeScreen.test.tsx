@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { fetchTeacherHome } from './teacherHomeCalls';
+import { fetchTeacherHome } from './teacherBatchCalls';
 import { TeacherHomeScreen } from './TeacherHomeScreen';
 import { assignmentSummary, batchSummary, deliverySummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock();
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
-jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/teacherBatchCalls', () => ({ ...jest.requireActual('@/teacher/teacherBatchCalls'), fetchTeacherHome: jest.fn() }));
 
 const homeMock = jest.mocked(fetchTeacherHome);
 

@@ -20,7 +20,7 @@ import {
   Serif,
   spacing,
 } from '../ui';
-import { fetchTeacherHome, type TeacherBatchSummary, type TeacherHomeSummary } from './teacherHomeCalls';
+import { fetchTeacherHome, type TeacherBatchSummary, type TeacherHomeSummary } from './teacherBatchCalls';
 import {
   deliveryStatusLabel,
   deliveryStatusTone,

@@ -1,9 +1,9 @@
 import type { NotificationTarget } from '../navigation/notificationTargets';
 import type { TeacherNav } from '../navigation/teacherNav';
 import { openTeacherDestination, teacherDestination } from './notificationRoutes';
-import { fetchTeacherBatch } from './teacherHomeCalls';
+import { fetchTeacherBatch } from './teacherBatchCalls';
 
-jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherBatch: jest.fn() }));
+jest.mock('@/teacher/teacherBatchCalls', () => ({ ...jest.requireActual('@/teacher/teacherBatchCalls'), fetchTeacherBatch: jest.fn() }));
 const batchMock = fetchTeacherBatch as jest.MockedFunction<typeof fetchTeacherBatch>;
 
 const fail = (code: string) => ({ ok: false as const, code, message: 'x' });

@@ -2,7 +2,7 @@
 // unknown, or that the service says is gone, leaves the teacher on the home tab.
 import type { NotificationTarget } from '../navigation/notificationTargets';
 import type { TeacherNav } from '../navigation/teacherNav';
-import { fetchTeacherBatch } from './teacherHomeCalls';
+import { fetchTeacherBatch } from './teacherBatchCalls';
 
 export type TeacherDestination =
   | { readonly name: 'TeacherBatchDetail'; readonly params: { batchId: string } }

@@ -1,7 +1,7 @@
 // How the teacher screens word and colour what the service sends: dates, money, the status labels,
 // the merged work list and the deadline choices. Pure functions only.
 import type { Tone } from '../ui/theme';
-import type { TeacherHomeSummary, TeacherDeliverySummary } from './teacherHomeCalls';
+import type { TeacherHomeSummary, TeacherDeliverySummary } from './teacherBatchCalls';
 
 export interface FormatLocaleOptions {
   /** Defaults to the device locale. */

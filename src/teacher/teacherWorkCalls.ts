@@ -4,7 +4,7 @@
 import { apiDelete, apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
 import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, type DataResult } from '../api/readers';
 import { keyFor, readInteger, readTimestamp, segment, type TeacherCallOptions } from './teacherCallSupport';
-import { readTeacherDeliverySummary, type TeacherDeliverySummary } from './teacherHomeCalls';
+import { readTeacherDeliverySummary, type TeacherDeliverySummary } from './teacherBatchCalls';
 
 // ---------------------------------------------------------------------------
 // Records

@@ -1,7 +1,7 @@
 // A stand-in for a role navigator's accessor in screen tests:
 //
 //   const mockNav = createNavMock();
-//   jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+//   jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 //
 // Every operation is a jest.fn; `lastParams` reads what a screen handed to a route, typed by the
 // role's param table.

@@ -1,5 +1,5 @@
 import { useAdminNav } from '../navigation/adminNav';
-import { useNav } from '../navigation/Navigator';
+import { useNav } from '../navigation/studentNav';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenComponent } from '../navigation/tabbedNavigator';
 import { useTeacherNav } from '../navigation/teacherNav';

@@ -6,7 +6,7 @@ import type {
   TeacherBatchSummary,
   TeacherDeliverySummary,
   TeacherHomeSummary,
-} from '../teacher/teacherHomeCalls';
+} from '../teacher/teacherBatchCalls';
 import type { DeliveryResults, ResultRow } from '../teacher/teacherWorkCalls';
 
 export const ok = <T>(data: T): DataResult<T> => ({ ok: true, data });

@@ -13,7 +13,7 @@ import { setAnswerPhase } from '../../capture/answerStore';
 import { openQueue, retryDelayMs } from '../../capture/answerQueue';
 import { sendAnswer, type UploadEnd, type UploadOutcome } from '../../capture/answerUpload';
 import { answerDisk, resetAnswerDisk } from '../../test/fakeAnswerFiles';
-import { practiceOwner, spUi, spUiCache, startPracticeAnswer } from './practiceRecord';
+import { practiceOwner, paperRecord, openedPapers, startPracticeAnswer } from './practiceRecord';
 import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT } from './practiceSession';
 import {
   deleteSelfPracticeSession,
@@ -29,7 +29,7 @@ import { SelfPracticeSessionScreen } from './SelfPracticeSessionScreen';
 const mockNav = createNavMock();
 const mockViewers: PdfViewerProps[] = [];
 
-jest.mock('@/navigation/Navigator', () => ({ useNav: () => mockNav }));
+jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/platform/pdfViewer', () => {
   const React = jest.requireActual<typeof import('react')>('react');
@@ -107,7 +107,7 @@ async function openReadyPaper(sessionId = freshPaper()) {
 
 /** Opens a ready paper whose answer to question `waiting` was uploaded earlier and waits for its mark. */
 function openWithWaiting(sessionId: string, waiting = '1', onRender?: () => void) {
-  const record = spUi(sessionId);
+  const record = paperRecord(sessionId);
   record.ready = true;
   record.questions = detail('setup_complete').extracted_questions;
   record.qpUrl = 'https://s/qp.pdf';
@@ -141,7 +141,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockViewers.length = 0;
-  spUiCache.clear();
+  openedPapers.clear();
   resultsMock.mockResolvedValue(ok([]));
   deleteMock.mockResolvedValue({ ok: true });
 });
@@ -307,20 +307,20 @@ describe('the question view', () => {
   test('a deleted paper loses its record and the screen goes back; a failed delete keeps both', async () => {
     const { sessionId } = await openReadyPaper();
     sessionMock.mockResolvedValue(ok(detail('setup_failed')));
-    spUi(sessionId).ready = false;
+    paperRecord(sessionId).ready = false;
     const failedView = renderSession(sessionId);
     await flush();
     deleteMock.mockResolvedValueOnce({ ok: false, code: 'X', message: 'Server said no.' });
     await pressDelete();
     await flush();
     expect(alertMock).toHaveBeenLastCalledWith("Couldn't delete", 'Server said no.');
-    expect(spUiCache.has(sessionId)).toBe(true);
+    expect(openedPapers.has(sessionId)).toBe(true);
     expect(mockNav.goBack).not.toHaveBeenCalled();
 
     await pressDelete();
     await flush();
     expect(deleteMock).toHaveBeenLastCalledWith(sessionId);
-    expect(spUiCache.has(sessionId)).toBe(false);
+    expect(openedPapers.has(sessionId)).toBe(false);
     expect(mockNav.goBack).toHaveBeenCalledTimes(1);
     failedView.unmount();
   });
@@ -336,7 +336,7 @@ describe('the question view', () => {
     unmount();
     await act(async () => answer.resolve({ ok: false, code: 'X', message: 'Server said no.' }));
     expect(alertMock).toHaveBeenCalledWith("Couldn't delete", 'Server said no.');
-    expect(spUiCache.has(sessionId)).toBe(true);
+    expect(openedPapers.has(sessionId)).toBe(true);
   });
 
   test('declining the confirmation deletes nothing and keeps the screen', async () => {
@@ -347,7 +347,7 @@ describe('the question view', () => {
     await pressDelete(false);
     expect(deleteMock).not.toHaveBeenCalled();
     expect(mockNav.goBack).not.toHaveBeenCalled();
-    expect(spUiCache.has(sessionId)).toBe(true);
+    expect(openedPapers.has(sessionId)).toBe(true);
     expect(screen.getByText('Setup didn’t finish')).toBeTruthy();
   });
 });
@@ -595,6 +595,6 @@ describe('marking', () => {
     await act(async () => late.resolve(ok([graded('1', 2, 2)])));
     await flush();
     expect(screen.queryByText('Marked')).toBeNull();
-    expect(spUi(sessionId).results['1']).toBeUndefined();
+    expect(paperRecord(sessionId).results['1']).toBeUndefined();
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAction } from '../../api/useAction';
 import type { CapturedAnswer } from '../../capture/pageDrafts';
-import { useNav } from '../../navigation/Navigator';
+import { useNav } from '../../navigation/studentNav';
 import type { StudentParams } from '../../navigation/studentRoutes';
 import type { ScreenProps } from '../../navigation/tabbedNavigator';
 import { confirmAction, showAlert } from '../../platform/dialogs';
@@ -25,7 +25,7 @@ import {
   spacing,
 } from '../../ui';
 import { dotTone, markedCount } from './practiceMarking';
-import { forgetPaper, movePageTo, moveTo, recordKey, spUi, startPracticeAnswer, type PracticeUiRecord } from './practiceRecord';
+import { forgetPaper, movePageTo, moveTo, recordKey, paperRecord, startPracticeAnswer, type PracticeUiRecord } from './practiceRecord';
 import {
   EXTRACTION_PHRASES,
   normalizeQuestionPages,
@@ -50,7 +50,7 @@ export function SelfPracticeSessionScreen({ params }: ScreenProps<StudentParams[
 
 function PaperSession({ sessionId, label }: PaperProps) {
   const nav = useNav();
-  const record = useMemo(() => spUi(sessionId), [sessionId]);
+  const record = useMemo(() => paperRecord(sessionId), [sessionId]);
   const setup = usePaperSetup(sessionId, record);
   const marking = useMarkingFollow(sessionId, record);
   const deletion = useAction();

@@ -31,7 +31,7 @@ export interface PracticeUiRecord {
 }
 
 /** Every paper opened in this process, by session id ("preview" without one). */
-export const spUiCache = new Map<string, PracticeUiRecord>();
+export const openedPapers = new Map<string, PracticeUiRecord>();
 
 export function recordKey(sessionId: string | null): string {
   return sessionId ?? 'preview';
@@ -42,18 +42,18 @@ function emptyRecord(): PracticeUiRecord {
 }
 
 /** The paper's record, made empty on first use. */
-export function spUi(sessionId: string | null): PracticeUiRecord {
+export function paperRecord(sessionId: string | null): PracticeUiRecord {
   const key = recordKey(sessionId);
-  let record = spUiCache.get(key);
+  let record = openedPapers.get(key);
   if (!record) {
     record = emptyRecord();
-    spUiCache.set(key, record);
+    openedPapers.set(key, record);
   }
   return record;
 }
 
 export function forgetPaper(sessionId: string | null): void {
-  spUiCache.delete(recordKey(sessionId));
+  openedPapers.delete(recordKey(sessionId));
   forgetOwner(practiceOwner(sessionId));
 }
 
@@ -114,7 +114,7 @@ export function uploadFailures(answers: OwnerAnswers): Readonly<Record<string, A
  * the paper is showing hears it, and a screen created later finds it.
  */
 export function startPracticeAnswer(sessionId: string | null, question: string, answer: CapturedAnswer): void {
-  const record = spUi(sessionId);
+  const record = paperRecord(sessionId);
   // An earlier mark of the question must not show as the new answer's.
   record.results = without(record.results, [question]);
   const owner = practiceOwner(sessionId);

@@ -25,10 +25,10 @@ import {
 import { DeliverStep } from './DeliverStep';
 import { StepProgress } from './StepProgress';
 import { pluralize } from '../../ui/formatters';
-import { marksText, sourceLabel, subjectKey } from './createAssignmentText';
+import { marksText, sourceLabel, subjectKey } from './createAssignmentHelpers';
 import type { BusyKey, Frame } from './createAssignmentFrame';
 import type { BankSubject } from './newAssignmentCalls';
-import type { TeacherBatchSummary } from '../teacherHomeCalls';
+import type { TeacherBatchSummary } from '../teacherBatchCalls';
 import { BANK_STEPS, type BankFlow } from './useBankFlow';
 
 type BankPanelProps = {

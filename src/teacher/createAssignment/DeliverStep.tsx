@@ -8,7 +8,7 @@ import type { BusyKey } from './createAssignmentFrame';
 import type { DeliveryChoice } from './deliveryChoice';
 import { StepProgress } from './StepProgress';
 import { DEADLINE_PRESETS, formatLongDateTime } from '../teacherFormat';
-import type { TeacherBatchSummary } from '../teacherHomeCalls';
+import type { TeacherBatchSummary } from '../teacherBatchCalls';
 import type { BankFlow } from './useBankFlow';
 
 export function DeliverStep({

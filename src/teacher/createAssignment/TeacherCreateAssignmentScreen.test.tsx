@@ -20,9 +20,9 @@ import {
   type BankSubject,
   type BankTopic,
 } from './newAssignmentCalls';
-import { fetchTeacherHome } from '../teacherHomeCalls';
+import { fetchTeacherHome } from '../teacherBatchCalls';
 import { formatLongDateTime } from '../teacherFormat';
-import { preferredBoard, sourceLabel } from './createAssignmentText';
+import { preferredBoard, sourceLabel } from './createAssignmentHelpers';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
 import { batchSummary, fail, homeSummary, ok } from '../../test/teacherTestData';
 
@@ -37,7 +37,7 @@ jest.mock('@/platform/pdfViewer', () => ({
     return null;
   },
 }));
-jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/teacherBatchCalls', () => ({ ...jest.requireActual('@/teacher/teacherBatchCalls'), fetchTeacherHome: jest.fn() }));
 jest.mock('@/teacher/createAssignment/newAssignmentCalls', () => {
   const actual = jest.requireActual('@/teacher/createAssignment/newAssignmentCalls');
   return {

@@ -22,12 +22,12 @@ import {
   spacing,
 } from '../../ui';
 import { BankPanel } from './BankPanels';
-import { PDF_FAILED, preferredBoard } from './createAssignmentText';
+import { PDF_FAILED, preferredBoard } from './createAssignmentHelpers';
 import { BUSY_PHRASES, useFrame, type CreationData, type DocumentView, type TextView } from './createAssignmentFrame';
 import { fetchTeacherQuestionBankSubjects } from './newAssignmentCalls';
 import { OwnPaperPanel, useOwnPaperFlow } from './OwnPaperPanel';
 import { BESIDE_BUTTON } from './StepProgress';
-import { fetchTeacherHome } from '../teacherHomeCalls';
+import { fetchTeacherHome } from '../teacherBatchCalls';
 import { useBankFlow } from './useBankFlow';
 
 type Mode = 'bank' | 'own';

@@ -17,7 +17,7 @@ import {
   generateTeacherQuestionSet,
   type BankQuestion,
 } from './newAssignmentCalls';
-import { fetchTeacherHome } from '../teacherHomeCalls';
+import { fetchTeacherHome } from '../teacherBatchCalls';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
 import { batchSummary, homeSummary, ok } from '../../test/teacherTestData';
 
@@ -27,7 +27,7 @@ jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/clipboard', () => ({ copyText: jest.fn() }));
 jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
 jest.mock('@/platform/pdfViewer', () => ({ PdfViewer: () => null }));
-jest.mock('@/teacher/teacherHomeCalls', () => ({ ...jest.requireActual('@/teacher/teacherHomeCalls'), fetchTeacherHome: jest.fn() }));
+jest.mock('@/teacher/teacherBatchCalls', () => ({ ...jest.requireActual('@/teacher/teacherBatchCalls'), fetchTeacherHome: jest.fn() }));
 jest.mock('@/teacher/createAssignment/newAssignmentCalls', () => ({
   ...jest.requireActual('@/teacher/createAssignment/newAssignmentCalls'),
   fetchTeacherQuestionBankSubjects: jest.fn(),

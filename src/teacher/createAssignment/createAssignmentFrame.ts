@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { useKeyedAction, type KeyedActionControls } from '../../api/useAction';
 import { useAlive } from '../../api/useAlive';
 import type { BankSubject } from './newAssignmentCalls';
-import type { TeacherHomeSummary } from '../teacherHomeCalls';
+import type { TeacherHomeSummary } from '../teacherBatchCalls';
 
 type BankBusy = 'topics' | 'generate' | 'preview' | 'create' | 'deliver' | 'pdf';
 export type OwnBusy = 'own-create' | 'own-question' | 'own-mark' | 'own-start';

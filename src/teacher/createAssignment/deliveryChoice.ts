@@ -8,7 +8,7 @@ import { showAlert } from '../../platform/dialogs';
 import { pluralize } from '../../ui/formatters';
 import type { CreatedDelivery } from './newAssignmentCalls';
 import { DEFAULT_DEADLINE_HOURS, deadlineFromNow } from '../teacherFormat';
-import type { TeacherBatchSummary } from '../teacherHomeCalls';
+import type { TeacherBatchSummary } from '../teacherBatchCalls';
 
 export function useDeliveryChoice(batches: readonly TeacherBatchSummary[]) {
   const [batchId, setBatchId] = useState<string | null>(null);

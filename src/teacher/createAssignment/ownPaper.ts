@@ -5,7 +5,7 @@ import type { ApiOptions } from '../../api/client';
 import { getOwnPaperReviewHost, getStorageBaseUrl } from '../../backend/config';
 import { putFile as platformPutFile } from '../../platform/fileUpload';
 import { pickPdf, type PickedPdf } from '../../platform/pdfPicker';
-import { ASSIGNMENT_NOT_CREATED } from './createAssignmentText';
+import { ASSIGNMENT_NOT_CREATED } from './createAssignmentHelpers';
 import {
   createTeacherAssignmentDraft,
   requestTeacherMaterialUpload,

@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import { useTeacherNav } from '../../navigation/teacherNav';
 import { showAlert } from '../../platform/dialogs';
-import { ASSIGNMENT_NOT_CREATED, PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentText';
+import { ASSIGNMENT_NOT_CREATED, PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentHelpers';
 import type { CreationData, Frame } from './createAssignmentFrame';
 import {
   createTeacherAssignmentFromBank,

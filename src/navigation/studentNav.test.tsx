@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { captureHardwareBack, fakeRegistry, type ScreenEvents } from '../test/navigationFakes';
-import { Navigator, useNav, type StudentNav } from './Navigator';
+import { Navigator, useNav, type StudentNav } from './studentNav';
 import { ROUTE_TAB, type StudentRoute } from './studentRoutes';
 
 const ROUTES = Object.keys(ROUTE_TAB) as StudentRoute[];

@@ -10,7 +10,7 @@ import {
   readTeacherHome,
   regenerateTeacherBatchJoinCode,
   rejectEnrollment,
-} from './teacherHomeCalls';
+} from './teacherBatchCalls';
 import { headerOf } from '../test/fakeFetch';
 import { fakeFetch, testReaders, testRequests, type OperationCase } from '../test/teacherCallTesting';
 
