@@ -34,6 +34,8 @@ export function pickFiles(options: PickOptions): Promise<File[]> {
     if (options.capture) input.setAttribute('capture', options.capture);
     input.style.display = 'none';
     const finish = (files: File[]) => {
+      // Emptied, the input keeps none of the files, however long anything else holds the element.
+      input.value = '';
       input.remove();
       resolve(files);
     };

@@ -61,7 +61,14 @@ function openPicker() {
   return {
     input,
     choose(files: File[]) {
-      Object.defineProperty(input, 'files', { value: files });
+      // As in a browser, setting the value to the empty string empties the chosen files.
+      let chosen = files;
+      Object.defineProperty(input, 'files', { get: () => chosen });
+      Object.defineProperty(input, 'value', {
+        set: (value: string) => {
+          if (value === '') chosen = [];
+        },
+      });
       input.dispatchEvent(new Event('change'));
     },
     cancel() {
@@ -71,7 +78,7 @@ function openPicker() {
 }
 
 describe('FileInputDocumentScanner', () => {
-  test('opens a hidden JPEG picker and removes it once the student has chosen', async () => {
+  test('opens a hidden JPEG picker; once the student has chosen it is removed, holding none of the files', async () => {
     const click = jest.spyOn(HTMLInputElement.prototype, 'click');
     const scan = new FileInputDocumentScanner().scan({ maxPages: 2 });
     const picker = openPicker();
@@ -80,8 +87,11 @@ describe('FileInputDocumentScanner', () => {
     expect(picker.input.multiple).toBe(true);
     expect(picker.input.getAttribute('capture')).toBe('environment');
     picker.choose([jpeg('a.jpg', 10)]);
-    await scan;
+    const result = await scan;
+    expect(result?.pages).toHaveLength(1);
     expect(document.querySelector('input[type="file"]')).toBeNull();
+    // Whatever still holds the element (a debugger, an extension) keeps no file alive through it.
+    expect(picker.input.files).toHaveLength(0);
     click.mockRestore();
   });
 
