@@ -5,11 +5,14 @@ import type { DataResult } from '../api/readers';
 import { createNavMock } from '../test/navMock';
 import { toneFg } from '../ui';
 import { HistoryScreen } from './HistoryScreen';
-import { fetchMyPaperPacksResult, type PaperPack } from './paperPacks';
+import { fetchMyPaperPacksResult, type PaperPack } from '../studentRecords/paperPacks';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
-jest.mock('@/practice/paperPacks', () => ({ ...jest.requireActual('@/practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
+jest.mock('@/studentRecords/paperPacks', () => ({
+  ...jest.requireActual('@/studentRecords/paperPacks'),
+  fetchMyPaperPacksResult: jest.fn(),
+}));
 
 const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyPaperPacksResult>;
 

@@ -4,7 +4,7 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/studentNav';
 import { pluralize } from '../ui/formatters';
 import { Body, Button, Card, Chip, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
-import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from './paperPacks';
+import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from '../studentRecords/paperPacks';
 
 type PackState = { label: string; tone: Tone };
 

@@ -13,14 +13,14 @@ import {
   readSelfPracticeList,
   readSessionRow,
   type SelfPracticeList,
-} from './selfPractice';
+} from '../studentRecords/selfPractice';
 
 const mockNav = createNavMock();
 
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('@/practice/selfPractice', () => ({
-  ...jest.requireActual('@/practice/selfPractice'),
+jest.mock('@/studentRecords/selfPractice', () => ({
+  ...jest.requireActual('@/studentRecords/selfPractice'),
   listSelfPracticeSessions: jest.fn(),
   deleteSelfPracticeSession: jest.fn(),
 }));

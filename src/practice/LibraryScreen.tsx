@@ -28,7 +28,12 @@ import {
   spacing,
 } from '../ui';
 import { ageText, ALL_FILTER, libraryFilters, setupStatusText } from './libraryView';
-import { deleteSelfPracticeSession, listSelfPracticeSessions, paperLabel, type SelfPracticeSessionRow } from './selfPractice';
+import {
+  deleteSelfPracticeSession,
+  listSelfPracticeSessions,
+  paperLabel,
+  type SelfPracticeSessionRow,
+} from '../studentRecords/selfPractice';
 
 type Library = { sessions: SelfPracticeSessionRow[]; selfPracticeEnabled: boolean };
 

@@ -16,15 +16,15 @@ import {
   startSelfPracticeSetup,
   uploadSelfPracticeMaterial,
   type SelfPracticeList,
-} from './selfPractice';
+} from '../studentRecords/selfPractice';
 
 const mockNav = createNavMock();
 
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/platform/pdfPicker', () => ({ pickPdf: jest.fn() }));
-jest.mock('@/practice/selfPractice', () => ({
-  ...jest.requireActual('@/practice/selfPractice'),
+jest.mock('@/studentRecords/selfPractice', () => ({
+  ...jest.requireActual('@/studentRecords/selfPractice'),
   listSelfPracticeSessions: jest.fn(),
   createSelfPracticeSession: jest.fn(),
   uploadSelfPracticeMaterial: jest.fn(),

@@ -30,7 +30,7 @@ import {
   listSelfPracticeSessions,
   startSelfPracticeSetup,
   uploadSelfPracticeMaterial,
-} from './selfPractice';
+} from '../studentRecords/selfPractice';
 import type { SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
 
 export const SETUP_STEP_PHRASES = [

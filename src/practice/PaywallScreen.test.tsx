@@ -6,7 +6,13 @@ import { shareText } from '../platform/share';
 import { openUrl } from '../platform/urlOpener';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { createCheckoutSession, createPaperPackOrder, fetchMyPaperPacksResult, type CreatedOrder, type PaperPack } from './paperPacks';
+import {
+  createCheckoutSession,
+  createPaperPackOrder,
+  fetchMyPaperPacksResult,
+  type CreatedOrder,
+  type PaperPack,
+} from '../studentRecords/paperPacks';
 import { PaywallScreen } from './PaywallScreen';
 
 const mockNav = createNavMock({ activeTab: 'practice' });
@@ -14,8 +20,8 @@ jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/share', () => ({ shareText: jest.fn(async () => 'shared') }));
 jest.mock('@/platform/urlOpener', () => ({ openUrl: jest.fn(async () => true) }));
-jest.mock('@/practice/paperPacks', () => ({
-  ...jest.requireActual('@/practice/paperPacks'),
+jest.mock('@/studentRecords/paperPacks', () => ({
+  ...jest.requireActual('@/studentRecords/paperPacks'),
   fetchMyPaperPacksResult: jest.fn(),
   createPaperPackOrder: jest.fn(),
   createCheckoutSession: jest.fn(),

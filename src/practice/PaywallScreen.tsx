@@ -37,7 +37,7 @@ import {
   summarizePacks,
   takaPerPaper,
   type PaywallPack,
-} from './paperPacks';
+} from '../studentRecords/paperPacks';
 
 async function loadBalance(): Promise<LoadResult<number>> {
   const result = await fetchMyPaperPacksResult();

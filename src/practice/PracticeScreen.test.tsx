@@ -4,12 +4,15 @@ import type { DataResult } from '../api/readers';
 import { deferred, flush } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { PracticeScreen } from './PracticeScreen';
-import { listSelfPracticeSessions, readSelfPracticeList, type SelfPracticeList } from './selfPractice';
+import { listSelfPracticeSessions, readSelfPracticeList, type SelfPracticeList } from '../studentRecords/selfPractice';
 
 const mockNav = createNavMock();
 
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
-jest.mock('@/practice/selfPractice', () => ({ ...jest.requireActual('@/practice/selfPractice'), listSelfPracticeSessions: jest.fn() }));
+jest.mock('@/studentRecords/selfPractice', () => ({
+  ...jest.requireActual('@/studentRecords/selfPractice'),
+  listSelfPracticeSessions: jest.fn(),
+}));
 
 const listMock = jest.mocked(listSelfPracticeSessions);
 

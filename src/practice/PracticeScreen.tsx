@@ -4,7 +4,7 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/studentNav';
 import { pluralize } from '../ui/formatters';
 import { AccentNote, Body, Button, Card, Chip, Muted, NavBar, Screen, ScreenBody, Serif, spacing } from '../ui';
-import { listSelfPracticeSessions } from './selfPractice';
+import { listSelfPracticeSessions } from '../studentRecords/selfPractice';
 
 type PracticeAccess = { sessionCount: number; selfPracticeEnabled: boolean; trialAvailable: boolean; papersRemaining: number };
 

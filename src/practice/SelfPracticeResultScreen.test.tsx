@@ -2,10 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { DataResult } from '../api/readers';
 import { showAlert } from '../platform/dialogs';
-import { fetchMyBatches, readStudentBatch, type StudentBatch } from '../student/deliveries';
+import { fetchMyBatches, readStudentBatch, type StudentBatch } from '../studentRecords/batches';
 import { flush } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { fetchSelfPracticeResults, readQuestionResult, shareSelfPracticeResult, type QuestionResult } from './selfPractice';
+import { fetchSelfPracticeResults, readQuestionResult, shareSelfPracticeResult, type QuestionResult } from '../studentRecords/selfPractice';
 import { partTone, questionTone, teacherChoices, totalTone } from './reportView';
 import { SelfPracticeResultScreen } from './SelfPracticeResultScreen';
 
@@ -13,9 +13,9 @@ const mockNav = createNavMock();
 
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
-jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchMyBatches: jest.fn() }));
-jest.mock('@/practice/selfPractice', () => ({
-  ...jest.requireActual('@/practice/selfPractice'),
+jest.mock('@/studentRecords/batches', () => ({ ...jest.requireActual('@/studentRecords/batches'), fetchMyBatches: jest.fn() }));
+jest.mock('@/studentRecords/selfPractice', () => ({
+  ...jest.requireActual('@/studentRecords/selfPractice'),
   fetchSelfPracticeResults: jest.fn(),
   shareSelfPracticeResult: jest.fn(),
 }));

@@ -7,7 +7,7 @@ import { useNav } from '../navigation/studentNav';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
-import { fetchMyBatches } from '../student/deliveries';
+import { fetchMyBatches } from '../studentRecords/batches';
 import { formatCount, pluralize } from '../ui/formatters';
 import {
   Body,
@@ -43,7 +43,7 @@ import {
   type ReportLists,
   type TeacherChoice,
 } from './reportView';
-import { fetchSelfPracticeResults, shareSelfPracticeResult, type QuestionResult, type SubpartResult } from './selfPractice';
+import { fetchSelfPracticeResults, shareSelfPracticeResult, type QuestionResult, type SubpartResult } from '../studentRecords/selfPractice';
 
 const NO_TEACHERS: TeacherChoice[] = [];
 

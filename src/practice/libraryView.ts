@@ -1,4 +1,4 @@
-import type { SelfPracticeSessionRow } from './selfPractice';
+import type { SelfPracticeSessionRow } from '../studentRecords/selfPractice';
 
 export const ALL_FILTER = 'All';
 const MAX_SUBJECT_FILTERS = 3;

@@ -1,7 +1,7 @@
-import type { StudentBatch } from '../student/deliveries';
+import type { StudentBatch } from '../studentRecords/batches';
 import type { Tone } from '../ui';
 import { isUnmarkedStatus } from './session/practiceMarking';
-import type { QuestionResult, SubpartResult } from './selfPractice';
+import type { QuestionResult, SubpartResult } from '../studentRecords/selfPractice';
 
 export const MISSING_PAPER_MESSAGE = 'This practice report is missing its paper. Open it again from Library.';
 

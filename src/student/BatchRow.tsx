@@ -1,5 +1,6 @@
 import { Initials, ListRow } from '../ui';
-import { batchStatusLabel, type StudentBatch } from './deliveries';
+import { batchStatusLabel } from './deliveries';
+import { type StudentBatch } from '../studentRecords/batches';
 
 /** One of the student's batches, drawn alike on Home and the profile; without onPress it is not a link. */
 export function BatchRow({ batch, last, onPress }: { batch: StudentBatch; last?: boolean; onPress?: () => void }) {

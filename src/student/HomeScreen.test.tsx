@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { getCurrentUserEmail } from '../backend/session';
-import { fetchMyBatches, fetchStudentDeliveries, type StudentBatch, type StudentDelivery } from './deliveries';
+import { fetchStudentDeliveries, type StudentDelivery } from './deliveries';
+import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { HomeScreen } from './HomeScreen';
 import { namesWithoutTheirText } from '../test/accessibleNames';
 import { createNavMock } from '../test/navMock';
@@ -12,11 +13,8 @@ const mockNav = createNavMock();
 
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
-jest.mock('@/student/deliveries', () => ({
-  ...jest.requireActual('@/student/deliveries'),
-  fetchStudentDeliveries: jest.fn(),
-  fetchMyBatches: jest.fn(),
-}));
+jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchStudentDeliveries: jest.fn() }));
+jest.mock('@/studentRecords/batches', () => ({ ...jest.requireActual('@/studentRecords/batches'), fetchMyBatches: jest.fn() }));
 
 const deliveriesMock = fetchStudentDeliveries as jest.MockedFunction<typeof fetchStudentDeliveries>;
 const batchesMock = fetchMyBatches as jest.MockedFunction<typeof fetchMyBatches>;
@@ -169,7 +167,8 @@ describe('sections', () => {
   });
 
   test('an odd body read through the real readers shows fallbacks, not a crash', async () => {
-    const { readStudentDeliveries, readStudentBatches } = jest.requireActual<typeof import('./deliveries')>('@/student/deliveries');
+    const { readStudentDeliveries } = jest.requireActual<typeof import('./deliveries')>('@/student/deliveries');
+    const { readStudentBatches } = jest.requireActual<typeof import('../studentRecords/batches')>('@/studentRecords/batches');
     deliveriesMock.mockResolvedValue(ok(readStudentDeliveries({ deliveries: [{ delivery_id: 9, question_count: 'lots' }, 42, null] })));
     batchesMock.mockResolvedValue(ok(readStudentBatches({ batches: [{ status: { nested: true } }] })));
     await renderHome();

@@ -25,16 +25,8 @@ import {
   withVisibleText,
 } from '../ui';
 import { deviceLabel } from '../ui/decorative';
-import {
-  deliveryStatus,
-  fetchMyBatches,
-  fetchStudentDeliveries,
-  formatDeadline,
-  hasResults,
-  isOpenForWork,
-  type StudentBatch,
-  type StudentDelivery,
-} from './deliveries';
+import { deliveryStatus, fetchStudentDeliveries, formatDeadline, hasResults, isOpenForWork, type StudentDelivery } from './deliveries';
+import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { displayNameFromEmail, pluralize } from '../ui/formatters';
 import { BatchRow } from './BatchRow';
 import { syncListReminders } from './reminders';

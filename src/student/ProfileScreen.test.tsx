@@ -4,10 +4,10 @@ import type { DataResult } from '../api/readers';
 import { getCurrentUserEmail } from '../backend/session';
 import { clearQueue, waitingCount } from '../capture/answerQueue';
 import { confirmAction } from '../platform/dialogs';
-import { fetchMyPaperPacksResult, type PaperPack } from '../practice/paperPacks';
+import { fetchMyPaperPacksResult, type PaperPack } from '../studentRecords/paperPacks';
 import { createNavMock } from '../test/navMock';
 import { renderScreen } from '../test/renderScreen';
-import { fetchMyBatches, type StudentBatch } from './deliveries';
+import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { ProfileScreen } from './ProfileScreen';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 
@@ -16,9 +16,12 @@ jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
 jest.mock('@/capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));
-jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchMyBatches: jest.fn() }));
+jest.mock('@/studentRecords/batches', () => ({ ...jest.requireActual('@/studentRecords/batches'), fetchMyBatches: jest.fn() }));
 jest.mock('@/student/reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
-jest.mock('@/practice/paperPacks', () => ({ ...jest.requireActual('@/practice/paperPacks'), fetchMyPaperPacksResult: jest.fn() }));
+jest.mock('@/studentRecords/paperPacks', () => ({
+  ...jest.requireActual('@/studentRecords/paperPacks'),
+  fetchMyPaperPacksResult: jest.fn(),
+}));
 
 const emailMock = getCurrentUserEmail as jest.MockedFunction<typeof getCurrentUserEmail>;
 const batchesMock = fetchMyBatches as jest.MockedFunction<typeof fetchMyBatches>;

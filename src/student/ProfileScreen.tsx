@@ -6,10 +6,10 @@ import { useLoad, type LoadResult } from '../api/useLoad';
 import { readCurrentUserEmail, useSignOutPrompt } from '../backend/accountHooks';
 import { clearQueue, waitingCount } from '../capture/answerQueue';
 import { useNav } from '../navigation/studentNav';
-import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../practice/paperPacks';
+import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../studentRecords/paperPacks';
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody, SwitchRow, ToneText } from '../ui';
 import { BatchRow } from './BatchRow';
-import { fetchMyBatches, type StudentBatch } from './deliveries';
+import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { displayNameFromEmail, formatCount, pluralize } from '../ui/formatters';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 

@@ -5,22 +5,20 @@ import { TONES } from '../ui/theme';
 import {
   batchStatusLabel,
   deliveryStatus,
-  fetchMyBatches,
   fetchStudentDeliveries,
   fetchStudentDelivery,
   formatDeadline,
   hasResults,
   isOpenForWork,
   joinBatch,
-  readStudentBatches,
   readStudentDeliveries,
   readStudentDeliveryDetail,
   selfPracticeStatus,
   type DeliveryQuestion,
-  type StudentBatch,
   type StudentDelivery,
   type StudentDeliveryDetail,
 } from './deliveries';
+import { fetchMyBatches, readStudentBatches, type StudentBatch } from '../studentRecords/batches';
 
 const BASE = TEST_BASE_URL;
 

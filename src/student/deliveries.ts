@@ -1,4 +1,4 @@
-// The student's deliveries and batches: the service calls, the readers that turn
+// The student's deliveries and joining a batch: the service calls, the readers that turn
 // whatever the service sends into well-formed records, and the status vocabulary
 // every student screen labels work with.
 import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
@@ -51,18 +51,6 @@ export interface StudentDeliveryDetail {
   awarded_total: number | null;
   results_released: boolean;
   questions: DeliveryQuestion[];
-}
-
-/** One of the student's batch enrollments. */
-export interface StudentBatch {
-  enrollment_id: string;
-  batch_name: string;
-  subject: string;
-  /** Empty when the service has no name for the teacher. */
-  teacher_name: string;
-  /** Present only when the service sends a non-empty id. */
-  teacher_id?: string;
-  status: string;
 }
 
 export interface StatusLabel {
@@ -133,24 +121,6 @@ export function readStudentDeliveryDetail(body: unknown): StudentDeliveryDetail 
   };
 }
 
-export function readStudentBatch(value: unknown): StudentBatch {
-  const v = fieldsOf(value);
-  const teacherId = readText(v.teacher_id);
-  const batch: StudentBatch = {
-    enrollment_id: readText(v.enrollment_id),
-    batch_name: readText(v.batch_name),
-    subject: readText(v.subject),
-    teacher_name: readText(v.teacher_name),
-    status: readText(v.status),
-  };
-  if (teacherId !== '') batch.teacher_id = teacherId;
-  return batch;
-}
-
-export function readStudentBatches(body: unknown): StudentBatch[] {
-  return readRecords(fieldsOf(body).batches, readStudentBatch);
-}
-
 // ---------------------------------------------------------------------------
 // Service calls
 
@@ -163,11 +133,6 @@ export async function fetchStudentDeliveries(options?: ApiOptions): Promise<Data
 export async function fetchStudentDelivery(deliveryId: string, options?: ApiOptions): Promise<DataResult<StudentDeliveryDetail>> {
   const path = `/api/v1/student/deliveries/${encodeURIComponent(deliveryId)}`;
   return mapData(await apiGet(path, options), readStudentDeliveryDetail);
-}
-
-/** The student's batch enrollments; `data` is always a list on success. */
-export async function fetchMyBatches(options?: ApiOptions): Promise<DataResult<StudentBatch[]>> {
-  return mapData(await apiGet('/api/v1/student/batches', options), readStudentBatches);
 }
 
 /** The code is trimmed and upper-cased because teachers read codes out in any case. */

@@ -1,11 +1,14 @@
 import type { StudentNav } from '../navigation/studentNav';
 import type { NotificationTarget } from '../navigation/notificationTargets';
-import { listSelfPracticeSessions, readSelfPracticeList } from '../practice/selfPractice';
+import { listSelfPracticeSessions, readSelfPracticeList } from '../studentRecords/selfPractice';
 import { fetchStudentDeliveries, type StudentDelivery } from './deliveries';
 import { openStudentDestination, studentDestination } from './notificationRoutes';
 
 jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), fetchStudentDeliveries: jest.fn() }));
-jest.mock('@/practice/selfPractice', () => ({ ...jest.requireActual('@/practice/selfPractice'), listSelfPracticeSessions: jest.fn() }));
+jest.mock('@/studentRecords/selfPractice', () => ({
+  ...jest.requireActual('@/studentRecords/selfPractice'),
+  listSelfPracticeSessions: jest.fn(),
+}));
 const deliveriesMock = fetchStudentDeliveries as jest.MockedFunction<typeof fetchStudentDeliveries>;
 const sessionsMock = listSelfPracticeSessions as jest.MockedFunction<typeof listSelfPracticeSessions>;
 

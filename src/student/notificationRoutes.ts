@@ -4,7 +4,7 @@
 import type { StudentNav } from '../navigation/studentNav';
 import type { NotificationTarget } from '../navigation/notificationTargets';
 import type { PracticePaperParams } from '../navigation/studentRoutes';
-import { listSelfPracticeSessions, paperLabel } from '../practice/selfPractice';
+import { listSelfPracticeSessions, paperLabel } from '../studentRecords/selfPractice';
 import { fetchStudentDeliveries, hasResults } from './deliveries';
 
 export type StudentDestination =

@@ -23,7 +23,7 @@ import {
   readSessionDetail,
   type QuestionResult,
   type SelfPracticeSessionDetail,
-} from '../selfPractice';
+} from '../../studentRecords/selfPractice';
 import { SelfPracticeSessionScreen } from './SelfPracticeSessionScreen';
 
 const mockNav = createNavMock();
@@ -41,8 +41,8 @@ jest.mock('@/platform/pdfViewer', () => {
     },
   };
 });
-jest.mock('@/practice/selfPractice', () => ({
-  ...jest.requireActual('@/practice/selfPractice'),
+jest.mock('@/studentRecords/selfPractice', () => ({
+  ...jest.requireActual('@/studentRecords/selfPractice'),
   fetchSelfPracticeSession: jest.fn(),
   fetchSelfPracticeResults: jest.fn(),
   deleteSelfPracticeSession: jest.fn(),

@@ -35,7 +35,7 @@ import {
   type MarkingFollow,
   type PaperSetup,
 } from './practiceSession';
-import { deleteSelfPracticeSession } from '../selfPractice';
+import { deleteSelfPracticeSession } from '../../studentRecords/selfPractice';
 import { MarkingPanel, QuestionFallback } from './SessionQuestionParts';
 
 type PaperProps = { sessionId: string | null; label: string };

@@ -27,7 +27,7 @@ import {
   type MarkingArea,
 } from './practiceMarking';
 import type { MarkingFollow } from './practiceSession';
-import type { ExtractedQuestion } from '../selfPractice';
+import type { ExtractedQuestion } from '../../studentRecords/selfPractice';
 
 export function QuestionFallback({ question, failed, onRetry }: { question: ExtractedQuestion; failed: boolean; onRetry: () => void }) {
   return (

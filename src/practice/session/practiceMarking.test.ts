@@ -2,7 +2,7 @@ import { acceptResults, dotTone, isSlowMarking, isWaiting, markedCount, markingA
 import type { AnswerFailure } from '../../capture/answerStore';
 import type { AnswerStates, ResultMap } from './practiceRecord';
 import { normalizeQuestionPages, pagePosition } from './practiceSession';
-import type { QuestionResult } from '../selfPractice';
+import type { QuestionResult } from '../../studentRecords/selfPractice';
 
 function result(question: string, status: string, fields: Partial<QuestionResult> = {}): QuestionResult {
   return {

@@ -4,7 +4,7 @@
 import type { AnswerFailure } from '../../capture/answerStore';
 import type { Tone } from '../../ui/theme';
 import type { AnswerStates, ResultMap } from './practiceRecord';
-import type { QuestionResult } from '../selfPractice';
+import type { QuestionResult } from '../../studentRecords/selfPractice';
 
 export const MARKING_POLL_INTERVAL_MS = 4000;
 /** Results requests in one polling run before it gives up and says marking is taking long. */

@@ -13,7 +13,7 @@ import {
   type OwnerAnswers,
 } from '../../capture/answerStore';
 import type { CapturedAnswer } from '../../capture/pageDrafts';
-import type { ExtractedQuestion, QuestionResult } from '../selfPractice';
+import type { ExtractedQuestion, QuestionResult } from '../../studentRecords/selfPractice';
 
 /** An answer of this visit of the app whose mark has not come back yet (no entry: nothing waiting). */
 export type AnswerState = 'uploading' | 'waiting' | 'uploaded' | 'upload_failed';

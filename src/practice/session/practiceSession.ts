@@ -24,7 +24,7 @@ import {
   type ExtractedQuestion,
   type QuestionResult,
   type SelfPracticeSessionDetail,
-} from '../selfPractice';
+} from '../../studentRecords/selfPractice';
 
 /** Wait after a pending answer before asking again. */
 export const SETUP_POLL_INTERVAL_MS = 3000;
