@@ -50,13 +50,61 @@ const validatorModules = [
   { regex: '(^|/)contracts/(?!index$|joinCode$|priceBookData$)[^/]+$' },
 ].map((p) => ({ ...p, message: 'The app bundle takes only the zod-free contract modules (joinCode, priceBookData).' }));
 
-// Type-only imports (a ref's type, say) draw nothing and stay allowed.
+// Type-only imports (a ref's type, say) draw nothing and stay allowed, except across the floors below.
 function restrict(paths, patterns = []) {
-  const allowTypes = (p) => ({ ...p, allowTypeImports: true });
+  const allowTypes = (p) => ({ allowTypeImports: true, ...p });
   return {
     'no-restricted-imports': 'off',
     '@typescript-eslint/no-restricted-imports': ['error', { paths: paths.map(allowTypes), patterns: patterns.map(allowTypes) }],
   };
+}
+
+// The floors of the app, lowest first. A folder imports from its own floor or those below; the
+// features never import each other (what two of them share moves down a floor). `capture` (the
+// answer store, the upload and the Take screen) and `studentRecords` (the student's batches, paper
+// packs and practice papers) serve both the student's and the practice screens, so they sit just
+// below the features.
+const FLOORS = [
+  ['ui', 'contracts', 'platform'],
+  ['api', 'backend'],
+  ['navigation'],
+  ['capture', 'studentRecords'],
+  ['student', 'practice', 'teacher', 'admin'],
+  ['shell'],
+];
+const FEATURES = FLOORS[4];
+
+// Relative ('../../teacher/x') and aliased ('@/teacher/x') imports of a folder under src.
+function folderImport(folder, message) {
+  // A type is a dependency too: a floor that names another's types moves with it.
+  return { regex: `^((\\.\\./)+|@/)${folder}(/|$)`, message, allowTypeImports: false };
+}
+
+/** What a folder of src may not import: the floors above it and, for a feature, the other features. */
+function floorRestrictions(folder) {
+  const level = FLOORS.findIndex((floor) => floor.includes(folder));
+  const above = FLOORS.slice(level + 1).flat();
+  const siblings = FEATURES.includes(folder) ? FEATURES.filter((other) => other !== folder) : [];
+  return [
+    ...above.map((other) => folderImport(other, `src/${other} sits above src/${folder}: move what both need down a floor.`)),
+    ...siblings.map((other) =>
+      folderImport(other, `Features never import each other: move what src/${folder} and src/${other} share down a floor.`),
+    ),
+  ];
+}
+
+// The bottom floor's own restrictions, and the rest of src's, before the floors are added.
+function baseRestrictions(folder) {
+  if (folder === 'ui') return [[...nativeModules, platformOnlyFromRN], validatorModules];
+  if (folder === 'contracts') return [[...nativeModules, kitOnlyFromRN], []];
+  return [[...nativeModules, kitOnlyFromRN], validatorModules];
+}
+
+function floorBlocks() {
+  return FLOORS.flat().map((folder) => {
+    const [paths, patterns] = baseRestrictions(folder);
+    return { files: [`src/${folder}/**/*.{ts,tsx}`], rules: restrict(paths, [...patterns, ...floorRestrictions(folder)]) };
+  });
 }
 
 module.exports = defineConfig([
@@ -66,13 +114,11 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: restrict([...nativeModules, kitOnlyFromRN], validatorModules),
   },
+  ...floorBlocks(),
   {
-    files: ['src/ui/**/*.{ts,tsx}'],
-    rules: restrict([...nativeModules, platformOnlyFromRN], validatorModules),
-  },
-  {
-    files: ['src/contracts/**/*.{ts,tsx}'],
-    rules: restrict([...nativeModules, kitOnlyFromRN]),
+    // The role tables point at the screens they open, the one way a lower floor reaches up.
+    files: ['src/navigation/*Screens.ts', 'src/navigation/*Routes.ts'],
+    rules: restrict([...nativeModules, kitOnlyFromRN], validatorModules),
   },
   {
     // Tests reach the mocked device packages directly.
