@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { useAction } from '../api/useAction';
+import { useAlive } from '../api/useAlive';
 import { userMessage } from '../api/userMessage';
 import { useNav } from '../navigation/studentNav';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
@@ -73,7 +74,7 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   const pagesNow = useRef<DraftPage[]>([]);
   // Set when the pages leave with the confirmed answer: from then on its upload releases them.
   const handedOver = useRef(false);
-  const open = useRef(true);
+  const open = useAlive();
   const [error, setError] = useState<string | null>(null);
   const [listBox, setListBox] = useState<ListBox | null>(null);
   const idCounter = useRef(0);
@@ -90,13 +91,12 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   };
 
   // Leaving without confirming (Cancel, the back button) lets go of every page still held.
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
+  useEffect(
+    () => () => {
       if (!handedOver.current) pagesNow.current.forEach((page) => releasePage(page.uri));
-    };
-  }, []);
+    },
+    [],
+  );
 
   const nextId = () => {
     idCounter.current += 1;
