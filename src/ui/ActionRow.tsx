@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, DISABLED_OPACITY, pressOpacity, spacing } from './theme';
+import { ROW_STYLES } from './rowStyles';
+import { colors, pressOpacity, spacing } from './theme';
 
 // Kept out of what assistive technology reads, on the device and in the browser alike.
 const HIDDEN = { 'aria-hidden': true, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
@@ -73,19 +74,8 @@ export function ActionRow({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    gap: spacing.md,
-  },
-  separated: { borderBottomWidth: 1, borderBottomColor: colors.hairline },
+  ...ROW_STYLES,
   texts: { flex: 1, minWidth: 0, alignSelf: 'stretch', justifyContent: 'center' },
-  disabled: { opacity: DISABLED_OPACITY },
-  label: { color: colors.ink, fontSize: 15, fontWeight: '500' },
-  sub: { color: colors.ink3, fontSize: 12, lineHeight: 17 },
   actions: { alignItems: 'flex-end', gap: spacing.xs },
   chevron: { color: colors.ink4, fontSize: 18 },
   noChevron: { opacity: 0 },

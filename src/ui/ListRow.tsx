@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DECORATIVE, deviceLabel } from './decorative';
-import { colors, DISABLED_OPACITY, pressOpacity, spacing } from './theme';
+import { ROW_STYLES } from './rowStyles';
+import { colors, pressOpacity } from './theme';
 
 export type ListRowProps = {
   label: ReactNode;
@@ -80,20 +81,9 @@ export function ListRow({
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    gap: spacing.md,
-  },
-  separated: { borderBottomWidth: 1, borderBottomColor: colors.hairline },
-  disabled: { opacity: DISABLED_OPACITY },
+  ...ROW_STYLES,
   leading: { flexShrink: 0 },
   texts: { flex: 1, minWidth: 0 },
-  label: { color: colors.ink, fontSize: 15, fontWeight: '500' },
   danger: { color: colors.clay },
-  sub: { color: colors.ink3, fontSize: 12, lineHeight: 17 },
   chevron: { color: colors.ink4, fontSize: 18 },
 });

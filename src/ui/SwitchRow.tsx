@@ -1,6 +1,7 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { colors, DISABLED_OPACITY, spacing } from './theme';
+import { ROW_STYLES } from './rowStyles';
+import { colors } from './theme';
 
 export type SwitchRowProps = {
   label: string;
@@ -34,17 +35,6 @@ export function SwitchRow({ label, sub, value, onValueChange, disabled = false, 
 }
 
 const styles = StyleSheet.create({
-  row: {
-    minHeight: 54,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
-    gap: spacing.md,
-  },
-  separated: { borderBottomWidth: 1, borderBottomColor: colors.hairline },
-  disabled: { opacity: DISABLED_OPACITY },
+  ...ROW_STYLES,
   texts: { flex: 1, minWidth: 0 },
-  label: { color: colors.ink, fontSize: 15, fontWeight: '500' },
-  sub: { color: colors.ink3, fontSize: 12, lineHeight: 17 },
 });
