@@ -1,13 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Body } from '../ui';
-import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
+import { useAuth } from './AuthProvider';
 import { BackendUnreachableError } from '../backend/backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import { endSessionHere, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from '../backend/session';
 import { noSessionStoredNow } from '../backend/storedSession';
 import { lazyModule, type LazyModule } from '../backend/lazyModule';
 import { advance, deferred } from '../test/async';
+import { latestAuth, renderAuthProbe } from '../test/authProbe';
 
 const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
 let mockAuthListener: ((event: string) => void) | null = null;
@@ -49,21 +48,8 @@ const restore = restoreSession as jest.Mock;
 const resolveRole = resolveAppRole as jest.Mock;
 const SESSION = { access_token: 't', user: { id: 'u1', email: 'a@b.co' } };
 
-let latest: AuthValue;
-function Probe() {
-  const auth = useAuth();
-  useEffect(() => {
-    latest = auth;
-  });
-  return <Body>{`${auth.phase}|${auth.role ?? '-'}|${auth.notice ?? '-'}`}</Body>;
-}
-
 async function mount() {
-  render(
-    <AuthProvider>
-      <Probe />
-    </AuthProvider>,
-  );
+  renderAuthProbe();
   await act(async () => {});
 }
 
@@ -107,12 +93,7 @@ describe('start-up', () => {
     });
     afterEach(() => jest.useRealTimers());
 
-    const show = () =>
-      render(
-        <AuthProvider>
-          <Probe />
-        </AuthProvider>,
-      );
+    const show = renderAuthProbe;
 
     test('the first render is signed out, and the session check starts once that frame is drawn', async () => {
       show();
@@ -147,27 +128,27 @@ describe('later changes', () => {
     resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
     await mount();
     expect(screen.getByText('signed-in|student|-')).toBeTruthy();
-    expect(latest.userId).toBe('u1');
+    expect(latestAuth().userId).toBe('u1');
     restore.mockResolvedValue(null);
     await act(async () => mockAuthListener?.('SIGNED_OUT'));
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
     // The account is gone with the session: nothing kept on the device is sent in its name any more.
-    expect(latest.userId).toBeNull();
+    expect(latestAuth().userId).toBeNull();
   });
 
   test('logout signs out, re-arms push and clears the notice; the next sign-in registers again', async () => {
     restore.mockResolvedValue(SESSION);
     resolveRole.mockResolvedValueOnce(null);
     await mount();
-    expect(latest.notice).not.toBeNull();
+    expect(latestAuth().notice).not.toBeNull();
     resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
-    await act(() => latest.refresh());
+    await act(() => latestAuth().refresh());
     expect(screen.getByText('signed-in|student|-')).toBeTruthy();
-    await act(() => latest.logout());
+    await act(() => latestAuth().logout());
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(resetPushRegistration).toHaveBeenCalledTimes(1);
-    await act(() => latest.refresh());
+    await act(() => latestAuth().refresh());
     expect(registerPushTokenOnce).toHaveBeenCalledTimes(2);
   });
 
@@ -175,7 +156,7 @@ describe('later changes', () => {
     restore.mockResolvedValue(SESSION);
     resolveRole.mockResolvedValue(null);
     await mount();
-    act(() => latest.clearNotice());
+    act(() => latestAuth().clearNotice());
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
   });
 });
@@ -189,10 +170,10 @@ describe('overlapping syncs', () => {
     resolveRole.mockReturnValueOnce(slowRole.promise);
     let slowRun!: Promise<void>;
     act(() => {
-      slowRun = latest.refresh();
+      slowRun = latestAuth().refresh();
     });
     restore.mockResolvedValue(null);
-    await act(() => latest.logout());
+    await act(() => latestAuth().logout());
     await act(async () => {
       slowRole.resolve({ userId: 'u1', role: 'student' });
       await slowRun;
@@ -229,7 +210,11 @@ test('automatic token refresh follows the foreground state', async () => {
 
 test('useAuth outside its provider names both', () => {
   const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => render(<Probe />)).toThrow('useAuth must be used within AuthProvider');
+  function Outside() {
+    useAuth();
+    return null;
+  }
+  expect(() => render(<Outside />)).toThrow('useAuth must be used within AuthProvider');
   spy.mockRestore();
 });
 
@@ -297,7 +282,7 @@ describe('syncs that overlap', () => {
     const pending = await mountedWithPendingCheck();
     let first!: Promise<void>;
     act(() => {
-      first = latest.refresh();
+      first = latestAuth().refresh();
     });
     await act(async () => mockAuthListener?.('SIGNED_IN'));
     expect(resolveRole).toHaveBeenCalledTimes(1);
@@ -316,19 +301,19 @@ describe('syncs that overlap', () => {
       'a logout in between',
       () =>
         act(async () => {
-          await latest.logout();
+          await latestAuth().logout();
         }),
     ],
   ])('a sync after %s starts its own check', async (_name, between) => {
     const pending = await mountedWithPendingCheck();
     await act(async () => {
-      void latest.refresh();
+      void latestAuth().refresh();
     });
     expect(resolveRole).toHaveBeenCalledTimes(1);
     await between();
     restore.mockResolvedValue({ ...SESSION, user: { id: 'u2', email: 'b@b.co' } });
     resolveRole.mockResolvedValue({ userId: 'u2', role: 'admin' });
-    await act(() => latest.refresh());
+    await act(() => latestAuth().refresh());
     expect(resolveRole).toHaveBeenCalledTimes(2);
     await act(async () => pending.resolve({ userId: 'u1', role: 'student' }));
     expect(screen.getByText('signed-in|admin|-')).toBeTruthy();

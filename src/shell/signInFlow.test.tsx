@@ -1,13 +1,11 @@
 // Sign-in and the session checks it sets off, over the real backend client and a fake backend.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useEffect } from 'react';
 
 import { AUTH_ANSWERS, TABLE_ANSWERS } from '../test/backendAnswers';
+import { latestAuth, renderAuthProbe } from '../test/authProbe';
 import { FAKE_PASSWORD, FAKE_STUDENT, installFakeBackend, type FakeBackendOptions, type RoutePick } from '../test/fakeBackend';
-import { Body } from '../ui';
 import { App } from './App';
-import { AuthProvider, useAuth, type AuthValue } from './AuthProvider';
 import { getAuthClient, signInWithPassword } from '../backend/session';
 
 // Push registration sends nothing in the browser, where the sign-in requests are counted.
@@ -31,22 +29,9 @@ function fakeBackend(options: FakeBackendOptions = {}) {
   return backend;
 }
 
-let latest: AuthValue;
-function Probe() {
-  const auth = useAuth();
-  useEffect(() => {
-    latest = auth;
-  });
-  return <Body>{`${auth.phase}|${auth.role ?? '-'}|${auth.notice ?? '-'}`}</Body>;
-}
-
 async function mountProbe() {
-  render(
-    <AuthProvider>
-      <Probe />
-    </AuthProvider>,
-  );
-  await waitFor(() => expect(latest.phase).not.toBe('restoring'));
+  renderAuthProbe();
+  await waitFor(() => expect(latestAuth().phase).not.toBe('restoring'));
 }
 
 beforeAll(async () => {
@@ -106,16 +91,16 @@ test.each([
   await mountProbe();
   await act(async () => {
     expect(await signInWithPassword(FAKE_STUDENT.email, FAKE_PASSWORD)).toEqual({});
-    await latest.refresh();
+    await latestAuth().refresh();
   });
-  await waitFor(() => expect(latest.phase).toBe('signed-in'));
+  await waitFor(() => expect(latestAuth().phase).toBe('signed-in'));
   await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
   // The login screen's refresh and the sign-in event: two session reads, each refreshing once,
   // sharing one user and role check.
   expect(backend.grants('refresh_token')).toBeLessThanOrEqual(2);
   expect(backend.count('GET /auth/v1/user')).toBe(1);
   expect(backend.count('GET /rest/v1/auth_user_roles')).toBe(1);
-  expect(latest.phase).toBe('signed-in');
+  expect(latestAuth().phase).toBe('signed-in');
 });
 
 test('a start without a connection keeps the stored session, says so, and signs in on the next auth event', async () => {
@@ -125,16 +110,16 @@ test('a start without a connection keeps the stored session, says so, and signs 
   // Only the user check fails here: a role read without an answer is retried for seconds.
   backend.setOffline((route) => route === 'GET /auth/v1/user');
   await mountProbe();
-  await waitFor(() => expect(latest.notice).toBe(OFFLINE));
-  expect(latest.phase).toBe('signed-out');
+  await waitFor(() => expect(latestAuth().notice).toBe(OFFLINE));
+  expect(latestAuth().phase).toBe('signed-out');
   expect(store).toEqual(stored);
 
   backend.setOffline(false);
   await act(async () => {
     await getAuthClient().refreshSession();
   });
-  await waitFor(() => expect(latest.phase).toBe('signed-in'));
-  expect(latest).toMatchObject({ role: 'student', notice: null });
+  await waitFor(() => expect(latestAuth().phase).toBe('signed-in'));
+  expect(latestAuth()).toMatchObject({ role: 'student', notice: null });
 });
 
 describe('a later session check on a bad day', () => {
@@ -147,13 +132,13 @@ describe('a later session check on a bad day', () => {
     await mountProbe();
     await act(async () => {
       expect(await signInWithPassword(FAKE_STUDENT.email, FAKE_PASSWORD)).toEqual({});
-      await latest.refresh();
+      await latestAuth().refresh();
     });
-    await waitFor(() => expect(latest.phase).toBe('signed-in'));
+    await waitFor(() => expect(latestAuth().phase).toBe('signed-in'));
     const stored = new Map(store);
     backend.answerWith(pick, answer);
-    await act(() => latest.refresh());
-    expect(latest).toMatchObject({ phase: 'signed-in', role: 'student', notice: null });
+    await act(() => latestAuth().refresh());
+    expect(latestAuth()).toMatchObject({ phase: 'signed-in', role: 'student', notice: null });
     expect(store).toEqual(stored);
     expect(backend.count('POST /auth/v1/logout')).toBe(0);
   });
@@ -163,9 +148,9 @@ describe('a later session check on a bad day', () => {
     await mountProbe();
     await act(async () => {
       expect(await signInWithPassword(FAKE_STUDENT.email, FAKE_PASSWORD)).toEqual({});
-      await latest.refresh();
+      await latestAuth().refresh();
     });
-    await waitFor(() => expect(latest.notice).toBe("We couldn't load your account. Please contact support."));
+    await waitFor(() => expect(latestAuth().notice).toBe("We couldn't load your account. Please contact support."));
     const logouts = backend.requests.filter((request) => request.route === 'POST /auth/v1/logout');
     expect(logouts.map((request) => request.scope)).toEqual(['local']);
   });
