@@ -5,6 +5,8 @@ import { flush } from '../test/async';
 const mockWorkspaceFetched = jest.fn(() => Promise.resolve({ default: () => null }));
 const mockTableClientFetched = jest.fn(() => Promise.resolve({}));
 jest.mock('@/backend/loadTableClient', () => ({ loadTableClient: mockTableClientFetched }));
+const mockWarmFormatters = jest.fn();
+jest.mock('@/ui/formatters', () => ({ warmFormatters: mockWarmFormatters }));
 jest.mock('@/backend/lazyModule', () => ({
   lazyModule: () => ({ load: mockWorkspaceFetched, loaded: () => null, whenLoaded: () => () => undefined }),
 }));
@@ -36,6 +38,7 @@ beforeEach(() => {
   mockWorkspaceFetched.mockClear();
   mockTableClientFetched.mockClear();
   mockStopWaiting.mockClear();
+  mockWarmFormatters.mockClear();
   idle.callbacks.clear();
   globals.requestIdleCallback = (work: () => void) => {
     idle.callbacks.set(idle.next, work);
@@ -61,10 +64,17 @@ test('waits for the auth client, then for an idle moment, then fetches; the draw
   expect(mockWorkspaceFetched).not.toHaveBeenCalled();
 
   idle.callbacks.forEach((work) => work());
+  idle.callbacks.clear();
   await flush();
   expect(mockWorkspaceFetched).toHaveBeenCalledTimes(1);
   expect(mockTableClientFetched).toHaveBeenCalledTimes(1);
   expect(loadWorkspaceModule).toBe(mockWorkspaceFetched);
+
+  // The workspace here, the locale's formatters are built in the next idle moment, not at once.
+  expect(mockWarmFormatters).not.toHaveBeenCalled();
+  expect(idle.callbacks.size).toBe(1);
+  idle.callbacks.forEach((work) => work());
+  expect(mockWarmFormatters).toHaveBeenCalledTimes(1);
 });
 
 test('a login screen gone before the page is idle fetches nothing', async () => {

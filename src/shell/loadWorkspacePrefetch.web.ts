@@ -1,6 +1,7 @@
 import { whenAuthClientLoaded } from '../backend/loadAuthClient';
 import { lazyModule } from '../backend/lazyModule';
 import { loadTableClient } from '../backend/loadTableClient';
+import { warmFormatters } from '../ui/formatters';
 
 // The workspaces are most of the app; a browser opening the login screen does not wait for them,
 // but fetches them while the user types, so the home's first request starts right after the tap.
@@ -9,13 +10,20 @@ const workspace = lazyModule(() => import('./Workspace'));
 /** Brings the workspace module: the one fetch the prefetch and the drawn workspace share. */
 export const loadWorkspaceModule = workspace.load;
 
+/** The workspace module, when a fetch has brought it. */
+export const loadedWorkspaceModule = workspace.loaded;
+
 /**
  * Starts fetching the scripts the first signed-in moments wait for: the table client (for the role
  * read) and the workspace. A fetch that fails is tried again where the script is needed.
  */
 export function prefetchWorkspace(): void {
   loadTableClient().catch(() => undefined);
-  workspace.load().catch(() => undefined);
+  // The home's dates and counts then draw without first loading the locale's data.
+  workspace.load().then(
+    () => whenIdle(warmFormatters),
+    () => undefined,
+  );
 }
 
 // Browsers without idle callbacks get a short pause instead, past the login screen's first frames.

@@ -4,6 +4,7 @@
 import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
 import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, readTextList, type DataResult } from '../api/readers';
 import type { Tone } from '../ui/theme';
+import { dateTimeFormat } from '../ui/formatters';
 
 /** One entry of the student's delivery list. */
 export interface StudentDelivery {
@@ -204,16 +205,11 @@ export interface DateFormatOptions {
   timeZone?: string;
 }
 
+const DEADLINE_PARTS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' };
+
 /** A deadline for display; text that is not a date-time is shown as sent. */
 export function formatDeadline(timestamp: string, options: DateFormatOptions = {}): string {
   const instant = Date.parse(timestamp);
   if (!Number.isFinite(instant)) return timestamp;
-  return new Date(instant).toLocaleString(options.locale, {
-    weekday: 'short',
-    day: 'numeric',
-    month: 'short',
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: options.timeZone,
-  });
+  return dateTimeFormat(options.locale, { ...DEADLINE_PARTS, timeZone: options.timeZone }).format(instant);
 }

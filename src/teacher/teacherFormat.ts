@@ -1,5 +1,6 @@
 // How the teacher screens word and colour what the service sends: dates, money, the status labels,
 // the merged work list and the deadline choices. Pure functions only.
+import { dateTimeFormat } from '../ui/formatters';
 import type { Tone } from '../ui/theme';
 import type { TeacherHomeSummary, TeacherDeliverySummary } from './teacherBatchCalls';
 
@@ -15,13 +16,13 @@ export function formatShortDate(value: string | null | undefined, options: Forma
   if (value === null || value === undefined || value === '') return '--';
   const instant = Date.parse(value);
   if (!Number.isFinite(instant)) return '--';
-  return new Date(instant).toLocaleString(options.locale, {
+  return dateTimeFormat(options.locale, {
     day: 'numeric',
     month: 'short',
     hour: 'numeric',
     minute: '2-digit',
     timeZone: options.timeZone,
-  });
+  }).format(instant);
 }
 
 /**
@@ -32,7 +33,7 @@ export function formatLongDateTime(value: string | null | undefined, options: Fo
   if (value === null || value === undefined || value === '') return '--';
   const instant = Date.parse(value);
   if (!Number.isFinite(instant)) return '--';
-  return new Date(instant).toLocaleString(options.locale, { dateStyle: 'long', timeStyle: 'short', timeZone: options.timeZone });
+  return dateTimeFormat(options.locale, { dateStyle: 'long', timeStyle: 'short', timeZone: options.timeZone }).format(instant);
 }
 
 /** Whole taka, halves up, with the locale's grouping: "Tk 2,500". */

@@ -1,4 +1,4 @@
-import { displayNameFromEmail, pluralize } from './formatters';
+import { dateTimeFormat, displayNameFromEmail, pluralize } from './formatters';
 
 describe('displayNameFromEmail', () => {
   test.each([
@@ -25,4 +25,14 @@ test.each([
   [1.5, 'mark', '1.5 marks'],
 ])('pluralize(%d, %s) → %s', (count, noun, text) => {
   expect(pluralize(count, noun)).toBe(text);
+});
+
+// Formatters are kept per locale and options: each call must still get its own locale's and zone's text.
+test.each([
+  ['en-US', { timeZone: 'UTC', hour: 'numeric' }, '5 PM'],
+  ['en-GB', { timeZone: 'UTC', hour: 'numeric' }, '17'],
+  ['en-US', { timeZone: 'Asia/Dhaka', hour: 'numeric' }, '11 PM'],
+  ['en-US', { timeZone: 'UTC', hour: 'numeric' }, '5 PM'],
+] as const)('dateTimeFormat(%s, %j) writes %s', (locale, options, text) => {
+  expect(dateTimeFormat(locale, options).format(Date.UTC(2024, 11, 14, 17))).toBe(text);
 });
