@@ -1,10 +1,10 @@
 import { writeAsStringAsync } from 'expo-file-system/legacy';
-import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing/build/Sharing';
 
 import { exportTextFile } from './fileExport.native';
 
 jest.mock('expo-file-system/legacy', () => ({ cacheDirectory: 'file:///cache/', writeAsStringAsync: jest.fn() }));
-jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+jest.mock('expo-sharing/build/Sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const writeMock = jest.mocked(writeAsStringAsync);
 const availableMock = jest.mocked(isAvailableAsync);

@@ -1,5 +1,6 @@
 import { cacheDirectory, writeAsStringAsync } from 'expo-file-system/legacy';
-import { isAvailableAsync, shareAsync } from 'expo-sharing';
+// The package's index also brings its hook for files shared into the app, which this app does not take.
+import { isAvailableAsync, shareAsync } from 'expo-sharing/build/Sharing';
 
 import type { ExportFile, ExportOutcome } from './fileExport';
 
