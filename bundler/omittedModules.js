@@ -23,13 +23,6 @@ const OMITTED_MODULES = [
     standIn: 'authEthereum.js',
     why: 'Sign-in with a web wallet: the app signs in with e-mail and password only.',
   },
-  {
-    module: 'tslib',
-    standIn: 'tslib.js',
-    why:
-      "The helper library of the auth client's compiled code, some thirty helpers in one file. The bundled " +
-      'packages call three of them; the stand-in holds those three and leaves the others out.',
-  },
 ];
 
 /** Absolute path of each left-out module's file → absolute path of its stand-in. */

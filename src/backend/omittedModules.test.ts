@@ -1,20 +1,17 @@
-// The package modules that the bundles leave out must stay off every road the app takes.
+// The auth client's modules that the bundles leave out must stay off every road the app takes.
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
-// Loaded the way the auth client's code loads it.
-import * as loadedTslib from 'tslib';
+import { dirname, join, resolve } from 'node:path';
 
 import { OMITTED_MODULES } from '../../bundler/omittedModules';
 import { getAuthClient } from './session';
 
 const AUTH_DIST = dirname(require.resolve('@supabase/auth-js'));
-const ROOT = resolve(__dirname, '../..');
 
 function packageFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : packageFiles(path);
-    return /\.(c|m)?js$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return packageFiles(path);
+    return entry.name.endsWith('.js') ? [path] : [];
   });
 }
 
@@ -43,14 +40,11 @@ describe('auth client modules left out of the bundle', () => {
     expect(importersOf(require.resolve(join(AUTH_DIST, file)))).toEqual(importers);
   });
 
-  test('every left-out module is one whose use is checked in this file', () => {
-    const shortName = (file: string) =>
-      file.startsWith(AUTH_DIST) ? file.slice(AUTH_DIST.length + 1) : relative(join(ROOT, 'node_modules'), file);
-    expect(OMITTED_MODULES.map((entry) => shortName(require.resolve(entry.module))).sort()).toEqual([
+  test('every left-out module is one whose importers are checked above', () => {
+    expect(OMITTED_MODULES.map((entry) => require.resolve(entry.module).slice(AUTH_DIST.length + 1)).sort()).toEqual([
       'GoTrueAdminApi.js',
       'lib/web3/ethereum.js',
       'lib/webauthn.js',
-      'tslib/tslib.js',
     ]);
   });
 
@@ -63,89 +57,5 @@ describe('auth client modules left out of the bundle', () => {
   test('a road into a left-out module fails with a plain message, not a crash deep inside the client', () => {
     const { getAddress } = jest.requireActual('@/../bundler/standIns/authEthereum') as { getAddress: () => string };
     expect(() => getAddress()).toThrow("Web-wallet sign-in is left out of this app's bundle");
-  });
-});
-
-type Helpers = Record<string, (...args: never[]) => unknown>;
-
-/** Folders of the installed packages the app ships (not only its tools) that call tslib. */
-function shippedTslibUsers(): string[] {
-  const lock = JSON.parse(readFileSync(join(ROOT, 'package-lock.json'), 'utf8')) as {
-    packages: Record<string, { dev?: boolean; dependencies?: Record<string, string>; peerDependencies?: Record<string, string> }>;
-  };
-  return Object.entries(lock.packages)
-    .filter(([path, entry]) => path !== '' && !entry.dev && (entry.dependencies?.tslib || entry.peerDependencies?.tslib))
-    .map(([path]) => join(ROOT, path));
-}
-
-/** The tslib helpers a file calls, in the CommonJS (`tslib_1.__rest`) and the ES module form. */
-function helpersCalledIn(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  const commonJs = [...text.matchAll(/\btslib(?:_\d+)?\.(__\w+)/g)].map(([, name]) => name);
-  const imported = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']tslib["']/g)].flatMap(([, names]) =>
-    names.split(',').map((name) => name.trim().split(/\s+as\s+/)[0]),
-  );
-  return [...commonJs, ...imported].filter((name) => name !== '');
-}
-
-describe('tslib left out but for the helpers the bundled packages call', () => {
-  const standIn = jest.requireActual('@/../bundler/standIns/tslib') as Helpers;
-  const tslib = jest.requireActual('tslib') as Helpers;
-
-  test('the shipped packages call only the helpers the stand-in holds', () => {
-    const users = shippedTslibUsers();
-    expect(users.map((dir) => relative(ROOT, dir)).sort()).toEqual([
-      'node_modules/@supabase/auth-js',
-      'node_modules/@supabase/postgrest-js',
-    ]);
-    const called = [...new Set(users.flatMap((dir) => packageFiles(dir).flatMap(helpersCalledIn)))].sort();
-    // When an upgrade calls another helper, add tslib's own code for it to the stand-in.
-    expect(called).toEqual(['__exportStar', '__importDefault', '__rest']);
-    for (const name of called) expect(typeof standIn[name]).toBe('function');
-  });
-
-  const hidden = Symbol('hidden');
-  const shown = Symbol('shown');
-  function source() {
-    const object: Record<string | symbol, unknown> = Object.create({ inherited: 1 });
-    Object.assign(object, { keep: 1, drop: 2, [shown]: 3 });
-    Object.defineProperty(object, hidden, { value: 4, enumerable: false });
-    return object;
-  }
-  /** Every own key of a value with what it holds, symbols and getters included. */
-  const ownEntries = (value: unknown) =>
-    value !== null && typeof value === 'object' ? Reflect.ownKeys(value).map((key) => [key, Reflect.get(value, key)]) : value;
-
-  test.each<[string, (helpers: Helpers) => unknown]>([
-    ['__rest leaves out the named keys, keeps own enumerable symbols', (h) => h.__rest(source() as never, ['drop'] as never)],
-    ['__rest of nothing is an empty object', (h) => h.__rest(null as never, [] as never)],
-    ['__importDefault keeps an ES module as it is', (h) => h.__importDefault({ __esModule: true, value: 1 } as never)],
-    ['__importDefault wraps a CommonJS module', (h) => h.__importDefault({ value: 1 } as never)],
-    ['__importDefault wraps a missing module', (h) => h.__importDefault(undefined as never)],
-    [
-      '__exportStar copies every name but the default and those already there',
-      (h) => {
-        const target = { taken: 'mine' };
-        h.__exportStar({ default: 0, taken: 'theirs', fresh: 1 } as never, target as never);
-        return target;
-      },
-    ],
-    [
-      '__exportStar binds names live',
-      (h) => {
-        const module: Record<string, unknown> = { value: 1 };
-        const target: Record<string, unknown> = {};
-        h.__exportStar(module as never, target as never);
-        module.value = 2;
-        return target;
-      },
-    ],
-  ])('%s, as tslib does', (_case, run) => {
-    expect(ownEntries(run(standIn))).toEqual(ownEntries(run(tslib)));
-  });
-
-  test("the auth client's code gets the stand-in", () => {
-    const names = Object.keys(loadedTslib).filter((name) => name !== 'default');
-    expect(names.sort()).toEqual(Object.keys(standIn).sort());
   });
 });
