@@ -211,5 +211,5 @@ const DEADLINE_PARTS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'num
 export function formatDeadline(timestamp: string, options: DateFormatOptions = {}): string {
   const instant = Date.parse(timestamp);
   if (!Number.isFinite(instant)) return timestamp;
-  return dateTimeFormat(options.locale, { ...DEADLINE_PARTS, timeZone: options.timeZone }).format(instant);
+  return dateTimeFormat(options.locale, { ...DEADLINE_PARTS, timeZone: options.timeZone }).format(new Date(instant));
 }

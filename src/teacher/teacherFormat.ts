@@ -22,7 +22,7 @@ export function formatShortDate(value: string | null | undefined, options: Forma
     hour: 'numeric',
     minute: '2-digit',
     timeZone: options.timeZone,
-  }).format(instant);
+  }).format(new Date(instant));
 }
 
 /**
@@ -33,7 +33,7 @@ export function formatLongDateTime(value: string | null | undefined, options: Fo
   if (value === null || value === undefined || value === '') return '--';
   const instant = Date.parse(value);
   if (!Number.isFinite(instant)) return '--';
-  return dateTimeFormat(options.locale, { dateStyle: 'long', timeStyle: 'short', timeZone: options.timeZone }).format(instant);
+  return dateTimeFormat(options.locale, { dateStyle: 'long', timeStyle: 'short', timeZone: options.timeZone }).format(new Date(instant));
 }
 
 /** Whole taka, halves up, with the locale's grouping: "Tk 2,500". */
