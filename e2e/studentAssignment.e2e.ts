@@ -5,12 +5,14 @@ import { expectAccessible } from './a11y';
 import { ACCOUNTS, expectAbove, expectOneLine, signIn } from './helpers';
 
 const PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
+// Stored 64×48 on its side, with the EXIF orientation 6 that shows it upright as 48×64.
+const TURNED_PAGE = readFileSync(join(__dirname, 'fixtures', 'turned-page.jpg'));
 const OPEN_TITLE = 'Energy and Matter: Homework 4';
 
-async function scanPages(page: Page, names: string[]) {
+async function scanPages(page: Page, names: string[], buffer = PAGE) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /^\+ (Take photo|Add page)/ }).click();
-  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer: PAGE })));
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/jpeg', buffer })));
 }
 
 test('the demo student uploads an answer, sees it marked, hands in, reopens and reads released feedback', async ({ page }) => {
@@ -29,6 +31,12 @@ test('the demo student uploads an answer, sees it marked, hands in, reopens and 
 
   await expect(page.getByText('Photograph your answer')).toBeVisible();
   await expectAccessible(page, 'the empty Take screen', { structure: true });
+  // A photo taken with the phone turned is read in the proportions it shows in, so its preview is not squashed.
+  await scanPages(page, ['turned.jpg'], TURNED_PAGE);
+  const drawn = page.getByLabel('Page 1 preview').locator('canvas');
+  await expect.poll(() => drawn.evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height])).toEqual([48, 64]);
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('No pages yet. Take a photo of your answer.')).toBeVisible();
   await scanPages(page, ['first.jpg', 'second.jpg']);
   await expect(page.getByText('Page 2', { exact: true })).toBeVisible();
   await expect(page.getByText('2 / 4')).toBeVisible();

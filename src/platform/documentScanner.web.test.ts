@@ -8,45 +8,46 @@ import { FileInputDocumentScanner, fileForUri, releasePage } from './documentSca
 // jsdom neither makes object URLs nor decodes images: stand in for both, with pixel sizes by file name.
 const pixelSizes: Record<string, [number, number]> = {};
 let urlCounter = 0;
-const namesByUrl = new Map<string, string>();
 const revoked: string[] = [];
 
-class FakeImage {
-  naturalWidth = 0;
-  naturalHeight = 0;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
+type Decode = { source: unknown; closed: boolean };
+const decodes: Decode[] = [];
+let decoding = 0;
+let mostAtOnce = 0;
 
-  set src(url: string) {
-    const size = pixelSizes[namesByUrl.get(url) ?? ''];
-    setTimeout(() => {
-      if (size) {
-        [this.naturalWidth, this.naturalHeight] = size;
-        this.onload?.();
-      } else {
-        this.onerror?.();
-      }
-    }, 0);
-  }
+async function fakeCreateImageBitmap(source: unknown): Promise<ImageBitmap> {
+  const decode: Decode = { source, closed: false };
+  decodes.push(decode);
+  decoding += 1;
+  mostAtOnce = Math.max(mostAtOnce, decoding);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  decoding -= 1;
+  const size = source instanceof File ? pixelSizes[source.name] : undefined;
+  if (!size) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+  const [width, height] = size;
+  const close = () => {
+    decode.closed = true;
+  };
+  return { width, height, close } as ImageBitmap;
 }
 
 beforeAll(() => {
   // The app runtime's lazy URL global needs these, which jsdom lacks.
   Object.assign(globalThis, { TextEncoder, TextDecoder });
-  URL.createObjectURL = (blob: Blob) => {
+  URL.createObjectURL = () => {
     urlCounter += 1;
-    const url = `blob:http://localhost/${urlCounter}`;
-    namesByUrl.set(url, blob instanceof File ? blob.name : '');
-    return url;
+    return `blob:http://localhost/${urlCounter}`;
   };
   URL.revokeObjectURL = (url: string) => {
     revoked.push(url);
   };
-  Object.assign(globalThis, { Image: FakeImage });
+  Object.assign(globalThis, { createImageBitmap: fakeCreateImageBitmap });
 });
 
 beforeEach(() => {
   revoked.length = 0;
+  decodes.length = 0;
+  mostAtOnce = 0;
   for (const key of Object.keys(pixelSizes)) delete pixelSizes[key];
 });
 
@@ -113,6 +114,23 @@ describe('FileInputDocumentScanner', () => {
     expect(fileForUri('blob:http://localhost/elsewhere')).toBeNull();
   });
 
+  test('decodes each page from its File itself, one page after another, and closes every bitmap', async () => {
+    const files = [jpeg('a.jpg', 10, [3024, 4032]), jpeg('b.jpg', 20, [4032, 3024]), jpeg('c.jpg', 30, [1000, 1400])];
+    const scan = new FileInputDocumentScanner().scan({ maxPages: 4 });
+    openPicker().choose(files);
+    const result = await scan;
+
+    expect(result?.pages.map(({ width, height }) => [width, height])).toEqual([
+      [3024, 4032],
+      [4032, 3024],
+      [1000, 1400],
+    ]);
+    // Never through the object URL, whose load the browser may keep a copy of.
+    expect(decodes.map((decode) => decode.source)).toEqual(files);
+    expect(mostAtOnce).toBe(1);
+    expect(decodes.map((decode) => decode.closed)).toEqual([true, true, true]);
+  });
+
   test('takes no more files than the page limit', async () => {
     const scan = new FileInputDocumentScanner().scan({ maxPages: 1 });
     openPicker().choose([jpeg('one.jpg', 1), jpeg('two.jpg', 2)]);
@@ -142,6 +160,7 @@ describe('FileInputDocumentScanner', () => {
     const scan = new FileInputDocumentScanner().scan({ maxPages: 4 });
     openPicker().choose([good, broken]);
     await expect(scan).rejects.toThrow('The browser could not read broken.jpg as an image.');
+    expect(decodes[0].closed).toBe(true);
     expect(revoked).toHaveLength(2);
     expect(revoked.map(fileForUri)).toEqual([null, null]);
   });

@@ -36,13 +36,12 @@ export function createDocumentScanner(): DocumentScannerAdapter {
 async function readPages(files: File[]): Promise<ScannedPage[]> {
   const uris = files.map((file) => URL.createObjectURL(file));
   try {
-    const pages = await Promise.all(
-      files.map(async (file, index) => {
-        const uri = uris[index];
-        const { width, height } = await readImageDimensions(uri, file.name);
-        return { uri, width, height, sizeBytes: file.size };
-      }),
-    );
+    const pages: ScannedPage[] = [];
+    // One page after another: each read holds a whole decoded scan (about 48 MB at 12 MP) for a moment.
+    for (const [index, file] of files.entries()) {
+      const { width, height } = await readImageDimensions(file);
+      pages.push({ uri: uris[index], width, height, sizeBytes: file.size });
+    }
     // Registered only once every page was read, so a failed scan leaves nothing behind.
     files.forEach((file, index) => rememberFile(uris[index], file));
     return pages;
@@ -52,11 +51,22 @@ async function readPages(files: File[]): Promise<ScannedPage[]> {
   }
 }
 
-export function readImageDimensions(uri: string, name = 'the image'): Promise<{ width: number; height: number }> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => reject(new DocumentScannerError(`The browser could not read ${name} as an image.`));
-    image.src = uri;
-  });
+/**
+ * The picture's pixel size as the student sees it, turned by its EXIF orientation. It is decoded
+ * from the File, never loaded through an object URL: while the browser's network inspection is on
+ * (developer tools, test drivers) each URL load keeps a copy of the whole file that the page
+ * cannot free, about 2 MB per scan picked.
+ */
+export async function readImageDimensions(file: File): Promise<{ width: number; height: number }> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    throw new DocumentScannerError(`The browser could not read ${file.name} as an image.`);
+  }
+  try {
+    return { width: bitmap.width, height: bitmap.height };
+  } finally {
+    bitmap.close();
+  }
 }
