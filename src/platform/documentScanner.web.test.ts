@@ -1,6 +1,8 @@
 /**
  * @jest-environment jsdom
  */
+import { readFileSync } from 'fs';
+import { join } from 'path';
 import { TextDecoder, TextEncoder } from 'util';
 
 import { FileInputDocumentScanner, fileForUri, releasePage } from './documentScanner.web';
@@ -42,6 +44,15 @@ beforeAll(() => {
     revoked.push(url);
   };
   Object.assign(globalThis, { createImageBitmap: fakeCreateImageBitmap });
+  // Browsers read a Blob's bytes with arrayBuffer(); this jsdom only has FileReader.
+  Blob.prototype.arrayBuffer = function arrayBuffer(this: Blob) {
+    return new Promise<ArrayBuffer>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.onerror = () => reject(reader.error);
+      reader.readAsArrayBuffer(this);
+    });
+  };
 });
 
 beforeEach(() => {
@@ -54,6 +65,25 @@ beforeEach(() => {
 function jpeg(name: string, bytes: number, [width, height] = [800, 1100], type = 'image/jpeg'): File {
   pixelSizes[name] = [width, height];
   return new File([new Uint8Array(bytes)], name, { type });
+}
+
+const u16 = (value: number, littleEndian = false) => (littleEndian ? [value & 0xff, value >> 8] : [value >> 8, value & 0xff]);
+const u32 = (value: number, littleEndian = false) => (littleEndian ? [...u16(value, true), 0, 0] : [0, 0, ...u16(value)]);
+
+/** A JPEG head as a camera writes it: JFIF, an EXIF block with the orientation when given, the frame header; no pixels. */
+function jpegHead(name: string, [width, height]: [number, number], orientation?: number, littleEndian = false): File {
+  const le = littleEndian;
+  const tiff = [...(le ? [0x49, 0x49, 0x2a, 0x00] : [0x4d, 0x4d, 0x00, 0x2a]), ...u32(8, le), ...u16(1, le)];
+  const entry = [...u16(0x0112, le), ...u16(3, le), ...u32(1, le), ...u16(orientation ?? 1, le), 0, 0, ...u32(0, le)];
+  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff, ...entry];
+  const bytes = [
+    ...[0xff, 0xd8],
+    ...[0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00],
+    ...(orientation === undefined ? [] : [0xff, 0xe1, ...u16(exif.length + 2), ...exif]),
+    ...[0xff, 0xc0, 0x00, 0x11, 0x08, ...u16(height), ...u16(width), 0x03, 0x01, 0x22, 0x00, 0x02, 0x11, 0x01, 0x03, 0x11, 0x01],
+    ...[0xff, 0xd9],
+  ];
+  return new File([new Uint8Array(bytes)], name, { type: 'image/jpeg' });
 }
 
 function openPicker() {
@@ -114,7 +144,7 @@ describe('FileInputDocumentScanner', () => {
     expect(fileForUri('blob:http://localhost/elsewhere')).toBeNull();
   });
 
-  test('decodes each page from its File itself, one page after another, and closes every bitmap', async () => {
+  test('pictures without a readable JPEG header are decoded from the File itself, one after another, each bitmap closed', async () => {
     const files = [jpeg('a.jpg', 10, [3024, 4032]), jpeg('b.jpg', 20, [4032, 3024]), jpeg('c.jpg', 30, [1000, 1400])];
     const scan = new FileInputDocumentScanner().scan({ maxPages: 4 });
     openPicker().choose(files);
@@ -129,6 +159,39 @@ describe('FileInputDocumentScanner', () => {
     expect(decodes.map((decode) => decode.source)).toEqual(files);
     expect(mostAtOnce).toBe(1);
     expect(decodes.map((decode) => decode.closed)).toEqual([true, true, true]);
+  });
+
+  test.each([
+    ['without EXIF', undefined, false, [3024, 4032]],
+    ['upright', 1, false, [3024, 4032]],
+    ['upside down', 3, false, [3024, 4032]],
+    ['turned a quarter', 6, false, [4032, 3024]],
+    ['turned the other quarter, little-endian EXIF', 8, true, [4032, 3024]],
+    ['mirrored and turned', 5, false, [4032, 3024]],
+  ] as const)('a JPEG %s is sized from its header as it shows, with no decode', async (_name, orientation, littleEndian, shown) => {
+    const scan = new FileInputDocumentScanner().scan();
+    openPicker().choose([jpegHead('page.jpg', [3024, 4032], orientation, littleEndian)]);
+    const result = await scan;
+    expect(result?.pages.map(({ width, height }) => [width, height])).toEqual([shown]);
+    expect(decodes).toEqual([]);
+  });
+
+  test('a picture stored on its side by a real encoder, with EXIF orientation 6, is sized as it shows', async () => {
+    // 64×48 as stored, made by the browser's own JPEG encoder.
+    const bytes = readFileSync(join(__dirname, '../../e2e/fixtures/turned-page.jpg'));
+    const scan = new FileInputDocumentScanner().scan();
+    openPicker().choose([new File([bytes], 'turned.jpg', { type: 'image/jpeg' })]);
+    expect((await scan)?.pages.map(({ width, height }) => [width, height])).toEqual([[48, 64]]);
+    expect(decodes).toEqual([]);
+  });
+
+  test('a JPEG whose header ends before its frame size is decoded instead', async () => {
+    const whole = new Uint8Array(await jpegHead('cut.jpg', [3024, 4032], 6).arrayBuffer());
+    pixelSizes['cut.jpg'] = [4032, 3024];
+    const scan = new FileInputDocumentScanner().scan();
+    openPicker().choose([new File([whole.subarray(0, 40)], 'cut.jpg', { type: 'image/jpeg' })]);
+    expect((await scan)?.pages.map(({ width, height }) => [width, height])).toEqual([[4032, 3024]]);
+    expect(decodes).toHaveLength(1);
   });
 
   test('takes no more files than the page limit', async () => {
