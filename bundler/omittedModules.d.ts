@@ -1,4 +1,8 @@
-export type OmittedModule = { module: string; standIn: string; why: string };
+export type AuthBuild = 'main' | 'module';
+
+export type OmittedModule = { module: string; standIns: Record<AuthBuild, string>; why: string };
+
+export const AUTH_BUILDS: AuthBuild[];
 
 export const OMITTED_MODULES: OmittedModule[];
 

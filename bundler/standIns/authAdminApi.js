@@ -1,6 +1,9 @@
-// Stands in for the auth client's admin API. The client makes one at start and signs its own
-// session out through it; that logout request is kept here as the package sends it, on the
-// package's own request helpers. Every admin operation proper is left out.
+// Stands in for the auth client's admin API (its CommonJS build, which the device bundle takes).
+// The client makes one at start and signs its own session out through it; that logout request is
+// kept here as the package sends it, on the package's own request helpers. Every admin operation
+// proper is left out. authAdminApi.module.js is the same stand-in on the ES-module build's helpers:
+// a module shared by the two would add to the device bundle, so the test of the left-out modules
+// keeps the two the same but for the build they take the helpers from.
 const { _request } = require('@supabase/auth-js/dist/main/lib/fetch');
 const { isAuthError } = require('@supabase/auth-js/dist/main/lib/errors');
 const { resolveFetch } = require('@supabase/auth-js/dist/main/lib/helpers');
