@@ -11,9 +11,12 @@ import { ownService, pointAt } from './ownService';
 
 const NOTIFICATIONS_FAILED = "Couldn't load notifications. Try again.";
 
+/** Signed in, with the home's first loads over: faults and clock jumps then meet no request in flight. */
 async function signedInHome(page: Page) {
   await signIn(page, ACCOUNTS.student);
   await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'One assignment is waiting.' })).toBeVisible();
+  await page.waitForLoadState('networkidle');
 }
 
 async function expectSignedIn(page: Page) {
