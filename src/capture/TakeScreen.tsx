@@ -70,10 +70,9 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   const [pages, setPages] = useState<DraftPage[]>([]);
   const scanning = useAction();
   const busy = scanning.busy;
-  // The list as last set, read by handlers so every page that leaves it is released exactly once.
+  // The pages this screen still holds, read by handlers so every page that leaves is released
+  // exactly once; emptied when they leave with the confirmed answer, whose upload releases them.
   const pagesNow = useRef<DraftPage[]>([]);
-  // Set when the pages leave with the confirmed answer: from then on its upload releases them.
-  const handedOver = useRef(false);
   const open = useAlive();
   const [error, setError] = useState<string | null>(null);
   const [listBox, setListBox] = useState<ListBox | null>(null);
@@ -93,7 +92,7 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   // Leaving without confirming (Cancel, the back button) lets go of every page still held.
   useEffect(
     () => () => {
-      if (!handedOver.current) pagesNow.current.forEach((page) => releasePage(page.uri));
+      pagesNow.current.forEach((page) => releasePage(page.uri));
     },
     [],
   );
@@ -123,8 +122,10 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
 
   const confirm = () => {
     if (!canConfirm(pages)) return;
-    handedOver.current = onConfirm !== undefined;
-    onConfirm?.(buildCapturedAnswer(questionNumber, pages));
+    if (onConfirm) {
+      pagesNow.current = [];
+      onConfirm(buildCapturedAnswer(questionNumber, pages));
+    }
     goBack();
   };
 

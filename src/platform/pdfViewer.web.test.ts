@@ -1,4 +1,7 @@
-import { fitScale, pagesToDraw } from './pdfViewer.web';
+import type { LayoutChangeEvent, ScrollView } from 'react-native';
+import { renderHook } from '@testing-library/react-native';
+
+import { fitScale, pagesToDraw, useStartPage } from './pdfViewer.web';
 
 describe('pagesToDraw', () => {
   test.each([
@@ -31,5 +34,35 @@ describe('fitScale', () => {
 
   test('a page without a size is drawn at its own scale', () => {
     expect(fitScale({ width: 0, height: 0 }, { width: 300, height: 300 }, true)).toBe(1);
+  });
+});
+
+describe('useStartPage', () => {
+  const laidOutAt = (y: number) => ({ nativeEvent: { layout: { x: 0, y, width: 300, height: 400 } } }) as LayoutChangeEvent;
+
+  test('keeps the start page in view as the document grows, until the reader moves the pages', () => {
+    const { result } = renderHook(() => useStartPage(3));
+    const scrollTo = jest.fn();
+    result.current.scroller.current = { scrollTo } as unknown as ScrollView;
+    expect(result.current.startAt).toBe(3);
+
+    result.current.onPageLayout(laidOutAt(800));
+    result.current.onContentSizeChange();
+    expect(scrollTo.mock.calls).toEqual([[{ y: 800, animated: false }], [{ y: 800, animated: false }]]);
+
+    // The pages above are drawn and push the start page down: it is followed.
+    result.current.onPageLayout(laidOutAt(1200));
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 1200, animated: false });
+
+    // From the reader's first touch the position is theirs, whatever is drawn after.
+    scrollTo.mockClear();
+    result.current.onReaderMoves();
+    result.current.onPageLayout(laidOutAt(1600));
+    result.current.onContentSizeChange();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+
+  test.each([undefined, 1, 0])('start page %p: nothing to keep in view', (page) => {
+    expect(renderHook(() => useStartPage(page)).result.current.startAt).toBeUndefined();
   });
 });

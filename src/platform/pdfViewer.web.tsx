@@ -233,22 +233,23 @@ type StartPage = {
  * (until it has, the scroll cannot reach the page), until the reader touches or drags the pages;
  * from then on the reader's position is left alone.
  */
-function useStartPage(page: number | undefined): StartPage {
+export function useStartPage(page: number | undefined): StartPage {
   const scroller = useRef<ScrollView | null>(null);
-  const target = useRef<number | null>(null);
-  const released = useRef(false);
+  // Where the start page lies, until the reader moves the pages: then 'reader', for good.
+  const target = useRef<number | 'reader' | null>(null);
   const follow = useCallback(() => {
-    if (!released.current && target.current !== null) scroller.current?.scrollTo({ y: target.current, animated: false });
+    if (typeof target.current === 'number') scroller.current?.scrollTo({ y: target.current, animated: false });
   }, []);
   const onPageLayout = useCallback(
     (event: LayoutChangeEvent) => {
+      if (target.current === 'reader') return;
       target.current = event.nativeEvent.layout.y;
       follow();
     },
     [follow],
   );
   const onReaderMoves = useCallback(() => {
-    released.current = true;
+    target.current = 'reader';
   }, []);
   return {
     startAt: page !== undefined && page > 1 ? Math.round(page) : undefined,
