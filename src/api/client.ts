@@ -2,6 +2,7 @@ import { getApiBaseUrl } from '../backend/config';
 import { rateLimitMessage } from '../backend/messages';
 import { getAccessToken, readAccessToken, type AccessTokenRead } from '../backend/session';
 import { platformFetch, type FetchImpl } from '../platform/http';
+import { noteAnswer, noteNoAnswer } from './connection';
 import { isRecord } from './readers';
 import { userMessage } from './userMessage';
 
@@ -135,7 +136,11 @@ export async function sendRequest<T = unknown>(request: TransportRequest, option
   if (request.method === 'POST') init.body = request.body === undefined ? '{}' : JSON.stringify(request.body);
   const baseUrl = options.baseUrl ?? getApiBaseUrl();
   const response = await fetchWithTimeout(fetchImpl, `${baseUrl}${request.path}`, init, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
-  if (!response) return { ok: false, code: 'NETWORK_ERROR', message: request.networkMessage ?? NETWORK_ERROR_MESSAGE };
+  if (!response) {
+    noteNoAnswer();
+    return { ok: false, code: 'NETWORK_ERROR', message: request.networkMessage ?? NETWORK_ERROR_MESSAGE };
+  }
+  noteAnswer();
   const parsed = parseJson(await readBody(response));
   if (response.status >= 200 && response.status <= 299) return { ok: true, data: parsed as T | undefined };
   return failureFromBody(parsed ?? {}, request.defaultMessage);

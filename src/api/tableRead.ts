@@ -1,6 +1,7 @@
 // The one way a screen's service function reads a backend table through the backend client:
 // whatever the query gives (rows, an error, no answer at all, or a throw) becomes a DataResult.
 import { networkErrorMessage, rateLimitMessage } from '../backend/messages';
+import { noteNoAnswer } from './connection';
 import { fieldsOf, readText, type DataResult } from './readers';
 import { userMessage } from './userMessage';
 
@@ -12,6 +13,7 @@ export type TableFallback = { code: string; message: string };
 export const TABLE_NETWORK_CODE = 'NETWORK_ERROR';
 
 function networkFailure(): DataResult<never> {
+  noteNoAnswer();
   return { ok: false, code: TABLE_NETWORK_CODE, message: networkErrorMessage() };
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
-import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
+import { useScreenQuery, type LoadPhase, type LoadResult } from '../api/useScreenQuery';
 import { useCurrentUserEmail } from '../backend/accountHooks';
 import { useNav } from '../navigation/studentNav';
 import {
@@ -29,6 +29,7 @@ import { deliveryStatus, fetchStudentDeliveries, formatDeadline, hasResults, isO
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { displayNameFromEmail, pluralize } from '../ui/formatters';
 import { BatchRow } from './BatchRow';
+import { studentKeys } from './queryKeys';
 import { syncListReminders } from './reminders';
 
 /** What one load of the home brings: the deliveries, and the batches or why they failed. */
@@ -62,7 +63,7 @@ function isHandedIn(status: string): boolean {
 /** The student's home: open work first, then handed-in work, feedback, practice and batches. */
 export function HomeScreen() {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh } = useLoad(loadHome);
+  const { phase, refreshing, retry, refresh } = useScreenQuery(studentKeys.home, loadHome);
   // The greeting's e-mail is read beside the deliveries; without one the greeting falls back.
   const email = useCurrentUserEmail();
 

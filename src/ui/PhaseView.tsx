@@ -1,14 +1,20 @@
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { ErrorState } from './ErrorState';
 import { Loading } from './Loading';
 import { Screen } from './Screen';
+import { spacing, toneFg } from './theme';
+import { Muted } from './Typography';
 
 /** A data screen that has nothing to show yet: still loading, or failed with the message to show. */
 export type WaitingPhase = { kind: 'loading' } | { kind: 'error'; message: string };
 
-/** The phase a data screen is in, as its load hook holds it. */
-export type ViewPhase<T> = WaitingPhase | { kind: 'ready'; data: T };
+/**
+ * The phase a data screen is in, as its load hook holds it. Ready data stays on screen when a
+ * later read fails; `failure` is then that read's message, shown as one line above the content.
+ */
+export type ViewPhase<T> = WaitingPhase | { kind: 'ready'; data: T; failure?: string | null };
 
 export type PhaseViewProps<T> = {
   phase: ViewPhase<T>;
@@ -22,8 +28,31 @@ export type PhaseViewProps<T> = {
 export function PhaseView<T>({ phase, onRetry, children }: PhaseViewProps<T>) {
   if (phase.kind === 'loading') return <Loading />;
   if (phase.kind === 'error') return <ErrorState message={phase.message} onRetry={onRetry} />;
-  return children ? <>{children(phase.data)}</> : null;
+  const notice = phase.failure ? <FailureLine message={phase.failure} /> : null;
+  if (!children) return notice;
+  return (
+    <>
+      {notice}
+      {children(phase.data)}
+    </>
+  );
 }
+
+/** The one line that says a refresh failed while the data read before stays on screen. */
+export function FailureLine({ message }: { message: string }) {
+  return (
+    <View style={styles.failure} accessibilityRole="alert">
+      <Muted numberOfLines={2} style={styles.failureText}>
+        {message}
+      </Muted>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  failure: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs, borderLeftWidth: 2, borderLeftColor: toneFg.clay },
+  failureText: { fontSize: 12, lineHeight: 16 },
+});
 
 export type PhaseScreenProps = {
   phase: WaitingPhase;

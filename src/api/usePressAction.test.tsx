@@ -1,7 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { deferred } from '../test/async';
-import { useAction, useKeyedAction } from './useAction';
+import { deferred, flush } from '../test/async';
+import { noteNoAnswer, watchConnection } from './connection';
+import { useScreenQuery } from './useScreenQuery';
+import { usePressAction, usePressAction as useAction, useKeyedPressAction as useKeyedAction } from './usePressAction';
+
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 
 test('a run is busy until it ends; a second start meanwhile is turned away and sends nothing', async () => {
   const { result } = renderHook(() => useAction());
@@ -102,4 +106,44 @@ test('a run that moves to its next step shows the new key and frees the old one'
   await act(async () => uploaded.resolve());
   await expect(run).resolves.toEqual({ value: 'done' });
   expect(result.current.busy).toBeNull();
+});
+
+describe('on the query cache', () => {
+  // The device reports no connection: the app's connection state follows it.
+  function goOffline() {
+    const stop = watchConnection();
+    noteNoAnswer();
+    return stop;
+  }
+
+  test('offline, a press that needs the service says so and sends nothing', async () => {
+    const stop = goOffline();
+    const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/dialogs');
+    const { result } = renderHook(() => usePressAction({ needs: 'Handing in' }));
+    const work = jest.fn(async () => 'sent');
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.run(work);
+    });
+    expect(outcome).toBeNull();
+    expect(work).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('No connection', "You're offline. Handing in needs a connection.");
+    stop();
+  });
+
+  test.each([
+    ['a success', { ok: true }, 2],
+    ['a refusal', { ok: false, code: 'X', message: 'No.' }, 1],
+  ])('%s invalidates the reads it names only when it succeeded', async (_name, answer, expected) => {
+    let reads = 0;
+    const load = jest.fn(async () => ({ ok: true as const, data: { n: (reads += 1) } }));
+    renderHook(() => useScreenQuery(['test', 'list'], load));
+    await flush();
+    const { result } = renderHook(() => usePressAction({ invalidates: [['test', 'list']] }));
+    await act(async () => {
+      await result.current.run(async () => answer);
+    });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(expected);
+  });
 });
