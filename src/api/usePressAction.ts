@@ -60,9 +60,11 @@ export function useKeyedPressAction<K>(options: PressOptions = {}): KeyedActionC
   const runningNow = useRef<readonly K[]>([]);
   const alive = useAlive();
 
-  const { mutateAsync } = useMutation<unknown, Error, () => Promise<unknown>>(
+  // The work starts at the press itself, in the same turn (the cache would start it a turn later);
+  // the mutation follows its promise.
+  const { mutateAsync } = useMutation<unknown, Error, Promise<unknown>>(
     {
-      mutationFn: (work) => work(),
+      mutationFn: (started) => started,
       onSuccess: async (value) => {
         const { invalidates } = latest.current;
         if (!invalidates || failed(value)) return;
@@ -89,7 +91,8 @@ export function useKeyedPressAction<K>(options: PressOptions = {}): KeyedActionC
         current = next;
       };
       try {
-        const value = (await mutateAsync(() => work(moveTo))) as R;
+        const started = work(moveTo);
+        const value = (await mutateAsync(started)) as R;
         return alive.current ? { value } : null;
       } finally {
         publish(runningNow.current.filter((other) => other !== current));

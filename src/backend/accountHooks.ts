@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 
-import type { LoadResult } from '../api/useLoad';
-import { useLoad } from '../api/useLoad';
+import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';
 import { confirmAction } from '../platform/dialogs';
 import { useAppActions } from './AppActions';
 import { getCurrentUserEmail } from './session';
@@ -19,9 +18,17 @@ async function loadEmail(): Promise<LoadResult<string | null>> {
   return { ok: true, data: await readCurrentUserEmail() };
 }
 
-/** The signed-in user's e-mail, read once when the screen opens; none until it answers, or when there is none. */
+/** The signed-in account's own reads in the query cache. */
+export const accountKeys = {
+  email: ['account', 'email'] as const,
+};
+
+/**
+ * The signed-in user's e-mail, read when the screen opens (the one read before, at once); none
+ * until it answers, or when there is none.
+ */
 export function useCurrentUserEmail(): string | null {
-  const { phase } = useLoad(loadEmail);
+  const { phase } = useScreenQuery(accountKeys.email, loadEmail);
   return phase.kind === 'ready' ? phase.data : null;
 }
 

@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, type TextInput, type TextInputProps } from 'react-native';
 
-import { useAction } from '../api/useAction';
+import { usePressAction } from '../api/usePressAction';
 import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
 import { Button, Card, NavBar, Screen, ScreenBody, ToneBox, spacing, useFocusChain } from '../ui';
@@ -34,7 +34,7 @@ export function ChangePasswordScreen() {
   const [form, setForm] = useState<PasswordForm>({ current: '', next: '', confirm: '' });
   const [formError, setFormError] = useState<string | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const action = useAction();
+  const action = usePressAction({ needs: 'Changing your password' });
   const busy = action.busy;
   const fields = useFocusChain(3);
 

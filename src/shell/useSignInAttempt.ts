@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
-import { useAction } from '../api/useAction';
+import { usePressAction } from '../api/usePressAction';
 
 /**
  * The busy flag and error line of a form that signs the user in: one attempt at a time,
  * its error text shown, and on success the gate asked to re-read the session.
  */
 export function useSignInAttempt(onSignedIn: () => Promise<void>) {
-  const action = useAction();
+  const action = usePressAction();
   const [submitError, setSubmitError] = useState<string | null>(null);
 
   const attemptThenSync = async (attempt: () => Promise<string | undefined>) => {
