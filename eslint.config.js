@@ -16,6 +16,7 @@ const nativeModules = [
   'react-native-pdf',
   'react-native-blob-util',
   'pdfjs-dist',
+  '@react-native-async-storage/async-storage',
 ].map((name) => ({ name, message: 'Use the adapter in src/platform instead.' }));
 
 const platformOnlyFromRN = {

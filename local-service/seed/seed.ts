@@ -3,6 +3,7 @@ import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
 import { seedBackRoad } from './seedBackRoad';
 import { seedKeptAnswerRoad } from './seedKeptAnswerRoad';
+import { seedOfflineRoad } from './seedOfflineRoad';
 import { seedCoursework } from './seedCoursework';
 import { seedPractice } from './seedPractice';
 import { seedQuestionBank } from './seedQuestionBank';
@@ -49,5 +50,6 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   seedQuestionBank(state, { demoTeacherId: demoAccountId('teacher') }, password, now);
   const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);
   const coursework = seedCoursework(state, { studentId: demoAccountId('student'), teacherId: demoAccountId('teacher') }, now);
-  return Promise.all([coursework, practice]).then(() => undefined);
+  const offlineRoad = seedOfflineRoad(state, password, now);
+  return Promise.all([coursework, practice, offlineRoad]).then(() => undefined);
 }

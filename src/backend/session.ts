@@ -15,6 +15,7 @@ import { loadedTableClient, loadTableClient } from './loadTableClient';
 import { loginErrorMessage, networkErrorMessage, rateLimitMessage } from './messages';
 import { createRefreshHold } from './refreshHold';
 import { secureStoreAdapter } from './secureStoreAdapter';
+import { readStoredTokens, revokeSession } from './sessionRevoke';
 import { sessionStorageKey } from './storedSession';
 import type { createTableClient } from './tableClient';
 
@@ -169,13 +170,23 @@ export async function signInWithPassword(email: string, password: string): Promi
 }
 
 /**
- * The user's own sign-out: ends the session with the backend and always on this device. When the
- * backend does not take the sign-out (no connection, say), the auth client keeps the session, so
- * it is removed here.
+ * The user's own sign-out, on this device: the session is forgotten at once, before anything is
+ * sent, so closing the app a moment later cannot leave the account signed in. Resolves with the
+ * revoke of the session on the service, for the caller to send once the rest of the account's
+ * traces are gone too (a revoke that gets no answer is kept and sent at the next start).
  */
-export function signOut(): Promise<void> {
+export async function endSessionOnDevice(): Promise<() => Promise<void>> {
   refreshHold.release();
-  return endSession('global');
+  const tokens = await readStoredTokens();
+  const auth = loadedAuthClient() ? getSupabaseClient().auth : null;
+  await forgetStoredSession(auth);
+  return () => (tokens ? revokeSession(tokens) : Promise.resolve());
+}
+
+/** The user's own sign-out: forgotten on this device, then revoked on the service. */
+export async function signOut(): Promise<void> {
+  const revoke = await endSessionOnDevice();
+  await revoke();
 }
 
 /**
@@ -187,7 +198,7 @@ export function endSessionHere(): Promise<void> {
   return endSession('local');
 }
 
-async function endSession(scope: 'global' | 'local'): Promise<void> {
+async function endSession(scope: 'local'): Promise<void> {
   // An auth client that could not be fetched has no session to end: only the device forgets it.
   const auth = await loadBackendClient().then(
     (backend) => backend.auth,

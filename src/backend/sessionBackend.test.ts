@@ -3,6 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { FAKE_PASSWORD, FAKE_STUDENT, installFakeBackend, type FakeBackendOptions } from '../test/fakeBackend';
 import { BackendUnreachableError } from './backendErrors';
+import { readStoredTokens, sendPendingRevoke } from './sessionRevoke';
 import { getAuthClient, getSupabaseClient, resolveAppRole, restoreSession, signInWithPassword, signOut } from './session';
 
 const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
@@ -32,11 +33,19 @@ describe('signOut', () => {
     await signedIn({ metadataPadding: 3000 });
     expect([...store.keys()].filter((key) => /\.\d+$/.test(key)).length).toBeGreaterThan(1);
     arrange();
+    const tokens = await readStoredTokens();
     await expect(signOut()).resolves.toBeUndefined();
     expect(backend.count('POST /auth/v1/logout')).toBe(1);
-    expect(store.size).toBe(0);
+    // Only the revoke waits on the device, with the refresh token alone.
+    expect(tokens?.refreshToken).toBeTruthy();
+    expect([...store.entries()]).toEqual([['markora-pending-revoke', tokens?.refreshToken]]);
     backend.setOffline(false);
     await expect(restoreSession()).resolves.toBeNull();
+
+    // The next start sends it: the refresh token is exchanged, that session revoked, nothing kept.
+    await sendPendingRevoke();
+    expect(backend.count('POST /auth/v1/logout')).toBe(2);
+    expect(store.size).toBe(0);
   });
 
   test('with a connection, the backend is told and the device forgets the session', async () => {

@@ -8,13 +8,13 @@ describe('the device viewer cache', () => {
       'a cache by key',
       true,
       'question-pdf-slot-7',
-      { uri: 'https://s.test/a?token=1', cache: true, cacheFileName: 'question-pdf-slot-7.pdf', expiration: PDF_CACHE_SECONDS },
+      { uri: 'https://s.test/a?token=1', cache: true, cacheFileName: 'kept-question-pdf-slot-7.pdf' },
     ],
     [
       'a key that tries to leave the cache folder',
       true,
       '../../files/x',
-      { uri: 'https://s.test/a?token=1', cache: true, cacheFileName: '______files_x.pdf', expiration: PDF_CACHE_SECONDS },
+      { uri: 'https://s.test/a?token=1', cache: true, cacheFileName: 'kept-______files_x.pdf' },
     ],
   ])('%s', (_case, cache, key, expected) => {
     expect(pdfSource('https://s.test/a?token=1', cache, key)).toEqual(expected);

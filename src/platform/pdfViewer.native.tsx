@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { cacheDirectory, deleteAsync, readDirectoryAsync } from 'expo-file-system/legacy';
 import Pdf, { type PdfError } from 'react-native-pdf';
 
 import { colors } from '../ui/theme';
@@ -13,13 +14,36 @@ export const PDF_CACHE_SECONDS = 24 * 60 * 60;
 
 type PdfSource = { uri: string; cache: boolean; cacheFileName?: string; expiration?: number };
 
-/** The library's source: with a key the file is named after it and expires; without one, after the address. */
+// Files kept under a document's own key start so, and go together when the account signs out.
+const KEPT_PREFIX = 'kept-';
+
+/**
+ * The library's source. Without a key the file is named after the address and expires. With one
+ * it is named after the key and kept until the account that opened it signs out: the library
+ * deletes an expired file before fetching it again, and a document that names itself (a
+ * question's own page) must still open when its signed link can no longer be reached.
+ */
 export function pdfSource(url: string, cache: boolean, cacheKey?: string): PdfSource {
   if (!cache) return { uri: url, cache: false };
   if (!cacheKey) return { uri: url, cache: true, expiration: PDF_CACHE_SECONDS };
   // Only a plain file name: the key must not reach outside the cache folder.
   const name = cacheKey.replace(/[^A-Za-z0-9_-]/g, '_').slice(0, 120);
-  return { uri: url, cache: true, cacheFileName: `${name}.pdf`, expiration: PDF_CACHE_SECONDS };
+  return { uri: url, cache: true, cacheFileName: `${KEPT_PREFIX}${name}.pdf` };
+}
+
+/** Every document kept under its own key goes (the account that opened them signed out). */
+export async function dropKeptPdfs(): Promise<void> {
+  if (!cacheDirectory) return;
+  try {
+    const names = await readDirectoryAsync(cacheDirectory);
+    await Promise.all(
+      names
+        .filter((name) => name.startsWith(KEPT_PREFIX) && name.endsWith('.pdf'))
+        .map((name) => deleteAsync(`${cacheDirectory}${name}`, { idempotent: true }).catch(() => undefined)),
+    );
+  } catch {
+    // Nothing readable to drop.
+  }
 }
 
 function errorText(error: PdfError | unknown): string {

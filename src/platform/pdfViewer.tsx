@@ -32,3 +32,6 @@ export type PdfViewerProps = {
  * device, pdf.js on a canvas in the browser (loaded on first use).
  */
 export declare function PdfViewer(props: PdfViewerProps): ReactElement;
+
+/** Removes every document kept under its own key (`cacheKey`): the account that opened them has left. */
+export declare function dropKeptPdfs(): Promise<void>;

@@ -46,15 +46,63 @@ type CacheEntry = Loaded & { users: number };
 
 const cache = new Map<string, CacheEntry>();
 
-function startLoad(url: string): Loaded {
-  const task: Promise<PDFDocumentLoadingTask> = loadPdfjs().then((pdfjs) => pdfjs.getDocument({ url, isEvalSupported: false }));
+// Documents that name themselves (`cacheKey`) are kept in the browser's Cache Storage too, so one
+// opened once opens again when its signed link can no longer be reached or has expired.
+const PDF_CACHE = 'markora-pdfs';
+
+function cacheAddress(cacheKey: string): string {
+  return `/__kept-pdf/${encodeURIComponent(cacheKey)}`;
+}
+
+async function keptCopy(cacheKey: string): Promise<Uint8Array | null> {
+  try {
+    const found = await (await caches.open(PDF_CACHE)).match(cacheAddress(cacheKey));
+    return found ? new Uint8Array(await found.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The bytes of the document: fetched, and kept; or, when the fetch fails, the copy kept before. */
+async function documentBytes(url: string, cacheKey: string): Promise<Uint8Array> {
+  try {
+    const response = await fetch(url);
+    if (response.ok) {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      void caches
+        .open(PDF_CACHE)
+        .then((store) => store.put(cacheAddress(cacheKey), new Response(bytes.slice(), { headers: { 'Content-Type': 'application/pdf' } })))
+        .catch(() => undefined);
+      return bytes;
+    }
+  } catch {
+    // No answer: the kept copy below.
+  }
+  const kept = await keptCopy(cacheKey);
+  if (kept) return kept;
+  throw new Error('The PDF could not be fetched.');
+}
+
+/** Every document kept in Cache Storage goes (the account that opened them signed out). */
+export async function dropKeptPdfs(): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  await caches.delete(PDF_CACHE).catch(() => false);
+}
+
+function startLoad(url: string, cacheKey?: string): Loaded {
+  const keeps = cacheKey !== undefined && typeof caches !== 'undefined';
+  const task: Promise<PDFDocumentLoadingTask> = loadPdfjs().then(async (pdfjs) =>
+    keeps
+      ? pdfjs.getDocument({ data: await documentBytes(url, cacheKey), isEvalSupported: false })
+      : pdfjs.getDocument({ url, isEvalSupported: false }),
+  );
   return {
     document: task.then((started) => started.promise),
     destroy: () => task.then((started) => started.destroy()),
   };
 }
 
-function acquire(url: string, keep: boolean): Loaded {
+function acquire(url: string, keep: boolean, cacheKey?: string): Loaded {
   if (!keep) return startLoad(url);
   const found = cache.get(url);
   if (found) {
@@ -64,7 +112,7 @@ function acquire(url: string, keep: boolean): Loaded {
     cache.set(url, found);
     return found;
   }
-  const entry: CacheEntry = { ...startLoad(url), users: 1 };
+  const entry: CacheEntry = { ...startLoad(url, cacheKey), users: 1 };
   cache.set(url, entry);
   // A failed load is not kept: the next viewer tries again.
   entry.document.catch(() => {
@@ -97,7 +145,7 @@ type DocState = { url: string; document: PDFDocumentProxy | null; failed: boolea
  * Loads the document of `url` once `wanted` (the viewer has come on screen), reporting the page
  * count or the failure once per address.
  */
-function useDocument(url: string, keep: boolean, report: Reports, wanted: boolean): DocState {
+function useDocument(url: string, keep: boolean, cacheKey: string | undefined, report: Reports, wanted: boolean): DocState {
   const [state, setState] = useState<DocState>({ url, document: null, failed: false });
 
   useEffect(() => {
@@ -107,7 +155,7 @@ function useDocument(url: string, keep: boolean, report: Reports, wanted: boolea
       return undefined;
     }
     let live = true;
-    const loaded = acquire(url, keep);
+    const loaded = acquire(url, keep, cacheKey);
     loaded.document.then(
       (document) => {
         if (!live) return;
@@ -124,7 +172,7 @@ function useDocument(url: string, keep: boolean, report: Reports, wanted: boolea
       live = false;
       release(url, loaded, keep);
     };
-  }, [url, keep, report, wanted]);
+  }, [url, keep, cacheKey, report, wanted]);
 
   if (!url && wanted) return { url, document: null, failed: true };
   // Until the new address has loaded, the previous document must not be drawn.
@@ -159,14 +207,24 @@ function useCameOnScreen(): [(view: View | null) => void, boolean] {
 
 type Box = { width: number; height: number };
 
-export function PdfViewer({ url, page, startPage, cache: keep = false, interactive = true, onPageCount, onError, style }: PdfViewerProps) {
+export function PdfViewer({
+  url,
+  page,
+  startPage,
+  cache: keep = false,
+  cacheKey,
+  interactive = true,
+  onPageCount,
+  onError,
+  style,
+}: PdfViewerProps) {
   // The callbacks are read when an event happens, so a parent's fresh closures do not reload.
   const report = useRef<Reports['current']>({ onPageCount, onError });
   useEffect(() => {
     report.current = { onPageCount, onError };
   });
   const [attach, onScreen] = useCameOnScreen();
-  const { document, failed } = useDocument(url, keep, report, onScreen);
+  const { document, failed } = useDocument(url, keep, keep ? cacheKey : undefined, report, onScreen);
   const [box, setBox] = useState<Box | null>(null);
   const { startAt, scroller, onPageLayout, onContentSizeChange, onReaderMoves } = useStartPage(
     interactive && page === undefined ? startPage : undefined,

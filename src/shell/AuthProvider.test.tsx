@@ -2,12 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useAuth } from './AuthProvider';
 import { BackendUnreachableError } from '../backend/backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
-import { endSessionHere, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from '../backend/session';
+import * as SecureStore from 'expo-secure-store';
+
+import { cacheStore } from '../platform/cacheStore';
+import { endSessionHere, endSessionOnDevice, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from '../backend/session';
 import { noSessionStoredNow } from '../backend/storedSession';
 import { lazyModule, type LazyModule } from '../backend/lazyModule';
 import { advance, deferred } from '../test/async';
 import { latestAuth, renderAuthProbe } from '../test/authProbe';
 
+const mockRevoke = jest.fn(async () => undefined);
 const mockAutoRefresh = { startAutoRefresh: jest.fn(), stopAutoRefresh: jest.fn() };
 let mockAuthListener: ((event: string) => void) | null = null;
 let mockAppStateListener: ((state: string) => void) | null = null;
@@ -16,6 +20,7 @@ jest.mock('@/backend/session', () => ({
   restoreSession: jest.fn(),
   resolveAppRole: jest.fn(),
   signOut: jest.fn(async () => undefined),
+  endSessionOnDevice: jest.fn(async () => mockRevoke),
   endSessionHere: jest.fn(async () => undefined),
   getSupabaseClient: jest.fn(() => ({ auth: mockAutoRefresh })),
   subscribeToAuthChanges: jest.fn((listener: (event: string) => void) => {
@@ -44,6 +49,7 @@ jest.mock('@/platform/appState', () => ({
   }),
 }));
 
+const secureStore = (SecureStore as unknown as { __store: Map<string, string> }).__store;
 const restore = restoreSession as jest.Mock;
 const resolveRole = resolveAppRole as jest.Mock;
 const SESSION = { access_token: 't', user: { id: 'u1', email: 'a@b.co' } };
@@ -146,10 +152,30 @@ describe('later changes', () => {
     expect(screen.getByText('signed-in|student|-')).toBeTruthy();
     await act(() => latestAuth().logout());
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
-    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(endSessionOnDevice).toHaveBeenCalledTimes(1);
+    expect(mockRevoke).toHaveBeenCalledTimes(1);
     expect(resetPushRegistration).toHaveBeenCalledTimes(1);
     await act(() => latestAuth().refresh());
     expect(registerPushTokenOnce).toHaveBeenCalledTimes(2);
+  });
+
+  test('logout shows the login screen and forgets the role and saved reads before the service hears of it', async () => {
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockResolvedValue({ userId: 'u1', role: 'student' });
+    await mount();
+    expect(secureStore.has('markora-remembered-role')).toBe(true);
+    await cacheStore.setItem('query-cache:u1', '{}');
+    const sent = deferred<undefined>();
+    let leftAtRevoke: unknown[] = [];
+    mockRevoke.mockImplementationOnce(async () => {
+      leftAtRevoke = [secureStore.has('markora-remembered-role'), await cacheStore.keys(), latestAuth().phase];
+      return sent.promise;
+    });
+    await act(() => latestAuth().logout());
+    expect(leftAtRevoke).toEqual([false, [], 'signed-out']);
+    // The login screen does not wait for the service's answer.
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    await act(async () => sent.resolve(undefined));
   });
 
   test('clearNotice removes the missing-role notice', async () => {

@@ -7,21 +7,36 @@ import { missingRoleMessage, networkErrorMessage } from '../backend/messages';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import {
   endSessionHere,
+  endSessionOnDevice,
   getSupabaseClient,
   resolveAppRole,
   restoreSession,
-  signOut,
   subscribeToAuthChanges,
   type AppRole,
   type Role,
 } from '../backend/session';
+import { dropAccountCaches } from '../api/cachePersistence';
+import { dropKeptPdfs } from '../platform/pdfViewer';
+import { noteAnswer, noteNoAnswer, setReachabilityProbe } from '../api/connection';
+import { forgetRole, rememberedRole, rememberRole } from '../backend/rememberedRole';
+import { readStoredUserId, sendPendingRevoke } from '../backend/sessionRevoke';
 import { loadAuthClient, whenAuthClientLoaded } from '../backend/loadAuthClient';
 import { noSessionStoredNow } from '../backend/storedSession';
 
 export type AuthPhase = 'restoring' | 'signed-in' | 'signed-out';
 
-/** `userId`, like `role`, is set only while signed in: the account the role was checked for. */
-type AuthState = { phase: AuthPhase; role: Role | null; userId: string | null; notice: string | null };
+/** Whether a session check got the backend's word, or no answer about the account. */
+export type SyncOutcome = 'answered' | 'unanswered';
+
+// A start that has not heard from the backend by then opens the remembered workspace meanwhile.
+export const REMEMBERED_OPEN_AFTER_MS = 1500;
+
+/**
+ * `userId`, like `role`, is set only while signed in: the account the role was checked for.
+ * `unconfirmed`: signed in from what this device remembers (the stored session and the role kept
+ * for its account) because the backend could not answer yet; checked again once it can.
+ */
+type AuthState = { phase: AuthPhase; role: Role | null; userId: string | null; notice: string | null; unconfirmed: boolean };
 
 export type AuthValue = AuthState & {
   refresh: () => Promise<void>;
@@ -52,6 +67,11 @@ function afterNextFrame(work: () => void): () => void {
   };
 }
 
+/** What this device keeps of an account beside its session: the role, the saved reads, the kept papers. */
+function forgetAccountOnDevice(): Promise<unknown> {
+  return Promise.all([forgetRole(), dropAccountCaches(), dropKeptPdfs()]);
+}
+
 function setAutoRefresh(appState: string) {
   const auth = getSupabaseClient().auth;
   if (appState === 'active') void auth.startAutoRefresh();
@@ -65,6 +85,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     role: null,
     userId: null,
     notice: null,
+    unconfirmed: false,
   }));
   const startedSignedOut = useRef(state.phase === 'signed-out');
   // Every sync run and every logout takes a new generation; a run only writes while
@@ -89,51 +110,78 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return result;
   }, []);
 
-  const syncSession = useCallback(async () => {
+  // What this device remembers of the stored session's account: its user id and role, or none.
+  const remembered = useCallback(async (): Promise<AppRole | null> => {
+    const userId = await readStoredUserId();
+    const role = userId ? await rememberedRole(userId) : null;
+    return userId && role ? { userId, role } : null;
+  }, []);
+
+  const syncSession = useCallback(async (): Promise<SyncOutcome> => {
     const run = ++generation.current;
     const isLatest = () => run === generation.current;
     let resolved: AppRole | null;
     try {
       const session = await restoreSession();
-      if (!isLatest()) return;
+      if (!isLatest()) return 'answered';
       if (!session) {
-        setState((s) => (s.phase === 'signed-out' && s.role === null ? s : { ...s, phase: 'signed-out', role: null, userId: null }));
-        return;
+        // No session is left (it ended on the service, or none was ever kept): nothing of an account stays.
+        void forgetAccountOnDevice();
+        setState((s) =>
+          s.phase === 'signed-out' && s.role === null ? s : { ...s, phase: 'signed-out', role: null, userId: null, unconfirmed: false },
+        );
+        return 'answered';
       }
       resolved = await checkRole(session);
     } catch (failure) {
-      if (!isLatest()) return;
+      if (!isLatest()) return 'unanswered';
       if (isBackendUnreachable(failure)) {
-        // No answer says nothing about the account: a signed-in user stays where they are, and
-        // at start-up the stored session is kept for the next attempt while the login screen
-        // says why it shows.
-        setState((s) => (s.phase === 'signed-in' ? s : { phase: 'signed-out', role: null, userId: null, notice: networkErrorMessage() }));
-        return;
+        noteNoAnswer();
+        // No answer says nothing about the account: a signed-in user stays where they are, a start
+        // with a role remembered for the stored session's account opens its workspace from what it
+        // saved, and any other start keeps the stored session for the next attempt while the
+        // login screen says why it shows (and tries again by itself once the backend answers).
+        const kept = await remembered();
+        if (!isLatest()) return 'unanswered';
+        setState((s) => {
+          if (s.phase === 'signed-in') return s;
+          if (kept) return { phase: 'signed-in', role: kept.role, userId: kept.userId, notice: null, unconfirmed: true };
+          return { phase: 'signed-out', role: null, userId: null, notice: networkErrorMessage(), unconfirmed: false };
+        });
+        return 'unanswered';
       }
       // The session could not even be read; leave the start-up spinner for the login screen.
       setState((s) => (s.phase === 'restoring' ? { ...s, phase: 'signed-out', role: null, userId: null } : s));
-      return;
+      return 'answered';
     }
-    if (!isLatest()) return;
+    if (!isLatest()) return 'answered';
+    noteAnswer();
     if (resolved) {
-      setState({ phase: 'signed-in', role: resolved.role, userId: resolved.userId, notice: null });
+      void rememberRole(resolved);
+      setState({ phase: 'signed-in', role: resolved.role, userId: resolved.userId, notice: null, unconfirmed: false });
       void registerPushTokenOnce();
-      return;
+      return 'answered';
     }
     // The backend's own word that the account has no role here: this device's session ends, the
     // account's sessions on other devices are not the app's to end.
     await endSessionHere();
-    if (!isLatest()) return;
-    setState({ phase: 'signed-out', role: null, userId: null, notice: missingRoleMessage() });
-  }, [checkRole]);
+    void forgetAccountOnDevice();
+    if (!isLatest()) return 'answered';
+    setState({ phase: 'signed-out', role: null, userId: null, notice: missingRoleMessage(), unconfirmed: false });
+    return 'answered';
+  }, [checkRole, remembered]);
 
+  // The device forgets the account first (session, role, saved reads) and shows the login screen;
+  // only then is the session revoked on the service, with the tokens read before they were forgotten.
   const logout = useCallback(async () => {
     generation.current += 1;
     roleCheck.current = null;
-    await signOut();
+    const revoke = await endSessionOnDevice();
+    await forgetAccountOnDevice();
     resetPushRegistration();
     generation.current += 1;
-    setState({ phase: 'signed-out', role: null, userId: null, notice: null });
+    setState({ phase: 'signed-out', role: null, userId: null, notice: null, unconfirmed: false });
+    void revoke();
   }, []);
 
   const clearNotice = useCallback(() => setState((s) => (s.notice === null ? s : { ...s, notice: null })), []);
@@ -144,6 +192,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let stopWaiting = () => {};
     const start = () => {
       void syncSession();
+      // An earlier sign-out that could not reach the service is sent now.
+      void sendPendingRevoke();
+      // While the service is out of reach, the session check is what asks whether it is back.
+      setReachabilityProbe(async () => (await syncSession()) === 'answered');
       const unsubscribe = subscribeToAuthChanges(() => {
         void syncSession();
       });
@@ -152,6 +204,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       stop = () => {
         unsubscribe();
         removeAppStateListener();
+        setReachabilityProbe(null);
       };
     };
     // In the browser the auth client is a script of its own: the check and the listeners start
@@ -167,18 +220,29 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let cancelFrame = () => {};
     if (startedSignedOut.current) cancelFrame = afterNextFrame(begin);
     else begin();
+    // A check that takes long (a slow or silent network) does not hold the start: the workspace
+    // remembered for the stored session's account opens meanwhile, and the check goes on.
+    const slowStart = setTimeout(() => {
+      void remembered().then((kept) => {
+        if (!live || !kept) return;
+        setState((s) =>
+          s.phase === 'restoring' ? { phase: 'signed-in', role: kept.role, userId: kept.userId, notice: null, unconfirmed: true } : s,
+        );
+      });
+    }, REMEMBERED_OPEN_AFTER_MS);
     return () => {
       live = false;
+      clearTimeout(slowStart);
       cancelFrame();
       stopWaiting();
       stop();
     };
-  }, [syncSession]);
+  }, [syncSession, remembered]);
 
-  const value = useMemo<AuthValue>(
-    () => ({ ...state, refresh: syncSession, clearNotice, logout }),
-    [state, syncSession, clearNotice, logout],
-  );
+  const refresh = useCallback(async () => {
+    await syncSession();
+  }, [syncSession]);
+  const value = useMemo<AuthValue>(() => ({ ...state, refresh, clearNotice, logout }), [state, refresh, clearNotice, logout]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

@@ -42,3 +42,8 @@ for (const [mockModule, mockStandIn] of standInsByPath()) {
 // The connectivity package reaches its native module as soon as it is listened to; its own mock
 // reports a device that stays online.
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// The saved query cache goes to the package's in-memory stand-in.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

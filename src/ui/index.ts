@@ -51,3 +51,4 @@ export * from './WizardControls';
 export * from './SelectControls';
 export * from './AccentNote';
 export * from './backdrop';
+export * from './OfflineNotice';
