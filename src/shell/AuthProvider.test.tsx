@@ -1,10 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useAuth } from './AuthProvider';
+import { REMEMBERED_OPEN_AFTER_MS, useAuth } from './AuthProvider';
 import { BackendUnreachableError } from '../backend/backendErrors';
 import { registerPushTokenOnce, resetPushRegistration } from './pushRegistration';
 import * as SecureStore from 'expo-secure-store';
 
 import { cacheStore } from '../platform/cacheStore';
+import { getSupabaseUrl } from '../backend/config';
+import { rememberRole } from '../backend/rememberedRole';
+import { secureStoreAdapter } from '../backend/secureStoreAdapter';
+import { sessionStorageKey } from '../backend/storedSession';
 import { endSessionHere, endSessionOnDevice, resolveAppRole, restoreSession, signOut, subscribeToAuthChanges } from '../backend/session';
 import { noSessionStoredNow } from '../backend/storedSession';
 import { lazyModule, type LazyModule } from '../backend/lazyModule';
@@ -17,6 +21,7 @@ let mockAuthListener: ((event: string) => void) | null = null;
 let mockAppStateListener: ((state: string) => void) | null = null;
 
 jest.mock('@/backend/session', () => ({
+  ROLES: ['student', 'teacher', 'admin'],
   restoreSession: jest.fn(),
   resolveAppRole: jest.fn(),
   signOut: jest.fn(async () => undefined),
@@ -28,7 +33,10 @@ jest.mock('@/backend/session', () => ({
     return jest.fn();
   }),
 }));
-jest.mock('@/backend/storedSession', () => ({ noSessionStoredNow: jest.fn(() => false) }));
+jest.mock('@/backend/storedSession', () => ({
+  ...jest.requireActual('@/backend/storedSession'),
+  noSessionStoredNow: jest.fn(() => false),
+}));
 // The device's loader by default (the auth client there from the start); a test may put in the
 // browser's, which fetches it later.
 let mockLoader: LazyModule<unknown> | null = null;
@@ -343,5 +351,65 @@ describe('syncs that overlap', () => {
     expect(resolveRole).toHaveBeenCalledTimes(2);
     await act(async () => pending.resolve({ userId: 'u1', role: 'student' }));
     expect(screen.getByText('signed-in|admin|-')).toBeTruthy();
+  });
+});
+
+describe('a start the backend cannot answer', () => {
+  const OFFLINE = "Can't reach Markora right now. Check your connection and try again.";
+
+  /** The device keeps u1's session, and the role last checked for `account`. */
+  async function kept(account: { userId: string; role: 'student' | 'teacher' } | null) {
+    const session = { access_token: 't', refresh_token: 'r', user: { id: 'u1', email: 'a@b.co' } };
+    await secureStoreAdapter.setItem(sessionStorageKey(getSupabaseUrl()), JSON.stringify(session));
+    if (account) await rememberRole(account);
+  }
+
+  beforeEach(() => secureStore.clear());
+
+  test.each([
+    ['the role remembered for its account', { userId: 'u1', role: 'student' as const }, 'signed-in|student|-', true],
+    ['a role remembered for another account', { userId: 'u2', role: 'student' as const }, `signed-out|-|${OFFLINE}`, false],
+    ['no role remembered', null, `signed-out|-|${OFFLINE}`, false],
+  ])('with %s', async (_name, account, shown, unconfirmed) => {
+    await kept(account);
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockRejectedValue(new BackendUnreachableError());
+    await mount();
+    await act(async () => {});
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(latestAuth().unconfirmed).toBe(unconfirmed);
+    expect(endSessionHere).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the same role confirms it', { userId: 'u1', role: 'student' }, 'signed-in|student|-'],
+    ['a changed role swaps the workspace', { userId: 'u1', role: 'teacher' }, 'signed-in|teacher|-'],
+    ['no role any more signs out', null, "signed-out|-|We couldn't load your account. Please contact support."],
+  ])('once the backend answers, %s', async (_name, answer, shown) => {
+    await kept({ userId: 'u1', role: 'student' });
+    restore.mockResolvedValue(SESSION);
+    resolveRole.mockRejectedValue(new BackendUnreachableError());
+    await mount();
+    await act(async () => {});
+    expect(latestAuth().unconfirmed).toBe(true);
+    resolveRole.mockResolvedValue(answer);
+    await act(() => latestAuth().refresh());
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(latestAuth().unconfirmed).toBe(false);
+  });
+
+  test('a check that hangs opens the remembered workspace meanwhile; a session the service ended then signs out', async () => {
+    jest.useFakeTimers();
+    await kept({ userId: 'u1', role: 'student' });
+    const pending = deferred<null>();
+    restore.mockReturnValue(pending.promise);
+    await mount();
+    expect(screen.getByText('restoring|-|-')).toBeTruthy();
+    await advance(REMEMBERED_OPEN_AFTER_MS);
+    expect(screen.getByText('signed-in|student|-')).toBeTruthy();
+    await act(async () => pending.resolve(null));
+    expect(screen.getByText('signed-out|-|-')).toBeTruthy();
+    expect(secureStore.has('markora-remembered-role')).toBe(false);
+    jest.useRealTimers();
   });
 });
