@@ -104,3 +104,40 @@ test("a teacher's results open read-only without a connection", async ({ page, c
   await reconnect();
   await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(0, { timeout: 30_000 });
 });
+
+test('signing out ends the session on the device at once; the revoke goes now, or at the next start when it cannot', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const revokes: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && /\/auth\/v1\/(logout|token\?grant_type=refresh_token)/.test(request.url())) {
+      revokes.push(new URL(request.url()).pathname);
+    }
+  });
+  const signOutNow = async () => {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('alertdialog', { name: 'Sign out?' }).getByRole('button', { name: 'Sign out' }).click();
+    // Closed (reloaded) at once, before any answer could arrive.
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  };
+
+  await signIn(page, OFFLINE_STUDENT.email);
+  await expect(page.getByText('Hello, Offline Road')).toBeVisible();
+  await signOutNow();
+  await expect.poll(() => revokes.includes('/auth/v1/logout')).toBe(true);
+
+  // Without a connection the revoke cannot go: it waits for the next start that reaches the service.
+  await signIn(page, OFFLINE_STUDENT.email);
+  await expect(page.getByText('Hello, Offline Road')).toBeVisible();
+  revokes.length = 0;
+  const reconnect = await cutService(context);
+  await signOutNow();
+  await reconnect();
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+  await expect.poll(() => revokes.slice(-2)).toEqual(['/auth/v1/token', '/auth/v1/logout']);
+});

@@ -15,7 +15,7 @@ import { loadedTableClient, loadTableClient } from './loadTableClient';
 import { loginErrorMessage, networkErrorMessage, rateLimitMessage } from './messages';
 import { createRefreshHold } from './refreshHold';
 import { secureStoreAdapter } from './secureStoreAdapter';
-import { readStoredTokens, revokeSession } from './sessionRevoke';
+import { keepRevoke, readStoredTokens, revokeSession } from './sessionRevoke';
 import { sessionStorageKey } from './storedSession';
 import type { createTableClient } from './tableClient';
 
@@ -178,6 +178,7 @@ export async function signInWithPassword(email: string, password: string): Promi
 export async function endSessionOnDevice(): Promise<() => Promise<void>> {
   refreshHold.release();
   const tokens = await readStoredTokens();
+  if (tokens) await keepRevoke(tokens);
   const auth = loadedAuthClient() ? getSupabaseClient().auth : null;
   await forgetStoredSession(auth);
   return () => (tokens ? revokeSession(tokens) : Promise.resolve());

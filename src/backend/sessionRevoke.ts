@@ -115,12 +115,18 @@ async function keepPending(refreshToken: string | null): Promise<void> {
 }
 
 /**
- * Revokes the session of these tokens on the service. Kept for the next start when no answer came.
- * Resolves once sent or kept; never rejects.
+ * Notes the revoke of these tokens for the next start, before the session is forgotten: an app
+ * closed at any moment of the sign-out still ends the session on the service.
+ */
+export function keepRevoke(tokens: SessionTokens): Promise<void> {
+  return keepPending(tokens.refreshToken);
+}
+
+/**
+ * Revokes the session of these tokens on the service; the note for the next start stays when no
+ * answer came. Resolves once sent or kept; never rejects.
  */
 export async function revokeSession(tokens: SessionTokens): Promise<void> {
-  // Kept first, so a revoke cut short by the app closing is still sent at the next start.
-  await keepPending(tokens.refreshToken);
   const outcome = await revoke(tokens);
   if (outcome === 'done') await secureStoreAdapter.removeItem(PENDING_REVOKE_KEY).catch(() => undefined);
 }
