@@ -23,6 +23,8 @@ import {
   makeScans,
   signInToHome,
   takeCycles,
+  backToHome,
+  type BackSample,
   type Role,
   type SignInSample,
   type StartSample,
@@ -35,6 +37,8 @@ const REPO = resolve(__dirname, '..');
 const SAME_VERSIONS = ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'];
 /** The network delay of the slow sign-in figures: between every request and its answer. */
 const LATENCY_MS = 150;
+/** The delay of the Back figure: between every service request and its answer. */
+const BACK_LATENCY_MS = 400;
 
 type Options = { before: string | null; runs: number; signInRuns: number };
 
@@ -136,11 +140,12 @@ type Results = {
   samples: Map<string, StartSample[]>;
   signIns: Map<string, SignInRuns>;
   takes: Map<string, TakeSample>;
+  backs: Map<string, BackSample[]>;
   options: Options;
   scanBytes: number[];
 };
 
-function report({ builds, samples, signIns, takes, options, scanBytes }: Results) {
+function report({ builds, samples, signIns, takes, backs, options, scanBytes }: Results) {
   const blank = builds[0];
   const blankStart = samples.get('blank') ?? [];
   const blankMs = median(blankStart.map((s) => s.ms));
@@ -162,6 +167,12 @@ function report({ builds, samples, signIns, takes, options, scanBytes }: Results
     for (const figure of SIGN_IN_FIGURES) {
       console.log(
         `  ${figure.label}: ${signInMs(b.name, figure.key).toFixed(0)} ms (median of ${options.signInRuns}, ${CPU_SLOWDOWN}× CPU)`,
+      );
+    }
+    const back = backs.get(b.name) ?? [];
+    if (back.length > 0) {
+      console.log(
+        `  Back from an assignment to the student home, ${BACK_LATENCY_MS} ms between request and answer: ${median(back.map((sample) => sample.ms)).toFixed(0)} ms to the list (median of ${back.length}, ${CPU_SLOWDOWN}× CPU); a loading view in ${back.filter((sample) => sample.sawLoading).length} of ${back.length}; the list asked for again in ${back.filter((sample) => sample.refetched).length} of ${back.length}`,
       );
     }
     const requests = signIns.get(b.name)?.student[0]?.requests ?? [];
@@ -242,11 +253,18 @@ async function main() {
         for (const figure of SIGN_IN_FIGURES) runs[figure.key].push(await signInToHome(browser, target, figure.role, figure.latencyMs));
       }
     }
+    const backs = new Map<string, BackSample[]>(apps.map((b) => [b.name, []]));
+    for (let i = 0; i < options.signInRuns; i += 1) {
+      for (const b of apps) {
+        const target = { url: urls.get(b.name) ?? '', serviceUrl: service.url, password: service.service.demoPassword };
+        backs.get(b.name)?.push(await backToHome(browser, target, BACK_LATENCY_MS));
+      }
+    }
     const scans = await makeScans(browser);
     const takes = new Map<string, TakeSample>();
     for (const b of apps) takes.set(b.name, await takeCycles(browser, urls.get(b.name) ?? '', service.service.demoPassword, scans));
 
-    report({ builds, samples, signIns, takes, options, scanBytes: scans.map((scan) => scan.length) });
+    report({ builds, samples, signIns, takes, backs, options, scanBytes: scans.map((scan) => scan.length) });
   } finally {
     await browser?.close();
     for (const server of servers) await server.close();

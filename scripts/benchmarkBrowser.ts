@@ -110,6 +110,61 @@ export async function signInToHome(
   return { ms, requests };
 }
 
+export type BackSample = { ms: number; sawLoading: boolean; refetched: boolean };
+
+/**
+ * Back from an assignment to the student home at 4× CPU with `latencyMs` between every request to
+ * the service and its answer: the time from the tap to the home's list, whether a loading view
+ * showed meanwhile, and whether the home asked the service again behind the drawn list.
+ */
+export async function backToHome(
+  browser: Browser,
+  target: { url: string; serviceUrl: string; password: string },
+  latencyMs: number,
+): Promise<BackSample> {
+  const { context, page } = await phoneContext(browser);
+  // Only the service's answers are delayed: the app's scripts are already here by the time of the tap.
+  await page.route(`${target.serviceUrl}/**`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    await route.continue();
+  });
+  await page.goto(target.url);
+  await page.getByLabel('Email').fill(ACCOUNTS.student);
+  await page.getByLabel('Password', { exact: true }).fill(target.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByText(HOME_READY.student).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Start →' }).click();
+  await page.getByRole('button', { name: 'Assignments' }).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  let refetched = false;
+  page.on('request', (request) => {
+    if (request.url().includes('/api/v1/student/deliveries') && request.method() === 'GET' && !/deliveries\/./.test(request.url()))
+      refetched = true;
+  });
+  // Watches every frame from the tap on: a loading indicator drawn in any of them counts.
+  await page.evaluate(() => {
+    const state = window as unknown as { sawLoading?: boolean };
+    state.sawLoading = false;
+    const watch = () => {
+      if (document.querySelector('[aria-label="Loading"]')) state.sawLoading = true;
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  const tapped = await page.evaluate(() => performance.now());
+  await page.getByRole('button', { name: 'Assignments' }).click();
+  const shown = await page.waitForFunction(
+    (text) => (document.body.textContent?.includes(text) ? performance.now() : false),
+    HOME_READY.student,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const ms = Number(await shown.jsonValue()) - tapped;
+  await page.waitForTimeout(latencyMs * 3);
+  const sawLoading = await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading === true);
+  await context.close();
+  return { ms, sawLoading, refetched };
+}
+
 /** Four phone-sized JPEG scans of just under 2 MB each, made by the browser's own encoder. */
 export async function makeScans(browser: Browser): Promise<Buffer[]> {
   const context = await browser.newContext();
