@@ -3,6 +3,8 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { backupRulesXml, dataExtractionRulesXml } from '../../plugins/withBackupRules';
+
 const ROOT = join(__dirname, '..', '..');
 
 type Attributes = Record<string, string>;
@@ -44,12 +46,19 @@ describe('the Android manifest', () => {
     expect(requested.filter((name) => !ALLOWED.includes(name))).toEqual([]);
   });
 
-  test('keeps the secure store out of backups and device transfers', () => {
+  test("keeps the secure store and the saved cache out of backups and device transfers, with the app's own rules", () => {
     const application = manifest.application?.[0]?.$ ?? {};
 
     expect(application).toMatchObject({
-      'android:fullBackupContent': '@xml/secure_store_backup_rules',
-      'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+      'android:fullBackupContent': '@xml/markora_backup_rules',
+      'android:dataExtractionRules': '@xml/markora_data_extraction_rules',
     });
+    // Each set of rules (old backups, new backups, device transfers) leaves out both stores.
+    const sets = [backupRulesXml(), ...dataExtractionRulesXml().split(/<device-transfer>/)];
+    expect(sets).toHaveLength(3);
+    for (const set of sets) {
+      expect(set).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
+      expect(set).toContain('<exclude domain="database" path="RKStorage"/>');
+    }
   });
 });
