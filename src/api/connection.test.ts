@@ -1,4 +1,4 @@
-import { onlineManager } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 
 import { connectionState, isOffline, noteAnswer, noteNoAnswer, refusedOffline, setReachabilityProbe, watchConnection } from './connection';
 
@@ -69,4 +69,19 @@ test('a press that needs the service is refused only while offline, with its own
   noteNoAnswer();
   expect(refusedOffline('Joining a batch')).toBe(true);
   expect(showAlert).toHaveBeenCalledWith('No connection', "You're offline. Joining a batch needs a connection.");
+});
+
+test('the app coming back to the foreground refreshes the reads on screen and asks the probe', async () => {
+  const { onAppStateChange } = jest.requireMock<{ onAppStateChange: jest.Mock }>('@/platform/appState');
+  const report = onAppStateChange.mock.calls[onAppStateChange.mock.calls.length - 1][0] as (state: string) => void;
+  const probe = jest.fn(async () => true);
+  setReachabilityProbe(probe);
+  report('background');
+  expect(focusManager.isFocused()).toBe(false);
+  noteNoAnswer();
+  await jest.advanceTimersByTimeAsync(1);
+  report('active');
+  expect(focusManager.isFocused()).toBe(true);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(probe).toHaveBeenCalledTimes(1);
 });

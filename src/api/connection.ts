@@ -4,7 +4,7 @@
 // portal, a dead access point, a blocked host). While out of reach, a probe asks again on a
 // growing pause, at once when the device reports a connection, and on return to the app.
 // The query cache follows the same state, so reads refresh the moment the service is back.
-import { onlineManager } from '@tanstack/react-query';
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 
 import { onAppStateChange } from '../platform/appState';
@@ -116,8 +116,8 @@ export function setReachabilityProbe(next: ReachabilityProbe | null): void {
 }
 
 /**
- * Starts following the device's connection and the app's return to the foreground, and hands the
- * state to the query cache. Without it (in tests of single screens) requests that get no answer
+ * Starts following the device's connection and the app's return to the foreground, and hands
+ * both to the query cache (reads refresh on reconnect and on return to the app). Without it (in tests of single screens) requests that get no answer
  * change nothing here. Returns the stop.
  */
 export function watchConnection(): () => void {
@@ -131,15 +131,20 @@ export function watchConnection(): () => void {
     });
     return unfollow;
   });
-  const stopAppState = onAppStateChange((appState) => {
-    if (appState === 'active') probeNow();
-  });
+  // Back in the foreground, the reads on screen refresh and, while out of reach, the probe asks.
+  focusManager.setEventListener((setFocused) =>
+    onAppStateChange((appState) => {
+      setFocused(appState === 'active');
+      if (appState === 'active') probeNow();
+    }),
+  );
   return () => {
     watching = false;
-    stopAppState();
     stopProbing();
     onlineManager.setEventListener(() => undefined);
     onlineManager.setOnline(true);
+    focusManager.setEventListener(() => undefined);
+    focusManager.setFocused(undefined);
   };
 }
 
