@@ -1,6 +1,7 @@
 import { focusManager, onlineManager } from '@tanstack/react-query';
 
 import { connectionState, isOffline, noteAnswer, noteNoAnswer, refusedOffline, setReachabilityProbe, watchConnection } from './connection';
+import { bindCacheToConnection } from './queryConnection';
 
 let mockDevice: ((online: boolean) => void) | null = null;
 jest.mock('@/platform/connectivity', () => ({
@@ -15,17 +16,20 @@ jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 
 const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/dialogs');
 let stop: () => void = () => undefined;
+let unbind: () => void = () => undefined;
 
 beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   stop = watchConnection();
+  unbind = bindCacheToConnection();
 });
 
 afterEach(() => {
   noteAnswer();
   setReachabilityProbe(null);
   stop();
+  unbind();
   jest.useRealTimers();
 });
 
@@ -73,7 +77,8 @@ test('a press that needs the service is refused only while offline, with its own
 
 test('the app coming back to the foreground refreshes the reads on screen and asks the probe', async () => {
   const { onAppStateChange } = jest.requireMock<{ onAppStateChange: jest.Mock }>('@/platform/appState');
-  const report = onAppStateChange.mock.calls[onAppStateChange.mock.calls.length - 1][0] as (state: string) => void;
+  // Every listener of the foreground state hears the change, as the platform's would.
+  const report = (state: string) => onAppStateChange.mock.calls.forEach(([listener]) => (listener as (next: string) => void)(state));
   const probe = jest.fn(async () => true);
   setReachabilityProbe(probe);
   report('background');

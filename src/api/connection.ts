@@ -3,8 +3,8 @@
 // means the service is out of reach even where the device says it is connected: a captive
 // portal, a dead access point, a blocked host). While out of reach, a probe asks again on a
 // growing pause, at once when the device reports a connection, and on return to the app.
-// The query cache follows the same state, so reads refresh the moment the service is back.
-import { focusManager, onlineManager } from '@tanstack/react-query';
+// The query cache follows the same state (queryConnection.ts), so reads refresh the moment the
+// service is back.
 import { useSyncExternalStore } from 'react';
 
 import { onAppStateChange } from '../platform/appState';
@@ -36,7 +36,6 @@ function publish(next: ConnectionState): void {
   if (next.deviceOnline === state.deviceOnline && next.serviceReachable === state.serviceReachable) return;
   const wasOffline = isOffline();
   state = next;
-  if (watching) onlineManager.setOnline(!isOffline());
   if (wasOffline !== isOffline()) {
     if (isOffline()) scheduleProbe();
     else stopProbing();
@@ -116,35 +115,24 @@ export function setReachabilityProbe(next: ReachabilityProbe | null): void {
 }
 
 /**
- * Starts following the device's connection and the app's return to the foreground, and hands
- * both to the query cache (reads refresh on reconnect and on return to the app). Without it (in tests of single screens) requests that get no answer
- * change nothing here. Returns the stop.
+ * Starts following the device's connection and the app's return to the foreground. Without it (in
+ * tests of single screens) requests that get no answer change nothing here. Returns the stop.
  */
 export function watchConnection(): () => void {
   watching = true;
-  onlineManager.setEventListener((setOnline) => {
-    const unfollow = followDeviceConnection((deviceOnline) => {
-      publish({ ...state, deviceOnline });
-      setOnline(!isOffline());
-      // A connection that comes back says nothing yet about the service: ask it.
-      if (deviceOnline) probeNow();
-    });
-    return unfollow;
+  const unfollow = followDeviceConnection((deviceOnline) => {
+    publish({ ...state, deviceOnline });
+    // A connection that comes back says nothing yet about the service: ask it.
+    if (deviceOnline) probeNow();
   });
-  // Back in the foreground, the reads on screen refresh and, while out of reach, the probe asks.
-  focusManager.setEventListener((setFocused) =>
-    onAppStateChange((appState) => {
-      setFocused(appState === 'active');
-      if (appState === 'active') probeNow();
-    }),
-  );
+  const stopAppState = onAppStateChange((appState) => {
+    if (appState === 'active') probeNow();
+  });
   return () => {
     watching = false;
+    unfollow();
+    stopAppState();
     stopProbing();
-    onlineManager.setEventListener(() => undefined);
-    onlineManager.setOnline(true);
-    focusManager.setEventListener(() => undefined);
-    focusManager.setFocused(undefined);
   };
 }
 

@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { createStore, del, get, keys, set } from 'idb-keyval';
 
+import appConfig from '../../app.json';
 import type { CacheStore } from './cacheStore';
 
 // A database of its own, apart from the kept answers: the two are dropped at different times.
@@ -16,6 +16,7 @@ export const cacheStore: CacheStore = {
   keys: async () => (await keys(store)).filter((key): key is string => typeof key === 'string'),
 };
 
+// The browser build carries the version it was built from.
 export function appBuildVersion(): string {
-  return Constants.expoConfig?.version ?? '0.0.0';
+  return appConfig.expo.version;
 }

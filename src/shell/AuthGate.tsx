@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
-import { AccountWorkspace } from './AccountWorkspace';
+import { Workspace } from './loadWorkspace';
 import { prefetchWorkspace } from './loadWorkspacePrefetch';
 import { LoginScreen } from './LoginScreen';
 import { SignupScreen } from './loadSignupScreen';
@@ -40,8 +40,11 @@ export function AuthGate() {
       </Suspense>
     );
   }
+  // In the browser the workspace arrives as its own script; the spinner shows until it has.
   return (
-    <AccountWorkspace role={auth.role} userId={auth.userId} unconfirmed={auth.unconfirmed} logout={auth.logout} fallback={<Restoring />} />
+    <Suspense fallback={<Restoring />}>
+      <Workspace role={auth.role} userId={auth.userId} unconfirmed={auth.unconfirmed} logout={auth.logout} fallback={<Restoring />} />
+    </Suspense>
   );
 }
 

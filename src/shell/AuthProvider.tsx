@@ -15,8 +15,7 @@ import {
   type AppRole,
   type Role,
 } from '../backend/session';
-import { dropAccountCaches } from '../api/cachePersistence';
-import { dropKeptPdfs } from '../platform/pdfViewer';
+import { forgetAccountTraces } from './loadAccountTraces';
 import { noteAnswer, noteNoAnswer, setReachabilityProbe } from '../api/connection';
 import { forgetRole, rememberedRole, rememberRole } from '../backend/rememberedRole';
 import { readStoredUserId, sendPendingRevoke } from '../backend/sessionRevoke';
@@ -69,7 +68,7 @@ function afterNextFrame(work: () => void): () => void {
 
 /** What this device keeps of an account beside its session: the role, the saved reads, the kept papers. */
 function forgetAccountOnDevice(): Promise<unknown> {
-  return Promise.all([forgetRole(), dropAccountCaches(), dropKeptPdfs()]);
+  return Promise.all([forgetRole(), forgetAccountTraces().catch(() => undefined)]);
 }
 
 function setAutoRefresh(appState: string) {

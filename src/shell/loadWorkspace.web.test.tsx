@@ -25,7 +25,7 @@ jest.mock('@/shell/loadWorkspacePrefetch.web', () => ({
     }),
 }));
 
-const props = { role: 'student' as const, userId: 'u1', logout: () => Promise.resolve() };
+const props = { role: 'student' as const, userId: 'u1', unconfirmed: false, logout: () => Promise.resolve(), fallback: null };
 
 function drawn() {
   return render(
