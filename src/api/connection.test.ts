@@ -1,7 +1,8 @@
-import { focusManager, onlineManager } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryObserver } from '@tanstack/react-query';
 
 import { connectionState, isOffline, noteAnswer, noteNoAnswer, refusedOffline, setReachabilityProbe, watchConnection } from './connection';
 import { bindCacheToConnection } from './queryConnection';
+import { queryClient } from './queryClient';
 
 let mockDevice: ((online: boolean) => void) | null = null;
 jest.mock('@/platform/connectivity', () => ({
@@ -89,4 +90,17 @@ test('the app coming back to the foreground refreshes the reads on screen and as
   expect(focusManager.isFocused()).toBe(true);
   await jest.advanceTimersByTimeAsync(1);
   expect(probe).toHaveBeenCalledTimes(1);
+});
+
+test('the service back within reach refetches the reads on screen', async () => {
+  const load = jest.fn(async () => 'fresh');
+  const observer = new QueryObserver(queryClient, { queryKey: ['test', 'reconnect'], queryFn: load, refetchOnReconnect: true });
+  const unsubscribe = observer.subscribe(() => undefined);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(load).toHaveBeenCalledTimes(1);
+  noteNoAnswer();
+  noteAnswer();
+  await jest.advanceTimersByTimeAsync(1);
+  expect(load).toHaveBeenCalledTimes(2);
+  unsubscribe();
 });

@@ -4,6 +4,7 @@ import { focusManager, onlineManager } from '@tanstack/react-query';
 
 import { onAppStateChange } from '../platform/appState';
 import { isOffline, subscribeConnection } from './connection';
+import { queryClient } from './queryClient';
 
 /** Hands the connection and the foreground state to the cache; returns the undo. */
 export function bindCacheToConnection(): () => void {
@@ -12,7 +13,10 @@ export function bindCacheToConnection(): () => void {
     return subscribeConnection(() => setOnline(!isOffline()));
   });
   focusManager.setEventListener((setFocused) => onAppStateChange((appState) => setFocused(appState === 'active')));
+  // The cache hears of both only while mounted (what a provider would do).
+  queryClient.mount();
   return () => {
+    queryClient.unmount();
     onlineManager.setEventListener(() => undefined);
     onlineManager.setOnline(true);
     focusManager.setEventListener(() => undefined);

@@ -175,3 +175,24 @@ describe('polling', () => {
     expect(onRender).not.toHaveBeenCalled();
   });
 });
+
+describe('a new poll run', () => {
+  test('asks at once even while the first request is out with nothing shown, and drops the replaced answer', async () => {
+    const { load, calls } = scriptedLoader();
+    const onData = jest.fn();
+    const { rerender, result } = renderHook(
+      (props: { runKey: number }) => useScreenQuery(KEY, load, { onData, poll: { everyMs: 1000, while: () => true, key: props.runKey } }),
+      { initialProps: { runKey: 1 } },
+    );
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    rerender({ runKey: 2 });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => calls[0].resolve(ok(data(1))));
+    await act(async () => calls[1].resolve(ok(data(2))));
+    await flush();
+    expect(onData.mock.calls.map(([answer]) => answer)).toEqual([data(2)]);
+    expect(result.current.phase).toEqual({ kind: 'ready', data: data(2) });
+  });
+});

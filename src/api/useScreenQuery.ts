@@ -77,16 +77,16 @@ type PollRun = { id: number; count: number; done: boolean };
 
 /** The read of one resource for one screen; see the top of this file. */
 export function useScreenQuery<T>(key: QueryKey, load: () => Promise<LoadResult<T>>, options: ScreenQueryOptions<T> = {}): ScreenQuery<T> {
-  const latest = useRef({ load, options });
+  const latest = useRef({ key, load, options });
   // The cache calls the newest loader and options, not the ones of the first render.
   useLayoutEffect(() => {
-    latest.current = { load, options };
+    latest.current = { key, load, options };
   });
   const run = useRef<PollRun>({ id: 0, count: 0, done: false });
   const lastStart = useRef(0);
   const alive = useRef(true);
 
-  const queryFn = useCallback(async (): Promise<T> => {
+  const queryFn = useCallback(async ({ signal }: { signal: AbortSignal }): Promise<T> => {
     const startedAt = Date.now();
     const runId = run.current.id;
     lastStart.current = startedAt;
@@ -100,7 +100,8 @@ export function useScreenQuery<T>(key: QueryKey, load: () => Promise<LoadResult<
     if (runId === run.current.id) run.current.count += 1;
     if (!result.ok) throw new LoadFailure(result.message);
     // Every answer counts, an unchanged one too: it may be the first that started after some local change.
-    if (alive.current) latest.current.options.onData?.(result.data, startedAt);
+    // A request a newer one replaced (a new poll run) is not the screen's answer any more.
+    if (alive.current && !signal.aborted) latest.current.options.onData?.(result.data, startedAt);
     return result.data;
   }, []);
 
@@ -157,7 +158,8 @@ export function useScreenQuery<T>(key: QueryKey, load: () => Promise<LoadResult<
     if (Object.is(runKey.current, pollKey)) return;
     runKey.current = pollKey;
     newRun();
-    void refetch();
+    // A request now, even while the old run's first one is still out with nothing on screen.
+    void queryClient.cancelQueries({ queryKey: latest.current.key, exact: true }).then(() => refetch());
   }, [pollKey, newRun, refetch]);
 
   const [refreshes, setRefreshes] = useState(0);
