@@ -81,7 +81,7 @@ test('a failure shows its message; "Try again" loads again', async () => {
   expect(screen.getByText('Fulfillment 7e2a9c40')).toBeTruthy();
 });
 
-test('a failed refresh replaces the content with the error', async () => {
+test('a failed refresh keeps the content, with the failure on one line', async () => {
   fetchMock.mockResolvedValueOnce(ready(TWO_ITEMS));
   fetchMock.mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: 'No connection.' });
   const view = renderScreen(<AdminHomeScreen />);
@@ -90,5 +90,6 @@ test('a failed refresh replaces the content with the error', async () => {
   await act(async () => scroll.props.refreshControl.props.onRefresh());
   await flush();
   expect(screen.getByText('No connection.')).toBeTruthy();
-  expect(screen.queryByText('Fulfillment 7e2a9c40')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  expect(screen.getByText('Fulfillment 7e2a9c40')).toBeTruthy();
 });

@@ -63,15 +63,23 @@ describe('the student list', () => {
     const answer = deferred<DataResult<AdminStudent[]>>();
     searchMock.mockReturnValue(answer.promise);
     fireEvent.changeText(search(), 'r');
+    await flush();
     expect(screen.queryByText('Student list')).toBeNull();
     fireEvent.changeText(search(), 'ru');
+    await flush();
     fireEvent.changeText(search(), 'rum');
-    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    fireEvent(search(), 'submitEditing');
-    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['', 'r', 'ru', 'rum', 'rum', 'rum']);
+    await flush();
+    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['', 'r', 'ru', 'rum']);
     answer.resolve(found(RUMANA));
     await flush();
     expect(screen.getByText('Student list')).toBeTruthy();
+
+    // The list of this text is on screen: the button and the key ask for it again.
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await flush();
+    fireEvent(search(), 'submitEditing');
+    await flush();
+    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['', 'r', 'ru', 'rum', 'rum', 'rum']);
   });
 
   test.each([

@@ -218,6 +218,7 @@ describe('a second press before the first has rendered', () => {
     await renderWork();
     fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[0]);
     fireEvent.press(screen.getByRole('button', { name: 'Duplicate' }));
+    await act(async () => {});
     expect(duplicateMock.mock.calls).toEqual([['a1'], ['a2']]);
   });
 });

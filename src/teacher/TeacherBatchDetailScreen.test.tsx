@@ -186,6 +186,7 @@ describe('join requests', () => {
     await renderDetail();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
+    await act(async () => {});
     expect(acceptMock).toHaveBeenCalledWith('p1');
     const declines = screen.getAllByRole('button', { name: 'Decline' });
     expect(declines[0]).toBeDisabled();
@@ -271,6 +272,7 @@ describe('a second press before the first has rendered', () => {
     await renderDetail();
     fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[1]);
+    await act(async () => {});
     expect(acceptMock.mock.calls).toEqual([['p1'], ['p2']]);
   });
 });
