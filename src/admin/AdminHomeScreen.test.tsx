@@ -93,3 +93,20 @@ test('a failed refresh keeps the content, with the failure on one line', async (
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   expect(screen.getByText('Fulfillment 7e2a9c40')).toBeTruthy();
 });
+
+test('coming back draws the overview read before at once, with no loading view, and asks again', async () => {
+  fetchMock.mockResolvedValueOnce(ready(TWO_ITEMS));
+  const first = renderScreen(<AdminHomeScreen />);
+  await flush();
+  first.unmount();
+
+  const again = deferred<DataResult<AdminOverview>>();
+  fetchMock.mockReturnValueOnce(again.promise);
+  renderScreen(<AdminHomeScreen />);
+  expect(screen.getByText('Fulfillment 7e2a9c40')).toBeTruthy();
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+
+  again.resolve(ready({ deadLetterCount: 0, fulfillments: [] }));
+  await flush();
+  expect(screen.getByText('Nothing needs attention')).toBeTruthy();
+});
