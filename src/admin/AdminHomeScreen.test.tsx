@@ -81,7 +81,7 @@ test('a failure shows its message; "Try again" loads again', async () => {
   expect(screen.getByText('Fulfillment 7e2a9c40')).toBeTruthy();
 });
 
-test('a failed refresh replaces the content with the error', async () => {
+test('a failed refresh keeps the content, with the failure on one line', async () => {
   fetchMock.mockResolvedValueOnce(ready(TWO_ITEMS));
   fetchMock.mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: 'No connection.' });
   const view = renderScreen(<AdminHomeScreen />);
@@ -90,5 +90,23 @@ test('a failed refresh replaces the content with the error', async () => {
   await act(async () => scroll.props.refreshControl.props.onRefresh());
   await flush();
   expect(screen.getByText('No connection.')).toBeTruthy();
-  expect(screen.queryByText('Fulfillment 7e2a9c40')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  expect(screen.getByText('Fulfillment 7e2a9c40')).toBeTruthy();
+});
+
+test('coming back draws the overview read before at once, with no loading view, and asks again', async () => {
+  fetchMock.mockResolvedValueOnce(ready(TWO_ITEMS));
+  const first = renderScreen(<AdminHomeScreen />);
+  await flush();
+  first.unmount();
+
+  const again = deferred<DataResult<AdminOverview>>();
+  fetchMock.mockReturnValueOnce(again.promise);
+  renderScreen(<AdminHomeScreen />);
+  expect(screen.getByText('Fulfillment 7e2a9c40')).toBeTruthy();
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+
+  again.resolve(ready({ deadLetterCount: 0, fulfillments: [] }));
+  await flush();
+  expect(screen.getByText('Nothing needs attention')).toBeTruthy();
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../api/useLoad';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { Card, Chip, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseView, Screen, ScreenBody, Serif, spacing } from '../ui';
 import { fetchAdminOverview } from './adminCalls';
 import type { AdminOverview, FulfillmentItem } from './normalizers';
+import { adminKeys } from './queryKeys';
 
 function deadLetterLine(count: number): string {
   return `${count.toLocaleString()} ${count === 1 ? 'item need' : 'items need'} review`;
@@ -12,7 +13,7 @@ function deadLetterLine(count: number): string {
 
 /** What needs an operator: fulfilments waiting for manual review and the workers' dead letters. Reads only. */
 export function AdminHomeScreen() {
-  const { phase, refreshing, retry, refresh } = useLoad(fetchAdminOverview);
+  const { phase, refreshing, retry, refresh } = useScreenQuery(adminKeys.overview, fetchAdminOverview);
   return (
     // The top bar stays put; only the body scrolls.
     <Screen

@@ -1,11 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
+import { queryClient } from '../api/queryClient';
 import type { DataResult } from '../api/readers';
 import { deferred, flush } from '../test/async';
+import { serviceOutOfReach } from '../test/offlineService';
 import { renderScreen } from '../test/renderScreen';
 import { AdminStudentsScreen } from './AdminStudentsScreen';
 import { grantPaperPacks, resetStudentTrial, searchAdminStudents } from './adminCalls';
 import type { AdminStudent } from './normalizers';
+import { adminKeys } from './queryKeys';
 import type { AdminMutationResult } from './stepUp';
 
 jest.mock('@/admin/adminCalls', () => ({
@@ -13,6 +16,7 @@ jest.mock('@/admin/adminCalls', () => ({
   grantPaperPacks: jest.fn(),
   resetStudentTrial: jest.fn(),
 }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 
 const searchMock = jest.mocked(searchAdminStudents);
 const grantMock = jest.mocked(grantPaperPacks);
@@ -63,15 +67,23 @@ describe('the student list', () => {
     const answer = deferred<DataResult<AdminStudent[]>>();
     searchMock.mockReturnValue(answer.promise);
     fireEvent.changeText(search(), 'r');
+    await flush();
     expect(screen.queryByText('Student list')).toBeNull();
     fireEvent.changeText(search(), 'ru');
+    await flush();
     fireEvent.changeText(search(), 'rum');
-    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    fireEvent(search(), 'submitEditing');
-    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['', 'r', 'ru', 'rum', 'rum', 'rum']);
+    await flush();
+    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['', 'r', 'ru', 'rum']);
     answer.resolve(found(RUMANA));
     await flush();
     expect(screen.getByText('Student list')).toBeTruthy();
+
+    // The list of this text is on screen: the button and the key ask for it again.
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await flush();
+    fireEvent(search(), 'submitEditing');
+    await flush();
+    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['', 'r', 'ru', 'rum', 'rum', 'rum']);
   });
 
   test.each([
@@ -251,5 +263,62 @@ describe('granting and resetting', () => {
     await flush();
     expect(grantMock).toHaveBeenLastCalledWith('s-1', 3, { reason: 'Refund', password: 'right' });
     expect(screen.getByText('Granted 3 paper packs.')).toBeTruthy();
+  });
+});
+
+describe('on the query cache', () => {
+  test('each text keeps its own list: typing a text again draws its list at once while it is asked again', async () => {
+    await openWithList();
+    searchMock.mockResolvedValueOnce(found(RAFI));
+    fireEvent.changeText(search(), 'rafi');
+    await flush();
+    expect(screen.queryByText('Rumana Akter')).toBeNull();
+
+    searchMock.mockReturnValue(deferred<DataResult<AdminStudent[]>>().promise);
+    fireEvent.changeText(search(), '');
+    expect(screen.getByRole('button', { name: /^Rumana Akter/ })).toBeTruthy();
+    await flush();
+    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['', 'rafi', '']);
+  });
+
+  test.each([
+    ['Grant paper pack', { amount: '3', reason: 'Refund', password: 'pw' }, 'Granting paper packs', () => grantMock],
+    ['Reset trial', { reason: 'Broken trial', password: 'pw' }, 'Resetting a trial', () => resetMock],
+  ])('offline, "%s" is refused before the password is sent; the sheet keeps what was typed', async (button, fields, needs, callMock) => {
+    const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/dialogs');
+    showAlert.mockClear();
+    await openWithList();
+    await selectRumana();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    fillSheet(fields);
+    const reachable = serviceOutOfReach();
+    fireEvent.press(screen.getByRole('button', { name: button === 'Reset trial' ? 'Reset' : 'Grant' }));
+    await flush();
+    reachable();
+
+    expect(showAlert).toHaveBeenCalledWith('No connection', `You're offline. ${needs} needs a connection.`);
+    expect(callMock()).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Reason').props.value).toBe(fields.reason);
+    expect(screen.getByLabelText('Admin password').props.value).toBe('pw');
+    expect(screen.queryByText('Granted 3 paper packs.')).toBeNull();
+  });
+
+  test("a grant asks the list on screen again and marks every other text's list for a new read", async () => {
+    await openWithList();
+    searchMock.mockResolvedValueOnce(found(RAFI));
+    fireEvent.changeText(search(), 'rafi');
+    await flush();
+    fireEvent.changeText(search(), '');
+    await flush();
+    await selectRumana();
+    searchMock.mockClear();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Grant paper pack' }));
+    fillSheet({ amount: '1', reason: 'Refund', password: 'pw' });
+    fireEvent.press(screen.getByRole('button', { name: 'Grant' }));
+    await flush();
+
+    expect(searchMock.mock.calls.map(([text]) => text)).toEqual(['']);
+    expect(queryClient.getQueryState(adminKeys.students.search('rafi'))?.isInvalidated).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { Button } from '../ui';
 import { AccountDetailCard, AccountSearchFrame, type AccountSearchTexts } from './AccountSearchFrame';
 import { grantPaperPacks, resetStudentTrial, searchAdminStudents } from './adminCalls';
 import type { AdminStudent } from './normalizers';
+import { adminKeys } from './queryKeys';
 import { StepUpActionSheet, type StepUpInput, type StepUpOutcome } from './StepUpActionSheet';
 import { useAccountSearch } from './useAccountSearch';
 
@@ -20,9 +21,9 @@ type StudentAction = 'paper-pack' | 'trial-reset';
 /** The record the sheet was opened for travels with the action, so the grant goes to whom the sheet names. */
 type Pending = { action: StudentAction; student: AdminStudent };
 
-const SHEETS: Record<StudentAction, { title: string; amountLabel?: string; submitTitle: string }> = {
-  'paper-pack': { title: 'Grant paper pack', amountLabel: 'Paper packs', submitTitle: 'Grant' },
-  'trial-reset': { title: 'Reset trial', submitTitle: 'Reset' },
+const SHEETS: Record<StudentAction, { title: string; amountLabel?: string; submitTitle: string; needs: string }> = {
+  'paper-pack': { title: 'Grant paper pack', amountLabel: 'Paper packs', submitTitle: 'Grant', needs: 'Granting paper packs' },
+  'trial-reset': { title: 'Reset trial', submitTitle: 'Reset', needs: 'Resetting a trial' },
 };
 
 function grantedText(papers: number): string {
@@ -31,7 +32,7 @@ function grantedText(papers: number): string {
 
 /** Finds a student, shows their trial and paper packs, and grants packs or resets the trial. */
 export function AdminStudentsScreen() {
-  const search = useAccountSearch(searchAdminStudents);
+  const search = useAccountSearch(adminKeys.students, searchAdminStudents);
   const [pending, setPending] = useState<Pending | null>(null);
 
   const send = async ({ amount, reason, password }: StepUpInput): Promise<StepUpOutcome> => {
@@ -60,6 +61,7 @@ export function AdminStudentsScreen() {
         body={pending ? (pending.student.email ?? pending.student.name) : undefined}
         amountLabel={sheet.amountLabel}
         submitTitle={sheet.submitTitle}
+        needs={sheet.needs}
         onClose={() => setPending(null)}
         onSubmit={send}
         onLateFailure={search.reportFailure}

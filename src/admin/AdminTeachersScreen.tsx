@@ -4,6 +4,7 @@ import { Button } from '../ui';
 import { AccountDetailCard, AccountSearchFrame, type AccountSearchTexts } from './AccountSearchFrame';
 import { grantTeacherCredits, searchAdminTeachers } from './adminCalls';
 import type { AdminTeacher } from './normalizers';
+import { adminKeys } from './queryKeys';
 import { StepUpActionSheet, type StepUpInput, type StepUpOutcome } from './StepUpActionSheet';
 import { useAccountSearch } from './useAccountSearch';
 
@@ -17,7 +18,7 @@ const TEXTS: AccountSearchTexts = {
 
 /** Finds a teacher, shows their plan and balances, and grants credits. */
 export function AdminTeachersScreen() {
-  const search = useAccountSearch(searchAdminTeachers);
+  const search = useAccountSearch(adminKeys.teachers, searchAdminTeachers);
   // The teacher the sheet was opened for; none while it is closed.
   const [pending, setPending] = useState<AdminTeacher | null>(null);
 
@@ -50,6 +51,7 @@ export function AdminTeachersScreen() {
         body={pending ? (pending.email ?? pending.name) : undefined}
         amountLabel="Credits"
         submitTitle="Grant"
+        needs="Granting credits"
         onClose={() => setPending(null)}
         onSubmit={send}
         onLateFailure={search.reportFailure}

@@ -12,6 +12,7 @@ function renderSheet(props: Partial<StepUpActionSheetProps> = {}) {
     body: 'rumana@school.bd',
     amountLabel: 'Paper packs',
     submitTitle: 'Grant',
+    needs: 'Granting paper packs',
     onClose,
     onSubmit,
     ...props,
@@ -85,6 +86,8 @@ describe('StepUpActionSheet submitting', () => {
     fill({ amount: '3', reason: 'Refund', password: 'p' });
     grant();
     grant();
+    // The handler starts a turn after the press; the second press came before and is ignored.
+    await flush();
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Grant' })).toBeDisabled();

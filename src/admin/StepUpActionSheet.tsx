@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useKeyedAction } from '../api/useAction';
+import { useKeyedPressAction } from '../api/usePressAction';
 import { Button, Muted, Sheet, TextField, Title, ToneText, spacing } from '../ui';
 
 export type StepUpInput = {
@@ -28,6 +28,11 @@ export type StepUpActionSheetProps = {
   /** When given, an amount with this label is asked for and required. */
   amountLabel?: string;
   submitTitle: string;
+  /**
+   * What the action is called when it is refused for want of a connection ("Granting credits"):
+   * offline, nothing is sent, the password included, and what was typed stays.
+   */
+  needs: string;
   onClose: () => void;
   onSubmit: (input: StepUpInput) => Promise<StepUpOutcome | void>;
   /**
@@ -67,6 +72,7 @@ export function StepUpActionSheet({
   body,
   amountLabel,
   submitTitle,
+  needs,
   onClose,
   onSubmit,
   onLateFailure,
@@ -80,7 +86,7 @@ export function StepUpActionSheet({
   const opening = useRef(0);
   // The same count for drawing: the spinner belongs to an attempt of this opening only.
   const [openingShown, setOpeningShown] = useState(0);
-  const attempts = useKeyedAction<number>();
+  const attempts = useKeyedPressAction<number>({ needs });
   const busy = attempts.busy === openingShown;
 
   const clearFields = () => {

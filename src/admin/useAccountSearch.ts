@@ -1,9 +1,11 @@
 // The flow both account screens share: search as you type, pick a record, run a confirmed
 // action on it and report the outcome in a banner that outlives searches and reloads.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { DataResult } from '../api/readers';
-import { useLoad, type LoadPhase } from '../api/useLoad';
+import { invalidateReads } from '../api/usePressAction';
+import { useScreenQuery, type LoadPhase } from '../api/useScreenQuery';
+import type { SearchKeys } from './queryKeys';
 import type { StepUpOutcome } from './StepUpActionSheet';
 import type { AdminMutationResult } from './stepUp';
 
@@ -31,25 +33,19 @@ export type AccountSearch<T extends { id: string }> = {
   reportFailure: (message: string) => void;
 };
 
-export function useAccountSearch<T extends { id: string }>(find: (text: string) => Promise<DataResult<T[]>>): AccountSearch<T> {
+export function useAccountSearch<T extends { id: string }>(
+  keys: SearchKeys,
+  find: (text: string) => Promise<DataResult<T[]>>,
+): AccountSearch<T> {
   const [query, setQuery] = useState('');
-  // The loader reads the text from here, so a load started in the same event as the keystroke
-  // asks for the new text.
-  const queryRef = useRef('');
-  // Every keystroke starts a load and answers may come back out of order: only the answer to the
-  // latest text may set the list.
-  const { phase, retry, retryAndWait } = useLoad(() => find(queryRef.current), { order: 'latest' });
+  // Every keystroke asks for its own text, and answers may come back out of order: each text's
+  // answer goes to that text's entry, so only the answer for the latest text can show.
+  const { phase, retry } = useScreenQuery(keys.search(query), () => find(query));
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [banner, setBanner] = useState<Banner>({ kind: 'idle' });
 
-  const changeQuery = useCallback(
-    (text: string) => {
-      queryRef.current = text;
-      setQuery(text);
-      retry();
-    },
-    [retry],
-  );
+  // A new text is a new read: the cache asks for it as it draws it.
+  const changeQuery = useCallback((text: string) => setQuery(text), []);
 
   const select = useCallback((id: string) => {
     setSelectedId(id);
@@ -60,15 +56,16 @@ export function useAccountSearch<T extends { id: string }>(find: (text: string) 
     async (result: AdminMutationResult, successText: string): Promise<StepUpOutcome> => {
       if (result.ok) {
         setBanner({ kind: 'success', message: successText });
-        // The sheet stays busy until the new list is in.
-        await retryAndWait();
+        // The sheet stays busy until the list on screen is in again; other texts' lists are asked
+        // again when they next show.
+        await invalidateReads([keys.all]);
         return undefined;
       }
       if (result.stage === 'step-up') return { retry: result.message };
       setBanner({ kind: 'error', message: result.message });
       return undefined;
     },
-    [retryAndWait],
+    [keys],
   );
 
   const reportFailure = useCallback((message: string) => setBanner({ kind: 'error', message }), []);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { createNavMock, lastParams } from '../test/navMock';
+import { serviceOutOfReach } from '../test/offlineService';
 import type { TeacherParams } from '../navigation/teacherRoutes';
 import { deliverTeacherAssignment } from './createAssignment/newAssignmentCalls';
 import { fetchTeacherHome } from './teacherBatchCalls';
@@ -103,4 +104,43 @@ test('without batches there is nothing to deliver to', async () => {
   const sheet = await openDelivery('Waves set');
   expect(sheet.getByText('No active batches')).toBeTruthy();
   expect(sheet.getByRole('button', { name: 'Deliver assignment' })).toBeDisabled();
+});
+
+test('offline, "Deliver assignment" is refused before it is sent; the chosen batch and deadline stay for the next press', async () => {
+  const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2030-01-01T10:00:00.000Z'));
+  try {
+    await renderWork();
+    const sheet = await openDelivery('Waves set');
+    fireEvent.press(sheet.getByRole('button', { name: /^Year 10B/ }));
+    fireEvent.press(sheet.getByRole('radio', { name: '7d' }));
+    const reachable = serviceOutOfReach();
+    fireEvent.press(sheet.getByRole('button', { name: 'Deliver assignment' }));
+    await act(async () => {});
+    reachable();
+
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Delivering an assignment needs a connection.");
+    expect(deliverMock).not.toHaveBeenCalled();
+    expect(mockNav.navigate).not.toHaveBeenCalled();
+
+    deliverMock.mockResolvedValue(ok({ delivery_id: 'd9', submissions_created: 3 }));
+    fireEvent.press(sheet.getByRole('button', { name: 'Deliver assignment' }));
+    await act(async () => {});
+    expect(deliverMock).toHaveBeenCalledWith({ assignmentId: 'ready-1', batchId: 'b2', deadline: '2030-01-08T10:00:00.000Z' });
+  } finally {
+    now.mockRestore();
+  }
+});
+
+test('a delivery asks the work list again before it moves on to the results', async () => {
+  await renderWork();
+  const home = jest.mocked(fetchTeacherHome);
+  expect(home).toHaveBeenCalledTimes(1);
+  const sheet = await openDelivery('Waves set');
+  deliverMock.mockResolvedValue(ok({ delivery_id: 'd9', submissions_created: 3 }));
+  fireEvent.press(sheet.getByRole('button', { name: 'Deliver assignment' }));
+  await act(async () => {});
+
+  expect(home).toHaveBeenCalledTimes(2);
+  expect(jest.mocked(fetchTeacherDeliveries)).toHaveBeenCalledTimes(2);
+  expect(home.mock.invocationCallOrder[1]).toBeLessThan(jest.mocked(mockNav.navigate).mock.invocationCallOrder[0]);
 });

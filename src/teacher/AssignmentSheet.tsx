@@ -3,12 +3,13 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
+import { usePressAction } from '../api/usePressAction';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { Button, Chip, Muted, Serif, Sheet, ToneText, spacing } from '../ui';
 import { DeliveryChoices } from './createAssignment/DeliverStep';
 import { finishDelivery, useDeliveryChoice } from './createAssignment/deliveryChoice';
 import { deliverTeacherAssignment } from './createAssignment/newAssignmentCalls';
+import { WORK_LISTS } from './queryKeys';
 import { deliveryStatusLabel, deliveryStatusTone, isReadyAssignmentStatus } from './teacherFormat';
 import type { TeacherAssignmentSummary, TeacherBatchSummary } from './teacherBatchCalls';
 
@@ -22,7 +23,7 @@ export type AssignmentSheetProps = {
 export function AssignmentSheet({ assignment, batches, onClose }: AssignmentSheetProps) {
   const nav = useTeacherNav();
   const choice = useDeliveryChoice(batches);
-  const action = useAction();
+  const action = usePressAction({ needs: 'Delivering an assignment', invalidates: WORK_LISTS });
   const [delivering, setDelivering] = useState(false);
   const [error, setError] = useState<string | null>(null);
 

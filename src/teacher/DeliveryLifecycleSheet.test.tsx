@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiResult } from '../api/client';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { confirmAction } from '../platform/dialogs';
 import { deferred } from '../test/async';
+import { serviceOutOfReach } from '../test/offlineService';
 import { DeliveryLifecycleSheet, type DeliveryLifecycleSheetProps } from './DeliveryLifecycleSheet';
+import { teacherKeys } from './queryKeys';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
 import { formatLongDateTime, formatShortDate } from './teacherFormat';
 
@@ -258,4 +261,66 @@ test('opening again, or on another delivery, starts over from the menu', async (
   rerender(<DeliveryLifecycleSheet {...props} deliveryId="d2" visible={false} />);
   rerender(<DeliveryLifecycleSheet {...props} deliveryId="d2" visible />);
   expect(screen.getByRole('button', { name: 'Change deadline' })).toBeTruthy();
+});
+
+describe('on the query cache', () => {
+  const arrangeDeadline = () => {
+    press('Change deadline');
+    fireEvent.press(screen.getByRole('radio', { name: '7d' }));
+  };
+  const offlineCases: [string, Partial<DeliveryLifecycleSheetProps>, () => void, string, () => jest.Mock][] = [
+    ['Cancel delivery', {}, () => undefined, 'Cancelling a delivery', () => cancelMock],
+    ['Save deadline', {}, arrangeDeadline, 'Changing a deadline', () => deadlineMock],
+    ['Restore delivery', { status: 'cancelled' }, () => undefined, 'Restoring a delivery', () => restoreMock],
+  ];
+  test.each(offlineCases)(
+    'offline, "%s" is refused before it is asked or sent; the sheet stays as it was',
+    async (name, props, arrange, needs, callMock) => {
+      const { showAlert } = jest.requireMock<{ showAlert: jest.Mock }>('@/platform/dialogs');
+      confirmMock.mockResolvedValue(true);
+      const { onClose } = renderSheet(props);
+      arrange();
+      const reachable = serviceOutOfReach();
+      press(name);
+      await act(async () => {});
+      reachable();
+
+      expect(showAlert).toHaveBeenCalledWith('No connection', `You're offline. ${needs} needs a connection.`);
+      expect(confirmMock).not.toHaveBeenCalled();
+      expect(callMock()).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByRole('button', { name })).toBeEnabled();
+      if (name === 'Save deadline') expect(screen.getByRole('radio', { name: '7d' })).toBeChecked();
+    },
+  );
+
+  test('a change asks again every read that shows the delivery, after the sheet closed, and no other', async () => {
+    const asked: string[] = [];
+    const read = (name: string) => async () => {
+      asked.push(name);
+      return { ok: true as const, data: name };
+    };
+    function Reads() {
+      useScreenQuery(teacherKeys.results('d1'), read('results d1'));
+      useScreenQuery(teacherKeys.results('d2'), read('results d2'));
+      useScreenQuery(teacherKeys.batch('b1'), read('batch b1'));
+      useScreenQuery(teacherKeys.work, read('work'));
+      useScreenQuery(teacherKeys.billing, read('billing'));
+      return null;
+    }
+    render(<Reads />);
+    await act(async () => {});
+    asked.length = 0;
+
+    deadlineMock.mockResolvedValue(DONE);
+    let askedAtClose: number | null = null;
+    const { onChanged } = renderSheet({ onClose: () => (askedAtClose = asked.length) });
+    press('Change deadline');
+    press('Save deadline');
+    await act(async () => {});
+
+    expect(askedAtClose).toBe(0);
+    expect([...asked].sort()).toEqual(['batch b1', 'results d1', 'work']);
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
 });

@@ -2,9 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../api/client';
-import { useKeyedAction } from '../api/useAction';
+import { refusedOffline } from '../api/connection';
+import { invalidateReads, useKeyedPressAction } from '../api/usePressAction';
 import { confirmAction } from '../platform/dialogs';
 import { Button, Chip, Muted, PillChoice, Serif, Sheet, ToneText, spacing } from '../ui';
+import { runNeeding } from './offlinePress';
+import { deliveryChanged } from './queryKeys';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
 import {
   DEADLINE_PRESETS,
@@ -23,12 +26,22 @@ export type DeliveryLifecycleSheetProps = {
   status: string;
   deadline: string | null;
   onClose: () => void;
-  /** Reloads the owner's data after a change; the sheet waits for it. */
-  onChanged: () => void | Promise<void>;
+  /**
+   * After a change, once every read showing the delivery (the owner's among them) has its new
+   * answer: for an owner with more to do than show it.
+   */
+  onChanged?: () => void | Promise<void>;
 };
 
 type Mode = 'menu' | 'deadline' | 'restore-deadline';
 type Busy = 'cancel' | 'deadline' | 'restore';
+
+/** What each change is called when it is refused for want of a connection. */
+const NEEDS: Readonly<Record<Busy, string>> = {
+  cancel: 'Cancelling a delivery',
+  deadline: 'Changing a deadline',
+  restore: 'Restoring a delivery',
+};
 
 /** Manages one delivery: cancel it, give it a new deadline, or restore a cancelled one. */
 export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, deadline, onClose, onChanged }: DeliveryLifecycleSheetProps) {
@@ -37,7 +50,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
   const [newDeadline, setNewDeadline] = useState(() => deadlineFromNow(DEFAULT_DEADLINE_HOURS));
   // One change at a time, also against a second press before the first has rendered; the key says
   // which button shows the indicator.
-  const action = useKeyedAction<Busy>();
+  const action = useKeyedPressAction<Busy>();
   const busy = action.busy;
   const [error, setError] = useState<string | null>(null);
 
@@ -59,7 +72,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
   const run = async (key: Busy, call: () => Promise<ApiResult>, onFailure?: (result: ApiResult & { ok: false }) => void) => {
     if (action.isRunning()) return;
     setError(null);
-    const done = await action.run(key, call);
+    const done = await runNeeding(action, key, NEEDS[key], call);
     if (!done) return;
     const result = done.value;
     if (!result.ok) {
@@ -67,12 +80,14 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
       onFailure?.(result);
       return;
     }
+    // The sheet goes at once; the delivery's new state follows into every read that shows it.
     onClose();
-    await onChanged();
+    await invalidateReads(deliveryChanged(deliveryId));
+    await onChanged?.();
   };
 
   const cancelDelivery = async () => {
-    if (action.isRunning()) return;
+    if (action.isRunning() || refusedOffline(NEEDS.cancel)) return;
     const confirmed = await confirmAction({
       title: 'Cancel this delivery?',
       message: 'Students stop seeing it, grades stay.',

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { ApiResult } from '../api/client';
 import { confirmAction, showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { borderColorAround } from '../test/drawnStyle';
 import { createNavMock } from '../test/navMock';
+import { serviceOutOfReach } from '../test/offlineService';
 import { colors } from '../ui';
 import { contrastRatio } from '../ui/contrast';
 import { fetchTeacherHome } from './teacherBatchCalls';
@@ -218,6 +220,76 @@ describe('a second press before the first has rendered', () => {
     await renderWork();
     fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[0]);
     fireEvent.press(screen.getByRole('button', { name: 'Duplicate' }));
+    await act(async () => {});
     expect(duplicateMock.mock.calls).toEqual([['a1'], ['a2']]);
+  });
+});
+
+describe('from the cache', () => {
+  test('coming back draws the list read before at once and asks both calls again', async () => {
+    const first = render(<TeacherAssignmentsScreen />);
+    await act(async () => {});
+    first.unmount();
+
+    homeMock.mockReturnValue(deferred<Awaited<ReturnType<typeof fetchTeacherHome>>>().promise);
+    render(<TeacherAssignmentsScreen />);
+    expect(screen.getByText('4 items')).toBeTruthy();
+    expect(homeMock).toHaveBeenCalledTimes(2);
+    expect(deliveriesMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refresh whose summary fails keeps the list, with the failure on one line', async () => {
+    const view = render(<TeacherAssignmentsScreen />);
+    await act(async () => {});
+    homeMock.mockResolvedValueOnce(fail("Couldn't reach the server."));
+    await act(async () => view.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await act(async () => {});
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.getByText('4 items')).toBeTruthy();
+  });
+
+  test.each([
+    ['archiving a delivery', () => fireEvent(screen.getByText('Work d1'), 'longPress'), 'Archiving a delivery', () => archiveDeliveryMock],
+    [
+      'archiving an assignment',
+      () => fireEvent(screen.getByText('Paper a1'), 'longPress'),
+      'Archiving an assignment',
+      () => archiveAssignmentMock,
+    ],
+    [
+      'duplicating',
+      () => fireEvent.press(screen.getAllByRole('button', { name: 'Duplicate' })[0]),
+      'Duplicating an assignment',
+      () => duplicateMock,
+    ],
+  ])('offline, %s is refused before it is asked or sent', async (_name, pressIt, needs, callMock) => {
+    confirmMock.mockResolvedValue(true);
+    await renderWork();
+    const reachable = serviceOutOfReach();
+    pressIt();
+    await act(async () => {});
+    reachable();
+
+    expect(alertMock).toHaveBeenCalledWith('No connection', `You're offline. ${needs} needs a connection.`);
+    expect(confirmMock).not.toHaveBeenCalled();
+    expect(callMock()).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Working')).toBeNull();
+  });
+
+  test('an archived row leaves the list once it is read again; an archive declined asks nothing again', async () => {
+    confirmMock.mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    archiveAssignmentMock.mockResolvedValue(DONE);
+    await renderWork();
+
+    fireEvent(screen.getByText('Paper a1'), 'longPress');
+    await act(async () => {});
+    expect(homeMock).toHaveBeenCalledTimes(1);
+
+    homeMock.mockResolvedValue(ok(homeSummary({ assignments: [assignmentSummary('a2', { subject: '', status: 'ready' })] })));
+    fireEvent(screen.getByText('Paper a1'), 'longPress');
+    await act(async () => {});
+    expect(homeMock).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Paper a1')).toBeNull();
+    expect(screen.getByText('3 items')).toBeTruthy();
   });
 });

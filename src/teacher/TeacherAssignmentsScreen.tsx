@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useKeyedAction } from '../api/useAction';
+import type { ApiResult } from '../api/client';
 import { useAlive } from '../api/useAlive';
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { useKeyedPressAction } from '../api/usePressAction';
+import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { confirmAction, showAlert } from '../platform/dialogs';
 import {
@@ -12,6 +13,7 @@ import {
   Button,
   Card,
   Chip,
+  FailureLine,
   GroupHeader,
   ListGroup,
   ListRow,
@@ -27,6 +29,8 @@ import {
 } from '../ui';
 import { AssignmentSheet } from './AssignmentSheet';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
+import { runNeeding } from './offlinePress';
+import { WORK_LISTS, teacherKeys } from './queryKeys';
 import { fetchTeacherHome, type TeacherDeliverySummary, type TeacherHomeSummary } from './teacherBatchCalls';
 import { archiveTeacherAssignment, archiveTeacherDelivery, duplicateTeacherAssignment, fetchTeacherDeliveries } from './teacherWorkCalls';
 import {
@@ -65,10 +69,11 @@ function rowKey(row: TeacherWorkRow): string {
 /** The root of the Work tab: every delivery and assignment, with archive, duplicate and manage. */
 export function TeacherAssignmentsScreen() {
   const nav = useTeacherNav();
-  const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(loadWork);
+  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.work, loadWork);
   // Each row runs one archive or duplicate at a time, also against a second press that lands before
-  // the first has rendered; other rows stay free meanwhile.
-  const rowAction = useKeyedAction<string>();
+  // the first has rendered; other rows stay free meanwhile. A run that sent its request settles
+  // once the lists showing work have their new answers (an archive declined sends nothing).
+  const rowAction = useKeyedPressAction<string>({ invalidates: (value) => (value === null ? [] : WORK_LISTS) });
   const [managed, setManaged] = useState<string | null>(null);
   const [managedAssignment, setManagedAssignment] = useState<string | null>(null);
   const [note, setNote] = useState<string | null>(null);
@@ -81,10 +86,22 @@ export function TeacherAssignmentsScreen() {
   const { summary, deliveries, deliveriesError } = phase.data;
   const rows = teacherWorkRows(summary, deliveries);
 
-  const archiveRow = (row: TeacherWorkRow) => rowAction.run(rowKey(row), () => archive(row));
-  const duplicateRow = (row: TeacherWorkRow) => rowAction.run(rowKey(row), () => duplicate(row));
+  const archiveRow = (row: TeacherWorkRow) =>
+    runNeeding(rowAction, rowKey(row), row.kind === 'delivery' ? 'Archiving a delivery' : 'Archiving an assignment', () => archive(row));
+  const duplicateRow = async (row: TeacherWorkRow) => {
+    const done = await runNeeding(rowAction, rowKey(row), 'Duplicating an assignment', () => {
+      setNote(null);
+      return duplicateTeacherAssignment(row.id);
+    });
+    if (!done) return;
+    if (!done.value.ok) {
+      showAlert('Could not duplicate', done.value.message);
+      return;
+    }
+    setNote('Copy created');
+  };
 
-  const archive = async (row: TeacherWorkRow) => {
+  const archive = async (row: TeacherWorkRow): Promise<ApiResult | null> => {
     const delivery = row.kind === 'delivery';
     const confirmed = await confirmAction({
       title: `Archive this ${delivery ? 'delivered assignment' : 'assignment'}?`,
@@ -93,32 +110,17 @@ export function TeacherAssignmentsScreen() {
       confirmText: 'Archive',
       destructive: true,
     });
-    if (!confirmed || !alive.current) return;
+    if (!confirmed || !alive.current) return null;
     const result = delivery ? await archiveTeacherDelivery(row.id) : await archiveTeacherAssignment(row.id);
-    if (!alive.current) return;
-    if (!result.ok) {
-      showAlert('Could not archive', result.message);
-      return;
-    }
-    await refreshAndWait();
-  };
-
-  const duplicate = async (row: TeacherWorkRow) => {
-    setNote(null);
-    const result = await duplicateTeacherAssignment(row.id);
-    if (!alive.current) return;
-    if (!result.ok) {
-      showAlert('Could not duplicate', result.message);
-      return;
-    }
-    setNote('Copy created');
-    refresh();
+    if (!result.ok && alive.current) showAlert('Could not archive', result.message);
+    return result;
   };
 
   const managedDelivery = deliveries.find((delivery) => delivery.id === managed);
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Work" subtitle="Assignments and delivered results" />
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody>
         <Card>
           <Serif>Create from the question bank</Serif>
@@ -167,7 +169,6 @@ export function TeacherAssignmentsScreen() {
         status={managedDelivery?.status ?? ''}
         deadline={managedDelivery?.deadline ?? null}
         onClose={() => setManaged(null)}
-        onChanged={refreshAndWait}
       />
       <AssignmentSheet
         assignment={summary.assignments.find((assignment) => assignment.id === managedAssignment)}

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { ApiResult } from '../api/client';
 import { copyText } from '../platform/clipboard';
 import { confirmAction, showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
+import { serviceOutOfReach } from '../test/offlineService';
 import {
   acceptEnrollment,
   archiveTeacherBatch,
@@ -186,6 +188,7 @@ describe('join requests', () => {
     await renderDetail();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
+    await act(async () => {});
     expect(acceptMock).toHaveBeenCalledWith('p1');
     const declines = screen.getAllByRole('button', { name: 'Decline' });
     expect(declines[0]).toBeDisabled();
@@ -271,6 +274,76 @@ describe('a second press before the first has rendered', () => {
     await renderDetail();
     fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[1]);
+    await act(async () => {});
     expect(acceptMock.mock.calls).toEqual([['p1'], ['p2']]);
+  });
+});
+
+describe('from the cache', () => {
+  test('each batch keeps its own read: coming back to one draws it at once, another batch loads first', async () => {
+    const first = render(<TeacherBatchDetailScreen params={{ batchId: 'b1' }} />);
+    await act(async () => {});
+    first.unmount();
+
+    batchMock.mockReturnValue(deferred<Awaited<ReturnType<typeof fetchTeacherBatch>>>().promise);
+    const other = render(<TeacherBatchDetailScreen params={{ batchId: 'b2' }} />);
+    expect(screen.queryByText('Omar Faruk')).toBeNull();
+    expect(screen.getByText('Batch')).toBeTruthy();
+    other.unmount();
+
+    render(<TeacherBatchDetailScreen params={{ batchId: 'b1' }} />);
+    expect(screen.getByText('Omar Faruk')).toBeTruthy();
+    expect(batchMock.mock.calls.map(([id]) => id)).toEqual(['b1', 'b2', 'b1']);
+  });
+
+  test('a refresh that fails keeps the batch, with the failure on one line', async () => {
+    const view = render(<TeacherBatchDetailScreen params={{ batchId: 'b1' }} />);
+    await act(async () => {});
+    batchMock.mockResolvedValueOnce(fail("Couldn't reach the server."));
+    await act(async () => view.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await act(async () => {});
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.getByText('Omar Faruk')).toBeTruthy();
+  });
+
+  test.each([
+    ['Accept', 'Answering a join request', () => acceptMock],
+    ['Decline', 'Answering a join request', () => rejectMock],
+    ['Regenerate code', 'Regenerating a join code', () => regenerateMock],
+    ['Archive batch', 'Archiving a batch', () => archiveMock],
+  ])('offline, "%s" is refused before anything is asked or sent', async (name, needs, callMock) => {
+    confirmMock.mockResolvedValue(true);
+    await renderDetail();
+    const reachable = serviceOutOfReach();
+    fireEvent.press(screen.getAllByRole('button', { name })[0]);
+    await act(async () => {});
+    reachable();
+
+    expect(alertMock).toHaveBeenCalledWith('No connection', `You're offline. ${needs} needs a connection.`);
+    expect(confirmMock).not.toHaveBeenCalled();
+    expect(callMock()).not.toHaveBeenCalled();
+    expect(screen.getByText('Omar Faruk')).toBeTruthy();
+  });
+
+  test('an accepted request moves to the roster once the batch is read again', async () => {
+    acceptMock.mockResolvedValue(DONE);
+    await renderDetail();
+    batchMock.mockResolvedValue(
+      ok(
+        fullBatch({
+          roster: [
+            { enrollment_id: 'e1', student_name: 'Ana Karim', joined_at: JOINED },
+            { enrollment_id: 'p1', student_name: 'Omar Faruk', joined_at: REQUESTED },
+          ],
+          pending: [{ enrollment_id: 'p2', student_name: 'Lina Begum', requested_at: REQUESTED }],
+        }),
+      ),
+    );
+    fireEvent.press(screen.getAllByRole('button', { name: 'Accept' })[0]);
+    await act(async () => {});
+
+    expect(batchMock).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(1);
+    expect(screen.getByText(`Joined ${formatShortDate(REQUESTED)}`)).toBeTruthy();
   });
 });

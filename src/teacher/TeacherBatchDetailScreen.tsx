@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../api/client';
-import { useAction, useKeyedAction } from '../api/useAction';
+import { refusedOffline } from '../api/connection';
 import { useAlive } from '../api/useAlive';
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { useKeyedPressAction, usePressAction } from '../api/usePressAction';
+import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { useTeacherNav } from '../navigation/teacherNav';
 import type { TeacherParams } from '../navigation/teacherRoutes';
@@ -15,6 +16,7 @@ import {
   Button,
   Card,
   Chip,
+  FailureLine,
   GroupHeader,
   Kicker,
   ListGroup,
@@ -30,6 +32,7 @@ import {
   spacing,
 } from '../ui';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
+import { BATCH_LISTS, teacherKeys } from './queryKeys';
 import {
   acceptEnrollment,
   archiveTeacherBatch,
@@ -44,6 +47,9 @@ import { deliveryStatusLabel, deliveryStatusTone, formatShortDate, isCancelledDe
 
 const NOT_FOUND: LoadResult<TeacherBatchRecord> = { ok: false, message: 'Batch was not found.' };
 
+const REGENERATING = 'Regenerating a join code';
+const ARCHIVING = 'Archiving a batch';
+
 function rejectedSentence(count: number): string {
   if (count <= 0) return '';
   return count === 1 ? ` ${count} pending request rejected.` : ` ${count} pending requests rejected.`;
@@ -54,15 +60,18 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   const nav = useTeacherNav();
   // The route type promises an id, but a link from elsewhere may still hand over an empty one.
   const batchId = typeof params?.batchId === 'string' && params.batchId !== '' ? params.batchId : null;
-  const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(() =>
+  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.batch(batchId ?? ''), () =>
     batchId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherBatch(batchId),
   );
+  // A join code or a roster shows here and in the batch lists of the other tabs.
+  const changes = [teacherKeys.batch(batchId ?? ''), ...BATCH_LISTS];
   // Each join request answers on its own, guarded against a second press that lands before the
   // first has rendered; the key says which card shows the indicator.
-  const responding = useKeyedAction<string>();
+  const responding = useKeyedPressAction<string>({ needs: 'Answering a join request', invalidates: changes });
   const [managed, setManaged] = useState<string | null>(null);
-  const regeneration = useAction();
-  const archiving = useAction();
+  const regeneration = usePressAction({ needs: REGENERATING, invalidates: changes });
+  // The archived batch's own read is not asked again: the screen leaves it.
+  const archiving = usePressAction({ needs: ARCHIVING, invalidates: BATCH_LISTS });
   const alive = useAlive();
 
   if (phase.kind !== 'ready') {
@@ -77,7 +86,8 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   };
 
   const regenerate = async () => {
-    if (regeneration.isRunning()) return;
+    // Refused before the question, so nothing is confirmed that cannot be sent.
+    if (regeneration.isRunning() || refusedOffline(REGENERATING)) return;
     const confirmed = await confirmAction({
       title: 'Regenerate join code?',
       message: 'The old code will stop working immediately and any pending join requests will be rejected.',
@@ -94,7 +104,6 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
       return;
     }
     showAlert('Join code regenerated', `New code: ${result.data.join_code}.${rejectedSentence(result.data.rejected_enrollment_count)}`);
-    retry();
   };
 
   const respond = async (request: TeacherJoinRequest, call: (enrollmentId: string) => Promise<ApiResult>) => {
@@ -103,13 +112,11 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
     const result = done.value;
     if (!result.ok) {
       showAlert('Could not update request', result.message);
-      return;
     }
-    retry();
   };
 
   const archive = async () => {
-    if (archiving.isRunning()) return;
+    if (archiving.isRunning() || refusedOffline(ARCHIVING)) return;
     const confirmed = await confirmAction({
       title: 'Archive this batch?',
       message: 'It will disappear from your batch list. Students already joined will no longer see it.',
@@ -132,6 +139,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title={batch.name} subtitle={batch.subject} onBack={nav.goBack} backLabel="Back" />
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody gap="xl">
         <Card>
           <View style={styles.head}>
@@ -209,7 +217,6 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
         status={managedDelivery?.status ?? ''}
         deadline={managedDelivery?.deadline ?? null}
         onClose={() => setManaged(null)}
-        onChanged={refreshAndWait}
       />
     </Screen>
   );

@@ -3,8 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
+import { serviceOutOfReach } from '../test/offlineService';
 import { createTeacherBatch, fetchTeacherHome } from './teacherBatchCalls';
 import { TeacherBatchesScreen } from './TeacherBatchesScreen';
+import { TeacherHomeScreen } from './TeacherHomeScreen';
 import { batchSummary, fail, homeSummary, ok } from '../test/teacherTestData';
 
 const mockNav = createNavMock();
@@ -150,5 +152,49 @@ describe('creating a batch', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     openForm();
     expect(screen.getByLabelText('Name').props.value).toBe('');
+  });
+});
+
+describe('from the cache', () => {
+  test('the batch list and the home share one read: the home opens at once on the list read here', async () => {
+    homeMock.mockResolvedValue(ok(homeSummary({ batches: [batchSummary('b1')] })));
+    const list = render(<TeacherBatchesScreen />);
+    await act(async () => {});
+    list.unmount();
+
+    homeMock.mockReturnValue(deferred<Awaited<ReturnType<typeof fetchTeacherHome>>>().promise);
+    render(<TeacherHomeScreen />);
+    expect(screen.getByText('Good to see you, Rafiq.')).toBeTruthy();
+    expect(screen.getByText('Batch b1')).toBeTruthy();
+  });
+
+  test('offline, "Create batch" is refused before anything is sent, and the form keeps what was typed', async () => {
+    await renderBatches();
+    openForm();
+    fill('Year 11', 'Physics', 'Section A');
+    const reachable = serviceOutOfReach();
+    fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+    await act(async () => {});
+    reachable();
+
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Creating a batch needs a connection.");
+    expect(createMock).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Name').props.value).toBe('Year 11');
+    expect(screen.getByLabelText('Description (optional)').props.value).toBe('Section A');
+    expect(screen.getByRole('button', { name: 'Create batch' })).toBeEnabled();
+  });
+
+  test('a new batch shows in the list read again before its detail opens', async () => {
+    createMock.mockResolvedValue(ok({ batch_id: 'new-1', join_code: 'QRSTVWXYZ2' }));
+    await renderBatches();
+    openForm();
+    fill('Year 11', 'Physics');
+    homeMock.mockResolvedValue(ok(homeSummary({ batches: [batchSummary('new-1', { name: 'Year 11' })] })));
+    fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
+    await act(async () => {});
+
+    expect(screen.getByText('Year 11')).toBeTruthy();
+    expect(screen.getByText('1 active')).toBeTruthy();
+    expect(mockNav.navigate).toHaveBeenCalledWith('TeacherBatchDetail', { batchId: 'new-1' });
   });
 });

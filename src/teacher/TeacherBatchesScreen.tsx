@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import { useLoad } from '../api/useLoad';
+import { useAlive } from '../api/useAlive';
+import { invalidateReads, usePressAction } from '../api/usePressAction';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
 import {
   Button,
   Card,
+  FailureLine,
   GroupHeader,
   ListGroup,
   ListRow,
@@ -20,6 +22,7 @@ import {
   TextField,
   useFocusChain,
 } from '../ui';
+import { BATCH_LISTS, teacherKeys } from './queryKeys';
 import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherBatchCalls';
 
 type Form = { name: string; subject: string; description: string };
@@ -29,19 +32,11 @@ const EMPTY_FORM: Form = { name: '', subject: '', description: '' };
 /** The root of the Batches tab: the teacher's batches and the form that creates one. */
 export function TeacherBatchesScreen() {
   const nav = useTeacherNav();
-  const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherHome());
+  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.home, () => fetchTeacherHome());
   const [formShown, setFormShown] = useState(false);
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const creation = useAction();
-  // The new batch opens once the list has loaded again after its creation.
-  const openWhenLoaded = useRef<string | null>(null);
-
-  useEffect(() => {
-    const batchId = openWhenLoaded.current;
-    if (batchId === null || phase.kind === 'loading') return;
-    openWhenLoaded.current = null;
-    nav.navigate('TeacherBatchDetail', { batchId });
-  }, [phase, nav]);
+  const creation = usePressAction({ needs: 'Creating a batch' });
+  const alive = useAlive();
 
   const hideForm = () => {
     setForm(EMPTY_FORM);
@@ -66,8 +61,9 @@ export function TeacherBatchesScreen() {
     }
     showAlert('Batch created', `Join code: ${result.data.join_code}`);
     hideForm();
-    openWhenLoaded.current = result.data.batch_id;
-    retry();
+    // The new batch opens once the lists showing batches hold it, so Back lands on a list with it.
+    await invalidateReads(BATCH_LISTS);
+    if (alive.current) nav.navigate('TeacherBatchDetail', { batchId: result.data.batch_id });
   };
 
   if (phase.kind !== 'ready') {
@@ -78,6 +74,7 @@ export function TeacherBatchesScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh} keyboardAvoiding>
       <NavBar title="Batches" subtitle="Classes, join codes, and reports" />
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody>
         {formShown ? (
           <CreateForm form={form} onChange={setForm} creating={creation.busy} onCreate={() => void create()} onCancel={hideForm} />

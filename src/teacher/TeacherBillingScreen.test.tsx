@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { fetchTeacherBilling, type TeacherBillingSummary } from './teacherBillingCalls';
 import { TeacherBillingScreen } from './TeacherBillingScreen';
@@ -61,4 +62,28 @@ test('a failed load shows the error under "Billing"; retry loads again', async (
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await act(async () => {});
   expect(screen.getByText('Buy credits on the web app.')).toBeTruthy();
+});
+
+describe('from the cache', () => {
+  test('coming back draws the credits read before at once and asks again', async () => {
+    billingMock.mockResolvedValue(ok(billing()));
+    const first = render(<TeacherBillingScreen />);
+    await act(async () => {});
+    first.unmount();
+
+    billingMock.mockReturnValue(new Promise(() => undefined));
+    render(<TeacherBillingScreen />);
+    expect(screen.getByText((12345).toLocaleString())).toBeTruthy();
+    expect(billingMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refresh that fails keeps the credits, with the failure on one line', async () => {
+    billingMock.mockResolvedValueOnce(ok(billing())).mockResolvedValueOnce(fail("Couldn't reach the server."));
+    const view = render(<TeacherBillingScreen />);
+    await act(async () => {});
+    await act(async () => view.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await act(async () => {});
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.getByText((12345).toLocaleString())).toBeTruthy();
+  });
 });

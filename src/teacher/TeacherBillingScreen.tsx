@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../api/useLoad';
-import { Card, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif } from '../ui';
+import { useScreenQuery } from '../api/useScreenQuery';
+import { Card, FailureLine, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif } from '../ui';
 import { fetchTeacherBilling, type TeacherReceipt } from './teacherBillingCalls';
+import { teacherKeys } from './queryKeys';
 import { formatMoney, formatShortDate } from './teacherFormat';
 
 function receiptLine(receipt: TeacherReceipt): string {
@@ -11,7 +12,7 @@ function receiptLine(receipt: TeacherReceipt): string {
 
 /** The root of the Billing tab: credits, the plan's expiry and the receipts. Credits are bought on the web. */
 export function TeacherBillingScreen() {
-  const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherBilling());
+  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.billing, () => fetchTeacherBilling());
 
   if (phase.kind !== 'ready') {
     return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Billing" />} />;
@@ -21,6 +22,7 @@ export function TeacherBillingScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Billing" subtitle="Credits and receipts" />
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody>
         <Card>
           <Kicker>Spendable credits</Kicker>

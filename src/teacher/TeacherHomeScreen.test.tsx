@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
@@ -193,5 +194,35 @@ describe('batches and recent work', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Profile, RH' }));
     expect(mockNav.switchTab).toHaveBeenCalledWith('profile');
+  });
+});
+
+describe('from the cache', () => {
+  test('coming back draws the summary read before at once, with no loading view, and asks again', async () => {
+    const first = render(<TeacherHomeScreen />);
+    await act(async () => {});
+    first.unmount();
+
+    const again = deferred<Awaited<ReturnType<typeof fetchTeacherHome>>>();
+    homeMock.mockReturnValueOnce(again.promise);
+    render(<TeacherHomeScreen />);
+    expect(screen.getByText('Good to see you, Rafiq.')).toBeTruthy();
+    expect(screen.queryByText('Teacher home')).toBeNull();
+    expect(homeMock).toHaveBeenCalledTimes(2);
+
+    await act(async () => again.resolve(ok(homeSummary({ teacher: { full_name: 'Nasrin Haque' } }))));
+    expect(screen.getByText('Good to see you, Nasrin.')).toBeTruthy();
+  });
+
+  test('a refresh that fails keeps the summary, with the failure on one line and no error view', async () => {
+    const view = render(<TeacherHomeScreen />);
+    await act(async () => {});
+    homeMock.mockResolvedValueOnce(fail("Couldn't reach the server."));
+    await act(async () => view.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await act(async () => {});
+
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.getByText('Good to see you, Rafiq.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });

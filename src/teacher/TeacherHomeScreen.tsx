@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad } from '../api/useLoad';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { useTeacherNav } from '../navigation/teacherNav';
 import {
   Card,
   Chip,
+  FailureLine,
   GroupHeader,
   IconButton,
   Initials,
@@ -29,6 +30,7 @@ import {
   teacherWorkRows,
   type TeacherWorkRow,
 } from './teacherFormat';
+import { teacherKeys } from './queryKeys';
 
 const ATTENTION_LIMIT = 3;
 const BATCH_CARD_LIMIT = 4;
@@ -49,7 +51,7 @@ function firstName(fullName: string): string {
 /** The teacher's first screen: figures, what needs attention, the first batches and recent work. */
 export function TeacherHomeScreen() {
   const nav = useTeacherNav();
-  const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherHome());
+  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.home, () => fetchTeacherHome());
 
   if (phase.kind !== 'ready') {
     return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar title="Teacher home" leading={<Logo />} />} />;
@@ -71,6 +73,7 @@ export function TeacherHomeScreen() {
           </IconButton>
         }
       />
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody gap="xl">
         <Figures summary={summary} />
         <NeedsAttention summary={summary} onOpen={openResults} />

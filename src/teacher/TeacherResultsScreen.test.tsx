@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { exportTextFile } from '../platform/fileExport';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
+import { serviceOutOfReach } from '../test/offlineService';
 import { fetchTeacherResults, updateTeacherDeliveryDeadline, type ResultCell } from './teacherWorkCalls';
 import { formatShortDate } from './teacherFormat';
 import { resultsCsv } from './resultsCsv';
@@ -247,4 +249,53 @@ test('after a deadline change in the sheet the subtitle shows the new deadline o
 
   await act(async () => reload.resolve(ok(deliveryResults({ deadline: NEW }))));
   expect(screen.getByText(`Y11 · deadline ${formatShortDate(NEW)}`)).toBeTruthy();
+});
+
+describe('from the cache', () => {
+  test("each delivery keeps its own results: coming back to one draws them at once, another's load first", async () => {
+    resultsMock.mockImplementation(async (deliveryId) => ok(deliveryResults({ assignment_title: `Test ${deliveryId}` })));
+    const first = render(<TeacherResultsScreen params={{ deliveryId: 'd1' }} />);
+    await act(async () => {});
+    first.unmount();
+
+    resultsMock.mockReturnValue(deferred<Awaited<ReturnType<typeof fetchTeacherResults>>>().promise);
+    const other = render(<TeacherResultsScreen params={{ deliveryId: 'd2' }} />);
+    expect(screen.getByText('Results')).toBeTruthy();
+    other.unmount();
+
+    render(<TeacherResultsScreen params={{ deliveryId: 'd1' }} />);
+    expect(screen.getByText('Test d1')).toBeTruthy();
+    expect(resultsMock.mock.calls.map(([id]) => id)).toEqual(['d1', 'd2', 'd1']);
+  });
+
+  test('a refresh that fails keeps the grid, with the failure on one line', async () => {
+    const view = render(<TeacherResultsScreen params={{ deliveryId: 'd1' }} />);
+    await act(async () => {});
+    resultsMock.mockResolvedValueOnce(fail("Couldn't reach the server."));
+    await act(async () => view.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await act(async () => {});
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.getByText('Full results')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('offline, the results read before export from what is on screen; changing the deadline is refused', async () => {
+    const results = deliveryResults({ columns: [column(1)], rows: [resultRow('s1')] });
+    resultsMock.mockResolvedValue(ok(results));
+    exportMock.mockResolvedValue('shared');
+    await renderResults();
+    const reachable = serviceOutOfReach();
+    fireEvent.press(screen.getByRole('button', { name: 'Export' }));
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Manage delivery' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Change deadline' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Save deadline' }));
+    await act(async () => {});
+    reachable();
+
+    expect(exportMock).toHaveBeenCalledWith(expect.objectContaining({ text: resultsCsv(results) }));
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Changing a deadline needs a connection.");
+    expect(deadlineMock).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Save deadline' })).toBeTruthy();
+  });
 });

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { usePressAction } from '../api/usePressAction';
+import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { showAlert } from '../platform/dialogs';
@@ -12,6 +12,7 @@ import {
   Button,
   Card,
   Chip,
+  FailureLine,
   GroupHeader,
   ListGroup,
   ListRow,
@@ -26,6 +27,7 @@ import {
 } from '../ui';
 import { pluralize } from '../ui/formatters';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
+import { teacherKeys } from './queryKeys';
 import { ResultsDistribution } from './ResultsDistribution';
 import { QuestionGrid } from './ResultsGrid';
 import { resultsCsv, resultsFileName } from './resultsCsv';
@@ -44,11 +46,12 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
   const nav = useTeacherNav();
   // The route type promises an id, but a link from elsewhere may still hand over an empty one.
   const deliveryId = typeof params?.deliveryId === 'string' && params.deliveryId !== '' ? params.deliveryId : null;
-  const { phase, refreshing, retry, refresh, refreshAndWait } = useLoad(() =>
+  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.results(deliveryId ?? ''), () =>
     deliveryId === null ? Promise.resolve(NOT_FOUND) : fetchTeacherResults(deliveryId),
   );
   const [sheetShown, setSheetShown] = useState(false);
-  const exporting = useAction();
+  // The file is made from the results on screen, so it goes offline too.
+  const exporting = usePressAction();
 
   const exportResults = async (results: DeliveryResults) => {
     const file = { name: resultsFileName(results.assignment_title), mimeType: 'text/csv', text: resultsCsv(results) };
@@ -70,6 +73,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
         backLabel="Back"
         trailing={<Button title="Export" kind="plain" size="sm" loading={exporting.busy} onPress={() => void exportResults(results)} />}
       />
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody gap="xl">
         <Card>
           <View style={styles.summary}>
@@ -113,7 +117,6 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
         status="published"
         deadline={results.deadline}
         onClose={() => setSheetShown(false)}
-        onChanged={refreshAndWait}
       />
     </Screen>
   );

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { copyText } from '../../platform/clipboard';
+import { WORK_LISTS } from '../queryKeys';
 import { showAlert } from '../../platform/dialogs';
 import { Body, Button, Card, Chip, GroupHeader, Muted, Serif, TextField, ToneText, spacing, useFocusChain } from '../../ui';
 import type { BusyKey, Frame, OwnBusy } from './createAssignmentFrame';
@@ -71,11 +72,15 @@ export function useOwnPaperFlow(frame: Frame) {
     }
     setError(null);
     setResult(null);
-    const done = await run('own-create', (moveTo) =>
-      uploadTeacherOwnPaperAssignment(
-        { title, subject, questionPaper, markScheme, resume },
-        { onStep: (step) => moveTo(OWN_STEP_BUSY[step]) },
-      ),
+    const done = await run(
+      'own-create',
+      (moveTo) =>
+        uploadTeacherOwnPaperAssignment(
+          { title, subject, questionPaper, markScheme, resume },
+          { onStep: (step) => moveTo(OWN_STEP_BUSY[step]) },
+        ),
+      // The draft is listed in the work list from its creation on, whatever a later step did.
+      (outcome) => (outcome.resume.assignmentId !== null ? WORK_LISTS : []),
     );
     if (!done) return;
     const outcome = done.value;

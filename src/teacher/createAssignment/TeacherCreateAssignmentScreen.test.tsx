@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { queryClient } from '../../api/queryClient';
 import { showAlert } from '../../platform/dialogs';
 import { pickPdf } from '../../platform/pdfPicker';
 import type { PdfViewerProps } from '../../platform/pdfViewer';
 import { deferred } from '../../test/async';
 import { createNavMock, lastParams } from '../../test/navMock';
+import { serviceOutOfReach } from '../../test/offlineService';
 import type { TeacherParams } from '../../navigation/teacherRoutes';
 import { uploadTeacherOwnPaperAssignment, type OwnPaperUploadResult } from './ownPaper';
 import {
@@ -20,6 +22,7 @@ import {
   type BankSubject,
   type BankTopic,
 } from './newAssignmentCalls';
+import { teacherKeys } from '../queryKeys';
 import { fetchTeacherHome } from '../teacherBatchCalls';
 import { formatLongDateTime } from '../teacherFormat';
 import { preferredBoard, sourceLabel } from './createAssignmentHelpers';
@@ -671,5 +674,96 @@ describe('own paper', () => {
     expect(screen.getByRole('radio', { name: 'Meridian Board' })).toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Upload your own paper' }));
     expect(screen.getByLabelText('Title').props.value).toBe('Kept');
+  });
+});
+
+describe('on the query cache', () => {
+  test('coming back draws the subjects read before at once, the preferred board chosen, and asks again', async () => {
+    await open();
+    screen.unmount();
+
+    subjectsMock.mockReturnValue(deferred<Awaited<ReturnType<typeof fetchTeacherQuestionBankSubjects>>>().promise);
+    render(<TeacherCreateAssignmentScreen />);
+    expect(screen.getByRole('radio', { name: 'Meridian Board' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Mathematics' })).toBeTruthy();
+    expect(subjectsMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('coming back while the subjects cannot be read keeps those read before, with the failure on one line', async () => {
+    await open();
+    screen.unmount();
+
+    subjectsMock.mockResolvedValueOnce(fail("Couldn't reach the server."));
+    await open();
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mathematics' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test.each([
+    ['choosing a subject', async () => open(), 'Physics', 'Loading topics', () => topicsMock],
+    ['generating a set', async () => toSet([]), 'Generate set', 'Choosing questions', () => generateMock],
+    ['loading the preview', async () => toSet([question('q1')]), 'Preview', 'Loading the preview', () => detailsMock],
+  ])('offline, %s is refused before it is sent and the step stays as it was', async (_name, arrange, button, needs, callMock) => {
+    await arrange();
+    callMock().mockClear();
+    const reachable = serviceOutOfReach();
+    await pressAsync(button);
+    reachable();
+
+    expect(alertMock).toHaveBeenCalledWith('No connection', `You're offline. ${needs} needs a connection.`);
+    expect(callMock()).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    expect(screen.queryByText('Working')).toBeNull();
+  });
+
+  test('offline, delivering is refused and keeps the batch and deadline chosen; once sent it marks the work lists for a new read', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2030-01-01T10:00:00.000Z'));
+    try {
+      await toPreviewOf([question('q1')]);
+      createMock.mockResolvedValue(ok({ assignment_id: 'a1' }));
+      await pressAsync('Create assignment');
+      fireEvent.press(screen.getByRole('radio', { name: '7d' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Year 10B/ }));
+
+      const reachable = serviceOutOfReach();
+      await pressAsync('Deliver assignment');
+      reachable();
+      expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Delivering an assignment needs a connection.");
+      expect(deliverMock).not.toHaveBeenCalled();
+      expect(mockNav.navigate).not.toHaveBeenCalled();
+
+      for (const key of [teacherKeys.home, teacherKeys.work, teacherKeys.batch('b2')]) queryClient.setQueryData(key, { kept: true });
+      deliverMock.mockResolvedValue(ok({ delivery_id: 'd1', submissions_created: 3 }));
+      await pressAsync('Deliver assignment');
+      expect(deliverMock).toHaveBeenCalledWith({ assignmentId: 'a1', batchId: 'b2', deadline: '2030-01-08T10:00:00.000Z' });
+      for (const key of [teacherKeys.home, teacherKeys.work, teacherKeys.batch('b2')]) {
+        expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
+      }
+      expect(queryClient.getQueryState(teacherKeys.billing)).toBeUndefined();
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  test('offline, the own paper is refused before any upload, with the fields and files kept', async () => {
+    const paper = { uri: 'file:///qp.pdf', name: 'paper.pdf', size: 1024, mimeType: 'application/pdf' };
+    await open();
+    fireEvent.press(screen.getByRole('radio', { name: 'Upload your own paper' }));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Mock paper');
+    fireEvent.changeText(screen.getByLabelText('Subject'), 'Physics');
+    pickMock.mockResolvedValueOnce(paper).mockResolvedValueOnce({ ...paper, name: 'scheme.pdf' });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Pick PDF' })[0]);
+    await act(async () => {});
+    await pressAsync('Pick PDF');
+
+    const reachable = serviceOutOfReach();
+    await pressAsync('Create and start extraction');
+    reachable();
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Uploading your paper needs a connection.");
+    expect(uploadMock).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Title').props.value).toBe('Mock paper');
+    expect(screen.getAllByText('Picked')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Create and start extraction' })).toBeEnabled();
   });
 });

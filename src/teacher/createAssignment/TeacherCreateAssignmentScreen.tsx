@@ -1,13 +1,15 @@
 import { useState, type Dispatch, type SetStateAction } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad, type LoadResult } from '../../api/useLoad';
+import { queryClient } from '../../api/queryClient';
+import { useScreenQuery, type LoadResult } from '../../api/useScreenQuery';
 import { userMessage } from '../../api/userMessage';
 import { useTeacherNav } from '../../navigation/teacherNav';
 import { showAlert } from '../../platform/dialogs';
 import { PdfViewer } from '../../platform/pdfViewer';
 import {
   Button,
+  FailureLine,
   ModeSwitch,
   NavBar,
   Overlay,
@@ -27,6 +29,7 @@ import { BUSY_PHRASES, useFrame, type CreationData, type DocumentView, type Text
 import { fetchTeacherQuestionBankSubjects } from './newAssignmentCalls';
 import { OwnPaperPanel, useOwnPaperFlow } from './OwnPaperPanel';
 import { BESIDE_BUTTON } from './StepProgress';
+import { teacherKeys } from '../queryKeys';
 import { fetchTeacherHome } from '../teacherBatchCalls';
 import { useBankFlow } from './useBankFlow';
 
@@ -47,19 +50,29 @@ async function loadCreation(): Promise<LoadResult<CreationData>> {
 /** A new assignment, from the question bank or from the teacher's own paper. */
 export function TeacherCreateAssignmentScreen() {
   const nav = useTeacherNav();
-  const [board, setBoard] = useState<string | null>(null);
-  const { phase, retry } = useLoad(loadCreation, {
+  // Subjects kept from an earlier visit are drawn at once, with their board already chosen.
+  const [board, setBoard] = useState<string | null>(() => {
+    const kept = queryClient.getQueryData<CreationData>(teacherKeys.creation);
+    return kept ? preferredBoard(kept.subjects) : null;
+  });
+  const { phase, retry } = useScreenQuery(teacherKeys.creation, loadCreation, {
     onData: (data) => setBoard((chosen) => chosen ?? preferredBoard(data.subjects)),
   });
   if (phase.kind !== 'ready') {
     return <PhaseScreen phase={phase} onRetry={retry} bar={<NavBar onBack={nav.goBack} backLabel="Work" title="New assignment" />} />;
   }
-  return <CreationFrame data={phase.data} board={board} setBoard={setBoard} />;
+  return <CreationFrame data={phase.data} failure={phase.failure ?? null} board={board} setBoard={setBoard} />;
 }
 
-type CreationFrameProps = { data: CreationData; board: string | null; setBoard: Dispatch<SetStateAction<string | null>> };
+type CreationFrameProps = {
+  data: CreationData;
+  /** Why the last read of the subjects failed, while the ones read before stay. */
+  failure: string | null;
+  board: string | null;
+  setBoard: Dispatch<SetStateAction<string | null>>;
+};
 
-function CreationFrame({ data, board, setBoard }: CreationFrameProps) {
+function CreationFrame({ data, failure, board, setBoard }: CreationFrameProps) {
   const nav = useTeacherNav();
   const [mode, setMode] = useState<Mode>('bank');
   const frame = useFrame();
@@ -81,6 +94,7 @@ function CreationFrame({ data, board, setBoard }: CreationFrameProps) {
         title="New assignment"
         subtitle={mode === 'bank' ? 'Build from the question bank' : 'Upload your own paper'}
       />
+      {failure ? <FailureLine message={failure} /> : null}
       <ScreenBody>
         <ModeSwitch options={MODES} selected={mode} onSelect={chooseMode} disabled={busy !== null} accessibilityLabel="How to make it" />
         {mode === 'bank' ? (

@@ -1,10 +1,12 @@
 // What both ways of making an assignment share: the one running step with its progress phrases, the
 // error line, the two viewers, and the data the screen loads before it shows either.
+import type { QueryKey } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { useKeyedAction, type KeyedActionControls } from '../../api/useAction';
 import { useAlive } from '../../api/useAlive';
+import { invalidateReads, useKeyedPressAction, type ActionOutcome } from '../../api/usePressAction';
 import type { BankSubject } from './newAssignmentCalls';
+import { runNeeding } from '../offlinePress';
 import type { TeacherHomeSummary } from '../teacherBatchCalls';
 
 type BankBusy = 'topics' | 'generate' | 'preview' | 'create' | 'deliver' | 'pdf';
@@ -25,6 +27,20 @@ export const BUSY_PHRASES: Readonly<Record<BusyKey, readonly string[]>> = {
   'own-start': ['Checking both PDFs...', 'Starting extraction...', 'Preparing the web review...'],
 };
 
+/** What each step is called when it is refused for want of a connection: every step asks the service. */
+export const STEP_NEEDS: Readonly<Record<BusyKey, string>> = {
+  topics: 'Loading topics',
+  generate: 'Choosing questions',
+  preview: 'Loading the preview',
+  create: 'Creating an assignment',
+  deliver: 'Delivering an assignment',
+  pdf: 'Opening the question PDF',
+  'own-create': 'Uploading your paper',
+  'own-question': 'Uploading your paper',
+  'own-mark': 'Uploading your paper',
+  'own-start': 'Uploading your paper',
+};
+
 export type CreationData = { subjects: BankSubject[]; home: TeacherHomeSummary };
 
 export type DocumentView = { label: string; url: string };
@@ -35,8 +51,17 @@ export type Frame = {
   busy: BusyKey | null;
   /** True from the moment a step starts, also within the same frame as the tap. */
   isBusy: () => boolean;
-  /** Runs one step under its key; every step checks `isBusy` first, so one runs at a time. */
-  run: KeyedActionControls<BusyKey>['run'];
+  /**
+   * Runs one step under its key; every step checks `isBusy` first, so one runs at a time. Nothing
+   * is sent while the service is out of reach. `changes` names the reads the step's answer
+   * changed (the work lists, once an assignment exists); the step ends once they have their new
+   * answers.
+   */
+  run: <R>(
+    key: BusyKey,
+    work: (moveTo: (next: BusyKey) => void) => Promise<R>,
+    changes?: (value: R) => readonly QueryKey[],
+  ) => Promise<ActionOutcome<R>>;
   setError: (message: string | null) => void;
   /** False once the screen has closed: answers after that change nothing. */
   isAlive: () => boolean;
@@ -50,7 +75,7 @@ export function useFrame(): Frame & {
   textView: TextView | null;
   closeViewers: () => void;
 } {
-  const step = useKeyedAction<BusyKey>();
+  const step = useKeyedPressAction<BusyKey>();
   const [error, setError] = useState<string | null>(null);
   const [documentView, setDocumentView] = useState<DocumentView | null>(null);
   const [textView, setTextView] = useState<TextView | null>(null);
@@ -62,7 +87,13 @@ export function useFrame(): Frame & {
   return {
     busy: step.busy,
     isBusy: () => step.isRunning(),
-    run: step.run,
+    run: (key, work, changes) =>
+      runNeeding(step, key, STEP_NEEDS[key], async (moveTo) => {
+        const value = await work(moveTo);
+        const changed = changes?.(value) ?? [];
+        if (changed.length > 0) await invalidateReads(changed);
+        return value;
+      }),
     error,
     setError,
     isAlive: () => alive.current,

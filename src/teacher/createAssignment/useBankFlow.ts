@@ -2,10 +2,12 @@
 // the assignment made from it and its delivery to a batch.
 import { useState } from 'react';
 
+import { refusedOffline } from '../../api/connection';
 import { useTeacherNav } from '../../navigation/teacherNav';
 import { showAlert } from '../../platform/dialogs';
+import { WORK_LISTS } from '../queryKeys';
 import { ASSIGNMENT_NOT_CREATED, PDF_FAILED, sourceLabel, subjectKey, topicCap } from './createAssignmentHelpers';
-import type { CreationData, Frame } from './createAssignmentFrame';
+import { STEP_NEEDS, type CreationData, type Frame } from './createAssignmentFrame';
 import {
   createTeacherAssignmentFromBank,
   deliverTeacherAssignment,
@@ -163,13 +165,16 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     }
     if (isBusy()) return;
     setError(null);
-    const done = await run('create', () =>
-      createTeacherAssignmentFromBank({
-        title,
-        subject: subject?.subject ?? '',
-        topic_id: topicId,
-        question_ids: set.map((question) => question.id),
-      }),
+    const done = await run(
+      'create',
+      () =>
+        createTeacherAssignmentFromBank({
+          title,
+          subject: subject?.subject ?? '',
+          topic_id: topicId,
+          question_ids: set.map((question) => question.id),
+        }),
+      (made) => (made.ok ? WORK_LISTS : []),
     );
     if (!done) return;
     const result = done.value;
@@ -194,7 +199,11 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     }
     if (isBusy()) return;
     setError(null);
-    const done = await run('deliver', () => deliverTeacherAssignment({ assignmentId, batchId, deadline }));
+    const done = await run(
+      'deliver',
+      () => deliverTeacherAssignment({ assignmentId, batchId, deadline }),
+      (delivered) => (delivered.ok ? WORK_LISTS : []),
+    );
     if (!done) return;
     const result = done.value;
     if (!result.ok) {
@@ -207,7 +216,8 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   const openPdf = async (question: Pick<BankQuestion, 'id' | 'label' | 'year' | 'session'>) => {
     // The source PDF stays at hand while another step runs; it then leaves that step's key alone.
     const fetchPdf = () => fetchTeacherBankQuestionPdf(question.id);
-    const done = isBusy() ? { value: await fetchPdf() } : await run('pdf', fetchPdf);
+    const fetchBeside = async () => (refusedOffline(STEP_NEEDS.pdf) ? null : { value: await fetchPdf() });
+    const done = isBusy() ? await fetchBeside() : await run('pdf', fetchPdf);
     if (!done || !isAlive()) return;
     const result = done.value;
     if (!result.ok) {
