@@ -30,7 +30,7 @@ import {
 } from '../ui';
 import { ageText, ALL_FILTER, libraryFilters, setupStatusText } from './libraryView';
 import { deleteSelfPracticeSession, paperLabel, type SelfPracticeSessionRow } from '../studentRecords/selfPractice';
-import { forgetPaperReads, loadSessions, practiceKeys } from './queryKeys';
+import { dropPaperFromList, loadSessions, practiceKeys, removePaperReads } from './queryKeys';
 
 /** The library tab: the student's practice papers, filtered by subject, to open or delete. */
 export function LibraryScreen() {
@@ -50,8 +50,10 @@ export function LibraryScreen() {
     // A deleted paper leaves the cached list itself, so the list is not asked for again.
     const done = await deletion.run(async () => {
       const result = await deleteSelfPracticeSession(managed.session_id);
-      if (result.ok) await forgetPaperReads(managed.session_id);
-      else showAlert("Couldn't delete", result.message);
+      if (result.ok) {
+        await dropPaperFromList(managed.session_id);
+        removePaperReads(managed.session_id);
+      } else showAlert("Couldn't delete", result.message);
       return result;
     });
     if (!done) return;

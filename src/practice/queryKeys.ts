@@ -37,15 +37,18 @@ export function loadBatches(): Promise<LoadResult<StudentBatch[]>> {
 }
 
 /**
- * A paper the service has deleted: it leaves the cached list at once (every screen drawing the
- * list shows it gone, and an older answer still on its way cannot bring it back), and its own
- * reads go.
+ * A paper the service has deleted leaves the cached list at once: every screen drawing the list
+ * shows it gone, and an older answer still on its way cannot bring it back.
  */
-export async function forgetPaperReads(sessionId: string): Promise<void> {
+export async function dropPaperFromList(sessionId: string): Promise<void> {
   await queryClient.cancelQueries({ queryKey: practiceKeys.sessions, exact: true });
   queryClient.setQueryData<SelfPracticeList>(practiceKeys.sessions, (list) =>
     list ? { ...list, sessions: list.sessions.filter((row) => row.session_id !== sessionId) } : list,
   );
+}
+
+/** The reads of a deleted paper go, once no screen shows them (a shown one would ask again). */
+export function removePaperReads(sessionId: string): void {
   for (const key of [practiceKeys.session(sessionId), practiceKeys.results(sessionId), practiceKeys.marking(sessionId)]) {
     queryClient.removeQueries({ queryKey: key, exact: true });
   }

@@ -36,7 +36,7 @@ import {
   type PaperSetup,
 } from './practiceSession';
 import { deleteSelfPracticeSession } from '../../studentRecords/selfPractice';
-import { forgetPaperReads, practiceKeys } from '../queryKeys';
+import { dropPaperFromList, practiceKeys, removePaperReads } from '../queryKeys';
 import { MarkingPanel, QuestionFallback } from './SessionQuestionParts';
 
 type PaperProps = { sessionId: string | null; label: string };
@@ -68,11 +68,13 @@ function PaperSession({ sessionId, label }: PaperProps) {
       if (result.ok) {
         forgetPaper(sessionId);
         // The paper leaves the list the screen beneath draws at once, before its own refresh.
-        await forgetPaperReads(sessionId);
+        await dropPaperFromList(sessionId);
       } else showAlert("Couldn't delete", result.message);
       return result;
     });
-    if (done?.value.ok) nav.goBack();
+    if (!done?.value.ok) return;
+    nav.goBack();
+    removePaperReads(sessionId);
   };
 
   const confirmDelete = () =>

@@ -124,22 +124,23 @@ function setupStage(phase: LoadPhase<SelfPracticeSessionDetail>, slow: boolean, 
 export function usePaperSetup(sessionId: string | null, record: PracticeUiRecord): PaperSetup {
   const [askAtOpen] = useState(() => sessionId !== null && !record.ready);
   const [slow, setSlow] = useState(false);
-  const [restarting, setRestarting] = useState(false);
+  // Mirrored, so that an answer that leaves it as it is does not even start a render.
+  const [restarting, setRestarting] = useMirroredState(false);
   // The latest request failed: no further one goes until the student checks again.
   const failed = useRef(false);
   const onData = useCallback(
     (detail: SelfPracticeSessionDetail) => {
-      setRestarting(false);
+      setRestarting(() => false);
       if (!isSetupPending(detail) && detail.extracted_questions.length > 0) storeSetup(record, detail);
     },
-    [record],
+    [record, setRestarting],
   );
   const load = useCallback(async (): Promise<LoadResult<SelfPracticeSessionDetail>> => {
     const answer = await fetchSelfPracticeSession(sessionId ?? '');
     failed.current = !answer.ok;
-    if (!answer.ok) setRestarting(false);
+    if (!answer.ok) setRestarting(() => false);
     return answer;
-  }, [sessionId]);
+  }, [sessionId, setRestarting]);
   const { phase, retry } = useScreenQuery(practiceKeys.session(recordKey(sessionId)), load, {
     enabled: askAtOpen,
     onData,
@@ -160,9 +161,9 @@ export function usePaperSetup(sessionId: string | null, record: PracticeUiRecord
   else stage = setupStage(phase, slow, restarting);
   const retrySetup = useCallback(() => {
     setSlow(false);
-    setRestarting(true);
+    setRestarting(() => true);
     retry();
-  }, [retry]);
+  }, [retry, setRestarting]);
 
   return {
     view: stage.view,
