@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
@@ -658,6 +659,26 @@ describe('on the query cache', () => {
     await flush();
     expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
     expect(screen.queryByText("Couldn't check this paper")).toBeNull();
+  });
+
+  test('once its questions are in, the paper is not asked about again on a return to the app; the marking is', async () => {
+    // The app's cache hears the app's foreground state once the app has started it.
+    queryClient.mount();
+    sessionMock.mockResolvedValueOnce(ok(detail('pending'))).mockResolvedValue(ok(detail('setup_complete')));
+    renderSession(freshPaper());
+    await flush();
+    await advance(SETUP_POLL_INTERVAL_MS);
+    expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
+    const results = resultsMock.mock.calls.length;
+    act(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+    await flush();
+    expect(sessionMock).toHaveBeenCalledTimes(2);
+    expect(resultsMock.mock.calls.length).toBe(results + 1);
+    act(() => focusManager.setFocused(undefined));
+    queryClient.unmount();
   });
 
   test('a new marking run asks at once, also while the old run’s first request is on its way', async () => {

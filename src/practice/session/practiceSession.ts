@@ -108,7 +108,8 @@ function setupStage(phase: LoadPhase<SelfPracticeSessionDetail>, slow: boolean, 
   if (phase.kind === 'loading') return PROCESSING;
   if (phase.kind === 'error') return { view: 'setup_error', setupError: phase.message, found: null };
   const detail = phase.data;
-  if (!isSetupPending(detail) && detail.setup_status === 'setup_complete' && detail.extracted_questions.length > 0)
+  // A paper whose questions are in stays ready, also when a later request fails.
+  if (detail.setup_status === 'setup_complete' && detail.extracted_questions.length > 0)
     return { view: 'ready', setupError: null, found: detail };
   if (phase.failure) return restarting ? PROCESSING : { view: 'setup_error', setupError: phase.failure, found: null };
   if (detail.setup_status === 'setup_failed') return { view: 'failed', setupError: null, found: null };
@@ -142,7 +143,9 @@ export function usePaperSetup(sessionId: string | null, record: PracticeUiRecord
     return answer;
   }, [sessionId, setRestarting]);
   const { phase, retry } = useScreenQuery(practiceKeys.session(recordKey(sessionId)), load, {
-    enabled: askAtOpen,
+    // Once the questions are in the record the paper is not asked about again, also not on a
+    // return to the app: the PDF's address stays the one the viewer has open.
+    enabled: askAtOpen && !record.ready,
     onData,
     poll: {
       everyMs: SETUP_POLL_INTERVAL_MS,
