@@ -91,3 +91,41 @@ test('a failed read shows its message with "Try again"; the back label is "Profi
   fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
   expect(mockNav.goBack).toHaveBeenCalled();
 });
+
+describe('on the query cache', () => {
+  test('coming back draws the saved packs at once and asks again', async () => {
+    packsMock.mockResolvedValueOnce(ok([pack({ papers_remaining: 3 })]));
+    render(<HistoryScreen />);
+    await act(async () => {});
+    screen.unmount();
+    packsMock.mockResolvedValueOnce(ok([pack({ papers_remaining: 2 })]));
+    render(<HistoryScreen />);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('3 left')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('2 left')).toBeTruthy();
+    expect(packsMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('packs read days ago and shown without a connection say what holds now: a pack expired since is "Expired"', async () => {
+    jest.useFakeTimers({ now: Date.parse('2030-05-01T10:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const expires = new Date(Date.parse('2030-05-02T10:00:00Z')).toISOString();
+      packsMock.mockResolvedValueOnce(ok([pack({ papers_remaining: 3, expires_at: expires })]));
+      render(<HistoryScreen />);
+      await act(async () => {});
+      expect(screen.getByText('3 left')).toBeTruthy();
+      screen.unmount();
+
+      jest.setSystemTime(Date.parse('2030-05-04T10:00:00Z'));
+      packsMock.mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: "Couldn't reach the server." });
+      render(<HistoryScreen />);
+      await act(async () => {});
+      expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+      expect(StyleSheet.flatten(screen.getByText('Expired').props.style).color).toBe(toneFg.clay);
+      expect(screen.getByText('Your paper pack purchases')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -1,10 +1,27 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import { pluralize } from '../ui/formatters';
-import { Body, Button, Card, Chip, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
-import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from '../studentRecords/paperPacks';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  FailureLine,
+  Muted,
+  NavBar,
+  PhaseScreen,
+  Screen,
+  ScreenBody,
+  Serif,
+  ToneText,
+  spacing,
+  type Tone,
+} from '../ui';
+import { formatTaka, packPricePaisa, summarizePacks, type PaperPack } from '../studentRecords/paperPacks';
+import { loadPaperPacks, practiceKeys } from './queryKeys';
 
 type PackState = { label: string; tone: Tone };
 
@@ -27,18 +44,11 @@ function subtitleOf(packs: readonly PaperPack[]): string {
   return ready > 0 ? `${pluralize(ready, 'paper')} ready to use` : 'Your paper pack purchases';
 }
 
-type History = { packs: PaperPack[]; readAt: number };
-
-// The chips are worked out against the time of the read, which is when the screen was drawn from it.
-async function loadHistory(): Promise<LoadResult<History>> {
-  const result = await fetchMyPaperPacksResult();
-  return result.ok ? { ok: true, data: { packs: result.data, readAt: Date.now() } } : result;
-}
-
 /** The student's paper packs, newest purchase first, with their price, dates and what is left. */
 export function HistoryScreen() {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh } = useLoad(loadHistory);
+  const { phase, refreshing, retry, refresh, updatedAt } = useScreenQuery(practiceKeys.paperPacks, loadPaperPacks);
+  const [openedAt] = useState(() => Date.now());
 
   if (phase.kind !== 'ready') {
     return (
@@ -50,10 +60,14 @@ export function HistoryScreen() {
       />
     );
   }
-  const { packs, readAt } = phase.data;
+  const packs = phase.data;
+  // The chips say what holds when the screen is drawn, not when the packs were read: a read saved
+  // days ago and shown offline may hold a pack that has expired since.
+  const now = Math.max(openedAt, updatedAt ?? 0);
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Receipts & history" subtitle={subtitleOf(packs)} onBack={nav.goBack} backLabel="Profile" />
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody gap="md">
         {packs.length === 0 ? (
           <Card>
@@ -64,7 +78,7 @@ export function HistoryScreen() {
         ) : (
           <>
             {packs.map((pack, index) => (
-              <PackCard key={`${pack.id}-${index}`} pack={pack} state={packState(pack, readAt)} />
+              <PackCard key={`${pack.id}-${index}`} pack={pack} state={packState(pack, now)} />
             ))}
             <Muted style={styles.note}>Payment receipts are also emailed by SSLCOMMERZ when you pay.</Muted>
           </>

@@ -4,8 +4,10 @@ import type { DataResult } from '../api/readers';
 import { showAlert } from '../platform/dialogs';
 import { deferred, flush } from '../test/async';
 import type { StudentParams } from '../navigation/studentRoutes';
+import { goOffline } from '../test/connectionState';
 import { createNavMock, lastParams } from '../test/navMock';
 import { LibraryScreen } from './LibraryScreen';
+import { PracticeScreen } from './PracticeScreen';
 import { ageText, libraryFilters, setupStatusText } from './libraryView';
 import {
   deleteSelfPracticeSession,
@@ -193,5 +195,77 @@ describe('the library', () => {
     await renderLibrary(list([row('a', 'Physics')], { self_practice_enabled: false }));
     expect(screen.getByText('Your completed practice papers and feedback will live here when self-practice opens.')).toBeTruthy();
     expect(screen.queryByText('Physics · P1')).toBeNull();
+  });
+});
+
+describe('on the query cache', () => {
+  test('coming back draws the saved list at once and asks again; the practice home draws the same list', async () => {
+    const { unmount } = await renderLibrary(list([row('a', 'Physics'), row('b', 'Maths')]));
+    unmount();
+    const again = deferred<DataResult<SelfPracticeList>>();
+    listMock.mockReturnValueOnce(again.promise);
+    const library = render(<LibraryScreen />);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('2 papers')).toBeTruthy();
+    expect(listMock).toHaveBeenCalledTimes(2);
+    await act(async () => again.resolve(list([row('a', 'Physics')])));
+    expect(screen.getByText('1 paper')).toBeTruthy();
+    library.unmount();
+
+    listMock.mockReturnValueOnce(new Promise(() => undefined));
+    render(<PracticeScreen />);
+    expect(screen.queryByText('Checking practice access…')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Open library · 1 paper' })).toBeTruthy();
+  });
+
+  test('a read that fails over a saved list keeps the papers, with the failure on one line', async () => {
+    const { unmount } = await renderLibrary(list([row('a', 'Physics')]));
+    unmount();
+    await renderLibrary({ ok: false, code: 'NETWORK_ERROR', message: "Couldn't reach the server." });
+    expect(screen.getByText('Physics · P1')).toBeTruthy();
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('offline, "Delete paper" is refused before it is sent and the sheet stays on the paper', async () => {
+    await renderLibrary(list([row('a', 'Physics'), row('b', 'Maths')]));
+    const backOnline = goOffline();
+    fireEvent(screen.getByText('Maths · P1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete paper' }));
+    await flush();
+    expect(deleteMock).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('No connection', "You're offline. Deleting a paper needs a connection.");
+    expect(screen.getByText('Manage this paper')).toBeTruthy();
+    expect(screen.getByText('2 papers')).toBeTruthy();
+
+    backOnline();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete paper' }));
+    await flush();
+    expect(deleteMock).toHaveBeenCalledWith('b');
+  });
+
+  test('a deleted paper leaves the saved list: the practice home counts it gone before its own answer', async () => {
+    const { unmount } = await renderLibrary(list([row('a', 'Physics'), row('b', 'Maths')]));
+    fireEvent(screen.getByText('Maths · P1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete paper' }));
+    await flush();
+    unmount();
+    listMock.mockReturnValueOnce(new Promise(() => undefined));
+    render(<PracticeScreen />);
+    expect(screen.getByRole('button', { name: 'Open library · 1 paper' })).toBeTruthy();
+  });
+
+  test('an answer asked for before a delete does not bring the deleted paper back', async () => {
+    const { unmount } = await renderLibrary(list([row('a', 'Physics'), row('b', 'Maths')]));
+    unmount();
+    const older = deferred<DataResult<SelfPracticeList>>();
+    listMock.mockReturnValueOnce(older.promise);
+    render(<LibraryScreen />);
+    fireEvent(screen.getByText('Maths · P1'), 'longPress');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete paper' }));
+    await flush();
+    await act(async () => older.resolve(list([row('a', 'Physics'), row('b', 'Maths')])));
+    expect(screen.queryByText('Maths · P1')).toBeNull();
+    expect(screen.getByText('1 paper')).toBeTruthy();
   });
 });

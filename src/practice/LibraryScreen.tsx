@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { usePressAction } from '../api/usePressAction';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
 import { pluralize } from '../ui/formatters';
@@ -11,6 +11,7 @@ import {
   Button,
   Card,
   Chip,
+  FailureLine,
   GroupHeader,
   Mono,
   Muted,
@@ -28,29 +29,17 @@ import {
   spacing,
 } from '../ui';
 import { ageText, ALL_FILTER, libraryFilters, setupStatusText } from './libraryView';
-import {
-  deleteSelfPracticeSession,
-  listSelfPracticeSessions,
-  paperLabel,
-  type SelfPracticeSessionRow,
-} from '../studentRecords/selfPractice';
-
-type Library = { sessions: SelfPracticeSessionRow[]; selfPracticeEnabled: boolean };
-
-async function loadLibrary(): Promise<LoadResult<Library>> {
-  const listed = await listSelfPracticeSessions();
-  if (!listed.ok) return listed;
-  return { ok: true, data: { sessions: listed.data.sessions, selfPracticeEnabled: listed.data.self_practice_enabled } };
-}
+import { deleteSelfPracticeSession, paperLabel, type SelfPracticeSessionRow } from '../studentRecords/selfPractice';
+import { dropPaperFromList, loadSessions, practiceKeys, removePaperReads } from './queryKeys';
 
 /** The library tab: the student's practice papers, filtered by subject, to open or delete. */
 export function LibraryScreen() {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh } = useLoad(loadLibrary);
+  const { phase, refreshing, retry, refresh } = useScreenQuery(practiceKeys.sessions, loadSessions);
   const [filter, setFilter] = useState(ALL_FILTER);
-  const [removed, setRemoved] = useState<ReadonlySet<string>>(() => new Set());
   const [managed, setManaged] = useState<SelfPracticeSessionRow | null>(null);
-  const deletion = useAction();
+  // Offline the sheet stays open on the paper, so the delete can be pressed again once back.
+  const deletion = usePressAction({ needs: 'Deleting a paper' });
 
   const open = (session: SelfPracticeSessionRow) =>
     nav.navigate('SelfPracticeSession', { sessionId: session.session_id, preview: false, label: paperLabel(session) });
@@ -58,15 +47,18 @@ export function LibraryScreen() {
   const deleteManaged = async () => {
     if (managed === null) return;
     // The failure's alert shows also when the student has left meanwhile.
+    // A deleted paper leaves the cached list itself, so the list is not asked for again.
     const done = await deletion.run(async () => {
       const result = await deleteSelfPracticeSession(managed.session_id);
-      if (!result.ok) showAlert("Couldn't delete", result.message);
+      if (result.ok) {
+        await dropPaperFromList(managed.session_id);
+        removePaperReads(managed.session_id);
+      } else showAlert("Couldn't delete", result.message);
       return result;
     });
     if (!done) return;
     setManaged(null);
-    if (done.value.ok) setRemoved((before) => new Set([...before, managed.session_id]));
-    else retry();
+    if (!done.value.ok) retry();
   };
 
   const navBar = <NavBar title="Library" subtitle="Your unlocked papers" />;
@@ -74,14 +66,14 @@ export function LibraryScreen() {
     return <PhaseScreen phase={phase} onRetry={retry} bar={navBar} />;
   }
 
-  const { selfPracticeEnabled: enabled } = phase.data;
-  const sessions = phase.data.sessions.filter((session) => !removed.has(session.session_id));
+  const { self_practice_enabled: enabled, sessions } = phase.data;
   const filters = libraryFilters(sessions);
   const shown = filter === ALL_FILTER ? sessions : sessions.filter((session) => session.subject === filter);
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       {navBar}
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody>
         {!enabled ? (
           <Card>

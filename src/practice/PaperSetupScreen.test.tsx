@@ -5,6 +5,7 @@ import type { DataResult } from '../api/readers';
 import { showAlert } from '../platform/dialogs';
 import { pickPdf, type PickedPdf } from '../platform/pdfPicker';
 import { deferred, flush } from '../test/async';
+import { goOffline } from '../test/connectionState';
 import type { StudentParams } from '../navigation/studentRoutes';
 import { createNavMock, lastParams } from '../test/navMock';
 import { PaperSetupScreen } from './PaperSetupScreen';
@@ -304,5 +305,56 @@ describe('the setup sequence', () => {
     expect(createMock).toHaveBeenCalledTimes(1);
     expect(alertMock).toHaveBeenCalledWith("Couldn't start setup", 'Your free trial is used.');
     expect(deleteMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('on the query cache', () => {
+  test('a list read before chooses at once; the student’s own choice stands when the check answers', async () => {
+    const { unmount } = await renderSetup(access({ trial_available: true, papers_remaining: 2 }));
+    unmount();
+    const answer = deferred<DataResult<SelfPracticeList>>();
+    listMock.mockReturnValueOnce(answer.promise);
+    render(<PaperSetupScreen />);
+    expect(screen.queryByText('Checking your free trial and paper unlocks…')).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Free trial', checked: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Full paper' }));
+    await act(async () => answer.resolve(access({ trial_available: true, papers_remaining: 3 })));
+    expect(screen.getByText('Marks every question · uses 1 unlock · 3 left')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Full paper', checked: true })).toBeTruthy();
+  });
+
+  test('offline, setup is refused before anything is sent, and files, tags and choice stay', async () => {
+    await renderSetup();
+    await pickBoth();
+    fillTags();
+    fireEvent.press(screen.getByRole('radio', { name: 'Full paper' }));
+    const backOnline = goOffline();
+    fireEvent.press(mainButton('Set up · use 1 unlock'));
+    await flush();
+    expect(createMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Setting up a paper needs a connection.");
+    expect(screen.getByText('paper.pdf')).toBeTruthy();
+    expect(screen.getByText('scheme.pdf')).toBeTruthy();
+    expect(screen.getByLabelText('Subject')).toHaveDisplayValue('Physics');
+    backOnline();
+
+    fireEvent.press(mainButton('Set up · use 1 unlock'));
+    await flush();
+    expect(createMock).toHaveBeenCalledWith({ session_type: 'paid', subject: 'Physics', board: 'Edexcel', paper_type: 'P1' });
+  });
+
+  test('a new paper reads the list again before the paper opens, so the unlocks left are the service’s', async () => {
+    await renderSetup(access({ trial_available: true, papers_remaining: 2 }));
+    await pickBoth();
+    fillTags();
+    const reread = deferred<DataResult<SelfPracticeList>>();
+    listMock.mockReturnValueOnce(reread.promise);
+    fireEvent.press(mainButton('Start free trial'));
+    await flush();
+    expect(listMock).toHaveBeenCalledTimes(2);
+    expect(mockNav.replace).not.toHaveBeenCalled();
+    await act(async () => reread.resolve(access({ trial_available: false, papers_remaining: 2 })));
+    await flush();
+    expect(mockNav.replace).toHaveBeenCalledWith('SelfPracticeSession', expect.objectContaining({ sessionId: 's-1' }));
   });
 });

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import { useLoad, type LoadControls, type LoadResult } from '../api/useLoad';
+import { queryClient } from '../api/queryClient';
+import { usePressAction } from '../api/usePressAction';
+import { useScreenQuery, type LoadPhase } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
 import { pickPdf } from '../platform/pdfPicker';
@@ -12,6 +13,7 @@ import {
   Button,
   Card,
   Chip,
+  FailureLine,
   GroupHeader,
   Muted,
   NavBar,
@@ -27,11 +29,12 @@ import {
 import {
   createSelfPracticeSession,
   deleteSelfPracticeSession,
-  listSelfPracticeSessions,
   startSelfPracticeSetup,
   uploadSelfPracticeMaterial,
+  type SelfPracticeList,
 } from '../studentRecords/selfPractice';
 import type { SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
+import { loadSessions, practiceKeys } from './queryKeys';
 
 export const SETUP_STEP_PHRASES = [
   'Creating your paper space...',
@@ -49,12 +52,17 @@ const NO_TAGS: Tags = { subject: '', board: '', paper: '' };
 /** What this account may set up now. */
 type SetupAccess = { enabled: boolean; trialAvailable: boolean; papersRemaining: number };
 
-async function loadAccess(): Promise<LoadResult<SetupAccess>> {
-  const listed = await listSelfPracticeSessions();
-  if (!listed.ok) return listed;
-  const { self_practice_enabled, trial_available, papers_remaining } = listed.data;
-  return { ok: true, data: { enabled: self_practice_enabled, trialAvailable: trial_available, papersRemaining: papers_remaining } };
+function setupAccess(list: SelfPracticeList): SetupAccess {
+  return { enabled: list.self_practice_enabled, trialAvailable: list.trial_available, papersRemaining: list.papers_remaining };
 }
+
+/** The access phase of the setup screen, from the list it shares with the practice home and library. */
+function accessPhase(phase: LoadPhase<SelfPracticeList>): LoadPhase<SetupAccess> {
+  return phase.kind === 'ready' ? { kind: 'ready', data: setupAccess(phase.data), failure: phase.failure } : phase;
+}
+
+/** What the setup sequence ends in: the new paper, or a failure already told in an alert. */
+type SetupOutcome = { ok: true; sessionId: string } | { ok: false };
 
 /** The choice the access check makes for the student: a trial first, then a full paper. */
 function preselect(access: SetupAccess): SelfPracticeSessionType | null {
@@ -72,12 +80,28 @@ function mainTitle(choice: SelfPracticeSessionType | null): string {
 /** Turns the student's two PDFs and three tags into a practice paper, then opens it. */
 export function PaperSetupScreen() {
   const nav = useNav();
-  const [choice, setChoice] = useState<SelfPracticeSessionType | null>(null);
-  const access = useLoad(loadAccess, { onData: (data) => setChoice(preselect(data)) });
+  // A saved list (the practice home's or the library's, or one kept from before) chooses at once;
+  // the check's own answer chooses again only until the student has chosen.
+  const [choice, setChoiceState] = useState<SelfPracticeSessionType | null>(() => {
+    const saved = queryClient.getQueryData<SelfPracticeList>(practiceKeys.sessions);
+    return saved ? preselect(setupAccess(saved)) : null;
+  });
+  const chosenByStudent = useRef(false);
+  const setChoice = (next: SelfPracticeSessionType) => {
+    chosenByStudent.current = true;
+    setChoiceState(next);
+  };
+  const access = useScreenQuery(practiceKeys.sessions, loadSessions, {
+    onData: (list) => {
+      if (!chosenByStudent.current) setChoiceState(preselect(setupAccess(list)));
+    },
+  });
   const [paper, setPaper] = useState<PickedFile | null>(null);
   const [scheme, setScheme] = useState<PickedFile | null>(null);
   const [tags, setTags] = useState<Tags>(NO_TAGS);
-  const action = useAction();
+  // Offline nothing is sent and the files, tags and choice stay for when the connection is back.
+  // A new paper changes the list and the trial or unlocks left, which the screens beneath show.
+  const action = usePressAction({ needs: 'Setting up a paper', invalidates: [practiceKeys.sessions] });
   const busy = action.busy;
   const [step, setStep] = useState<string | null>(null);
   const fields = useFocusChain(3);
@@ -87,7 +111,8 @@ export function PaperSetupScreen() {
     choice !== null && paper !== null && scheme !== null && trimmed.subject !== '' && trimmed.board !== '' && trimmed.paper !== '';
 
   const checkAccess = () => {
-    setChoice(null);
+    chosenByStudent.current = false;
+    setChoiceState(null);
     access.retry();
   };
 
@@ -99,7 +124,10 @@ export function PaperSetupScreen() {
 
   // The failure alerts show even when the student has left meanwhile; only the move to the paper
   // waits for the screen to be still there.
-  const createPaper = async (sessionType: SelfPracticeSessionType, files: { paper: PickedFile; scheme: PickedFile }) => {
+  const createPaper = async (
+    sessionType: SelfPracticeSessionType,
+    files: { paper: PickedFile; scheme: PickedFile },
+  ): Promise<SetupOutcome> => {
     setStep('Creating session…');
     const created = await createSelfPracticeSession({
       session_type: sessionType,
@@ -109,14 +137,14 @@ export function PaperSetupScreen() {
     });
     if (!created.ok) {
       showAlert("Couldn't start setup", created.message);
-      return null;
+      return { ok: false };
     }
     const sessionId = created.data.session_id;
     // A half-made paper is deleted at once, without waiting, so none stays behind on the service.
-    const bail = (title: string, message: string) => {
+    const bail = (title: string, message: string): SetupOutcome => {
       void deleteSelfPracticeSession(sessionId);
       showAlert(title, message);
-      return null;
+      return { ok: false };
     };
     setStep('Uploading question paper…');
     const paperSent = await uploadSelfPracticeMaterial(sessionId, 'question_paper', files.paper.uri);
@@ -127,7 +155,7 @@ export function PaperSetupScreen() {
     setStep('Starting marking…');
     const started = await startSelfPracticeSetup(sessionId);
     if (!started.ok) return bail("Couldn't start setup", started.message);
-    return sessionId;
+    return { ok: true, sessionId };
   };
 
   const setup = async () => {
@@ -136,8 +164,12 @@ export function PaperSetupScreen() {
     if (!done) return;
     setStep(null);
     // A student who left meanwhile finds the paper in the library; the screen now on top stays.
-    if (done.value !== null)
-      nav.replace('SelfPracticeSession', { sessionId: done.value, preview: false, label: `${trimmed.subject} · ${trimmed.paper}` });
+    if (done.value.ok)
+      nav.replace('SelfPracticeSession', {
+        sessionId: done.value.sessionId,
+        preview: false,
+        label: `${trimmed.subject} · ${trimmed.paper}`,
+      });
   };
 
   return (
@@ -148,7 +180,13 @@ export function PaperSetupScreen() {
           <Title size={26}>Set up a paper</Title>
           <Muted>Upload the question paper and the matching mark scheme (PDF).</Muted>
         </View>
-        <AccessBlock load={access} choice={choice} onChoose={setChoice} onRetry={checkAccess} onUnlocks={() => nav.navigate('Paywall')} />
+        <AccessBlock
+          phase={accessPhase(access.phase)}
+          choice={choice}
+          onChoose={setChoice}
+          onRetry={checkAccess}
+          onUnlocks={() => nav.navigate('Paywall')}
+        />
         <FileCard label="Question paper" file={paper} busy={busy} onPick={() => void pick(setPaper)} />
         <FileCard label="Mark scheme" file={scheme} busy={busy} onPick={() => void pick(setScheme)} />
         <View style={styles.fields}>
@@ -200,15 +238,14 @@ export function PaperSetupScreen() {
 }
 
 type AccessBlockProps = {
-  load: LoadControls<SetupAccess>;
+  phase: LoadPhase<SetupAccess>;
   choice: SelfPracticeSessionType | null;
   onChoose: (choice: SelfPracticeSessionType) => void;
   onRetry: () => void;
   onUnlocks: () => void;
 };
 
-function AccessBlock({ load, choice, onChoose, onRetry, onUnlocks }: AccessBlockProps) {
-  const { phase } = load;
+function AccessBlock({ phase, choice, onChoose, onRetry, onUnlocks }: AccessBlockProps) {
   if (phase.kind === 'loading') return <Muted>Checking your free trial and paper unlocks…</Muted>;
   if (phase.kind === 'error') {
     return (
@@ -222,9 +259,11 @@ function AccessBlock({ load, choice, onChoose, onRetry, onUnlocks }: AccessBlock
     );
   }
   const access = phase.data;
+  const notice = phase.failure ? <FailureLine message={phase.failure} /> : null;
   if (!access.enabled) {
     return (
       <Card>
+        {notice}
         <Chip tone="accent">Coming soon</Chip>
         <Body>Self-practice is not open yet.</Body>
       </Card>
@@ -232,6 +271,7 @@ function AccessBlock({ load, choice, onChoose, onRetry, onUnlocks }: AccessBlock
   }
   return (
     <View style={styles.funding}>
+      {notice}
       <GroupHeader>Choose how to use this paper</GroupHeader>
       <FundingOption
         title="Free trial"

@@ -5,6 +5,7 @@ import { showAlert } from '../platform/dialogs';
 import { shareText } from '../platform/share';
 import { openUrl } from '../platform/urlOpener';
 import { deferred } from '../test/async';
+import { goOffline } from '../test/connectionState';
 import { createNavMock } from '../test/navMock';
 import {
   createCheckoutSession,
@@ -13,6 +14,7 @@ import {
   type CreatedOrder,
   type PaperPack,
 } from '../studentRecords/paperPacks';
+import { HistoryScreen } from './HistoryScreen';
 import { PaywallScreen } from './PaywallScreen';
 
 const mockNav = createNavMock({ activeTab: 'practice' });
@@ -173,5 +175,38 @@ describe('checkout', () => {
     await act(async () => order.resolve(ok({ order_id: 'o9' })));
     expect(screen.getByRole('button', { name: 'Send to a parent to pay' })).not.toBeDisabled();
     expect(openMock).toHaveBeenCalledWith(`${PAGE}?order=o9`);
+  });
+});
+
+describe('on the query cache', () => {
+  test('the packs the purchase history read give the balance at once; a failed read keeps it with the failure', async () => {
+    packsMock.mockResolvedValueOnce(ok([pack(2)]));
+    const history = render(<HistoryScreen />);
+    await act(async () => {});
+    history.unmount();
+
+    packsMock.mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: "Couldn't reach the server." });
+    render(<PaywallScreen />);
+    expect(screen.getByText('2 papers left in your pack')).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getByText('2 papers left in your pack')).toBeTruthy();
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry balance' })).toBeNull();
+  });
+
+  test.each([
+    ['Buy 10 papers · ৳ 999', 'self'],
+    ['Send to a parent to pay', 'external'],
+  ])('offline, "%s" is refused before an order is made, and the chosen pack stays', async (button) => {
+    await renderPaywall();
+    fireEvent.press(screen.getByRole('radio', { name: '10 papers, ৳ 999' }));
+    const backOnline = goOffline();
+    await press(button);
+    expect(orderMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Buying a paper pack needs a connection.");
+    expect(screen.getByRole('radio', { name: '10 papers, ৳ 999' })).toBeChecked();
+    backOnline();
+    await press(button);
+    expect(orderMock).toHaveBeenCalledWith('paper_pack_10', expect.any(String));
   });
 });

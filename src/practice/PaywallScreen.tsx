@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useKeyedAction } from '../api/useAction';
-import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
+import { useKeyedPressAction } from '../api/usePressAction';
+import { useScreenQuery, type LoadPhase } from '../api/useScreenQuery';
 import type { PayerType } from '../contracts/priceBook';
 import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
@@ -14,6 +14,7 @@ import {
   Button,
   ChoiceCard,
   Chip,
+  FailureLine,
   Mono,
   Muted,
   NavBar,
@@ -31,17 +32,18 @@ import {
   PAYWALL_PACKS,
   createCheckoutSession,
   createPaperPackOrder,
-  fetchMyPaperPacksResult,
   formatTaka,
   parentPaymentMessage,
   summarizePacks,
   takaPerPaper,
+  type PaperPack,
   type PaywallPack,
 } from '../studentRecords/paperPacks';
+import { loadPaperPacks, practiceKeys } from './queryKeys';
 
-async function loadBalance(): Promise<LoadResult<number>> {
-  const result = await fetchMyPaperPacksResult();
-  return result.ok ? { ok: true, data: summarizePacks(result.data).papersRemaining } : result;
+/** The papers the student holds now, from the packs the purchase history shows too. */
+function balancePhase(phase: LoadPhase<PaperPack[]>): LoadPhase<number> {
+  return phase.kind === 'ready' ? { kind: 'ready', data: summarizePacks(phase.data).papersRemaining, failure: phase.failure } : phase;
 }
 
 const POPULAR_INDEX = Math.max(
@@ -52,11 +54,13 @@ const POPULAR_INDEX = Math.max(
 /** The student's paper-pack paywall: choose a pack, then pay in the browser or send the link to a parent. */
 export function PaywallScreen() {
   const nav = useNav();
-  const balance = useLoad(loadBalance);
+  const balance = useScreenQuery(practiceKeys.paperPacks, loadPaperPacks);
+  const balanceShown = useMemo(() => balancePhase(balance.phase), [balance.phase]);
   const [chosen, setChosen] = useState(POPULAR_INDEX);
   // One checkout at a time, whichever button: a second press before the spinner shows must not
-  // make a second order. The key says which button shows the spinner.
-  const checkout = useKeyedAction<PayerType>();
+  // make a second order. The key says which button shows the spinner. An order changes no read of
+  // the app: the packs change only once the payment is made, outside the app.
+  const checkout = useKeyedPressAction<PayerType>({ needs: 'Buying a paper pack' });
   const busy = checkout.busy;
 
   const pack = PAYWALL_PACKS[chosen] ?? PAYWALL_PACKS[POPULAR_INDEX];
@@ -89,7 +93,7 @@ export function PaywallScreen() {
         leading={<TextLink title="‹" accessibilityLabel="Back" size={22} weight="500" hitSlop={8} minHeight={44} onPress={nav.goBack} />}
       />
       <ScreenBody>
-        <Balance phase={balance.phase} retrying={balance.refreshing} onRetry={balance.refresh} />
+        <Balance phase={balanceShown} retrying={balance.refreshing} onRetry={balance.refresh} />
         <Title size={26}>Upload a paper. Get marked instantly.</Title>
         <Body>One paper = one unlock. Once unlocked it’s yours forever for revision.</Body>
         <View role="radiogroup" aria-label="Paper packs" style={styles.packs}>
@@ -132,8 +136,16 @@ function Balance({ phase, retrying, onRetry }: BalanceProps) {
     );
   }
   const papers = phase.kind === 'ready' ? phase.data : 0;
-  if (papers <= 0) return <Chip tone="accent">Paper packs</Chip>;
-  return <Chip tone="sage">{`${pluralize(papers, 'paper')} left in your pack`}</Chip>;
+  const chip =
+    papers <= 0 ? <Chip tone="accent">Paper packs</Chip> : <Chip tone="sage">{`${pluralize(papers, 'paper')} left in your pack`}</Chip>;
+  if (phase.kind !== 'ready' || !phase.failure) return chip;
+  // The balance last read stays, with why it could not be read again.
+  return (
+    <View style={styles.balanceError}>
+      {chip}
+      <FailureLine message={phase.failure} />
+    </View>
+  );
 }
 
 function PackCard({ pack, chosen, onChoose }: { pack: PaywallPack; chosen: boolean; onChoose: () => void }) {

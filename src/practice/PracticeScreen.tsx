@@ -1,40 +1,38 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import { pluralize } from '../ui/formatters';
-import { AccentNote, Body, Button, Card, Chip, Muted, NavBar, Screen, ScreenBody, Serif, spacing } from '../ui';
-import { listSelfPracticeSessions } from '../studentRecords/selfPractice';
+import { AccentNote, Body, Button, Card, Chip, FailureLine, Muted, NavBar, Screen, ScreenBody, Serif, spacing } from '../ui';
+import type { SelfPracticeList } from '../studentRecords/selfPractice';
+import { loadSessions, practiceKeys } from './queryKeys';
 
 type PracticeAccess = { sessionCount: number; selfPracticeEnabled: boolean; trialAvailable: boolean; papersRemaining: number };
 
 // The home needs only how many papers there are, not the papers themselves.
-async function loadPracticeAccess(): Promise<LoadResult<PracticeAccess>> {
-  const listed = await listSelfPracticeSessions();
-  if (!listed.ok) return listed;
-  const { sessions, self_practice_enabled, trial_available, papers_remaining } = listed.data;
+function practiceAccess(list: SelfPracticeList): PracticeAccess {
   return {
-    ok: true,
-    data: {
-      sessionCount: sessions.length,
-      selfPracticeEnabled: self_practice_enabled,
-      trialAvailable: trial_available,
-      papersRemaining: papers_remaining,
-    },
+    sessionCount: list.sessions.length,
+    selfPracticeEnabled: list.self_practice_enabled,
+    trialAvailable: list.trial_available,
+    papersRemaining: list.papers_remaining,
   };
 }
 
 /** The practice tab's home: whether self-practice is open, and the ways into it. */
 export function PracticeScreen() {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh } = useLoad(loadPracticeAccess);
-  const access = phase.kind === 'ready' ? phase.data : null;
+  const { phase, refreshing, retry, refresh } = useScreenQuery(practiceKeys.sessions, loadSessions);
+  const list = phase.kind === 'ready' ? phase.data : null;
+  const access = useMemo(() => (list ? practiceAccess(list) : null), [list]);
   const comingSoon = access !== null && !access.selfPracticeEnabled;
   const open = access !== null && access.selfPracticeEnabled;
 
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar title="Practice papers" subtitle="Upload a paper. Get marked instantly." />
+      {phase.kind === 'ready' && phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody>
         <Card>
           <Chip tone="accent">{comingSoon ? 'Coming soon' : 'Practice'}</Chip>

@@ -4,6 +4,7 @@ import type { DataResult } from '../api/readers';
 import { showAlert } from '../platform/dialogs';
 import { fetchMyBatches, readStudentBatch, type StudentBatch } from '../studentRecords/batches';
 import { flush } from '../test/async';
+import { goOffline } from '../test/connectionState';
 import { createNavMock } from '../test/navMock';
 import { fetchSelfPracticeResults, readQuestionResult, shareSelfPracticeResult, type QuestionResult } from '../studentRecords/selfPractice';
 import { partTone, questionTone, teacherChoices, totalTone } from './reportView';
@@ -222,5 +223,38 @@ describe('sharing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Share with a teacher' }));
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Share' }).at(-1)).toBeDisabled();
+  });
+});
+
+describe('on the query cache', () => {
+  test('coming back draws the saved report at once and asks again; a failed answer keeps it with the failure', async () => {
+    await renderReport([result('1', 'graded', { awarded_marks: 3 })]);
+    screen.unmount();
+    resultsMock.mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: "Couldn't reach the server." });
+    render(<SelfPracticeResultScreen params={{ sessionId: 'paper-1', label: 'Physics · P1', preview: false }} />);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('3/4 marks')).toBeTruthy();
+    await flush();
+    expect(resultsMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('3/4 marks')).toBeTruthy();
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('offline, "Share" is refused before it is sent; the sheet and the chosen teacher stay', async () => {
+    await renderReport([result('1', 'graded')]);
+    fireEvent.press(screen.getByRole('button', { name: 'Share with a teacher' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Rafiq Hasan, Year 11' }));
+    const backOnline = goOffline();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Share' }).at(-1) as never);
+    await flush();
+    expect(shareMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Sharing a result needs a connection.");
+    expect(screen.getByText('Share this result with a teacher?')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Rafiq Hasan, Year 11', checked: true })).toBeTruthy();
+    backOnline();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Share' }).at(-1) as never);
+    await flush();
+    expect(shareMock).toHaveBeenCalledWith('paper-1', { teacher_id: TEACHER_ID });
   });
 });

@@ -1,13 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import { useLoad, type LoadPhase, type LoadResult } from '../api/useLoad';
+import { usePressAction } from '../api/usePressAction';
+import { useScreenQuery, type LoadPhase, type LoadResult } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
-import { fetchMyBatches } from '../studentRecords/batches';
 import { formatCount, pluralize } from '../ui/formatters';
 import {
   Body,
@@ -44,8 +43,10 @@ import {
   type TeacherChoice,
 } from './reportView';
 import { fetchSelfPracticeResults, shareSelfPracticeResult, type QuestionResult, type SubpartResult } from '../studentRecords/selfPractice';
+import { loadBatches, practiceKeys } from './queryKeys';
 
 const NO_TEACHERS: TeacherChoice[] = [];
+const NO_PAPER = 'none';
 
 /** The report of one practice paper: the total, a card per marked question, and sharing it with a teacher. */
 export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['SelfPracticeResult']>) {
@@ -55,34 +56,38 @@ export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['
   const [focus, setFocus] = useState<string | null>(typeof params.focusQuestion === 'string' ? params.focusQuestion : null);
   const [sheetShown, setSheetShown] = useState(false);
   const [chosen, setChosen] = useState<string | null>(null);
-  const sharing = useAction();
+  // Offline the sheet stays open with the teacher chosen. A share changes nothing the app reads.
+  const sharing = usePressAction({ needs: 'Sharing a result' });
 
   const loadResults = useCallback(
     async (): Promise<LoadResult<QuestionResult[]>> =>
       sessionId === null ? { ok: false, message: MISSING_PAPER_MESSAGE } : fetchSelfPracticeResults(sessionId),
     [sessionId],
   );
-  const results = useLoad(loadResults);
-  const loadTeachers = useCallback(async (): Promise<LoadResult<TeacherChoice[]>> => {
-    if (sessionId === null) return { ok: true, data: NO_TEACHERS };
-    const batches = await fetchMyBatches();
-    return batches.ok ? { ok: true, data: teacherChoices(batches.data) } : batches;
-  }, [sessionId]);
-  const teachers = useLoad(loadTeachers);
+  const results = useScreenQuery(practiceKeys.results(sessionId ?? NO_PAPER), loadResults);
+  // Without a paper there is nothing to share, so the batches are not asked for.
+  const batches = useScreenQuery(practiceKeys.batches, loadBatches, { enabled: sessionId !== null });
+  const batchesPhase = batches.phase;
+  const teachersPhase = useMemo<LoadPhase<TeacherChoice[]>>(() => {
+    if (sessionId === null) return { kind: 'ready', data: NO_TEACHERS };
+    return batchesPhase.kind === 'ready' ? { kind: 'ready', data: teacherChoices(batchesPhase.data) } : batchesPhase;
+  }, [sessionId, batchesPhase]);
 
   // The answer's alert shows also when the student has left meanwhile.
-  const shareWith = async (teacherId: string) => {
-    if (sessionId === null || teacherId.length !== 36) {
-      setSheetShown(false);
-      return;
-    }
-    const result = await shareSelfPracticeResult(sessionId, { teacher_id: teacherId });
+  const shareWith = async (paper: string, teacherId: string) => {
+    const result = await shareSelfPracticeResult(paper, { teacher_id: teacherId });
     setSheetShown(false);
     if (result.ok) showAlert('Shared', 'Your teacher can now see this result.');
     else showAlert("Couldn't share", result.message);
   };
   const doShare = () => {
-    if (chosen !== null) void sharing.run(() => shareWith(chosen));
+    if (chosen === null || sharing.isRunning()) return;
+    // A choice that cannot be a teacher's id is never sent, and so needs no connection either.
+    if (sessionId === null || chosen.length !== 36) {
+      setSheetShown(false);
+      return;
+    }
+    void sharing.run(() => shareWith(sessionId, chosen));
   };
 
   const ready = results.phase.kind === 'ready';
@@ -109,11 +114,11 @@ export function SelfPracticeResultScreen({ params }: ScreenProps<StudentParams['
       ) : null}
       <ShareSheet
         visible={sheetShown}
-        teachers={teachers.phase}
+        teachers={teachersPhase}
         chosen={chosen}
         sharing={sharing.busy}
         onChoose={setChosen}
-        onRetry={teachers.retry}
+        onRetry={batches.retry}
         onClose={() => setSheetShown(false)}
         onShare={doShare}
       />

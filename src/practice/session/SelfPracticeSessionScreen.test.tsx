@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { focusManager } from '@tanstack/react-query';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import type { DataResult } from '../../api/readers';
@@ -6,7 +7,9 @@ import type { CapturedAnswer } from '../../capture/pageDrafts';
 import type { StudentParams, TakeParams } from '../../navigation/studentRoutes';
 import { confirmAction, showAlert } from '../../platform/dialogs';
 import type { PdfViewerProps } from '../../platform/pdfViewer';
+import { queryClient } from '../../api/queryClient';
 import { advance, deferred, flush } from '../../test/async';
+import { goOffline } from '../../test/connectionState';
 import { createNavMock, lastParams } from '../../test/navMock';
 import { MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT, MARKING_REDRAW_MS, SLOW_MARKING_AFTER_MS } from './practiceMarking';
 import { setAnswerPhase } from '../../capture/answerStore';
@@ -14,16 +17,19 @@ import { openQueue, retryDelayMs } from '../../capture/answerQueue';
 import { sendAnswer, type UploadEnd, type UploadOutcome } from '../../capture/answerUpload';
 import { answerDisk, resetAnswerDisk } from '../../test/fakeAnswerFiles';
 import { practiceOwner, paperRecord, openedPapers, startPracticeAnswer } from './practiceRecord';
-import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT } from './practiceSession';
+import { SETUP_POLL_INTERVAL_MS, SETUP_POLL_LIMIT, usePaperSetup } from './practiceSession';
 import {
   deleteSelfPracticeSession,
   fetchSelfPracticeResults,
   fetchSelfPracticeSession,
   readQuestionResult,
+  readSelfPracticeList,
   readSessionDetail,
   type QuestionResult,
+  type SelfPracticeList,
   type SelfPracticeSessionDetail,
 } from '../../studentRecords/selfPractice';
+import { practiceKeys } from '../queryKeys';
 import { SelfPracticeSessionScreen } from './SelfPracticeSessionScreen';
 
 const mockNav = createNavMock();
@@ -596,5 +602,126 @@ describe('marking', () => {
     await flush();
     expect(screen.queryByText('Marked')).toBeNull();
     expect(paperRecord(sessionId).results['1']).toBeUndefined();
+  });
+});
+
+describe('on the query cache', () => {
+  test('a pending status answer equal to the one before draws nothing', async () => {
+    // The screen's own phrases rotate on their timer; what is measured here is the setup follow.
+    sessionMock.mockImplementation(() => Promise.resolve(ok(detail('pending'))));
+    const sessionId = freshPaper();
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return usePaperSetup(sessionId, paperRecord(sessionId));
+    });
+    await flush();
+    expect(result.current.view).toBe('processing');
+    const before = renders;
+    for (let tick = 0; tick < 3; tick += 1) await advance(SETUP_POLL_INTERVAL_MS);
+    expect(sessionMock).toHaveBeenCalledTimes(4);
+    expect(renders).toBe(before);
+  });
+
+  test('a failed request over a pending answer stops the check; "Try again" shows the setup under way at once', async () => {
+    const retried = deferred<DataResult<SelfPracticeSessionDetail>>();
+    sessionMock
+      .mockResolvedValueOnce(ok(detail('pending')))
+      .mockResolvedValueOnce(fail('Lost the connection.'))
+      .mockReturnValueOnce(retried.promise);
+    renderSession(freshPaper());
+    await flush();
+    await advance(SETUP_POLL_INTERVAL_MS);
+    expect(screen.getByText("Couldn't check this paper")).toBeTruthy();
+    expect(screen.getByText('Lost the connection.')).toBeTruthy();
+    await advance(SETUP_POLL_INTERVAL_MS * 3);
+    expect(sessionMock).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText('Setting up your paper…')).toBeTruthy();
+    await flush();
+    expect(sessionMock).toHaveBeenCalledTimes(3);
+    await act(async () => retried.resolve(ok(detail('setup_complete'))));
+    await flush();
+    expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
+  });
+
+  test('after a restart (no record) a paper whose setup was read before opens on its questions, also when the request fails', async () => {
+    const { sessionId, unmount } = await openReadyPaper();
+    unmount();
+    openedPapers.clear();
+    const answer = deferred<DataResult<SelfPracticeSessionDetail>>();
+    sessionMock.mockReturnValueOnce(answer.promise);
+    renderSession(sessionId);
+    expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
+    expect(sessionMock).toHaveBeenCalledTimes(2);
+    await act(async () => answer.resolve(fail('Couldn’t reach the server.')));
+    await flush();
+    expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
+    expect(screen.queryByText("Couldn't check this paper")).toBeNull();
+  });
+
+  test('once its questions are in, the paper is not asked about again on a return to the app; the marking is', async () => {
+    // The app's cache hears the app's foreground state once the app has started it.
+    queryClient.mount();
+    sessionMock.mockResolvedValueOnce(ok(detail('pending'))).mockResolvedValue(ok(detail('setup_complete')));
+    renderSession(freshPaper());
+    await flush();
+    await advance(SETUP_POLL_INTERVAL_MS);
+    expect(screen.getByText('Question 1 · 2 marks')).toBeTruthy();
+    const results = resultsMock.mock.calls.length;
+    act(() => {
+      focusManager.setFocused(false);
+      focusManager.setFocused(true);
+    });
+    await flush();
+    expect(sessionMock).toHaveBeenCalledTimes(2);
+    expect(resultsMock.mock.calls.length).toBe(results + 1);
+    act(() => focusManager.setFocused(undefined));
+    queryClient.unmount();
+  });
+
+  test('a new marking run asks at once, also while the old run’s first request is on its way', async () => {
+    const late = deferred<DataResult<QuestionResult[]>>();
+    resultsMock.mockReturnValueOnce(late.promise);
+    const { sessionId } = await openReadyPaper();
+    expect(resultsMock).toHaveBeenCalledTimes(1);
+    uploadMock.mockReturnValue(new Promise<UploadOutcome>(() => undefined));
+    act(() => startPracticeAnswer(sessionId, '2', ANSWER));
+    await flush();
+    expect(resultsMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('offline, deleting is refused before it is sent and the paper stays', async () => {
+    const sessionId = freshPaper();
+    sessionMock.mockResolvedValue(ok(detail('setup_failed')));
+    renderSession(sessionId);
+    await flush();
+    const backOnline = goOffline();
+    await pressDelete();
+    expect(deleteMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Deleting a paper needs a connection.");
+    expect(openedPapers.has(sessionId)).toBe(true);
+    expect(mockNav.goBack).not.toHaveBeenCalled();
+    backOnline();
+  });
+
+  test('a deleted paper leaves the saved list before the screen beneath asks for it again', async () => {
+    const sessionId = freshPaper();
+    queryClient.setQueryData(
+      practiceKeys.sessions,
+      readSelfPracticeList({ self_practice_enabled: true, sessions: [{ session_id: sessionId }, { session_id: 'other' }] }),
+    );
+    sessionMock.mockResolvedValue(ok(detail('setup_failed')));
+    const view = renderSession(sessionId);
+    await flush();
+    // Back closes the screen, as the navigator does.
+    mockNav.goBack.mockImplementationOnce(() => view.unmount());
+    await pressDelete();
+    await flush();
+    expect(mockNav.goBack).toHaveBeenCalledTimes(1);
+    const saved = queryClient.getQueryData<SelfPracticeList>(practiceKeys.sessions);
+    expect(saved?.sessions.map((row) => row.session_id)).toEqual(['other']);
+    expect(queryClient.getQueryData(practiceKeys.session(sessionId))).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../../api/useAction';
+import { usePressAction } from '../../api/usePressAction';
 import type { CapturedAnswer } from '../../capture/pageDrafts';
 import { useNav } from '../../navigation/studentNav';
 import type { StudentParams } from '../../navigation/studentRoutes';
@@ -36,6 +36,7 @@ import {
   type PaperSetup,
 } from './practiceSession';
 import { deleteSelfPracticeSession } from '../../studentRecords/selfPractice';
+import { dropPaperFromList, practiceKeys, removePaperReads } from '../queryKeys';
 import { MarkingPanel, QuestionFallback } from './SessionQuestionParts';
 
 type PaperProps = { sessionId: string | null; label: string };
@@ -53,7 +54,8 @@ function PaperSession({ sessionId, label }: PaperProps) {
   const record = useMemo(() => paperRecord(sessionId), [sessionId]);
   const setup = usePaperSetup(sessionId, record);
   const marking = useMarkingFollow(sessionId, record);
-  const deletion = useAction();
+  // Offline the paper stays as it is, and the delete can be pressed again once back.
+  const deletion = usePressAction({ needs: 'Deleting a paper', invalidates: [practiceKeys.sessions] });
 
   const runDelete = async () => {
     if (sessionId === null) {
@@ -63,11 +65,16 @@ function PaperSession({ sessionId, label }: PaperProps) {
     // The record goes with the paper, and a failure is told, also when the student has left meanwhile.
     const done = await deletion.run(async () => {
       const result = await deleteSelfPracticeSession(sessionId);
-      if (result.ok) forgetPaper(sessionId);
-      else showAlert("Couldn't delete", result.message);
+      if (result.ok) {
+        forgetPaper(sessionId);
+        // The paper leaves the list the screen beneath draws at once, before its own refresh.
+        await dropPaperFromList(sessionId);
+      } else showAlert("Couldn't delete", result.message);
       return result;
     });
-    if (done?.value.ok) nav.goBack();
+    if (!done?.value.ok) return;
+    nav.goBack();
+    removePaperReads(sessionId);
   };
 
   const confirmDelete = () =>

@@ -1,18 +1,20 @@
-// The session screen's two polls, each on the load hook as runs that a newer run (or closing the
-// screen) cancels: following the server-side setup until the questions are there, and following
-// the marking of the answers until their marks are back. Both start from the paper's record and
-// write to it.
+// The session screen's two polls, each a read of the query cache whose runs a newer run (or
+// closing the screen) replaces: following the server-side setup until the questions are there,
+// and following the marking of the answers until their marks are back. Both start from the
+// paper's record and write to it.
+import { replaceEqualDeep } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { DataResult } from '../../api/readers';
-import { replaceEqualDeep } from '../../api/replaceEqualDeep';
-import { useLoad, type LoadPhase } from '../../api/useLoad';
+import { queryClient } from '../../api/queryClient';
+import { useScreenQuery, type LoadPhase, type LoadResult } from '../../api/useScreenQuery';
 import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerFailure } from '../../capture/answerStore';
 import { acceptResults, isWaiting, MARKING_POLL_INTERVAL_MS, MARKING_POLL_LIMIT } from './practiceMarking';
 import {
   answerStates,
   markingSince,
   practiceOwner,
+  recordKey,
   uploadFailures,
   type AnswerStates,
   type PracticeUiRecord,
@@ -25,6 +27,7 @@ import {
   type QuestionResult,
   type SelfPracticeSessionDetail,
 } from '../../studentRecords/selfPractice';
+import { practiceKeys } from '../queryKeys';
 
 /** Wait after a pending answer before asking again. */
 export const SETUP_POLL_INTERVAL_MS = 3000;
@@ -93,60 +96,77 @@ function storeResults(record: PracticeUiRecord, results: ResultMap): boolean {
   return true;
 }
 
-/** Nothing to ask about (no paper, or one whose record is ready): the answer is null, and no request goes out. */
-const NOTHING_TO_ASK = Promise.resolve({ ok: true as const, data: null });
-
 type SetupStage = Pick<PaperSetup, 'view' | 'setupError'> & { found: SelfPracticeSessionDetail | null };
 
-/** Where the setup stands after the latest status answer. */
-function setupStage(phase: LoadPhase<SelfPracticeSessionDetail | null>, slow: boolean): SetupStage {
-  if (phase.kind === 'loading') return { view: 'processing', setupError: null, found: null };
+const PROCESSING: SetupStage = { view: 'processing', setupError: null, found: null };
+
+/**
+ * Where the setup stands after the latest status answer. A failed request ends the check, also
+ * over a pending answer read before it, until the student checks again (`restarting`).
+ */
+function setupStage(phase: LoadPhase<SelfPracticeSessionDetail>, slow: boolean, restarting: boolean): SetupStage {
+  if (phase.kind === 'loading') return PROCESSING;
   if (phase.kind === 'error') return { view: 'setup_error', setupError: phase.message, found: null };
   const detail = phase.data;
-  if (detail === null) return { view: 'ready', setupError: null, found: null };
+  // A paper whose questions are in stays ready, also when a later request fails.
+  if (detail.setup_status === 'setup_complete' && detail.extracted_questions.length > 0)
+    return { view: 'ready', setupError: null, found: detail };
+  if (phase.failure) return restarting ? PROCESSING : { view: 'setup_error', setupError: phase.failure, found: null };
   if (detail.setup_status === 'setup_failed') return { view: 'failed', setupError: null, found: null };
-  if (isSetupPending(detail)) return { view: slow ? 'slow_setup' : 'processing', setupError: null, found: null };
-  if (detail.extracted_questions.length === 0) return { view: 'failed', setupError: NO_QUESTIONS_MESSAGE, found: null };
-  return { view: 'ready', setupError: null, found: detail };
+  if (isSetupPending(detail)) return slow ? { view: 'slow_setup', setupError: null, found: null } : PROCESSING;
+  return { view: 'failed', setupError: NO_QUESTIONS_MESSAGE, found: null };
 }
 
 /**
  * Follows the paper's setup: a status request at once and again a while after each pending answer,
- * until the setup ends or enough pending answers say it is taking long. A paper whose record is
- * ready shows at once without a request.
+ * until the setup ends, a request fails, or enough pending answers say it is taking long. A paper
+ * whose record is ready shows at once without a request.
  */
 export function usePaperSetup(sessionId: string | null, record: PracticeUiRecord): PaperSetup {
   const [askAtOpen] = useState(() => sessionId !== null && !record.ready);
   const [slow, setSlow] = useState(false);
+  // Mirrored, so that an answer that leaves it as it is does not even start a render.
+  const [restarting, setRestarting] = useMirroredState(false);
+  // The latest request failed: no further one goes until the student checks again.
+  const failed = useRef(false);
   const onData = useCallback(
-    (detail: SelfPracticeSessionDetail | null) => {
-      if (detail !== null && !isSetupPending(detail) && detail.extracted_questions.length > 0) storeSetup(record, detail);
+    (detail: SelfPracticeSessionDetail) => {
+      setRestarting(() => false);
+      if (!isSetupPending(detail) && detail.extracted_questions.length > 0) storeSetup(record, detail);
     },
-    [record],
+    [record, setRestarting],
   );
-  const { phase, retry } = useLoad<SelfPracticeSessionDetail | null>(
-    () => (sessionId === null ? NOTHING_TO_ASK : fetchSelfPracticeSession(sessionId)),
-    {
-      initialData: askAtOpen ? undefined : null,
-      // A retry's run takes over: an answer from before it never changes the screen.
-      order: 'latest',
-      onData,
-      poll: {
-        everyMs: SETUP_POLL_INTERVAL_MS,
-        from: 'answer',
-        limit: SETUP_POLL_LIMIT,
-        onLimit: () => setSlow(true),
-        while: (detail) => detail !== null && isSetupPending(detail),
-      },
+  const load = useCallback(async (): Promise<LoadResult<SelfPracticeSessionDetail>> => {
+    const answer = await fetchSelfPracticeSession(sessionId ?? '');
+    failed.current = !answer.ok;
+    if (!answer.ok) setRestarting(() => false);
+    return answer;
+  }, [sessionId, setRestarting]);
+  const { phase, retry } = useScreenQuery(practiceKeys.session(recordKey(sessionId)), load, {
+    // Once the questions are in the record the paper is not asked about again, also not on a
+    // return to the app: the PDF's address stays the one the viewer has open.
+    enabled: askAtOpen && !record.ready,
+    onData,
+    poll: {
+      everyMs: SETUP_POLL_INTERVAL_MS,
+      from: 'answer',
+      limit: SETUP_POLL_LIMIT,
+      onLimit: () => setSlow(true),
+      while: (detail) => !failed.current && isSetupPending(detail),
     },
-  );
+  });
 
-  // Without a paper there is nothing to follow: the screen starts, and stays, failed.
-  const stage: SetupStage = sessionId === null ? { view: 'failed', setupError: null, found: null } : setupStage(phase, slow);
+  // Without a paper there is nothing to follow: the screen starts, and stays, failed. A paper
+  // ready when the screen opened stays on its record's questions and PDF.
+  let stage: SetupStage;
+  if (sessionId === null) stage = { view: 'failed', setupError: null, found: null };
+  else if (!askAtOpen) stage = { view: 'ready', setupError: null, found: null };
+  else stage = setupStage(phase, slow, restarting);
   const retrySetup = useCallback(() => {
     setSlow(false);
+    setRestarting(() => true);
     retry();
-  }, [retry]);
+  }, [retry, setRestarting]);
 
   return {
     view: stage.view,
@@ -190,10 +210,14 @@ function useMirroredState<S>(initial: S): [S, (next: (shown: S) => S) => void] {
   return [state, update];
 }
 
+/** A results answer as the marking follow keeps it: a failed one too, so the poll and the screen hear it. */
+type MarkingAnswer = DataResult<QuestionResult[]>;
+
 /**
  * Follows the marking of the paper's answers. A run asks for the results when the screen opens
  * and again a while after each answer while an answer waits for its mark, up to the run's limit;
- * a change of the answer states starts a new run, which cancels the one before.
+ * a change of the answer states starts a new run, which takes over from the one before: its
+ * request still on its way is called off, and its answer, should it come, is not heard.
  */
 export function useMarkingFollow(sessionId: string | null, record: PracticeUiRecord): MarkingFollow {
   const owner = useMemo(() => practiceOwner(sessionId), [sessionId]);
@@ -210,6 +234,13 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
   // Set when an answer settled some question: the changed answer states start the next run,
   // which takes over from this one.
   const handedOver = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   // An answer started or finished while this screen shows the paper (usually one the Take screen
   // began before this screen was created).
@@ -231,10 +262,9 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
     [owner, record, setMarkingError],
   );
 
-  const onData = useCallback(
-    (answer: DataResult<QuestionResult[]> | null) => {
+  const hear = useCallback(
+    (answer: MarkingAnswer) => {
       handedOver.current = false;
-      if (answer === null) return;
       if (!answer.ok) {
         const { message } = answer;
         setMarkingError((shown) => (shown?.from === 'fetch' && shown.message === message ? shown : { message, from: 'fetch' }));
@@ -252,27 +282,35 @@ export function useMarkingFollow(sessionId: string | null, record: PracticeUiRec
   );
 
   const runKey = useMemo(() => ({ sessionId, answered, run }), [sessionId, answered, run]);
+  // The run each request belongs to is the one going on when it left.
+  const currentRun = useRef(runKey);
+  const key = useMemo(() => practiceKeys.marking(recordKey(sessionId)), [sessionId]);
+  useEffect(() => {
+    if (currentRun.current === runKey) return;
+    currentRun.current = runKey;
+    // The new run asks at once: the cache would otherwise wait for the old run's request.
+    void queryClient.cancelQueries({ queryKey: key, exact: true });
+  }, [runKey, key]);
+
   // A failed fetch keeps the marks on screen and the polling going: the answer itself, good or
-  // failed, is what the load hook holds.
-  useLoad<DataResult<QuestionResult[]> | null>(
-    async () => (sessionId === null ? NOTHING_TO_ASK : { ok: true, data: await fetchSelfPracticeResults(sessionId) }),
-    {
-      initialData: sessionId === null ? null : undefined,
-      order: 'latest',
-      onData,
-      poll:
-        sessionId === null
-          ? undefined
-          : {
-              everyMs: MARKING_POLL_INTERVAL_MS,
-              from: 'answer',
-              limit: MARKING_POLL_LIMIT,
-              onLimit: () => setTimedOut(true),
-              key: runKey,
-              while: () => !handedOver.current && isWaiting(answerStates(getAnswers(owner)), record.results),
-            },
+  // failed, is what the cache holds for this follow.
+  const load = useCallback(async (): Promise<LoadResult<MarkingAnswer>> => {
+    const runAtStart = currentRun.current;
+    const answer = await fetchSelfPracticeResults(sessionId ?? '');
+    if (alive.current && runAtStart === currentRun.current) hear(answer);
+    return { ok: true, data: answer };
+  }, [sessionId, hear]);
+  useScreenQuery(key, load, {
+    enabled: sessionId !== null,
+    poll: {
+      everyMs: MARKING_POLL_INTERVAL_MS,
+      from: 'answer',
+      limit: MARKING_POLL_LIMIT,
+      onLimit: () => setTimedOut(true),
+      key: runKey,
+      while: () => !handedOver.current && isWaiting(answerStates(getAnswers(owner)), record.results),
     },
-  );
+  });
 
   const checkAgain = useCallback(() => {
     setMarkingError(() => null);
