@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { queryClient } from '../api/queryClient';
 import type { DataResult } from '../api/readers';
 import { deferred, flush } from '../test/async';
-import { serviceOutOfReach } from '../test/offlineService';
+import { goOffline } from '../test/connectionState';
 import { renderScreen } from '../test/renderScreen';
 import { AdminStudentsScreen } from './AdminStudentsScreen';
 import { grantPaperPacks, resetStudentTrial, searchAdminStudents } from './adminCalls';
@@ -291,7 +291,7 @@ describe('on the query cache', () => {
     await selectRumana();
     fireEvent.press(screen.getByRole('button', { name: button }));
     fillSheet(fields);
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     fireEvent.press(screen.getByRole('button', { name: button === 'Reset trial' ? 'Reset' : 'Grant' }));
     await flush();
     reachable();

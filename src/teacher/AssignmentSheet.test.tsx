@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/dialogs';
 import { createNavMock, lastParams } from '../test/navMock';
-import { serviceOutOfReach } from '../test/offlineService';
+import { goOffline } from '../test/connectionState';
 import type { TeacherParams } from '../navigation/teacherRoutes';
 import { deliverTeacherAssignment } from './createAssignment/newAssignmentCalls';
 import { fetchTeacherHome } from './teacherBatchCalls';
@@ -113,7 +113,7 @@ test('offline, "Deliver assignment" is refused before it is sent; the chosen bat
     const sheet = await openDelivery('Waves set');
     fireEvent.press(sheet.getByRole('button', { name: /^Year 10B/ }));
     fireEvent.press(sheet.getByRole('radio', { name: '7d' }));
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     fireEvent.press(sheet.getByRole('button', { name: 'Deliver assignment' }));
     await act(async () => {});
     reachable();

@@ -4,7 +4,7 @@ import type { ApiResult } from '../api/client';
 import { useScreenQuery } from '../api/useScreenQuery';
 import { confirmAction } from '../platform/dialogs';
 import { deferred } from '../test/async';
-import { serviceOutOfReach } from '../test/offlineService';
+import { goOffline } from '../test/connectionState';
 import { DeliveryLifecycleSheet, type DeliveryLifecycleSheetProps } from './DeliveryLifecycleSheet';
 import { teacherKeys } from './queryKeys';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
@@ -280,7 +280,7 @@ describe('on the query cache', () => {
       confirmMock.mockResolvedValue(true);
       const { onClose } = renderSheet(props);
       arrange();
-      const reachable = serviceOutOfReach();
+      const reachable = goOffline();
       press(name);
       await act(async () => {});
       reachable();

@@ -6,7 +6,7 @@ import { confirmAction, showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { borderColorAround } from '../test/drawnStyle';
 import { createNavMock } from '../test/navMock';
-import { serviceOutOfReach } from '../test/offlineService';
+import { goOffline } from '../test/connectionState';
 import { colors } from '../ui';
 import { contrastRatio } from '../ui/contrast';
 import { fetchTeacherHome } from './teacherBatchCalls';
@@ -265,7 +265,7 @@ describe('from the cache', () => {
   ])('offline, %s is refused before it is asked or sent', async (_name, pressIt, needs, callMock) => {
     confirmMock.mockResolvedValue(true);
     await renderWork();
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     pressIt();
     await act(async () => {});
     reachable();

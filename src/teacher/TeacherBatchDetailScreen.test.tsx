@@ -6,7 +6,7 @@ import { copyText } from '../platform/clipboard';
 import { confirmAction, showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { serviceOutOfReach } from '../test/offlineService';
+import { goOffline } from '../test/connectionState';
 import {
   acceptEnrollment,
   archiveTeacherBatch,
@@ -314,7 +314,7 @@ describe('from the cache', () => {
   ])('offline, "%s" is refused before anything is asked or sent', async (name, needs, callMock) => {
     confirmMock.mockResolvedValue(true);
     await renderDetail();
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     fireEvent.press(screen.getAllByRole('button', { name })[0]);
     await act(async () => {});
     reachable();

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '../platform/dialogs';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { serviceOutOfReach } from '../test/offlineService';
+import { goOffline } from '../test/connectionState';
 import { createTeacherBatch, fetchTeacherHome } from './teacherBatchCalls';
 import { TeacherBatchesScreen } from './TeacherBatchesScreen';
 import { TeacherHomeScreen } from './TeacherHomeScreen';
@@ -172,7 +172,7 @@ describe('from the cache', () => {
     await renderBatches();
     openForm();
     fill('Year 11', 'Physics', 'Section A');
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     fireEvent.press(screen.getByRole('button', { name: 'Create batch' }));
     await act(async () => {});
     reachable();

@@ -5,7 +5,7 @@ import { showAlert } from '../platform/dialogs';
 import { exportTextFile } from '../platform/fileExport';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
-import { serviceOutOfReach } from '../test/offlineService';
+import { goOffline } from '../test/connectionState';
 import { fetchTeacherResults, updateTeacherDeliveryDeadline, type ResultCell } from './teacherWorkCalls';
 import { formatShortDate } from './teacherFormat';
 import { resultsCsv } from './resultsCsv';
@@ -284,7 +284,7 @@ describe('from the cache', () => {
     resultsMock.mockResolvedValue(ok(results));
     exportMock.mockResolvedValue('shared');
     await renderResults();
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     fireEvent.press(screen.getByRole('button', { name: 'Export' }));
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Manage delivery' }));

@@ -6,7 +6,7 @@ import { pickPdf } from '../../platform/pdfPicker';
 import type { PdfViewerProps } from '../../platform/pdfViewer';
 import { deferred } from '../../test/async';
 import { createNavMock, lastParams } from '../../test/navMock';
-import { serviceOutOfReach } from '../../test/offlineService';
+import { goOffline } from '../../test/connectionState';
 import type { TeacherParams } from '../../navigation/teacherRoutes';
 import { uploadTeacherOwnPaperAssignment, type OwnPaperUploadResult } from './ownPaper';
 import {
@@ -707,7 +707,7 @@ describe('on the query cache', () => {
   ])('offline, %s is refused before it is sent and the step stays as it was', async (_name, arrange, button, needs, callMock) => {
     await arrange();
     callMock().mockClear();
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     await pressAsync(button);
     reachable();
 
@@ -726,7 +726,7 @@ describe('on the query cache', () => {
       fireEvent.press(screen.getByRole('radio', { name: '7d' }));
       fireEvent.press(screen.getByRole('button', { name: /^Year 10B/ }));
 
-      const reachable = serviceOutOfReach();
+      const reachable = goOffline();
       await pressAsync('Deliver assignment');
       reachable();
       expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Delivering an assignment needs a connection.");
@@ -757,7 +757,7 @@ describe('on the query cache', () => {
     await act(async () => {});
     await pressAsync('Pick PDF');
 
-    const reachable = serviceOutOfReach();
+    const reachable = goOffline();
     await pressAsync('Create and start extraction');
     reachable();
     expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Uploading your paper needs a connection.");
