@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { makeIdempotencyKey } from '../api/client';
 import { usePressAction } from '../api/usePressAction';
-import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { holdUntilSent, resendRefused, retryNow, startQueuedAnswer, type HeldRequest } from '../capture/answerQueue';
 import { clearSent, getAnswers, subscribeAnswers, subscribeHeld, useAnswers, useHeld, type AnswerOwner } from '../capture/answerStore';
 import type { CapturedAnswer } from '../capture/pageDrafts';
@@ -17,6 +17,7 @@ import { HandedInCard, HandInSheet, Header, ResultsCard, heldHandInText } from '
 import { QuestionCard } from './AssignmentQuestionCard';
 import {
   answeredCount,
+  loadDeliveryDetail,
   needsPolling,
   reopenSubmission,
   settledQuestionNumbers,
@@ -24,14 +25,7 @@ import {
   submitSubmission,
   uploadMarks,
 } from './assignmentDetail';
-import {
-  fetchStudentDelivery,
-  hasResults,
-  isOpenForWork,
-  readStudentDeliveryDetail,
-  type DeliveryQuestion,
-  type StudentDeliveryDetail,
-} from './deliveries';
+import { hasResults, isOpenForWork, type DeliveryQuestion, type StudentDeliveryDetail } from './deliveries';
 import { studentKeys } from './queryKeys';
 import { formatCount } from '../ui/formatters';
 import { syncDeliveryReminders } from './reminders';
@@ -81,13 +75,6 @@ export function AssignmentDetailScreen({ params }: ScreenProps<StudentParams['As
   return <DeliveryDetail key={deliveryId} deliveryId={deliveryId} />;
 }
 
-// A success without a body still opens the screen, as an assignment with nothing in it.
-async function loadDetail(deliveryId: string): Promise<LoadResult<StudentDeliveryDetail>> {
-  const result = await fetchStudentDelivery(deliveryId);
-  if (!result.ok) return result;
-  return { ok: true, data: result.data ?? readStudentDeliveryDetail(undefined) };
-}
-
 function useDeliveryDetail(deliveryId: string) {
   const owner = useMemo(() => deliveryOwner(deliveryId), [deliveryId]);
   const answers = useAnswers(owner);
@@ -104,7 +91,7 @@ function useDeliveryDetail(deliveryId: string) {
     },
     [owner, deliveryId],
   );
-  const load = useScreenQuery(studentKeys.delivery(deliveryId), () => loadDetail(deliveryId), {
+  const load = useScreenQuery(studentKeys.delivery(deliveryId), () => loadDeliveryDetail(deliveryId), {
     onData,
     poll: { everyMs: POLL_INTERVAL_MS, while: (detail) => needsPolling(detail.questions, uploads) },
   });

@@ -2,9 +2,20 @@
 // question card shows from the service's answer status and this device's upload state.
 import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import { isRecord } from '../api/readers';
+import type { LoadResult } from '../api/useScreenQuery';
 import type { Tone } from '../ui/theme';
-import type { DeliveryQuestion } from './deliveries';
+import { fetchStudentDelivery, readStudentDeliveryDetail, type DeliveryQuestion, type StudentDeliveryDetail } from './deliveries';
 import type { AnswerEntry, OwnerAnswers } from '../capture/answerStore';
+
+/**
+ * The read of one delivery, shared by the assignment detail and its feedback (one cached record).
+ * A success without a body still opens the screen, as an assignment with nothing in it.
+ */
+export async function loadDeliveryDetail(deliveryId: string): Promise<LoadResult<StudentDeliveryDetail>> {
+  const result = await fetchStudentDelivery(deliveryId);
+  if (!result.ok) return result;
+  return { ok: true, data: result.data ?? readStudentDeliveryDetail(undefined) };
+}
 
 /** A signed link to the question paper page of one answer slot. */
 export type QuestionPdfLink = { signed_url: string };
