@@ -194,7 +194,8 @@ async function settle(entry: QueuedAnswer, outcome: UploadOutcome, token: number
     entries = entries.map((other) => (other.id === entry.id ? refused : other));
     await persist().catch(() => undefined);
     endAnswer(entry.owner, entry.question, token, 'failed', refusedFailure(refused));
-    showAlert('Answer not sent', refused.refused.message);
+    // Signed out meanwhile: the card shows it when the account is back.
+    if (isOpenFor(entry)) showAlert('Answer not sent', refused.refused.message);
     answersEnded(entry, false);
     return;
   }

@@ -62,6 +62,8 @@ type HandInSheetProps = {
 
 /** What a hand-in held for the answers still on this device waits for. */
 export function heldHandInText(waiting: number): string {
+  // Its answers are in; the hand-in itself waits for an answer from the service.
+  if (waiting === 0) return 'Your hand-in goes as soon as Markora answers';
   const answers = waiting === 1 ? '1 waiting answer is' : `${formatCount(waiting)} waiting answers are`;
   return `Your hand-in goes once ${answers} sent`;
 }

@@ -675,6 +675,21 @@ describe('capturing and uploading', () => {
     expect(screen.queryByText("Q2 wasn't sent: this assignment was already handed in.")).toBeNull();
   });
 
+  test.each([
+    [1, 'Your hand-in goes once 1 waiting answer is sent'],
+    [2, 'Your hand-in goes once 2 waiting answers are sent'],
+  ])('with %i answers on their way the sheet says the hand-in waits for them', async (count, text) => {
+    const questions = [wireQuestion(), wireQuestion({ question_number: 2, submission_answer_id: 'slot-2' })];
+    detailMock.mockResolvedValue(ok(detail({}, questions)));
+    const { deliveryId } = await renderDetail();
+    act(() => {
+      setUploadState(deliveryId, '1', 'waiting');
+      if (count === 2) setUploadState(deliveryId, '2', 'uploading');
+    });
+    fireEvent.press(button('Hand in'));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
   test('offline, Submit with nothing waiting is refused before it is sent and the sheet stays', async () => {
     detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ answer_status: 'blank' })])));
     await renderDetail();
