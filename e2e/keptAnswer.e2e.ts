@@ -7,7 +7,7 @@ import { clearFaults, setFaults } from './faults';
 import { signIn } from './helpers';
 
 const PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
-const WAITING = 'Waiting to send — it will go when you’re back online';
+const WAITING = 'Waiting to send — it will go as soon as Markora answers';
 
 test.afterEach(() => clearFaults());
 

@@ -2,6 +2,7 @@ import { createAccount } from '../accounts';
 import { seedAccountData } from './seedAccount';
 import { seedAdminData } from './seedAdmin';
 import { seedBackRoad } from './seedBackRoad';
+import { seedHeldHandInRoad } from './seedHeldHandInRoad';
 import { seedKeptAnswerRoad } from './seedKeptAnswerRoad';
 import { seedOfflineRoad } from './seedOfflineRoad';
 import { seedCoursework } from './seedCoursework';
@@ -46,6 +47,7 @@ export function seedDemoData(state: ServiceState, password: string, now: number)
   seedAdminData(state, password, now);
   seedBackRoad(state, password, now);
   seedKeptAnswerRoad(state, password, now);
+  seedHeldHandInRoad(state, password, now);
   seedTeacherWorkspaces(state, { password, teacherId: demoAccountId('teacher'), studentId: demoAccountId('student') }, now);
   seedQuestionBank(state, { demoTeacherId: demoAccountId('teacher') }, password, now);
   const practice = seedPractice(state, { demoStudentId: demoAccountId('student') }, password, now);

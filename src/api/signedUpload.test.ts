@@ -1,5 +1,5 @@
 import type { PutFile } from '../platform/fileUpload';
-import { putToSignedUrl } from './signedUpload';
+import { putSigned, putToSignedUrl, type SignedPut } from './signedUpload';
 
 const URL = 'https://storage.test/object/upload/sign/b/p?token=t';
 
@@ -32,5 +32,19 @@ describe('putToSignedUrl', () => {
     const send = jest.fn<ReturnType<PutFile>, Parameters<PutFile>>(async () => ({ status: 200 }));
     expect(await putToSignedUrl('', 'file:///p.jpg', 'image/jpeg', send)).toBe(false);
     expect(send).not.toHaveBeenCalled();
+  });
+});
+
+describe('putSigned', () => {
+  const refused: PutFile = async () => ({ status: 409 });
+  const unreachable: PutFile = async () => {
+    throw new Error('no connection');
+  };
+  test.each<[string, string, PutFile, SignedPut]>([
+    ['a status, whatever it is', URL, refused, { kind: 'answered', status: 409 }],
+    ['a send that fails as no answer', URL, unreachable, { kind: 'no-answer' }],
+    ['an empty URL as nowhere to send', '', refused, { kind: 'no-url' }],
+  ])('tells %s', async (_name, url, send, expected) => {
+    expect(await putSigned(url, 'file:///p.jpg', 'image/jpeg', send)).toEqual(expected);
   });
 });

@@ -30,7 +30,7 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-test('the queue follows the signed-in account: it stops when the account leaves and forgets it for the next one', async () => {
+test('the queue follows the signed-in account: it stops when the account leaves, hides its answers from the next one and sends them on its return', async () => {
   const shown = render(<PendingAnswers account="user-ana" />);
   await flush();
   await startQueuedAnswer(START, ANSWER);
@@ -45,6 +45,13 @@ test('the queue follows the signed-in account: it stops when the account leaves 
   await flush();
   await advance(retryDelayMs(10));
   expect(sendMock).toHaveBeenCalledTimes(1);
+  expect(waitingCount()).toBe(0);
+  expect(answerDisk.pages.size).toBe(1);
+
+  sendMock.mockResolvedValue({ result: { ok: true, data: { answer_upload_id: 'u' } }, end: 'sent', status: null });
+  shown.rerender(<PendingAnswers account="user-ana" />);
+  await flush();
+  expect(sendMock).toHaveBeenCalledTimes(2);
   expect(answerDisk.pages.size).toBe(0);
   shown.unmount();
 });

@@ -4,6 +4,7 @@ import { releasePage, type DocumentScannerAdapter, type ScannedPage, type ScanOp
 import { MAX_PAGE_BYTES, type CapturedAnswer } from './pageDrafts';
 import { TakeScreen, type TakeParams } from './TakeScreen';
 import { createNavMock } from '../test/navMock';
+import { flush } from '../test/async';
 
 jest.mock('@/platform/documentScanner', () => ({ ...jest.requireActual('@/platform/documentScanner'), releasePage: jest.fn() }));
 const released = releasePage as jest.MockedFunction<typeof releasePage>;
@@ -38,10 +39,13 @@ function fakeScanner() {
     adapter,
     factory: jest.fn(() => adapter),
     last,
+    // A press starts its scan a turn later, once the press has been taken on.
     async settle(result: ScanResult | null) {
+      await flush();
       await act(async () => last().resolve(result));
     },
     async fail(error: unknown) {
+      await flush();
       await act(async () => last().reject(error));
     },
   };
@@ -102,6 +106,7 @@ describe('TakeScreen', () => {
     await addPages(scanner, [scanned('one', 1024)]);
 
     fireEvent.press(screen.getByRole('button', { name: '+ Add page (3 left)' }));
+    await flush();
     expect(scanner.adapter.scan).toHaveBeenLastCalledWith({ maxPages: 3 });
     expect(screen.getByRole('button', { name: '+ Add page (3 left)' })).toBeDisabled();
     expect(confirmButton()).toBeDisabled();
@@ -119,10 +124,12 @@ describe('TakeScreen', () => {
     const scanner = fakeScanner();
     renderTake(scanner);
     fireEvent.press(screen.getByRole('button', { name: '+ Take photo' }));
+    await flush();
     expect(scanner.last().options).toEqual({ maxPages: 4 });
     await scanner.settle({ pages: [scanned('a'), scanned('b'), scanned('c')] });
 
     fireEvent.press(screen.getByRole('button', { name: '+ Add page (1 left)' }));
+    await flush();
     expect(scanner.last().options).toEqual({ maxPages: 1 });
     // A scanner that ignores the limit still leaves no more than four pages.
     await scanner.settle({ pages: [scanned('d'), scanned('e'), scanned('f')] });
@@ -303,6 +310,7 @@ describe('TakeScreen releasing pages', () => {
     const scanner = fakeScanner();
     const view = renderTake(scanner);
     fireEvent.press(screen.getByRole('button', { name: '+ Take photo' }));
+    await flush();
     view.unmount();
     await act(async () => scanner.last().resolve({ pages: [scanned('late')] }));
     expect(releasedNames()).toEqual(['late']);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { useAction } from '../api/useAction';
+import { usePressAction } from '../api/usePressAction';
 import { useAlive } from '../api/useAlive';
 import { userMessage } from '../api/userMessage';
 import { useNav } from '../navigation/studentNav';
@@ -68,7 +68,8 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
     return makeScanner();
   });
   const [pages, setPages] = useState<DraftPage[]>([]);
-  const scanning = useAction();
+  // The scanner is on the device: a scan runs offline too, one at a time.
+  const scanning = usePressAction();
   const busy = scanning.busy;
   // The pages this screen still holds, read by handlers so every page that leaves is released
   // exactly once; emptied when they leave with the confirmed answer, whose upload releases them.
@@ -103,7 +104,6 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
   };
 
   const scan = async () => {
-    setError(null);
     try {
       const result = await scanner.scan({ maxPages: capacity });
       if (result && result.pages.length > 0) {
@@ -117,7 +117,10 @@ export function TakeScreen({ params }: ScreenProps<TakeParams>) {
     }
   };
   const addPages = () => {
-    if (capacity > 0) void scanning.run(scan);
+    if (capacity <= 0 || scanning.isRunning()) return;
+    // Trying again clears the last failure at the press.
+    setError(null);
+    void scanning.run(scan);
   };
 
   const confirm = () => {

@@ -1,25 +1,39 @@
+import { apiPost } from '../api/client';
 import { onReconnect } from '../platform/connectivity';
+import { showAlert } from '../platform/dialogs';
+import { releasePage } from '../platform/documentScanner';
 import { advance, deferred, flush } from '../test/async';
 import { answerDisk, resetAnswerDisk } from '../test/fakeAnswerFiles';
 import {
   clearQueue,
   closeQueue,
+  discardAccountAnswers,
+  holdUntilSent,
+  KEPT_FOR_MS,
   openQueue,
   PAGES_LOST_MESSAGE,
+  resendRefused,
   retryDelayMs,
   retryNow,
   startQueuedAnswer,
   waitingCount,
+  waitingCountFor,
+  type HeldRequest,
 } from './answerQueue';
-import { getAnswers, type AnswerOwner } from './answerStore';
+import { getAnswers, isHeld, type AnswerOwner } from './answerStore';
 import { sendAnswer, type UploadEnd, type UploadOutcome, type UploadRun } from './answerUpload';
 import type { CapturedAnswer } from './pageDrafts';
 
 jest.mock('@/platform/answerFiles', () => jest.requireActual('@/test/fakeAnswerFiles').fakeAnswerFilesModule);
 jest.mock('@/platform/connectivity', () => ({ onReconnect: jest.fn(() => () => undefined) }));
 jest.mock('@/capture/answerUpload', () => ({ ...jest.requireActual('@/capture/answerUpload'), sendAnswer: jest.fn() }));
+jest.mock('@/api/client', () => ({ ...jest.requireActual('@/api/client'), apiPost: jest.fn() }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/documentScanner', () => ({ releasePage: jest.fn() }));
 
 const sendMock = jest.mocked(sendAnswer);
+const postMock = jest.mocked(apiPost);
+const alertMock = jest.mocked(showAlert);
 
 const outcome = (end: UploadEnd, status: number | null = null): UploadOutcome =>
   end === 'sent'
@@ -40,7 +54,10 @@ function start() {
 const STUDENT = 'user-ana';
 const OTHER_STUDENT = 'user-ben';
 
-type SavedQueue = { entries: { account: string; keys: { initiate: string; finalize: string }; answer: CapturedAnswer; tries: number }[] };
+type SavedQueue = {
+  entries: { account: string; owner: AnswerOwner; keys: { initiate: string; finalize: string }; answer: CapturedAnswer; tries: number }[];
+  held?: unknown[];
+};
 const saved = (): SavedQueue => JSON.parse(answerDisk.queueText ?? '{"entries":[]}') as SavedQueue;
 const runs = (): UploadRun[] => sendMock.mock.calls.map((call) => call[2] ?? {});
 
@@ -49,6 +66,9 @@ beforeEach(async () => {
   await clearQueue();
   resetAnswerDisk();
   sendMock.mockReset();
+  postMock.mockReset().mockResolvedValue({ ok: true, data: {} });
+  alertMock.mockClear();
+  jest.mocked(releasePage).mockClear();
   await openQueue(STUDENT);
 });
 
@@ -286,23 +306,72 @@ describe('an answer belongs to the account that scanned it', () => {
   test.each([
     ['in the same run', false],
     ['after a restart', true],
-  ])('signing in as another account deletes the first account’s entries and pages, unsent (%s)', async (_name, restarted) => {
+  ])('another account neither sees nor sends the first account’s answers, which its owner finds again (%s)', async (_name, restarted) => {
     sendMock.mockResolvedValue(outcome('connection'));
     const begun = start();
     await startQueuedAnswer(begun, ANSWER);
+    const [first] = saved().entries;
     closeQueue();
 
-    const next = restarted ? restart() : { queue: { openQueue, waitingCount }, send: sendMock };
-    next.send.mockClear();
+    const next = restarted ? restart() : { queue: { openQueue, waitingCount, closeQueue }, store: { getAnswers }, send: sendMock };
+    next.send.mockReset().mockResolvedValue(outcome('sent'));
     await next.queue.openQueue(OTHER_STUDENT);
     await advance(retryDelayMs(10));
 
     expect(next.send).not.toHaveBeenCalled();
     expect(next.queue.waitingCount()).toBe(0);
+    expect(next.store.getAnswers(begun.owner).size).toBe(0);
+    expect(answerDisk.pages.size).toBe(2);
+    expect(saved().entries).toHaveLength(1);
+
+    next.queue.closeQueue();
+    await next.queue.openQueue(STUDENT);
+    await flush();
+    expect(next.send).toHaveBeenCalledWith(begun.target, expect.objectContaining({ question_number: '2' }), {
+      keys: first.keys,
+      resumed: true,
+    });
+    expect(next.store.getAnswers(begun.owner).get('2')?.phase).toBe('sent');
     expect(answerDisk.pages.size).toBe(0);
-    expect(saved().entries).toEqual([]);
   });
 
+  test('a sign-out removes that account’s entries and pages alone; the count it warns with is that account’s', async () => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const mine = start();
+    await startQueuedAnswer(mine, ANSWER);
+    closeQueue();
+    await openQueue(OTHER_STUDENT);
+    const theirs = start();
+    await startQueuedAnswer(theirs, ANSWER);
+    await startQueuedAnswer({ ...theirs, question: '3' }, ANSWER);
+    expect([waitingCountFor(STUDENT), waitingCountFor(OTHER_STUDENT)]).toEqual([1, 2]);
+
+    await discardAccountAnswers(OTHER_STUDENT);
+    expect([waitingCountFor(STUDENT), waitingCountFor(OTHER_STUDENT)]).toEqual([1, 0]);
+    expect(getAnswers(theirs.owner).size).toBe(0);
+    expect(saved().entries.map((entry) => entry.account)).toEqual([STUDENT]);
+    expect(answerDisk.pages.size).toBe(2);
+    await advance(retryDelayMs(10));
+    expect(sendMock).toHaveBeenCalledTimes(3);
+  });
+
+  test.each([
+    ['its own account', STUDENT],
+    ['another account', OTHER_STUDENT],
+  ])('an entry older than 14 days goes with its pages when %s opens the queue; a younger one stays', async (_name, opener) => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const old = start();
+    await startQueuedAnswer(old, ANSWER);
+    jest.advanceTimersByTime(KEPT_FOR_MS - 1000);
+    const young = start();
+    await startQueuedAnswer(young, { ...ANSWER, pages: ANSWER.pages.slice(0, 1) });
+    closeQueue();
+    jest.setSystemTime(Date.now() + 2000);
+
+    await openQueue(opener);
+    expect(saved().entries.map((entry) => entry.owner)).toEqual([young.owner]);
+    expect(answerDisk.pages.size).toBe(1);
+  });
   test.each<[string, UploadOutcome]>([
     ['no session to send with', refusedSession],
     ['the service refusing the session', outcome('refused', 401)],
@@ -348,5 +417,201 @@ describe('an answer belongs to the account that scanned it', () => {
     expect(getAnswers(begun.owner).get('2')?.phase).toBe('failed');
     expect(answerDisk.queueText).toBeNull();
     expect(answerDisk.pages.size).toBe(0);
+  });
+});
+
+describe('one attempt, start to end', () => {
+  test('the store shows "sending" from the confirm on and the ending after; the scanned pages are released once it ends', async () => {
+    const reply = deferred<UploadOutcome>();
+    sendMock.mockReturnValueOnce(reply.promise);
+    const begun = start();
+    const first = startQueuedAnswer(begun, ANSWER);
+    expect(getAnswers(begun.owner).get('2')).toMatchObject({ phase: 'sending', pages: 2 });
+    await flush();
+    expect(releasePage).not.toHaveBeenCalled();
+
+    reply.resolve(outcome('sent'));
+    await expect(first).resolves.toEqual({ ok: true, data: { answer_upload_id: 'u' } });
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+    expect(jest.mocked(releasePage).mock.calls).toEqual(ANSWER.pages.map((page) => [page.uri]));
+  });
+
+  test('an upload that raises ends as a failure rather than staying "sending"', async () => {
+    sendMock.mockRejectedValueOnce(new Error('boom'));
+    const begun = start();
+    const result = await startQueuedAnswer(begun, ANSWER);
+    expect(result.ok).toBe(false);
+    expect(getAnswers(begun.owner).get('2')?.phase).toBe('failed');
+    expect(saved().entries).toEqual([]);
+  });
+
+  test('a newer scan started while the older one is on its way is what the store shows, whatever the older one meets', async () => {
+    const older = deferred<UploadOutcome>();
+    sendMock.mockReturnValueOnce(older.promise).mockResolvedValueOnce(outcome('connection'));
+    const begun = start();
+    const first = startQueuedAnswer(begun, ANSWER);
+    await flush();
+    await startQueuedAnswer(begun, { ...ANSWER, pages: ANSWER.pages.slice(0, 1) });
+    older.resolve(outcome('sent'));
+    await first;
+    expect(getAnswers(begun.owner).get('2')).toMatchObject({ phase: 'waiting', pages: 1 });
+    expect(saved().entries).toHaveLength(1);
+  });
+});
+
+describe('an answer refused because the work was handed in meanwhile', () => {
+  const handedIn: UploadOutcome = {
+    result: { ok: false, code: 'ALREADY_SUBMITTED', message: 'This work is handed in. Reopen it to change an answer.' },
+    end: 'refused',
+    status: 409,
+  };
+
+  test('stays with its pages, named in an alert and on its card, and is not tried again', async () => {
+    sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValueOnce(handedIn);
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await advance(retryDelayMs(1));
+
+    expect(alertMock).toHaveBeenCalledWith('Answer not sent', "Q2 wasn't sent: this assignment was already handed in.");
+    expect(getAnswers(begun.owner).get('2')).toMatchObject({
+      phase: 'failed',
+      failure: { code: 'ALREADY_SUBMITTED', kept: true, message: "Q2 wasn't sent: this assignment was already handed in." },
+    });
+    expect(saved().entries).toHaveLength(1);
+    expect(answerDisk.pages.size).toBe(2);
+    expect(waitingCount()).toBe(0);
+    retryNow();
+    await advance(retryDelayMs(10));
+    expect(sendMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('shows again after a restart, and goes once the student sends it again (new keys) or scans again', async () => {
+    sendMock.mockResolvedValueOnce(handedIn);
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    const [refused] = saved().entries;
+
+    const next = restart();
+    next.send.mockReset().mockResolvedValue(outcome('sent'));
+    await next.queue.openQueue(STUDENT);
+    await flush();
+    expect(next.send).not.toHaveBeenCalled();
+    expect(next.store.getAnswers(begun.owner).get('2')?.failure).toMatchObject({ code: 'ALREADY_SUBMITTED', kept: true });
+
+    next.queue.resendRefused(begun.owner, '2');
+    await flush(10);
+    expect(next.send).toHaveBeenCalledTimes(1);
+    expect(next.send.mock.calls[0][2]?.keys).not.toEqual(refused.keys);
+    expect(next.store.getAnswers(begun.owner).get('2')?.phase).toBe('sent');
+    expect(saved().entries).toEqual([]);
+  });
+
+  test('a new scan of the question takes the refused one’s place', async () => {
+    sendMock.mockResolvedValueOnce(handedIn).mockResolvedValueOnce(outcome('sent'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await startQueuedAnswer(begun, ANSWER);
+    expect(saved().entries).toEqual([]);
+    expect(answerDisk.pages.size).toBe(0);
+    resendRefused(begun.owner, '2');
+    await flush();
+    expect(sendMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a hand-in held for waiting answers', () => {
+  const HAND_IN: HeldRequest = {
+    path: '/api/v1/submissions/sub-1/submit',
+    idempotencyKey: 'key-1',
+    sent: { title: 'Handed in', message: 'Saved.' },
+    failedTitle: "Couldn't submit",
+  };
+
+  test('is not held when nothing waits', async () => {
+    expect(await holdUntilSent(start().owner, HAND_IN)).toBe(false);
+    expect(postMock).not.toHaveBeenCalled();
+  });
+
+  test('goes once the last waiting answer of its delivery is sent, with its own key, and says so', async () => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await startQueuedAnswer({ ...begun, question: '3' }, ANSWER);
+    expect(await holdUntilSent(begun.owner, HAND_IN)).toBe(true);
+    expect(isHeld(begun.owner)).toBe(true);
+
+    sendMock.mockReset().mockResolvedValueOnce(outcome('sent')).mockResolvedValueOnce(outcome('connection'));
+    retryNow();
+    await flush();
+    expect(postMock).not.toHaveBeenCalled();
+
+    sendMock.mockResolvedValue(outcome('sent'));
+    await advance(retryDelayMs(10));
+    expect(postMock.mock.calls).toEqual([['/api/v1/submissions/sub-1/submit', { body: {}, idempotencyKey: 'key-1' }]]);
+    expect(alertMock).toHaveBeenCalledWith('Handed in', 'Saved.');
+    expect(isHeld(begun.owner)).toBe(false);
+  });
+
+  test('outlives a restart and goes when its account is back', async () => {
+    sendMock.mockResolvedValue(outcome('connection'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await holdUntilSent(begun.owner, HAND_IN);
+
+    const next = restart();
+    next.send.mockReset().mockResolvedValue(outcome('sent'));
+    await next.queue.openQueue(STUDENT);
+    await flush(10);
+    expect(postMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('with no answer it is kept and sent again with the same key; a refusal is told with the service’s message', async () => {
+    sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValue(outcome('sent'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await holdUntilSent(begun.owner, HAND_IN);
+    postMock
+      .mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: 'offline' })
+      .mockResolvedValueOnce({ ok: false, code: 'DEADLINE_PASSED', message: 'The deadline has passed.' });
+    retryNow();
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+    expect(isHeld(begun.owner)).toBe(true);
+
+    await advance(retryDelayMs(1));
+    expect(postMock.mock.calls.map((call) => call[1])).toEqual([
+      { body: {}, idempotencyKey: 'key-1' },
+      { body: {}, idempotencyKey: 'key-1' },
+    ]);
+    expect(alertMock).toHaveBeenCalledWith("Couldn't submit", 'The deadline has passed.');
+    expect(isHeld(begun.owner)).toBe(false);
+  });
+
+  test('is not sent when one of its answers ended unsent: the student is told which', async () => {
+    sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValue(outcome('refused', 400));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await holdUntilSent(begun.owner, HAND_IN);
+    retryNow();
+    await flush(10);
+
+    expect(postMock).not.toHaveBeenCalled();
+    expect(alertMock).toHaveBeenCalledWith(
+      "Couldn't submit",
+      "Q2 wasn't sent, so your work wasn't handed in. Check it, then hand in again.",
+    );
+    expect(isHeld(begun.owner)).toBe(false);
+  });
+
+  test('goes with its account’s sign-out', async () => {
+    sendMock.mockResolvedValueOnce(outcome('connection')).mockResolvedValue(outcome('sent'));
+    const begun = start();
+    await startQueuedAnswer(begun, ANSWER);
+    await holdUntilSent(begun.owner, HAND_IN);
+    await discardAccountAnswers(STUDENT);
+    retryNow();
+    await advance(retryDelayMs(10));
+    expect(postMock).not.toHaveBeenCalled();
+    expect(saved()).toMatchObject({ entries: [], held: [] });
   });
 });

@@ -1,46 +1,29 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { ApiResult } from '../api/client';
-import { nextStamp } from '../api/useLoad';
-import { deferred } from '../test/async';
 import {
+  beginAnswer,
   clearSent,
+  endAnswer,
+  forgetAllAnswers,
   forgetOwner,
   getAnswers,
+  isHeld,
   setAnswerPhase,
-  startAnswer,
+  setHeld,
   subscribeAnswers,
   useAnswers,
+  useHeld,
   type AnswerChange,
   type AnswerOwner,
-  type SendAnswer,
 } from './answerStore';
-import type { UploadedAnswer } from './answerUpload';
-import type { CapturedAnswer } from './pageDrafts';
-import { releasePage } from '../platform/documentScanner';
-
-jest.mock('@/platform/documentScanner', () => ({ releasePage: jest.fn() }));
-const released = releasePage as jest.MockedFunction<typeof releasePage>;
-beforeEach(() => released.mockClear());
 
 // The store lives for the whole process, so every test works on its own owners.
 let counter = 0;
 const freshOwner = (kind: AnswerOwner['kind'] = 'delivery'): AnswerOwner => ({ kind, id: `owner-${++counter}` });
 const phases = (owner: AnswerOwner) => [...getAnswers(owner)].map(([question, entry]) => [question, entry.phase]);
 
-const ANSWER: CapturedAnswer = {
-  question_number: '1',
-  pages: [{ page_index: 0, uri: 'file:///p.jpg', file_size_bytes: 10, width: 8, height: 11 }],
-};
-const TARGET = { kind: 'delivery', slotId: 'slot-1' } as const;
-
-function sender(results: Promise<ApiResult<UploadedAnswer>>[]): jest.MockedFunction<SendAnswer> {
-  let n = 0;
-  return jest.fn<ReturnType<SendAnswer>, Parameters<SendAnswer>>(async () => {
-    const result = await results[n++];
-    return { result, end: result.ok ? 'sent' : 'refused', status: result.ok ? null : 409 };
-  });
-}
+beforeEach(() => jest.useFakeTimers({ now: 1_700_000_000_000 }));
+afterEach(() => jest.useRealTimers());
 
 describe('answer store', () => {
   test('keeps answers per owner and question; a delivery and a paper with the same id are apart', () => {
@@ -91,7 +74,8 @@ describe('answer store', () => {
     const changes: AnswerChange[] = [];
     subscribeAnswers(owner, (change) => changes.push(change));
 
-    clearSent(owner, ['1', '2', '3', '9'], nextStamp());
+    jest.advanceTimersByTime(1);
+    clearSent(owner, ['1', '2', '3', '9'], Date.now());
 
     expect(phases(owner)).toEqual([
       ['2', 'sending'],
@@ -101,14 +85,17 @@ describe('answer store', () => {
     expect(changes).toEqual([{ question: '1', entry: undefined }]);
   });
 
-  test('a load that started before the answer was sent cannot clear it; without a stamp any settling clears it', () => {
+  test('a read that started before the answer was sent, or in the same millisecond, cannot clear it; a later one can', () => {
     const owner = freshOwner();
-    const olderLoad = nextStamp();
+    const olderRead = Date.now();
+    jest.advanceTimersByTime(5);
     setAnswerPhase(owner, '1', 'sent');
-    clearSent(owner, ['1'], olderLoad);
+    clearSent(owner, ['1'], olderRead);
+    clearSent(owner, ['1'], Date.now());
     expect(getAnswers(owner).get('1')?.phase).toBe('sent');
 
-    clearSent(owner, ['1'], nextStamp());
+    jest.advanceTimersByTime(1);
+    clearSent(owner, ['1'], Date.now());
     expect(getAnswers(owner).get('1')).toBeUndefined();
 
     setAnswerPhase(owner, '2', 'sent');
@@ -140,57 +127,52 @@ describe('answer store', () => {
   });
 });
 
-describe('startAnswer', () => {
-  test.each([
-    ['a sent answer', { ok: true, data: { answer_upload_id: 'u' } } as const, 'sent', null],
-    [
-      'a refused answer',
-      { ok: false, code: 'X', message: 'Refused.' } as const,
-      'failed',
-      { message: 'Refused.', end: 'refused', status: 409 },
-    ],
-  ])(
-    '%s: "sending" while it runs, then its ending with the time it began; its pages are released then',
-    async (_name, result, phase, failure) => {
-      const owner = freshOwner();
-      const upload = deferred<ApiResult<UploadedAnswer>>();
-      const send = sender([upload.promise]);
-      const started = startAnswer({ owner, question: '1', target: TARGET }, ANSWER, send);
-
-      expect(send).toHaveBeenCalledWith(TARGET, ANSWER);
-      const sending = getAnswers(owner).get('1');
-      expect(sending?.phase).toBe('sending');
-      expect(released).not.toHaveBeenCalled();
-      upload.resolve(result);
-      await expect(started).resolves.toEqual(result);
-      expect(getAnswers(owner).get('1')).toMatchObject({ phase, failure, since: sending?.since });
-      expect(released.mock.calls).toEqual([['file:///p.jpg']]);
-    },
-  );
-
-  test('an upload that raises ends as failed rather than staying "sending"', async () => {
+describe('the course of one attempt', () => {
+  test('"sending" from its start with the time it began; its ending keeps that time and stamps the change', () => {
     const owner = freshOwner();
-    const send: SendAnswer = jest.fn(() => Promise.reject(new Error('boom')));
-    const result = await startAnswer({ owner, question: '1', target: TARGET }, ANSWER, send);
-    expect(result.ok).toBe(false);
-    expect(getAnswers(owner).get('1')?.phase).toBe('failed');
-    expect(released.mock.calls).toEqual([['file:///p.jpg']]);
+    const token = beginAnswer(owner, '1', 2);
+    const sending = getAnswers(owner).get('1');
+    expect(sending).toMatchObject({ phase: 'sending', pages: 2, failure: null, since: Date.now() });
+
+    jest.advanceTimersByTime(40);
+    const failure = { message: 'Refused.', end: 'refused', status: 409 } as const;
+    expect(endAnswer(owner, '1', token, 'failed', failure)).toBe(true);
+    expect(getAnswers(owner).get('1')).toMatchObject({ phase: 'failed', failure, since: sending?.since, stamp: Date.now(), pages: 2 });
   });
 
-  test('a newer scan of the question takes the place of the older one, whose late ending is dropped', async () => {
+  test('a newer scan of the question takes the place of the older one, whose late ending is dropped', () => {
     const owner = freshOwner();
-    const older = deferred<ApiResult<UploadedAnswer>>();
-    const newer = deferred<ApiResult<UploadedAnswer>>();
-    const send = sender([older.promise, newer.promise]);
-    const first = startAnswer({ owner, question: '1', target: TARGET }, ANSWER, send);
-    const second = startAnswer({ owner, question: '1', target: TARGET }, ANSWER, send);
+    const older = beginAnswer(owner, '1', 1);
+    const newer = beginAnswer(owner, '1', 3);
 
-    older.resolve({ ok: false, code: 'X', message: 'Old failure.' });
-    await first;
-    expect(getAnswers(owner).get('1')?.phase).toBe('sending');
-    newer.resolve({ ok: true, data: { answer_upload_id: 'u' } });
-    await second;
+    expect(endAnswer(owner, '1', older, 'failed', { message: 'Old failure.', end: 'failed', status: null })).toBe(false);
+    expect(getAnswers(owner).get('1')).toMatchObject({ phase: 'sending', pages: 3 });
+    expect(endAnswer(owner, '1', newer, 'sent', null)).toBe(true);
     expect(getAnswers(owner).get('1')?.phase).toBe('sent');
+  });
+
+  test('an ending for an owner forgotten meanwhile writes nothing', () => {
+    const owner = freshOwner();
+    const token = beginAnswer(owner, '1', 1);
+    forgetOwner(owner);
+    expect(endAnswer(owner, '1', token, 'sent', null)).toBe(false);
+    expect(getAnswers(owner).size).toBe(0);
+  });
+});
+
+describe('held requests', () => {
+  test('are kept per owner, redraw their readers, and go with the answers at sign-out', () => {
+    const owner = freshOwner();
+    const other = freshOwner();
+    const shown = renderHook(() => useHeld(owner));
+    expect(shown.result.current).toBe(false);
+
+    act(() => setHeld(owner, true));
+    expect(shown.result.current).toBe(true);
+    expect(isHeld(other)).toBe(false);
+
+    act(() => forgetAllAnswers());
+    expect(shown.result.current).toBe(false);
   });
 });
 

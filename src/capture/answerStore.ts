@@ -2,14 +2,11 @@
 // An answer belongs to its owner (a delivery or a self-practice paper), not to one showing of a
 // screen: the screen is destroyed while the Take screen covers it and built afresh afterwards, and
 // an upload keeps running when the student leaves. So the answers live here, per owner and
-// question, for as long as the app runs, and every screen reads them through one hook.
+// question, for as long as the app runs, and every screen reads them through one hook. The store
+// only records: the answer queue makes every attempt and writes its course here.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { ApiResult } from '../api/client';
-import { nextStamp } from '../api/useLoad';
-import { sendAnswer, type UploadedAnswer, type UploadEnd, type UploadOutcome, type UploadTarget } from './answerUpload';
-import { releasePage } from '../platform/documentScanner';
-import type { CapturedAnswer } from './pageDrafts';
+import type { UploadEnd } from './answerUpload';
 
 export type AnswerOwner = { kind: 'delivery' | 'practice'; id: string };
 
@@ -20,12 +17,21 @@ export type AnswerOwner = { kind: 'delivery' | 'practice'; id: string };
  */
 export type AnswerPhase = 'sending' | 'waiting' | 'sent' | 'failed';
 
-/** A failed upload: its message, how it ended (`UploadEnd`) and the refusing status, if any. */
-export type AnswerFailure = { message: string; end: Exclude<UploadEnd, 'sent'>; status: number | null };
+/**
+ * A failed upload: its message, how it ended (`UploadEnd`), the refusing status and code, if any, and
+ * whether the pages are still kept on the device (an answer refused for a reason the student must see).
+ */
+export type AnswerFailure = {
+  message: string;
+  end: Exclude<UploadEnd, 'sent'>;
+  status: number | null;
+  code?: string;
+  kept?: boolean;
+};
 
 export type AnswerEntry = {
   phase: AnswerPhase;
-  /** When the phase was set, on the load hook's clock, so older loads can be told apart. */
+  /** When the phase was set (ms since the epoch, as a read's start is), so older reads can be told apart. */
   stamp: number;
   /** When this answer's upload began (ms since the epoch). */
   since: number;
@@ -72,6 +78,10 @@ function put(owner: AnswerOwner, question: string, entry: AnswerEntry | undefine
   publish(owner, next, { question, entry });
 }
 
+// The store's clock is the wall clock, the same one a screen's read notes its start on: an answer's
+// phase and a read can be put in order without a counter shared with the read hook.
+const now = (): number => Date.now();
+
 /** Sets an answer's phase directly: for what an earlier run of the app left waiting, and for tests. */
 export function setAnswerPhase(
   owner: AnswerOwner,
@@ -84,8 +94,8 @@ export function setAnswerPhase(
   if (current?.phase === phase && current.failure === failure && (pages === undefined || current.pages === pages)) return;
   put(owner, question, {
     phase,
-    stamp: nextStamp(),
-    since: current?.since ?? Date.now(),
+    stamp: now(),
+    since: current?.since ?? now(),
     failure,
     attempt: current?.attempt ?? nextAttempt(),
     pages: pages ?? current?.pages ?? 0,
@@ -93,14 +103,15 @@ export function setAnswerPhase(
 }
 
 /**
- * Drops the "sent" answers of these questions once the service has settled them. With a load's
- * start stamp, only a load that started after the answer was sent may clear it: an older answer
- * still shows the status from before the upload. A "sending" answer stays: it has not arrived.
+ * Drops the "sent" answers of these questions once the service has settled them. With a read's
+ * start time, only a read that started after the answer was sent may clear it (one that started
+ * in the same millisecond may not): an older read still shows the status from before the upload.
+ * A "sending" answer stays: it has not arrived.
  */
 export function clearSent(owner: AnswerOwner, questions: Iterable<string>, loadStartedAt: number = Infinity): void {
   for (const question of questions) {
     const entry = getAnswers(owner).get(question);
-    if (entry?.phase !== 'sent' || entry.stamp > loadStartedAt) continue;
+    if (entry?.phase !== 'sent' || entry.stamp >= loadStartedAt) continue;
     put(owner, question, undefined);
   }
 }
@@ -108,6 +119,9 @@ export function clearSent(owner: AnswerOwner, questions: Iterable<string>, loadS
 /** Forgets every answer of every owner (sign-out). */
 export function forgetAllAnswers(): void {
   answersByOwner.clear();
+  const held = [...heldOwners];
+  heldOwners.clear();
+  held.forEach(notifyHeld);
 }
 
 /** Forgets every answer of an owner (a deleted paper). */
@@ -121,49 +135,31 @@ function nextAttempt(): number {
   return attempts;
 }
 
-export type StartedAnswer = { owner: AnswerOwner; question: string; target: UploadTarget };
-
-/** One attempt at an answer; `kept` says the pages are kept for another attempt after this one. */
-export type SendAnswer = (target: UploadTarget, answer: CapturedAnswer) => Promise<UploadOutcome & { kept?: boolean }>;
+/**
+ * A new attempt at the answer to `question` begins: it shows as "sending". Returns the attempt's
+ * token; only the newest attempt of a question may write its ending.
+ */
+export function beginAnswer(owner: AnswerOwner, question: string, pages: number): number {
+  const attempt = nextAttempt();
+  put(owner, question, { phase: 'sending', stamp: now(), since: now(), failure: null, attempt, pages });
+  return attempt;
+}
 
 /**
- * The one way an answer starts: it is marked "sending", uploaded, and marked "sent" or "failed".
- * It runs detached from any screen; the result is handed back for the caller's own report.
+ * Writes how attempt `attempt` ended, unless a newer scan of the question has taken its place
+ * meanwhile (or the owner was forgotten). True when it was written.
  */
-export async function startAnswer(
-  start: StartedAnswer,
-  answer: CapturedAnswer,
-  send: SendAnswer = sendAnswer,
-): Promise<ApiResult<UploadedAnswer>> {
-  const { owner, question } = start;
-  const attempt = nextAttempt();
-  put(owner, question, { phase: 'sending', stamp: nextStamp(), since: Date.now(), failure: null, attempt, pages: answer.pages.length });
-  let outcome: UploadOutcome & { kept?: boolean };
-  try {
-    outcome = await send(start.target, answer);
-  } catch {
-    // Uploads return failures rather than raise; one that raises anyway must not stay "sending".
-    outcome = {
-      result: { ok: false, code: 'UPLOAD_FAILED', message: 'The answer failed to upload. Please retry.' },
-      end: 'failed',
-      status: null,
-    };
-  } finally {
-    // Sent or not, the pages this attempt read are done with: a queued answer goes on from the app's own copies.
-    answer.pages.forEach((page) => releasePage(page.uri));
-  }
-  const { result } = outcome;
+export function endAnswer(
+  owner: AnswerOwner,
+  question: string,
+  attempt: number,
+  phase: Exclude<AnswerPhase, 'sending'>,
+  failure: AnswerFailure | null,
+): boolean {
   const current = getAnswers(owner).get(question);
-  // A newer scan of the question has taken its place meanwhile (or the owner was forgotten).
-  if (current?.attempt !== attempt) return result;
-  let ending: Pick<AnswerEntry, 'phase' | 'failure'> = { phase: 'sent', failure: null };
-  if (!result.ok && outcome.end !== 'sent') {
-    const failure = { message: result.message, end: outcome.end, status: outcome.status };
-    // A failure for want of an answer leaves the answer waiting when its sender keeps it for later.
-    ending = { phase: outcome.end === 'connection' && outcome.kept ? 'waiting' : 'failed', failure };
-  }
-  put(owner, question, { ...current, ...ending, stamp: nextStamp() });
-  return result;
+  if (current?.attempt !== attempt) return false;
+  put(owner, question, { ...current, phase, failure, stamp: now() });
+  return true;
 }
 
 /** Calls `listener` after every change to the answers of this owner; returns the unsubscribe. */
@@ -183,5 +179,48 @@ export function useAnswers(owner: AnswerOwner): OwnerAnswers {
   const { kind, id } = owner;
   const subscribe = useCallback((onChange: () => void) => subscribeAnswers({ kind, id }, onChange), [kind, id]);
   const snapshot = useCallback(() => getAnswers({ kind, id }), [kind, id]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+// ---------------------------------------------------------------------------
+// Held requests: a request the student made (a hand-in) that waits on this owner's answers.
+
+const heldOwners = new Set<string>();
+const heldListeners = new Map<string, Set<() => void>>();
+
+function notifyHeld(key: string): void {
+  for (const listener of [...(heldListeners.get(key) ?? [])]) listener();
+}
+
+/** Whether a request of this owner waits for its answers to be sent. */
+export function isHeld(owner: AnswerOwner): boolean {
+  return heldOwners.has(ownerKey(owner));
+}
+
+export function setHeld(owner: AnswerOwner, held: boolean): void {
+  const key = ownerKey(owner);
+  if (heldOwners.has(key) === held) return;
+  if (held) heldOwners.add(key);
+  else heldOwners.delete(key);
+  notifyHeld(key);
+}
+
+/** Calls `listener` whenever the owner's held request comes or goes; returns the unsubscribe. */
+export function subscribeHeld(owner: AnswerOwner, listener: () => void): () => void {
+  const key = ownerKey(owner);
+  const listeners = heldListeners.get(key) ?? new Set<() => void>();
+  listeners.add(listener);
+  heldListeners.set(key, listeners);
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) heldListeners.delete(key);
+  };
+}
+
+/** Whether a request of this owner is held, redrawing the caller when that changes. */
+export function useHeld(owner: AnswerOwner): boolean {
+  const { kind, id } = owner;
+  const subscribe = useCallback((onChange: () => void) => subscribeHeld({ kind, id }, onChange), [kind, id]);
+  const snapshot = useCallback(() => isHeld({ kind, id }), [kind, id]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -8,6 +8,7 @@ import type { CapturedAnswer, CapturedPage } from './pageDrafts';
 import { isRecord, readText } from '../api/readers';
 import { platformFetch, type FetchImpl } from '../platform/http';
 import { putFile } from '../platform/fileUpload';
+import { isSuccessStatus, putSigned } from '../api/signedUpload';
 
 export type UploadedAnswer = { answer_upload_id: string };
 
@@ -67,25 +68,19 @@ function isTransientStatus(status: number | null): boolean {
 // means the page arrived on an earlier attempt.
 const ALREADY_STORED = 409;
 
-/** Sends the pages one after another; the status that stopped them, or "sent". */
+/** Sends the pages one after another; the status that stopped them (null: no answer), or "sent". */
 async function sendPages(
   urls: readonly SignedPageUrl[],
   pages: readonly CapturedPage[],
   resumed: boolean,
 ): Promise<'sent' | number | null> {
   for (let i = 0; i < pages.length; i += 1) {
-    const url = urls[i].signed_upload_url;
-    // An empty URL cannot be sent anywhere; in the browser it would PUT to the app's own page.
-    if (url === '') return 400;
-    let status: number | null;
-    try {
-      // The signed URL alone authorises the PUT, so no bearer token goes with it.
-      ({ status } = await putFile(url, pages[i].uri, { 'Content-Type': 'image/jpeg' }));
-    } catch {
-      status = null;
-    }
-    const arrived = status !== null && ((status >= 200 && status <= 299) || (resumed && status === ALREADY_STORED));
-    if (!arrived) return status;
+    const put = await putSigned(urls[i].signed_upload_url, pages[i].uri, 'image/jpeg', putFile);
+    // A page with no URL cannot go anywhere, now or later: a refusal like any 4xx.
+    if (put.kind === 'no-url') return 400;
+    if (put.kind === 'no-answer') return null;
+    const arrived = isSuccessStatus(put.status) || (resumed && put.status === ALREADY_STORED);
+    if (!arrived) return put.status;
   }
   return 'sent';
 }

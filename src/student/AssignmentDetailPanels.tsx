@@ -58,10 +58,17 @@ type HandInSheetProps = {
   submitting: boolean;
   onClose: () => void;
   onSubmit: () => void;
-  onWait: () => void;
 };
 
-export function HandInSheet({ visible, detail, answered, waiting, submitting, onClose, onSubmit, onWait }: HandInSheetProps) {
+/** What a hand-in held for the answers still on this device waits for. */
+export function heldHandInText(waiting: number): string {
+  // Its answers are in; the hand-in itself waits for an answer from the service.
+  if (waiting === 0) return 'Your hand-in goes as soon as Markora answers';
+  const answers = waiting === 1 ? '1 waiting answer is' : `${formatCount(waiting)} waiting answers are`;
+  return `Your hand-in goes once ${answers} sent`;
+}
+
+export function HandInSheet({ visible, detail, answered, waiting, submitting, onClose, onSubmit }: HandInSheetProps) {
   const answeredLine = detail ? `${formatCount(answered)} of ${formatCount(detail.question_count)}` : '0';
   return (
     <Sheet visible={visible} onClose={onClose}>
@@ -80,11 +87,7 @@ export function HandInSheet({ visible, detail, answered, waiting, submitting, on
       </Card>
       {waiting > 0 ? (
         <ToneCard tone="straw">
-          <View style={styles.waiting}>
-            <Body>{`${waiting === 1 ? '1 answer is' : `${formatCount(waiting)} answers are`} still waiting to send.`}</Body>
-            <Muted>They go as soon as you’re back online. Handing in now leaves them out of your marks.</Muted>
-            <Button title={waiting === 1 ? 'Wait for it' : 'Wait for them'} kind="soft" full onPress={onWait} />
-          </View>
+          <Body>{heldHandInText(waiting)}</Body>
         </ToneCard>
       ) : null}
       <View style={styles.sheetButtons}>
@@ -96,7 +99,6 @@ export function HandInSheet({ visible, detail, answered, waiting, submitting, on
 }
 
 const styles = StyleSheet.create({
-  waiting: { gap: spacing.sm },
   header: { gap: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   sheetLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md },

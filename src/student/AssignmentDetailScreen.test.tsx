@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
-import type { ApiResult } from '../api/client';
+import { apiPost, type ApiResult } from '../api/client';
+import { noteAnswer, noteNoAnswer, watchConnection } from '../api/connection';
 import type { DataResult } from '../api/readers';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { showAlert } from '../platform/dialogs';
@@ -15,6 +16,8 @@ import {
   type UploadState,
 } from './assignmentDetail';
 import { AssignmentDetailScreen, POLL_INTERVAL_MS } from './AssignmentDetailScreen';
+import { studentKeys } from './queryKeys';
+import { useScreenQuery } from '../api/useScreenQuery';
 import { fetchStudentDelivery, formatDeadline, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
 import { clearQueue, openQueue } from '../capture/answerQueue';
 import { getAnswers, setAnswerPhase, type AnswerPhase } from '../capture/answerStore';
@@ -58,6 +61,7 @@ jest.mock('@/student/assignmentDetail', () => ({
   submitSubmission: jest.fn(),
   reopenSubmission: jest.fn(),
 }));
+jest.mock('@/api/client', () => ({ ...jest.requireActual('@/api/client'), apiPost: jest.fn() }));
 jest.mock('@/platform/answerFiles', () => jest.requireActual('@/test/fakeAnswerFiles').fakeAnswerFilesModule);
 jest.mock('@/capture/answerUpload', () => {
   const upload = jest.fn();
@@ -72,8 +76,13 @@ jest.mock('@/capture/answerUpload', () => {
   };
 });
 
-const PHASE_OF_MARK: Record<UploadState, AnswerPhase> = { uploading: 'sending', waiting: 'waiting', uploaded: 'sent', error: 'failed' };
-const setUploadState = (deliveryId: string, question: string, mark: UploadState) =>
+const PHASE_OF_MARK: Record<Exclude<UploadState, 'refused'>, AnswerPhase> = {
+  uploading: 'sending',
+  waiting: 'waiting',
+  uploaded: 'sent',
+  error: 'failed',
+};
+const setUploadState = (deliveryId: string, question: string, mark: Exclude<UploadState, 'refused'>) =>
   setAnswerPhase({ kind: 'delivery', id: deliveryId }, question, PHASE_OF_MARK[mark]);
 const getUploadState = (deliveryId: string, question: string) =>
   uploadMarks(getAnswers({ kind: 'delivery', id: deliveryId })).get(question);
@@ -84,6 +93,17 @@ const submitMock = jest.mocked(submitSubmission);
 const reopenMock = jest.mocked(reopenSubmission);
 const uploadMock = jest.mocked(uploadDeliveryAnswer);
 const alertMock = jest.mocked(showAlert);
+const postMock = jest.mocked(apiPost);
+
+// The service stops answering: the app's connection state follows; the returned stop brings it back.
+function goOffline() {
+  const stop = watchConnection();
+  noteNoAnswer();
+  return () => {
+    noteAnswer();
+    stop();
+  };
+}
 
 const DEADLINE = FIXTURE_DEADLINE;
 
@@ -129,6 +149,7 @@ beforeEach(async () => {
   pdfMock.mockResolvedValue(ok<QuestionPdfLink>({ signed_url: 'https://files.test/q.pdf' }));
   submitMock.mockResolvedValue(ok({}));
   reopenMock.mockResolvedValue(ok({}));
+  postMock.mockResolvedValue(ok({}));
 });
 
 afterEach(() => {
@@ -231,7 +252,7 @@ describe('question cards', () => {
   type Row = {
     label: string;
     fields: Wire;
-    mark?: UploadState;
+    mark?: Exclude<UploadState, 'refused'>;
     status?: string;
     shows: string[];
     hides: string[];
@@ -446,16 +467,22 @@ describe('polling', () => {
     expect(detailMock).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed tick shows the error view and stops polling', async () => {
+  test('a failed tick keeps the detail with a one-line notice, and the next tick that answers clears it', async () => {
     detailMock
       .mockResolvedValueOnce(ok(detail({}, [wireQuestion({ answer_status: 'uploaded' })])))
-      .mockResolvedValueOnce(fail('Lost the connection.'));
+      .mockResolvedValueOnce(fail('Lost the connection.'))
+      .mockResolvedValueOnce(ok(detail({}, [wireQuestion({ answer_status: 'graded', awarded_marks: 3 })])));
     await renderDetail();
     await advance(POLL_INTERVAL_MS);
     expect(screen.getByText('Lost the connection.')).toBeOnTheScreen();
+    expect(screen.getByText('Algebra review')).toBeOnTheScreen();
+    expect(screen.getByText('Marking...')).toBeOnTheScreen();
 
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.queryByText('Lost the connection.')).toBeNull();
+    expect(screen.getByText('3/4')).toBeOnTheScreen();
     await advance(POLL_INTERVAL_MS * 3);
-    expect(detailMock).toHaveBeenCalledTimes(2);
+    expect(detailMock).toHaveBeenCalledTimes(3);
   });
 
   test('closing the screen stops polling', async () => {
@@ -589,7 +616,7 @@ describe('capturing and uploading', () => {
     expect(detailMock).toHaveBeenCalledTimes(1);
   });
 
-  test('an upload that lost its connection waits on the device without an alert; the hand-in sheet offers to wait for it', async () => {
+  test('an upload that lost its connection waits on the device without an alert; a hand-in meanwhile is held and follows it', async () => {
     detailMock.mockResolvedValue(ok(detail({}, [wireQuestion(), wireQuestion({ question_number: 2, submission_answer_id: 'slot-2' })])));
     const { deliveryId } = await renderDetail();
     fireEvent.press(button('Upload answer for Q1'));
@@ -599,21 +626,81 @@ describe('capturing and uploading', () => {
 
     expect(alertMock).not.toHaveBeenCalled();
     expect(getUploadState(deliveryId, '1')).toBe('waiting');
-    expect(screen.getByText('Waiting to send — it will go when you’re back online')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting to send — it will go as soon as Markora answers')).toBeOnTheScreen();
     expect(screen.getByText('1 page kept on this device')).toBeOnTheScreen();
     expect(button('Re-take answer')).toBeOnTheScreen();
     expect(screen.getByText('1 of 2 answered')).toBeOnTheScreen();
 
     fireEvent.press(button('Hand in'));
-    expect(screen.getByText('1 answer is still waiting to send.')).toBeOnTheScreen();
-    uploadMock.mockResolvedValueOnce({ ok: true, data: { answer_upload_id: 'u' } });
-    await act(async () => fireEvent.press(button('Wait for it')));
+    expect(screen.getByText('Your hand-in goes once 1 waiting answer is sent')).toBeOnTheScreen();
+    // Pressing Submit sends the answer at once; the hand-in waits for it, with the screen saying so.
+    const retried = deferred<ApiResult<UploadedAnswer>>();
+    uploadMock.mockReturnValueOnce(retried.promise);
+    await act(async () => fireEvent.press(button('Submit')));
     await flush();
-    // The sheet closes and the answer goes now, not after the pause.
     expect(screen.queryByText('Ready to hand this in?')).toBeNull();
     expect(uploadMock).toHaveBeenCalledTimes(2);
-    expect(getUploadState(deliveryId, '1')).toBe('uploaded');
+    expect(submitMock).not.toHaveBeenCalled();
+    expect(postMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Your hand-in goes once 1 waiting answer is sent')).toBeOnTheScreen();
+    noButton('Hand in');
+
+    detailMock.mockResolvedValue(ok(detail({ submission_status: 'submitted' })));
+    await act(async () => retried.resolve(ok({ answer_upload_id: 'u' })));
+    await flush(10);
+    expect(postMock).toHaveBeenCalledWith('/api/v1/submissions/sub-1/submit', { body: {}, idempotencyKey: expect.any(String) });
+    expect(alertMock).toHaveBeenCalledWith('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
+    expect(screen.getByText('Handed in')).toBeOnTheScreen();
     await clearQueue();
+  });
+
+  test('an answer refused because the work was handed in meanwhile stays on its card, named in an alert', async () => {
+    detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ question_number: 2 })])));
+    const { deliveryId } = await renderDetail();
+    fireEvent.press(button('Upload answer for Q2'));
+    uploadMock.mockResolvedValueOnce(fail('This work is handed in. Reopen it to change an answer.', 'ALREADY_SUBMITTED'));
+    await act(async () => takeParams().onConfirm({ ...ANSWER, question_number: '2' }));
+    await flush();
+
+    expect(alertMock.mock.calls).toEqual([['Answer not sent', "Q2 wasn't sent: this assignment was already handed in."]]);
+    expect(getUploadState(deliveryId, '2')).toBe('refused');
+    expect(screen.getByText("Q2 wasn't sent: this assignment was already handed in.")).toBeOnTheScreen();
+
+    // Reopened, the kept answer can go without a new scan.
+    uploadMock.mockResolvedValueOnce(ok({ answer_upload_id: 'u-2' }));
+    fireEvent.press(button('Send again'));
+    await flush(10);
+    expect(uploadMock).toHaveBeenCalledTimes(2);
+    expect(getUploadState(deliveryId, '2')).toBe('uploaded');
+    expect(screen.queryByText("Q2 wasn't sent: this assignment was already handed in.")).toBeNull();
+  });
+
+  test.each([
+    [1, 'Your hand-in goes once 1 waiting answer is sent'],
+    [2, 'Your hand-in goes once 2 waiting answers are sent'],
+  ])('with %i answers on their way the sheet says the hand-in waits for them', async (count, text) => {
+    const questions = [wireQuestion(), wireQuestion({ question_number: 2, submission_answer_id: 'slot-2' })];
+    detailMock.mockResolvedValue(ok(detail({}, questions)));
+    const { deliveryId } = await renderDetail();
+    act(() => {
+      setUploadState(deliveryId, '1', 'waiting');
+      if (count === 2) setUploadState(deliveryId, '2', 'uploading');
+    });
+    fireEvent.press(button('Hand in'));
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('offline, Submit with nothing waiting is refused before it is sent and the sheet stays', async () => {
+    detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ answer_status: 'blank' })])));
+    await renderDetail();
+    fireEvent.press(button('Hand in'));
+    const stop = goOffline();
+    await act(async () => fireEvent.press(button('Submit')));
+    await flush();
+    expect(alertMock).toHaveBeenCalledWith('No connection', "You're offline. Handing in needs a connection.");
+    expect(submitMock).not.toHaveBeenCalled();
+    expect(screen.getByText('Ready to hand this in?')).toBeOnTheScreen();
+    stop();
   });
 
   test('a question without an answer slot cannot upload', async () => {
@@ -656,11 +743,12 @@ describe('hand-in and reopen', () => {
     expect(submitMock).not.toHaveBeenCalled();
   });
 
-  test('Submit hands in, alerts and reloads from the loading view', async () => {
+  test('Submit hands in and alerts; the sheet closes once the handed-in detail is in, the content staying meanwhile', async () => {
     await openSheet();
     const handIn = deferred<ApiResult>();
     submitMock.mockReturnValueOnce(handIn.promise);
     fireEvent.press(button('Submit'));
+    await flush();
     expect(submitMock).toHaveBeenCalledWith('sub-1');
     expect(button('Submit')).toBeDisabled();
 
@@ -669,9 +757,9 @@ describe('hand-in and reopen', () => {
     await act(async () => handIn.resolve(ok({})));
 
     expect(alertMock).toHaveBeenCalledWith('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
-    expect(screen.queryByText('Ready to hand this in?')).toBeNull();
-    expect(screen.queryByText('Algebra review')).toBeNull();
+    expect(screen.getByText('Algebra review')).toBeOnTheScreen();
     await act(async () => reload.resolve(ok(detail({ submission_status: 'submitted' }))));
+    expect(screen.queryByText('Ready to hand this in?')).toBeNull();
     expect(screen.getByText('Handed in')).toBeOnTheScreen();
   });
 
@@ -687,20 +775,21 @@ describe('hand-in and reopen', () => {
     expect(detailMock).toHaveBeenCalledTimes(1);
   });
 
-  test('reopening runs once per press and reloads from the loading view', async () => {
+  test('reopening runs once per press; the detail stays up until its new status is in', async () => {
     detailMock.mockResolvedValue(ok(detail({ submission_status: 'submitted' })));
     await renderDetail();
     const reopening = deferred<ApiResult>();
     reopenMock.mockReturnValueOnce(reopening.promise);
     fireEvent.press(button('Reopen to edit'));
     fireEvent.press(button('Reopen to edit'));
+    await flush();
     expect(reopenMock).toHaveBeenCalledTimes(1);
     expect(reopenMock).toHaveBeenCalledWith('sub-1');
 
     const reload = deferred<DataResult<StudentDeliveryDetail>>();
     detailMock.mockReturnValueOnce(reload.promise);
     await act(async () => reopening.resolve(ok({})));
-    expect(screen.queryByText('Handed in')).toBeNull();
+    expect(screen.getByText('Handed in')).toBeOnTheScreen();
     await act(async () => reload.resolve(ok(detail({ submission_status: 'in_progress' }))));
     expect(button('Hand in')).toBeOnTheScreen();
     noButton('Reopen to edit');
@@ -764,7 +853,9 @@ describe('question PDFs', () => {
     expect(screen.getByText('Tap to view the full question')).toBeOnTheScreen();
     expect(screen.queryByText('Use the graph.')).toBeNull();
 
-    await advance(POLL_INTERVAL_MS * 2);
+    // Each tick's request leaves once the previous answer is in.
+    await advance(POLL_INTERVAL_MS);
+    await advance(POLL_INTERVAL_MS);
     expect(detailMock).toHaveBeenCalledTimes(3);
     expect(pdfMock).toHaveBeenCalledTimes(1);
   });
@@ -838,5 +929,62 @@ describe('question PDFs', () => {
     expect(button('View question PDF')).toBeDisabled();
     expect(pdfMock).not.toHaveBeenCalled();
     expect(mockViewers).toHaveLength(0);
+  });
+});
+
+describe('on the query cache', () => {
+  const diagram = wireQuestion({ question_number: 2, question_pdf_path: 'papers/p1.pdf', submission_answer_id: 'slot-2' });
+
+  test('coming back draws the assignment and its question paper at once, then asks again; offline they stay with a notice', async () => {
+    detailMock.mockResolvedValue(ok(detail({}, [diagram])));
+    const first = await renderDetail();
+    first.unmount();
+
+    detailMock.mockReset().mockResolvedValue(fail("Couldn't reach the server.", 'NETWORK_ERROR'));
+    pdfMock.mockReset().mockResolvedValue(fail("Couldn't reach the server.", 'NETWORK_ERROR'));
+    render(<AssignmentDetailScreen params={{ deliveryId: first.deliveryId }} />);
+    // Before any answer: drawn from the cache, no loading view.
+    expect(screen.getByText('Algebra review')).toBeOnTheScreen();
+    expect(screen.getByText('Inline PDF https://files.test/q.pdf')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    await flush();
+    expect(detailMock).toHaveBeenCalledTimes(1);
+    expect(pdfMock).toHaveBeenCalledWith('slot-2');
+    expect(screen.getByText("Couldn't reach the server.")).toBeOnTheScreen();
+    expect(screen.getByText('Inline PDF https://files.test/q.pdf')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test('a fresh link from the refetch replaces the cached one', async () => {
+    detailMock.mockResolvedValue(ok(detail({}, [diagram])));
+    const first = await renderDetail();
+    first.unmount();
+    pdfMock.mockResolvedValueOnce(ok({ signed_url: 'https://files.test/q-fresh.pdf' }));
+    await renderDetail(first.deliveryId);
+    expect(screen.getByText('Inline PDF https://files.test/q-fresh.pdf')).toBeOnTheScreen();
+  });
+
+  test('a hand-in invalidates the home too, so the list there is asked again', async () => {
+    detailMock.mockResolvedValue(ok(detail({}, [wireQuestion({ answer_status: 'blank' })])));
+    const home = jest.fn(async () => ({ ok: true as const, data: { n: 1 } }));
+    const HomeProbe = () => {
+      useScreenQuery(studentKeys.home, home);
+      return null;
+    };
+    render(
+      <>
+        <AssignmentDetailScreen params={{ deliveryId: freshDelivery() }} />
+        <HomeProbe />
+      </>,
+    );
+    await flush();
+    expect(home).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(button('Hand in'));
+    await act(async () => fireEvent.press(button('Submit')));
+    await flush(10);
+    expect(submitMock).toHaveBeenCalledTimes(1);
+    expect(home).toHaveBeenCalledTimes(2);
   });
 });

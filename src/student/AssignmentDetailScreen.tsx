@@ -1,43 +1,49 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import { useAlive } from '../api/useAlive';
-import { useLoad, type LoadResult } from '../api/useLoad';
-import { retryNow, startQueuedAnswer } from '../capture/answerQueue';
-import { clearSent, getAnswers, subscribeAnswers, useAnswers, type AnswerOwner } from '../capture/answerStore';
+import { makeIdempotencyKey } from '../api/client';
+import { usePressAction } from '../api/usePressAction';
+import { useScreenQuery } from '../api/useScreenQuery';
+import { holdUntilSent, resendRefused, retryNow, startQueuedAnswer, type HeldRequest } from '../capture/answerQueue';
+import { clearSent, getAnswers, subscribeAnswers, subscribeHeld, useAnswers, useHeld, type AnswerOwner } from '../capture/answerStore';
 import type { CapturedAnswer } from '../capture/pageDrafts';
 import { useNav } from '../navigation/studentNav';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
 import { showAlert } from '../platform/dialogs';
 import { FullScreenPdf, type OpenPdf } from '../platform/pdfViewerFullScreen';
-import { Button, Muted, NavBar, PhaseView, Screen, ScreenBody, spacing } from '../ui';
-import { HandedInCard, HandInSheet, Header, ResultsCard } from './AssignmentDetailPanels';
-import { IDLE_SLOT, QuestionCard, type PdfSlot } from './AssignmentQuestionCard';
+import { Body, Button, Muted, NavBar, PhaseView, Screen, ScreenBody, ToneCard, spacing } from '../ui';
+import { HandedInCard, HandInSheet, Header, ResultsCard, heldHandInText } from './AssignmentDetailPanels';
+import { QuestionCard } from './AssignmentQuestionCard';
 import {
   answeredCount,
-  fetchStudentQuestionPdf,
+  loadDeliveryDetail,
   needsPolling,
   reopenSubmission,
   settledQuestionNumbers,
+  submissionPath,
   submitSubmission,
   uploadMarks,
 } from './assignmentDetail';
-import {
-  fetchStudentDelivery,
-  hasResults,
-  isOpenForWork,
-  readStudentDeliveryDetail,
-  type DeliveryQuestion,
-  type StudentDeliveryDetail,
-} from './deliveries';
+import { hasResults, isOpenForWork, type DeliveryQuestion, type StudentDeliveryDetail } from './deliveries';
+import { studentKeys } from './queryKeys';
 import { formatCount } from '../ui/formatters';
 import { syncDeliveryReminders } from './reminders';
 
 export const POLL_INTERVAL_MS = 5000;
 
-const PDF_LOAD_FAILED = 'Could not load the question PDF.';
+const HANDED_IN = { title: 'Handed in', message: 'Your marks so far are saved. You can reopen before the deadline.' };
+const SUBMIT_FAILED = "Couldn't submit";
+
+/** The hand-in of a submission, as the answer queue holds it until the waiting answers are sent. */
+function heldHandIn(submissionId: string): HeldRequest {
+  return {
+    path: submissionPath(submissionId, 'submit'),
+    idempotencyKey: makeIdempotencyKey(),
+    sent: HANDED_IN,
+    failedTitle: SUBMIT_FAILED,
+  };
+}
 
 function deliveryOwner(deliveryId: string): AnswerOwner {
   return { kind: 'delivery', id: deliveryId };
@@ -56,8 +62,10 @@ async function uploadAnswer(deliveryId: string, question: DeliveryQuestion, answ
   const target = { kind: 'delivery', slotId: question.submission_answer_id } as const;
   const owner = deliveryOwner(deliveryId);
   const result = await startQueuedAnswer({ owner, question: question.question_number, target }, answer);
-  // An answer kept for a later send is no failure: its card says it is waiting.
-  if (!result.ok && getAnswers(owner).get(question.question_number)?.phase !== 'waiting') showAlert('Upload failed', result.message);
+  // An answer kept for a later send is no failure: its card says it is waiting. One kept because
+  // the work was handed in meanwhile has had its own alert.
+  const entry = getAnswers(owner).get(question.question_number);
+  if (!result.ok && entry?.phase !== 'waiting' && !entry?.failure?.kept) showAlert('Upload failed', result.message);
 }
 
 /** One delivered assignment: its questions, answer capture, marking progress, hand-in and reopen. */
@@ -67,47 +75,7 @@ export function AssignmentDetailScreen({ params }: ScreenProps<StudentParams['As
   return <DeliveryDetail key={deliveryId} deliveryId={deliveryId} />;
 }
 
-function useQuestionPdfs() {
-  const [slots, setSlots] = useState<ReadonlyMap<string, PdfSlot>>(() => new Map());
-  const alive = useAlive();
-  // Handlers read the newest slots here; drawing reads the state.
-  const latest = useRef(slots);
-
-  const setSlot = useCallback((id: string, slot: PdfSlot) => {
-    const next = new Map(latest.current);
-    next.set(id, slot);
-    latest.current = next;
-    setSlots(next);
-  }, []);
-
-  // Without force, a slot that is loading, ready or failed is left alone: a ready link is not
-  // refreshed while the screen stays open, and a failed one waits for the student.
-  const loadSlot = useCallback(
-    async (id: string, force: boolean) => {
-      if (!id) return;
-      if (!force && (latest.current.get(id) ?? IDLE_SLOT).kind !== 'idle') return;
-      setSlot(id, { kind: 'loading' });
-      const result = await fetchStudentQuestionPdf(id);
-      if (!alive.current) return;
-      setSlot(id, result.ok ? { kind: 'ready', url: result.data?.signed_url ?? '' } : { kind: 'error', message: result.message });
-    },
-    [alive, setSlot],
-  );
-
-  const failSlot = useCallback((id: string) => setSlot(id, { kind: 'error', message: PDF_LOAD_FAILED }), [setSlot]);
-
-  return { slots, loadSlot, failSlot };
-}
-
-// A success without a body still opens the screen, as an assignment with nothing in it.
-async function loadDetail(deliveryId: string): Promise<LoadResult<StudentDeliveryDetail>> {
-  const result = await fetchStudentDelivery(deliveryId);
-  if (!result.ok) return result;
-  return { ok: true, data: result.data ?? readStudentDeliveryDetail(undefined) };
-}
-
 function useDeliveryDetail(deliveryId: string) {
-  const { slots, loadSlot, failSlot } = useQuestionPdfs();
   const owner = useMemo(() => deliveryOwner(deliveryId), [deliveryId]);
   const answers = useAnswers(owner);
   const uploads = useMemo(() => uploadMarks(answers), [answers]);
@@ -120,44 +88,46 @@ function useDeliveryDetail(deliveryId: string) {
       clearSent(owner, settledQuestionNumbers(detail.questions), startedAt);
       // Handing in, reopening and a moved deadline all show up here first.
       void syncDeliveryReminders(deliveryId, detail);
-      for (const q of detail.questions) {
-        if (q.question_pdf_path && q.submission_answer_id) void loadSlot(q.submission_answer_id, false);
-      }
     },
-    [owner, deliveryId, loadSlot],
+    [owner, deliveryId],
   );
-  const load = useLoad(() => loadDetail(deliveryId), {
+  const load = useScreenQuery(studentKeys.delivery(deliveryId), () => loadDeliveryDetail(deliveryId), {
     onData,
     poll: { everyMs: POLL_INTERVAL_MS, while: (detail) => needsPolling(detail.questions, uploads) },
   });
 
-  // The upload may have been started by an earlier showing of this screen; whichever showing is
-  // on screen when it finishes fetches the new status.
+  // The upload (or the held hand-in) may have been started by an earlier showing of this screen;
+  // whichever showing is on screen when it goes fetches the new status.
   const { reload } = load;
-  useEffect(
-    () =>
-      subscribeAnswers(owner, (change) => {
-        if (change.entry?.phase === 'sent') reload();
-      }),
-    [owner, reload],
-  );
+  useEffect(() => {
+    const stopAnswers = subscribeAnswers(owner, (change) => {
+      if (change.entry?.phase === 'sent') reload();
+    });
+    const stopHeld = subscribeHeld(owner, reload);
+    return () => {
+      stopAnswers();
+      stopHeld();
+    };
+  }, [owner, reload]);
 
-  return { ...load, answers, uploads, slots, loadSlot, failSlot };
+  return { ...load, owner, answers, uploads };
 }
 
 function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh, answers, uploads, slots, loadSlot, failSlot } = useDeliveryDetail(deliveryId);
+  const { phase, refreshing, retry, refresh, owner, answers, uploads } = useDeliveryDetail(deliveryId);
+  const handInHeld = useHeld(owner);
   const [openPdf, setOpenPdf] = useState<OpenPdf | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   // Two quick presses would hand in (or reopen) twice with two keys, the second failing after the first.
-  const submitting = useAction();
-  const reopening = useAction();
+  const changed = [studentKeys.delivery(deliveryId), studentKeys.home];
+  const submitting = usePressAction({ needs: 'Handing in', invalidates: changed });
+  const reopening = usePressAction({ needs: 'Reopening', invalidates: changed });
 
   const detail = phase.kind === 'ready' ? phase.data : null;
   const open = detail !== null && isOpenForWork(detail.submission_status);
   const answered = detail ? answeredCount(detail.questions, uploads) : 0;
-  const waiting = [...uploads.values()].filter((mark) => mark === 'waiting').length;
+  const waiting = [...uploads.values()].filter((mark) => mark === 'waiting' || mark === 'uploading').length;
   const title = detail?.assignment_title ?? '';
 
   // The question cards are memoised; their callbacks stay the same across poll ticks.
@@ -173,30 +143,33 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
     },
     [nav, title, deliveryId],
   );
-  const loadPdf = useCallback((id: string, force: boolean) => void loadSlot(id, force), [loadSlot]);
+  const resend = useCallback((question: DeliveryQuestion) => resendRefused(owner, question.question_number), [owner]);
 
   // The answer's alert shows also when the student has left meanwhile: a hand-in that failed must be known.
   const submit = async () => {
     if (!detail) return;
+    // Answers still on their way go first; the hand-in follows them by itself, wherever the student is.
+    if (await holdUntilSent(owner, heldHandIn(detail.submission_id))) {
+      setSheetOpen(false);
+      retryNow();
+      return;
+    }
     const done = await submitting.run(async () => {
       const result = await submitSubmission(detail.submission_id);
-      if (result.ok) showAlert('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
-      else showAlert("Couldn't submit", result.message);
+      if (result.ok) showAlert(HANDED_IN.title, HANDED_IN.message);
+      else showAlert(SUBMIT_FAILED, result.message);
       return result;
     });
-    if (!done) return;
-    setSheetOpen(false);
-    if (done.value.ok) retry();
+    if (done) setSheetOpen(false);
   };
 
   const reopen = async () => {
     if (!detail) return;
-    const done = await reopening.run(async () => {
+    await reopening.run(async () => {
       const result = await reopenSubmission(detail.submission_id);
       if (!result.ok) showAlert("Couldn't reopen", result.message);
       return result;
     });
-    if (done?.value.ok) retry();
   };
 
   const viewPdf = useCallback((pdf: OpenPdf) => setOpenPdf(pdf), []);
@@ -212,24 +185,32 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
             <ResultsCard detail={detail} onOpen={() => nav.navigate('Feedback', { deliveryId })} />
           ) : null}
           {detail.submission_status === 'submitted' ? <HandedInCard reopening={reopening.busy} onReopen={reopen} /> : null}
-          {detail.questions.map((question, index) => (
-            <QuestionCard
-              key={`${question.display_order}:${question.question_number}:${index}`}
-              question={question}
-              upload={uploads.get(question.question_number)}
-              pages={answers.get(question.question_number)?.pages ?? 0}
-              open={open}
-              slot={slots.get(question.submission_answer_id) ?? IDLE_SLOT}
-              onCapture={capture}
-              onLoadPdf={loadPdf}
-              onPdfFailed={failSlot}
-              onViewPdf={viewPdf}
-            />
-          ))}
+          {detail.questions.map((question, index) => {
+            const entry = answers.get(question.question_number);
+            return (
+              <QuestionCard
+                key={`${question.display_order}:${question.question_number}:${index}`}
+                question={question}
+                upload={uploads.get(question.question_number)}
+                pages={entry?.pages ?? 0}
+                refusal={entry?.failure?.kept ? entry.failure.message : null}
+                open={open}
+                onCapture={capture}
+                onResend={resend}
+                onViewPdf={viewPdf}
+              />
+            );
+          })}
           {open ? (
             <View style={styles.handIn}>
               <Muted>{`${formatCount(answered)} of ${formatCount(detail.question_count)} answered`}</Muted>
-              <Button title="Hand in" full disabled={answered === 0} onPress={() => setSheetOpen(true)} />
+              {handInHeld ? (
+                <ToneCard tone="straw">
+                  <Body>{heldHandInText(waiting)}</Body>
+                </ToneCard>
+              ) : (
+                <Button title="Hand in" full disabled={answered === 0} onPress={() => setSheetOpen(true)} />
+              )}
             </View>
           ) : null}
         </ScreenBody>
@@ -242,10 +223,6 @@ function DeliveryDetail({ deliveryId }: { deliveryId: string }) {
         submitting={submitting.busy}
         onClose={() => setSheetOpen(false)}
         onSubmit={submit}
-        onWait={() => {
-          setSheetOpen(false);
-          retryNow();
-        }}
       />
       <FullScreenPdf pdf={openPdf} onClose={() => setOpenPdf(null)} />
     </Screen>

@@ -3,6 +3,7 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useScreenQuery, type LoadPhase, type LoadResult } from '../api/useScreenQuery';
 import { WaitingToSend } from '../capture/WaitingToSend';
 import { PdfViewer } from '../platform/pdfViewer';
 import type { OpenPdf } from '../platform/pdfViewerFullScreen';
@@ -20,9 +21,18 @@ import {
   spacing,
   withVisibleText,
 } from '../ui';
-import { answerArea, markTone, questionFlags, type AnswerArea, type UploadState } from './assignmentDetail';
+import {
+  answerArea,
+  fetchStudentQuestionPdf,
+  markTone,
+  questionFlags,
+  type AnswerArea,
+  type QuestionPdfLink,
+  type UploadState,
+} from './assignmentDetail';
 import { type DeliveryQuestion } from './deliveries';
 import { formatCount, pluralize } from '../ui/formatters';
+import { studentKeys } from './queryKeys';
 
 const MARKING_PHRASES = [
   'Reading your answer...',
@@ -44,11 +54,45 @@ const NOTE_TEXT = {
   failed: 'Marking failed on our side. Scan this answer again.',
 } as const;
 
-export type PdfSlot = { kind: 'idle' } | { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'error'; message: string };
+type PdfSlot = { kind: 'idle' } | { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'error'; message: string };
 
 const PDF_NOTE = 'Tap to view the full question';
 
-export const IDLE_SLOT: PdfSlot = { kind: 'idle' };
+const IDLE_SLOT: PdfSlot = { kind: 'idle' };
+
+const PDF_LOAD_FAILED = 'Could not load the question PDF.';
+
+async function loadQuestionPdf(submissionAnswerId: string): Promise<LoadResult<QuestionPdfLink>> {
+  const result = await fetchStudentQuestionPdf(submissionAnswerId);
+  return result.ok ? { ok: true, data: result.data ?? { signed_url: '' } } : result;
+}
+
+/**
+ * The signed link of a diagram question, a read of its own per answer slot: a question opened
+ * before draws its paper at once (also offline) while a fresh link is asked for. Polls of the
+ * detail do not ask again; a failed link waits for the student's retry.
+ */
+function useQuestionPdf(question: DeliveryQuestion) {
+  const id = question.submission_answer_id;
+  const { phase, retry } = useScreenQuery(studentKeys.questionPdf(id), () => loadQuestionPdf(id), {
+    enabled: question.question_pdf_path !== '' && id !== '',
+  });
+  // The viewer's own report that the link would not open; a retry asks for a new link.
+  const [viewerFailed, setViewerFailed] = useState(false);
+  const load = () => {
+    setViewerFailed(false);
+    retry();
+  };
+  return { slot: pdfSlot(id, viewerFailed, phase), load, fail: () => setViewerFailed(true) };
+}
+
+// A link drawn from the cache stays up while a new one is asked for, and when asking fails.
+function pdfSlot(id: string, viewerFailed: boolean, phase: LoadPhase<QuestionPdfLink>): PdfSlot {
+  if (id === '') return IDLE_SLOT;
+  if (viewerFailed) return { kind: 'error', message: PDF_LOAD_FAILED };
+  if (phase.kind === 'ready') return { kind: 'ready', url: phase.data.signed_url };
+  return phase.kind === 'error' ? { kind: 'error', message: phase.message } : { kind: 'loading' };
+}
 
 // Signed links change on every request; the paper of a question does not, so the device keeps
 // one copy per answer slot.
@@ -61,11 +105,11 @@ type QuestionCardProps = {
   upload: UploadState | undefined;
   /** Pages of the answer this device holds for the question (shown while it waits to be sent). */
   pages: number;
+  /** Why the answer kept on this device was refused, when it was. */
+  refusal: string | null;
   open: boolean;
-  slot: PdfSlot;
   onCapture: (question: DeliveryQuestion) => void;
-  onLoadPdf: (submissionAnswerId: string, force: boolean) => void;
-  onPdfFailed: (submissionAnswerId: string) => void;
+  onResend: (question: DeliveryQuestion) => void;
   onViewPdf: (pdf: OpenPdf) => void;
 };
 
@@ -75,14 +119,12 @@ export const QuestionCard = memo(function QuestionCard({
   question,
   upload,
   pages,
+  refusal,
   open,
-  slot,
   onCapture,
-  onLoadPdf,
-  onPdfFailed,
+  onResend,
   onViewPdf,
 }: QuestionCardProps) {
-  const id = question.submission_answer_id;
   return (
     <Card>
       <View style={styles.cardTop}>
@@ -93,16 +135,16 @@ export const QuestionCard = memo(function QuestionCard({
         </View>
       </View>
       {question.question_pdf_path ? (
-        <QuestionPdf
-          question={question}
-          slot={slot}
-          onLoad={(force) => onLoadPdf(id, force)}
-          onFailed={() => onPdfFailed(id)}
-          onView={onViewPdf}
-        />
+        <QuestionPdf question={question} onView={onViewPdf} />
       ) : (
         <QuestionContent text={question.question_text} />
       )}
+      {refusal !== null ? (
+        <>
+          <ToneText tone="clay">{refusal}</ToneText>
+          {open ? <Button title="Send again" kind="soft" full onPress={() => onResend(question)} /> : null}
+        </>
+      ) : null}
       <AnswerAreaView area={answerArea(question, upload, open)} question={question} pages={pages} onCapture={() => onCapture(question)} />
     </Card>
   );
@@ -120,20 +162,15 @@ function AnswerChip({ question, flags }: { question: DeliveryQuestion; flags: Re
   return <Chip tone="straw">{flags.marking ? 'Marking...' : 'Answered'}</Chip>;
 }
 
-type QuestionPdfProps = {
-  question: DeliveryQuestion;
-  slot: PdfSlot;
-  onLoad: (force: boolean) => void;
-  onFailed: () => void;
-  onView: (pdf: OpenPdf) => void;
-};
+type QuestionPdfProps = { question: DeliveryQuestion; onView: (pdf: OpenPdf) => void };
 
 function pdfButtonTitle(slot: PdfSlot): string {
   if (slot.kind === 'error') return 'Retry question PDF';
   return slot.kind === 'loading' ? 'Loading question PDF...' : 'View question PDF';
 }
 
-function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfProps) {
+function QuestionPdf({ question, onView }: QuestionPdfProps) {
+  const { slot, load, fail } = useQuestionPdf(question);
   const number = question.question_number;
   if (slot.kind === 'ready') {
     return (
@@ -148,7 +185,7 @@ function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfPr
           cache
           cacheKey={questionPdfCacheKey(question)}
           interactive={false}
-          onError={onFailed}
+          onError={fail}
           style={styles.inlinePdf}
         />
         <Muted style={styles.pdfNote}>{PDF_NOTE}</Muted>
@@ -164,7 +201,7 @@ function QuestionPdf({ question, slot, onLoad, onFailed, onView }: QuestionPdfPr
         kind="soft"
         full
         disabled={slot.kind === 'loading' || !question.submission_answer_id}
-        onPress={() => onLoad(slot.kind === 'error')}
+        onPress={load}
       />
     </>
   );

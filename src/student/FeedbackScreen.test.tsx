@@ -133,3 +133,29 @@ test('the back control goes back', async () => {
   fireEvent.press(screen.getByRole('button', { name: 'My work' }));
   expect(mockNav.goBack).toHaveBeenCalledTimes(1);
 });
+
+describe('on the query cache', () => {
+  test('coming back draws the feedback at once and asks again; a failed ask keeps it with a one-line notice', async () => {
+    fetchMock.mockResolvedValueOnce(delivery({ results_released: true, awarded_total: 7, questions: MARKED }));
+    await renderFeedback({ deliveryId: 'd-back' });
+    screen.unmount();
+
+    fetchMock.mockResolvedValueOnce({ ok: false, code: 'NETWORK_ERROR', message: 'No connection.' });
+    render(<FeedbackScreen params={{ deliveryId: 'd-back' }} />);
+    expect(screen.getByText('70%')).toBeTruthy();
+    await act(async () => {});
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No connection.')).toBeTruthy();
+    expect(screen.getByText('70%')).toBeTruthy();
+  });
+
+  test('the assignment detail and the feedback share one cached delivery', async () => {
+    const { queryClient } = jest.requireActual<typeof import('../api/queryClient')>('@/api/queryClient');
+    const { studentKeys } = jest.requireActual<typeof import('./queryKeys')>('@/student/queryKeys');
+    const released = delivery({ results_released: true, awarded_total: 7, questions: MARKED });
+    if (released.ok) queryClient.setQueryData(studentKeys.delivery('d-shared'), released.data);
+    fetchMock.mockReturnValueOnce(new Promise(() => undefined));
+    render(<FeedbackScreen params={{ deliveryId: 'd-shared' }} />);
+    expect(screen.getByText('70%')).toBeTruthy();
+  });
+});

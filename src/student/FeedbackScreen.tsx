@@ -1,6 +1,7 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { useScreenQuery, type LoadPhase } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import type { StudentParams } from '../navigation/studentRoutes';
 import type { ScreenProps } from '../navigation/tabbedNavigator';
@@ -22,7 +23,8 @@ import {
   ToneText,
   spacing,
 } from '../ui';
-import { fetchStudentDelivery } from './deliveries';
+import { loadDeliveryDetail } from './assignmentDetail';
+import type { StudentDeliveryDetail } from './deliveries';
 import {
   PREVIEW_FEEDBACK,
   SAMPLE_VIEW,
@@ -33,19 +35,22 @@ import {
   type FeedbackQuestionView,
   type FeedbackView,
 } from './feedbackView';
+import { studentKeys } from './queryKeys';
 
 /** A delivery's feedback as the overview shows it: released, or not yet. */
 type FeedbackData = { kind: 'released'; view: FeedbackView } | { kind: 'not_released'; title: string; batch_name: string };
 
 const SAMPLE: FeedbackData = { kind: 'released', view: SAMPLE_VIEW };
 
-async function loadFeedback(deliveryId: string): Promise<LoadResult<FeedbackData>> {
-  const result = await fetchStudentDelivery(deliveryId);
-  if (!result.ok) return result;
-  const detail = result.data;
+function feedbackData(detail: StudentDeliveryDetail): FeedbackData {
   const view = buildFeedbackView(detail);
-  if (view) return { ok: true, data: { kind: 'released', view } };
-  return { ok: true, data: { kind: 'not_released', title: detail.assignment_title, batch_name: detail.batch_name } };
+  if (view) return { kind: 'released', view };
+  return { kind: 'not_released', title: detail.assignment_title, batch_name: detail.batch_name };
+}
+
+// The overview reads the same cached delivery as the assignment detail, and draws its own view of it.
+function feedbackPhase(phase: LoadPhase<StudentDeliveryDetail>): LoadPhase<FeedbackData> {
+  return phase.kind === 'ready' ? { ...phase, data: feedbackData(phase.data) } : phase;
 }
 
 /** The score of one delivery and its questions; the built-in sample without a delivery. */
@@ -53,9 +58,13 @@ export function FeedbackScreen({ params }: ScreenProps<StudentParams['Feedback']
   const nav = useNav();
   // The overview also stands as a preview: anything but a text id shows the built-in sample.
   const deliveryId = typeof params.deliveryId === 'string' ? params.deliveryId : '';
-  const { phase, refreshing, retry, refresh } = useLoad(() => loadFeedback(deliveryId), {
-    initialData: deliveryId === '' ? SAMPLE : undefined,
-  });
+  const sample = deliveryId === '';
+  const read = useScreenQuery(studentKeys.delivery(deliveryId), () => loadDeliveryDetail(deliveryId), { enabled: !sample });
+  const { refreshing, retry, refresh } = read;
+  const phase = useMemo<LoadPhase<FeedbackData>>(
+    () => (sample ? { kind: 'ready', data: SAMPLE } : feedbackPhase(read.phase)),
+    [sample, read.phase],
+  );
 
   const open = (question: FeedbackQuestionView, index: number, sample: boolean) => {
     rememberOpenedQuestion(question);

@@ -3,11 +3,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApiResult } from '../api/client';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
+import { useScreenQuery } from '../api/useScreenQuery';
+import { showAlert } from '../platform/dialogs';
 import { joinBatch } from './deliveries';
 import { JoinBatchScreen } from './JoinBatchScreen';
+import { studentKeys } from './queryKeys';
 
 const mockNav = createNavMock({ activeTab: 'profile' });
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 jest.mock('@/student/deliveries', () => ({ ...jest.requireActual('@/student/deliveries'), joinBatch: jest.fn() }));
 
 const joinMock = joinBatch as jest.MockedFunction<typeof joinBatch>;
@@ -164,5 +168,41 @@ describe('failures', () => {
     await typeAndSend(CODE);
     fireEvent.changeText(field(), 'BCDFGHJKMP');
     expect(screen.queryByText(/didn't match/)).toBeNull();
+  });
+});
+
+describe('on the query cache', () => {
+  test('offline, the request is refused before it is sent and the typed code stays', async () => {
+    const { noteAnswer, noteNoAnswer, watchConnection } = jest.requireActual<typeof import('../api/connection')>('@/api/connection');
+    const stop = watchConnection();
+    noteNoAnswer();
+    render(<JoinBatchScreen />);
+    await typeAndSend(CODE);
+    expect(joinMock).not.toHaveBeenCalled();
+    expect(jest.mocked(showAlert)).toHaveBeenCalledWith('No connection', "You're offline. Joining a batch needs a connection.");
+    expect(field().props.value).toBe(CODE);
+    expect(button()).toBeEnabled();
+    noteAnswer();
+    stop();
+  });
+
+  test('a request sent asks the home and the profile again, which show the batch as pending', async () => {
+    const reads = { home: 0, profile: 0 };
+    const Probe = ({ name }: { name: 'home' | 'profile' }) => {
+      useScreenQuery(studentKeys[name], async () => ({ ok: true as const, data: (reads[name] += 1) }));
+      return null;
+    };
+    render(
+      <>
+        <JoinBatchScreen />
+        <Probe name="home" />
+        <Probe name="profile" />
+      </>,
+    );
+    await act(async () => {});
+    await typeAndSend(CODE);
+    await act(async () => {});
+    expect(joinMock).toHaveBeenCalledTimes(1);
+    expect(reads).toEqual({ home: 2, profile: 2 });
   });
 });

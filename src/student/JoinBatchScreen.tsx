@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { readText, fieldsOf } from '../api/readers';
-import { useAction } from '../api/useAction';
+import { usePressAction } from '../api/usePressAction';
 import { JOIN_CODE_PATTERN } from '../contracts/joinCode';
 import { useNav } from '../navigation/studentNav';
 import { Banner, Body, Button, NavBar, Screen, ScreenBody, TextField, Title, ToneBox, spacing } from '../ui';
 import { joinBatch } from './deliveries';
+import { studentKeys } from './queryKeys';
 
 /** What the last request ended with, shown until the code changes or a new request starts. */
 type Outcome = { kind: 'joined'; batchName: string; teacherName: string } | { kind: 'error'; message: string };
@@ -36,7 +37,8 @@ export function JoinBatchScreen() {
   const nav = useNav();
   const [text, setText] = useState('');
   const [outcome, setOutcome] = useState<Outcome | null>(null);
-  const action = useAction();
+  // A request sent shows as pending on the home and the profile: both lists are asked again.
+  const action = usePressAction({ needs: 'Joining a batch', invalidates: [studentKeys.home, studentKeys.profile] });
 
   const code = codeOf(text);
   const valid = JOIN_CODE_PATTERN.test(code);

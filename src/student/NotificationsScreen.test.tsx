@@ -160,3 +160,20 @@ describe('pressing a notification', () => {
     expect(screen.queryByRole('button', { name: 'Paper pack added' })).toBeNull();
   });
 });
+
+describe('on the query cache', () => {
+  test('coming back draws the list at once and asks again; a failed pull keeps it with a one-line notice', async () => {
+    fetchMock.mockResolvedValueOnce(ok([notice({ read_at: '2026-01-01T00:00:00Z' })]));
+    await renderScreen();
+    screen.unmount();
+
+    const again = deferred<DataResult<StudentNotification[]>>();
+    fetchMock.mockReturnValueOnce(again.promise);
+    render(<NotificationsScreen />);
+    expect(screen.getByText('Q1 is marked')).toBeTruthy();
+    await act(async () => again.resolve({ ok: false, code: 'NETWORK_ERROR', message: "Couldn't reach the server." }));
+    expect(screen.getByText("Couldn't reach the server.")).toBeTruthy();
+    expect(screen.getByText('Q1 is marked')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+});

@@ -1,14 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAction } from '../api/useAction';
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { usePressAction } from '../api/usePressAction';
+import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import { notificationTarget, type NotificationTarget } from '../navigation/notificationTargets';
 import { showAlert } from '../platform/dialogs';
 import {
   Card,
   Divider,
+  FailureLine,
   Muted,
   NavBar,
   PhaseScreen,
@@ -24,6 +25,7 @@ import {
 } from '../ui';
 import { openStudentDestination, studentDestination } from './notificationRoutes';
 import { fetchMyNotificationsResult, isUnread, markAllNotificationsRead, notificationAge, type StudentNotification } from './notifications';
+import { studentKeys } from './queryKeys';
 
 // Loading marks everything read, yet the list keeps the unread look it was loaded with: the
 // student sees what was new this time, and the next load shows it read.
@@ -40,7 +42,7 @@ async function loadNotifications(): Promise<LoadResult<Loaded>> {
 /** The student's latest notifications, newest first. */
 export function NotificationsScreen() {
   const nav = useNav();
-  const { phase, refreshing, retry, refresh } = useLoad(loadNotifications);
+  const { phase, refreshing, retry, refresh } = useScreenQuery(studentKeys.notifications, loadNotifications);
   const bar = <NavBar title="Notifications" onBack={nav.goBack} />;
 
   if (phase.kind === 'loading' || phase.kind === 'error') {
@@ -49,6 +51,7 @@ export function NotificationsScreen() {
   return (
     <Screen refreshing={refreshing} onRefresh={refresh}>
       {bar}
+      {phase.failure ? <FailureLine message={phase.failure} /> : null}
       <ScreenBody gap="none">
         {phase.data.notifications.length === 0 ? (
           <Card>
@@ -66,9 +69,10 @@ export function NotificationsScreen() {
 type OpenTarget = (target: NotificationTarget) => void;
 
 // A row that names something opens it; one whose target has gone says so and stays on the list.
+// Offline the check gets no answer and the target opens, drawing what was saved of it.
 function useOpenTarget(): { open: OpenTarget; busy: boolean } {
   const nav = useNav();
-  const { run, busy } = useAction();
+  const { run, busy } = usePressAction();
   const open = (target: NotificationTarget) => {
     void run(() => studentDestination(target)).then((outcome) => {
       if (!outcome) return;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DataResult } from '../api/readers';
 import { getCurrentUserEmail } from '../backend/session';
-import { clearQueue, waitingCount } from '../capture/answerQueue';
+import { discardAccountAnswers, waitingCountFor } from '../capture/answerQueue';
 import { confirmAction } from '../platform/dialogs';
 import { fetchMyPaperPacksResult, type PaperPack } from '../studentRecords/paperPacks';
 import { createNavMock } from '../test/navMock';
@@ -15,7 +15,11 @@ const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
 jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
-jest.mock('@/capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));
+jest.mock('@/capture/answerQueue', () => ({
+  queueAccount: () => 'user-student',
+  waitingCountFor: jest.fn(() => 0),
+  discardAccountAnswers: jest.fn(async () => undefined),
+}));
 jest.mock('@/studentRecords/batches', () => ({ ...jest.requireActual('@/studentRecords/batches'), fetchMyBatches: jest.fn() }));
 jest.mock('@/student/reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
 jest.mock('@/studentRecords/paperPacks', () => ({
@@ -29,8 +33,8 @@ const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyP
 const confirmMock = confirmAction as jest.MockedFunction<typeof confirmAction>;
 const remindersOnMock = remindersEnabled as jest.MockedFunction<typeof remindersEnabled>;
 const setRemindersMock = setRemindersEnabled as jest.MockedFunction<typeof setRemindersEnabled>;
-const waitingMock = jest.mocked(waitingCount);
-const clearQueueMock = jest.mocked(clearQueue);
+const waitingMock = jest.mocked(waitingCountFor);
+const discardMock = jest.mocked(discardAccountAnswers);
 
 const DAY = 86_400_000;
 const EXPIRY = new Date(Date.now() + 10 * DAY).toISOString();
@@ -186,7 +190,8 @@ describe('navigation and sign-out', () => {
       destructive: true,
     });
     expect(logout).toHaveBeenCalledTimes(calls);
-    expect(clearQueueMock).toHaveBeenCalledTimes(calls);
+    // Only the signed-in account's kept answers go with its sign-out.
+    expect(discardMock.mock.calls).toEqual(confirmed ? [['user-student']] : []);
   });
 
   test.each([
@@ -206,6 +211,7 @@ describe('navigation and sign-out', () => {
       fireEvent.press(row('Sign out'));
     });
     expect(confirmMock).toHaveBeenCalledWith(expect.objectContaining({ title: 'Sign out?', message }));
+    expect(waitingMock).toHaveBeenCalledWith('user-student');
   });
 });
 
@@ -222,5 +228,19 @@ describe('deadline reminders switch', () => {
     fireEvent(toggle, 'valueChange', next);
     expect(setRemindersMock).toHaveBeenCalledWith(next);
     expect(screen.getByRole('switch', { name: 'Deadline reminders' }).props.value).toBe(next);
+  });
+});
+
+describe('on the query cache', () => {
+  test('coming back draws the profile at once, and the new answers replace it', async () => {
+    const first = await renderProfile();
+    first.unmount();
+
+    batchesMock.mockResolvedValueOnce(ok([batch({ batch_name: 'Year 11 Biology' })]));
+    renderScreen(<ProfileScreen />);
+    expect(screen.getByText('Year 10 Biology · Biology')).toBeOnTheScreen();
+    expect(screen.getByText('ana.karim@school.test')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.getByText('Year 11 Biology · Biology')).toBeOnTheScreen();
   });
 });

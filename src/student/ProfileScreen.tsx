@@ -2,15 +2,16 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import type { DataResult } from '../api/readers';
-import { useLoad, type LoadResult } from '../api/useLoad';
+import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';
 import { readCurrentUserEmail, useSignOutPrompt } from '../backend/accountHooks';
-import { clearQueue, waitingCount } from '../capture/answerQueue';
+import { discardAccountAnswers, queueAccount, waitingCountFor } from '../capture/answerQueue';
 import { useNav } from '../navigation/studentNav';
 import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../studentRecords/paperPacks';
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody, SwitchRow, ToneText } from '../ui';
 import { BatchRow } from './BatchRow';
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { displayNameFromEmail, formatCount, pluralize } from '../ui/formatters';
+import { studentKeys } from './queryKeys';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 
 type ProfileData = {
@@ -43,22 +44,29 @@ function packLine(packs: DataResult<PackSummary> | undefined): string {
 /** The root of the student's profile tab: who is signed in, paper packs, batches, account and sign-out. */
 const SIGN_OUT_MESSAGE = "You'll need to sign in again to see your assignments.";
 
-// Answers still kept on the device for a later send are lost with the sign-out: say so first.
+// The signed-in account's answers still kept on the device for a later send go with its sign-out
+// (other accounts' stay): say so first.
 function signOutMessage(): string {
-  const waiting = waitingCount();
+  const account = queueAccount();
+  const waiting = account === null ? 0 : waitingCountFor(account);
   if (waiting === 0) return SIGN_OUT_MESSAGE;
   const what = waiting === 1 ? '1 answer is' : `${formatCount(waiting)} answers are`;
   return `${SIGN_OUT_MESSAGE} ${what} still waiting to send; signing out deletes ${waiting === 1 ? 'it' : 'them'} from this device.`;
 }
 
+async function discardSignedInAnswers(): Promise<void> {
+  const account = queueAccount();
+  if (account !== null) await discardAccountAnswers(account);
+}
+
 export function ProfileScreen() {
   const nav = useNav();
-  const { phase, refreshing, refresh } = useLoad(loadProfile);
+  const { phase, refreshing, refresh } = useScreenQuery(studentKeys.profile, loadProfile);
   // The load never fails as a whole; until it has answered the screen shows what it can.
   const data = phase.kind === 'ready' ? phase.data : undefined;
   const name = displayNameFromEmail(data?.email, 'Student');
 
-  const signOut = useSignOutPrompt(signOutMessage, clearQueue);
+  const signOut = useSignOutPrompt(signOutMessage, discardSignedInAnswers);
 
   const packs = data?.packs;
   const summary = packs?.ok ? packs.data : undefined;

@@ -2,9 +2,20 @@
 // question card shows from the service's answer status and this device's upload state.
 import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import { isRecord } from '../api/readers';
+import type { LoadResult } from '../api/useScreenQuery';
 import type { Tone } from '../ui/theme';
-import type { DeliveryQuestion } from './deliveries';
+import { fetchStudentDelivery, readStudentDeliveryDetail, type DeliveryQuestion, type StudentDeliveryDetail } from './deliveries';
 import type { AnswerEntry, OwnerAnswers } from '../capture/answerStore';
+
+/**
+ * The read of one delivery, shared by the assignment detail and its feedback (one cached record).
+ * A success without a body still opens the screen, as an assignment with nothing in it.
+ */
+export async function loadDeliveryDetail(deliveryId: string): Promise<LoadResult<StudentDeliveryDetail>> {
+  const result = await fetchStudentDelivery(deliveryId);
+  if (!result.ok) return result;
+  return { ok: true, data: result.data ?? readStudentDeliveryDetail(undefined) };
+}
 
 /** A signed link to the question paper page of one answer slot. */
 export type QuestionPdfLink = { signed_url: string };
@@ -17,14 +28,15 @@ export async function fetchStudentQuestionPdf(submissionAnswerId: string, option
   return { ok: true, data: { signed_url: typeof link === 'string' ? link : '' } };
 }
 
+/** The path of a hand-in or reopen of one submission. */
+export function submissionPath(submissionId: string, action: 'submit' | 'reopen'): string {
+  return `/api/v1/submissions/${encodeURIComponent(submissionId)}/${action}`;
+}
+
 function submissionAction(submissionId: string, action: 'submit' | 'reopen', options?: ApiOptions): Promise<ApiResult> {
   // Each press carries its own key, so the service can tell a repeated delivery of one request
   // from a second press.
-  return apiPost(
-    `/api/v1/submissions/${encodeURIComponent(submissionId)}/${action}`,
-    { body: {}, idempotencyKey: makeIdempotencyKey() },
-    options,
-  );
+  return apiPost(submissionPath(submissionId, action), { body: {}, idempotencyKey: makeIdempotencyKey() }, options);
 }
 
 /** Hands the whole submission in. */
@@ -42,9 +54,10 @@ export function reopenSubmission(submissionId: string, options?: ApiOptions): Pr
 
 /**
  * The upload mark of a question, as the detail screen speaks of it: what this device did since the
- * answer was captured, ahead of what the service reports. "error" is drawn exactly like no mark.
+ * answer was captured, ahead of what the service reports. "error" is drawn exactly like no mark;
+ * "refused" is an answer kept on the device that the service would not take (its card says why).
  */
-export type UploadState = 'uploading' | 'waiting' | 'uploaded' | 'error';
+export type UploadState = 'uploading' | 'waiting' | 'uploaded' | 'error' | 'refused';
 
 /** Upload marks of one delivery, keyed by question number. */
 export type UploadStates = ReadonlyMap<string, UploadState>;
@@ -59,7 +72,7 @@ const MARK_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = {
 /** The delivery's answers in the detail screen's words. */
 export function uploadMarks(answers: OwnerAnswers): UploadStates {
   const marks = new Map<string, UploadState>();
-  for (const [question, entry] of answers) marks.set(question, MARK_OF_PHASE[entry.phase]);
+  for (const [question, entry] of answers) marks.set(question, entry.failure?.kept ? 'refused' : MARK_OF_PHASE[entry.phase]);
   return marks;
 }
 

@@ -3,6 +3,11 @@
 export const studentKeys = {
   /** The home: the deliveries with the batches beside them. */
   home: ['student', 'home'] as const,
-  /** One delivery with its questions. */
+  /** One delivery with its questions: the assignment detail and its feedback read the same record. */
   delivery: (deliveryId: string) => ['delivery', deliveryId] as const,
+  /** The signed link to the question paper of one answer slot. */
+  questionPdf: (submissionAnswerId: string) => ['student', 'questionPdf', submissionAnswerId] as const,
+  /** The profile: the e-mail, the batches and the paper packs. */
+  profile: ['student', 'profile'] as const,
+  notifications: ['student', 'notifications'] as const,
 };

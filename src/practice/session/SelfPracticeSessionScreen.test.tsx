@@ -465,7 +465,7 @@ describe('marking', () => {
     uploadMock.mockResolvedValueOnce(notSent('connection', 503, 'SERVICE_UNAVAILABLE', 'Try later.'));
     act(() => startPracticeAnswer(sessionId, '1', ANSWER));
     await flush();
-    expect(screen.getByText('Waiting to send — it will go when you’re back online')).toBeTruthy();
+    expect(screen.getByText('Waiting to send — it will go as soon as Markora answers')).toBeTruthy();
     expect(screen.getByText('1 page kept on this device')).toBeTruthy();
     expect(screen.queryByText("Couldn't update marking")).toBeNull();
     expect(screen.queryByText('Upload didn’t finish')).toBeNull();
