@@ -110,12 +110,7 @@ test('signing out ends the session on the device at once; the revoke goes now, o
   context,
 }) => {
   test.setTimeout(90_000);
-  const revokes: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && /\/auth\/v1\/(logout|token\?grant_type=refresh_token)/.test(request.url())) {
-      revokes.push(new URL(request.url()).pathname);
-    }
-  });
+  const revoked = () => page.waitForRequest((request) => request.method() === 'POST' && request.url().includes('/auth/v1/logout'));
   const signOutNow = async () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -127,17 +122,19 @@ test('signing out ends the session on the device at once; the revoke goes now, o
 
   await signIn(page, OFFLINE_STUDENT.email);
   await expect(page.getByText('Hello, Offline Road')).toBeVisible();
+  const firstRevoke = revoked();
   await signOutNow();
-  await expect.poll(() => revokes.includes('/auth/v1/logout')).toBe(true);
+  await firstRevoke;
 
   // Without a connection the revoke cannot go: it waits for the next start that reaches the service.
   await signIn(page, OFFLINE_STUDENT.email);
   await expect(page.getByText('Hello, Offline Road')).toBeVisible();
-  revokes.length = 0;
   const reconnect = await cutService(context);
   await signOutNow();
   await reconnect();
+  const deferredRevoke = revoked();
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
-  await expect.poll(() => revokes.slice(-2)).toEqual(['/auth/v1/token', '/auth/v1/logout']);
+  const sent = await deferredRevoke;
+  expect((await sent.response())?.status()).toBe(204);
 });

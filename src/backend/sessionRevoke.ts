@@ -131,8 +131,18 @@ export async function revokeSession(tokens: SessionTokens): Promise<void> {
   if (outcome === 'done') await secureStoreAdapter.removeItem(PENDING_REVOKE_KEY).catch(() => undefined);
 }
 
+let sending: Promise<void> | null = null;
+
 /** Sends the revoke an earlier sign-out could not; resolves once sent, or kept for another start. */
-export async function sendPendingRevoke(): Promise<void> {
+export function sendPendingRevoke(): Promise<void> {
+  // One at a time: a refresh token is good for one exchange.
+  sending ??= sendPending().finally(() => {
+    sending = null;
+  });
+  return sending;
+}
+
+async function sendPending(): Promise<void> {
   let refreshToken: string | null;
   try {
     refreshToken = await secureStoreAdapter.getItem(PENDING_REVOKE_KEY);

@@ -69,9 +69,11 @@ async function documentBytes(url: string, cacheKey: string): Promise<Uint8Array>
     const response = await fetch(url);
     if (response.ok) {
       const bytes = new Uint8Array(await response.arrayBuffer());
+      // A copy for the cache, taken now: pdf.js hands the bytes over to its worker, which empties them here.
+      const kept = new Response(bytes.slice(), { headers: { 'Content-Type': 'application/pdf' } });
       void caches
         .open(PDF_CACHE)
-        .then((store) => store.put(cacheAddress(cacheKey), new Response(bytes.slice(), { headers: { 'Content-Type': 'application/pdf' } })))
+        .then((store) => store.put(cacheAddress(cacheKey), kept))
         .catch(() => undefined);
       return bytes;
     }
