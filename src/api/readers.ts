@@ -13,6 +13,14 @@ export function fieldsOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
+/**
+ * A member of a body, named as its response type in the shared contracts names it: a member
+ * renamed there fails the typecheck here. Reads like `fieldsOf`, so anything still goes in.
+ */
+export function memberOf<T extends object>(value: unknown, name: keyof T & string): unknown {
+  return fieldsOf(value)[name];
+}
+
 /** Texts as sent; finite numbers as their text (ids and question numbers sometimes come as numbers). */
 export function readText(value: unknown): string {
   if (typeof value === 'string') return value;

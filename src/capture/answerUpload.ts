@@ -6,19 +6,20 @@
 import { apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import type { CapturedAnswer, CapturedPage } from './pageDrafts';
 import { isRecord, readText } from '../api/readers';
+import type { FinalizeUploadResponse, InitiateUploadResponse } from '../contracts/studentResponses';
 import { platformFetch, type FetchImpl } from '../platform/http';
 import { putFile } from '../platform/fileUpload';
 
-export type UploadedAnswer = { answer_upload_id: string };
+export type UploadedAnswer = Pick<FinalizeUploadResponse, 'answer_upload_id'>;
 
 export const NO_PAGES_MESSAGE = 'Add at least one page before uploading.';
 export const UPLOAD_URL_MISMATCH_MESSAGE = 'Upload could not be prepared. Please retry.';
 export const UPLOAD_FAILED_MESSAGE = 'A page failed to upload. Please retry.';
 
 /** One signed storage URL of an initiate answer. */
-export type SignedPageUrl = { page_index: number; signed_upload_url: string };
+export type SignedPageUrl = Pick<InitiateUploadResponse['upload_urls'][number], 'page_index' | 'signed_upload_url'>;
 
-export type InitiatedUpload = { answer_upload_id: string; upload_urls: SignedPageUrl[] };
+export type InitiatedUpload = Pick<InitiateUploadResponse, 'answer_upload_id'> & { upload_urls: SignedPageUrl[] };
 
 /**
  * The initiate answer, field by field. Every entry of `upload_urls` is kept (so the

@@ -2,12 +2,13 @@
 // question card shows from the service's answer status and this device's upload state.
 import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import { isRecord } from '../api/readers';
+import type { SignedDownload } from '../contracts/studentResponses';
 import type { Tone } from '../ui/theme';
 import type { DeliveryQuestion } from './deliveries';
 import type { AnswerEntry, OwnerAnswers } from '../capture/answerStore';
 
 /** A signed link to the question paper page of one answer slot. */
-export type QuestionPdfLink = { signed_url: string };
+export type QuestionPdfLink = Pick<SignedDownload, 'signed_url'>;
 
 /** The signed link of a diagram question; `signed_url` is empty when the service sent none. */
 export async function fetchStudentQuestionPdf(submissionAnswerId: string, options?: ApiOptions): Promise<ApiResult<QuestionPdfLink>> {

@@ -2,57 +2,37 @@
 // whatever the service sends into well-formed records, and the status vocabulary
 // every student screen labels work with.
 import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
-import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, readTextList, type DataResult } from '../api/readers';
+import {
+  fieldsOf,
+  mapData,
+  memberOf,
+  readNumber,
+  readOptionalNumber,
+  readRecords,
+  readText,
+  readTextList,
+  type DataResult,
+} from '../api/readers';
+import type {
+  RubricLine,
+  StudentDeliveriesResponse,
+  StudentDeliveryDetailResponse,
+  StudentDeliveryQuestion,
+} from '../contracts/studentResponses';
 import type { Tone } from '../ui/theme';
 import { dateTimeFormat } from '../ui/formatters';
 
-/** One entry of the student's delivery list. */
-export interface StudentDelivery {
-  delivery_id: string;
-  batch_name: string;
-  assignment_title: string;
-  /** ISO 8601 timestamp as sent; shown through `formatDeadline`. */
-  deadline: string;
-  question_count: number;
-  total_max_marks: number;
-  submission_status: string;
-}
+/** One entry of the student's delivery list (GET /student/deliveries); `deadline` is shown through `formatDeadline`. */
+export type StudentDelivery = Omit<StudentDeliveriesResponse['deliveries'][number], 'submission_id'>;
 
 /** A rubric line that earned marks. */
-export interface RubricItem {
-  label: string;
-  points: number;
-}
+export type RubricItem = RubricLine;
 
-/** One question of a delivery with the student's answer state. */
-export interface DeliveryQuestion {
-  /** A number on the wire is kept as its text. */
-  question_number: string;
-  display_order: number;
-  question_text: string;
-  question_pdf_path: string;
-  submission_answer_id: string;
-  answer_status: string;
-  awarded_marks: number | null;
-  max_marks: number;
-  student_feedback: string;
-  tags: string[];
-  applied_rubric_items: RubricItem[];
-}
+/** One question of a delivery with the student's answer state; a number on the wire is kept as its text. */
+export type DeliveryQuestion = StudentDeliveryQuestion;
 
 /** One delivery with its questions, as the detail and feedback screens use it. */
-export interface StudentDeliveryDetail {
-  submission_id: string;
-  submission_status: string;
-  batch_name: string;
-  assignment_title: string;
-  question_count: number;
-  total_max_marks: number;
-  deadline: string;
-  awarded_total: number | null;
-  results_released: boolean;
-  questions: DeliveryQuestion[];
-}
+export type StudentDeliveryDetail = Omit<StudentDeliveryDetailResponse, 'delivery_id'>;
 
 export interface StatusLabel {
   label: string;
@@ -82,7 +62,7 @@ export function readStudentDelivery(value: unknown): StudentDelivery {
 
 /** The `deliveries` list of a list body; non-record entries are dropped. */
 export function readStudentDeliveries(body: unknown): StudentDelivery[] {
-  return readRecords(fieldsOf(body).deliveries, readStudentDelivery);
+  return readRecords(memberOf<StudentDeliveriesResponse>(body, 'deliveries'), readStudentDelivery);
 }
 
 function readRubricItem(v: Record<string, unknown>): RubricItem {

@@ -6,6 +6,7 @@ import { readTableRows } from '../api/tableRead';
 import { fromTable } from '../backend/session';
 import type { PayerType, StudentPriceBookEntry, StudentProductType } from '../contracts/priceBook';
 import { PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES } from '../contracts/priceBookData';
+import type { CheckoutSessionResponse, PaymentOrderResponse } from '../contracts/studentResponses';
 
 export type PaperPack = {
   id: string;
@@ -113,7 +114,7 @@ export function parentPaymentMessage(entry: StudentPriceBookEntry, redirectUrl: 
   return `Please pay for my Markora paper pack (${entry.papers_total} papers, Tk ${taka(entry.list_price_paisa)}): ${redirectUrl}`;
 }
 
-export type CreatedOrder = { order_id: string };
+export type CreatedOrder = Pick<PaymentOrderResponse, 'order_id'>;
 
 export const UNREADABLE_CHECKOUT_MESSAGE = "The payment service's answer was incomplete. Try again.";
 
@@ -121,7 +122,7 @@ export const UNREADABLE_CHECKOUT_MESSAGE = "The payment service's answer was inc
 function unreadableAnswer(): DataResult<never> {
   return { ok: false, code: 'REQUEST_FAILED', message: UNREADABLE_CHECKOUT_MESSAGE };
 }
-export type CheckoutSession = { redirect_url: string };
+export type CheckoutSession = Pick<CheckoutSessionResponse, 'redirect_url'>;
 
 /** Places an order for a pack; the payer is the student unless named. */
 export async function createPaperPackOrder(
