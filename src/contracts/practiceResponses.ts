@@ -38,7 +38,7 @@ export type PracticeSessionDetailResponse = PracticeSessionRow & {
 /** DELETE /self-practice/sessions/{id}. */
 export type DeletedPracticeSessionResponse = { session_id: string; deleted: boolean };
 
-/** POST /self-practice/sessions/{id}/materials. */
+/** POST /self-practice/sessions/{id}/upload-material. */
 export type PracticeMaterialSlotResponse = {
   file_kind: string;
   upload: { signed_url: string; path: string; expires_in: number };

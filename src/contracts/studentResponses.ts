@@ -3,7 +3,10 @@
 // these (`satisfies`), and the app's readers return them, so a field renamed on either side fails
 // the typecheck of the other. Times are ISO 8601 texts.
 
-/** A signed link to download one stored file, good for `expires_in` seconds. */
+/**
+ * A signed link to download one stored file, good for `expires_in` seconds: GET
+ * /student/question-pdf/{id} and /teacher/question-bank/questions/{id}/pdf, and a practice paper's PDF.
+ */
 export type SignedDownload = { signed_url: string; expires_in: number };
 
 /** One entry of GET /student/deliveries. */
@@ -43,7 +46,7 @@ export type StudentDeliveryDetailResponse = StudentDeliverySummary & {
   questions: StudentDeliveryQuestion[];
 };
 
-/** One of the student's enrollments (GET /student/batches), and the answer to joining one. */
+/** One of the student's enrollments (GET /student/batches). */
 export type StudentBatchEntry = {
   enrollment_id: string;
   batch_id: string;
@@ -59,14 +62,14 @@ export type StudentBatchesResponse = { batches: StudentBatchEntry[] };
 /** POST /enrollments/join: the enrollment made or found. */
 export type JoinBatchResponse = Omit<StudentBatchEntry, 'teacher_id'>;
 
-/** POST /uploads/initiate (and its practice twin): one signed PUT link per page. */
+/** POST /uploads/initiate and /self-practice/sessions/{id}/answers/initiate: one signed PUT link per page. */
 export type InitiateUploadResponse = {
   answer_upload_id: string;
   upload_urls: { page_index: number; signed_upload_url: string; path: string }[];
   expires_in: number;
 };
 
-/** POST /uploads/finalize (and its practice twin). */
+/** POST /uploads/{id}/finalize and /self-practice/sessions/{id}/answers/{upload}/finalize. */
 export type FinalizeUploadResponse = { answer_upload_id: string; status: string };
 
 /** POST /submissions/{id}/submit and /reopen. */
@@ -86,7 +89,7 @@ export type PaymentOrderResponse = {
   status: string;
 };
 
-/** POST /payments/orders/{id}/checkout: the page the payment goes on at. */
+/** POST /payments/orders/{id}/checkout-sessions: the page the payment goes on at. */
 export type CheckoutSessionResponse = {
   checkout_session_id: string;
   order_id: string;

@@ -54,13 +54,13 @@ export type TeacherBatchResponse = {
   deliveries: TeacherBatchDelivery[];
 };
 
-/** POST /teacher/batches/{id}/join-code. */
+/** POST /batches/{id}/regenerate-join-code. */
 export type RegeneratedJoinCodeResponse = { join_code: string; rejected_enrollment_count: number };
 
 /** POST /enrollments/{id}/accept and /reject. */
 export type EnrollmentAnswerResponse = { enrollment_id: string; status: string };
 
-/** POST /teacher/assignments/{id}/copy. */
+/** POST /teacher/assignments/{id}/duplicate. */
 export type CopiedAssignmentResponse = { assignment_id: string };
 
 /** GET /teacher/deliveries. The lifecycle routes (cancel, deadline, restore) answer one summary. */
@@ -152,7 +152,7 @@ export type CreatedBankAssignmentResponse = { assignment_id: string; question_co
 /** POST /assignments (an own-paper draft) and POST /teacher/assignments/{id}/start-extraction. */
 export type AssignmentStatusResponse = { assignment_id: string; status: string };
 
-/** POST /teacher/assignments/{id}/materials: where to PUT the PDF; `signed_url` unless the service sends parts only. */
+/** POST /assignments/{id}/upload-material: where to PUT the PDF; `signed_url` unless the service sends parts only. */
 export type MaterialUploadSlotResponse = {
   upload: { bucket: string; path: string; token: string; signed_url?: string };
   expires_in: number;
@@ -168,5 +168,5 @@ export type TeacherAssignmentResponse = {
   questions: { question_number: string; question_text: string; max_marks: number }[];
 };
 
-/** POST /teacher/assignments/{id}/deliver. */
+/** POST /assignments/{id}/deliver. */
 export type CreatedDeliveryResponse = { delivery_id: string; submissions_created: number };

@@ -1,7 +1,7 @@
 // The assignment detail's own service calls, and the rules that decide what each
 // question card shows from the service's answer status and this device's upload state.
 import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
-import { isRecord } from '../api/readers';
+import { fieldsAs } from '../api/readers';
 import type { SignedDownload } from '../contracts/studentResponses';
 import type { Tone } from '../ui/theme';
 import type { DeliveryQuestion } from './deliveries';
@@ -14,7 +14,7 @@ export type QuestionPdfLink = Pick<SignedDownload, 'signed_url'>;
 export async function fetchStudentQuestionPdf(submissionAnswerId: string, options?: ApiOptions): Promise<ApiResult<QuestionPdfLink>> {
   const result = await apiGet(`/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`, options);
   if (!result.ok) return result;
-  const link = isRecord(result.data) ? result.data.signed_url : undefined;
+  const link = fieldsAs<SignedDownload>(result.data).signed_url;
   return { ok: true, data: { signed_url: typeof link === 'string' ? link : '' } };
 }
 

@@ -3,15 +3,15 @@
 // every student screen labels work with.
 import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
 import {
-  fieldsOf,
+  fieldsAs,
   mapData,
-  memberOf,
   readNumber,
   readOptionalNumber,
   readRecords,
   readText,
   readTextList,
   type DataResult,
+  type WireFields,
 } from '../api/readers';
 import type {
   RubricLine,
@@ -48,7 +48,7 @@ function readStatus(value: unknown): string {
 }
 
 export function readStudentDelivery(value: unknown): StudentDelivery {
-  const v = fieldsOf(value);
+  const v = fieldsAs<StudentDelivery>(value);
   return {
     delivery_id: readText(v.delivery_id),
     batch_name: readText(v.batch_name),
@@ -62,15 +62,15 @@ export function readStudentDelivery(value: unknown): StudentDelivery {
 
 /** The `deliveries` list of a list body; non-record entries are dropped. */
 export function readStudentDeliveries(body: unknown): StudentDelivery[] {
-  return readRecords(memberOf<StudentDeliveriesResponse>(body, 'deliveries'), readStudentDelivery);
+  return readRecords(fieldsAs<StudentDeliveriesResponse>(body).deliveries, readStudentDelivery);
 }
 
-function readRubricItem(v: Record<string, unknown>): RubricItem {
+function readRubricItem(v: WireFields<RubricItem>): RubricItem {
   return { label: readText(v.label), points: readNumber(v.points) };
 }
 
 export function readDeliveryQuestion(value: unknown): DeliveryQuestion {
-  const v = fieldsOf(value);
+  const v = fieldsAs<DeliveryQuestion>(value);
   return {
     question_number: readText(v.question_number),
     display_order: readNumber(v.display_order),
@@ -87,7 +87,7 @@ export function readDeliveryQuestion(value: unknown): DeliveryQuestion {
 }
 
 export function readStudentDeliveryDetail(body: unknown): StudentDeliveryDetail {
-  const v = fieldsOf(body);
+  const v = fieldsAs<StudentDeliveryDetail>(body);
   return {
     submission_id: readText(v.submission_id),
     submission_status: readStatus(v.submission_status),

@@ -1,7 +1,7 @@
 // The student's batch enrollments: read by the student's own screens and by practice, which offers
 // a result to the teacher of one of them.
 import { apiGet, type ApiOptions } from '../api/client';
-import { fieldsOf, mapData, memberOf, readRecords, readText, type DataResult } from '../api/readers';
+import { fieldsAs, mapData, readRecords, readText, type DataResult } from '../api/readers';
 import type { StudentBatchesResponse, StudentBatchEntry } from '../contracts/studentResponses';
 
 /**
@@ -12,7 +12,7 @@ export type StudentBatch = Pick<StudentBatchEntry, 'enrollment_id' | 'batch_name
   Partial<Pick<StudentBatchEntry, 'teacher_id'>>;
 
 export function readStudentBatch(value: unknown): StudentBatch {
-  const v = fieldsOf(value);
+  const v = fieldsAs<StudentBatchEntry>(value);
   const teacherId = readText(v.teacher_id);
   const batch: StudentBatch = {
     enrollment_id: readText(v.enrollment_id),
@@ -26,7 +26,7 @@ export function readStudentBatch(value: unknown): StudentBatch {
 }
 
 export function readStudentBatches(body: unknown): StudentBatch[] {
-  return readRecords(memberOf<StudentBatchesResponse>(body, 'batches'), readStudentBatch);
+  return readRecords(fieldsAs<StudentBatchesResponse>(body).batches, readStudentBatch);
 }
 
 /** The student's batch enrollments; `data` is always a list on success. */

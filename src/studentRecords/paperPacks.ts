@@ -1,7 +1,7 @@
 // Paper packs: the student's packs read from the backend table `paper_packs`, what they still
 // hold, and the two service calls that start paying for a new one.
 import { apiPost, makeIdempotencyKey, type ApiOptions } from '../api/client';
-import { fieldsOf, readNumber, readRecords, readText, type DataResult } from '../api/readers';
+import { fieldsAs, fieldsOf, readNumber, readRecords, readText, type DataResult } from '../api/readers';
 import { readTableRows } from '../api/tableRead';
 import { fromTable } from '../backend/session';
 import type { PayerType, StudentPriceBookEntry, StudentProductType } from '../contracts/priceBook';
@@ -136,7 +136,7 @@ export async function createPaperPackOrder(
     options,
   );
   if (!result.ok) return result;
-  const orderId = readText(fieldsOf(result.data).order_id);
+  const orderId = readText(fieldsAs<PaymentOrderResponse>(result.data).order_id);
   return orderId === '' ? unreadableAnswer() : { ok: true, data: { order_id: orderId } };
 }
 
@@ -148,7 +148,7 @@ export async function createCheckoutSession(orderId: string, options?: ApiOption
     options,
   );
   if (!result.ok) return result;
-  const url = readText(fieldsOf(result.data).redirect_url).trim();
+  const url = readText(fieldsAs<CheckoutSessionResponse>(result.data).redirect_url).trim();
   // Only a web page is opened: another kind of address could run something on the device.
   return /^https?:\/\/\S+$/i.test(url) ? { ok: true, data: { redirect_url: url } } : unreadableAnswer();
 }

@@ -2,9 +2,8 @@
 // two PDFs, and the readers that turn whatever the service sends into well-formed records.
 import { apiDelete, apiGet, apiPost, makeIdempotencyKey, type ApiFailure, type ApiOptions, type ApiResult } from '../api/client';
 import {
-  fieldsOf,
+  fieldsAs,
   mapData,
-  memberOf,
   readList,
   readNumber,
   readOptionalBoolean,
@@ -13,6 +12,7 @@ import {
   readText,
   readTextList,
   type DataResult,
+  type WireFields,
 } from '../api/readers';
 import { putToSignedUrl } from '../api/signedUpload';
 import type {
@@ -77,7 +77,7 @@ function readCount(value: unknown): number {
   return Math.max(0, Math.floor(readNumber(value)));
 }
 
-export function readSessionRow(v: Record<string, unknown>): SelfPracticeSessionRow {
+export function readSessionRow(v: WireFields<PracticeSessionRow>): SelfPracticeSessionRow {
   return {
     session_id: readText(v.session_id),
     session_type: readText(v.session_type),
@@ -91,7 +91,7 @@ export function readSessionRow(v: Record<string, unknown>): SelfPracticeSessionR
 
 /** Access flags that are missing read as closed: nothing is offered that the service has not granted. */
 export function readSelfPracticeList(body: unknown): SelfPracticeList {
-  const v = fieldsOf(body);
+  const v = fieldsAs<PracticeSessionsResponse>(body);
   return {
     sessions: readRecords(v.sessions, readSessionRow),
     self_practice_enabled: readOptionalBoolean(v.self_practice_enabled) ?? false,
@@ -100,20 +100,18 @@ export function readSelfPracticeList(body: unknown): SelfPracticeList {
   };
 }
 
-export function readExtractedQuestion(v: Record<string, unknown>): ExtractedQuestion {
+export function readExtractedQuestion(v: WireFields<ExtractedPracticeQuestion>): ExtractedQuestion {
   return {
     question_number: readText(v.question_number),
     question_text: readText(v.question_text),
     max_marks: readNumber(v.max_marks),
-    page_numbers: readList(memberOf<ExtractedPracticeQuestion>(v, 'context_page_numbers')).filter(
-      (page): page is number => typeof page === 'number',
-    ),
+    page_numbers: readList(v.context_page_numbers).filter((page): page is number => typeof page === 'number'),
   };
 }
 
 export function readSessionDetail(body: unknown): SelfPracticeSessionDetail {
-  const v = fieldsOf(body);
-  const url = readText(memberOf<SignedDownload>(memberOf<PracticeSessionDetailResponse>(v, 'question_paper_url'), 'signed_url'));
+  const v = fieldsAs<PracticeSessionDetailResponse>(body);
+  const url = readText(fieldsAs<SignedDownload>(v.question_paper_url).signed_url);
   return {
     setup_status: readSetupStatus(v.setup_status),
     extracted_questions: readRecords(v.extracted_questions, readExtractedQuestion),
@@ -121,7 +119,7 @@ export function readSessionDetail(body: unknown): SelfPracticeSessionDetail {
   };
 }
 
-function readSubpart(v: Record<string, unknown>): SubpartResult {
+function readSubpart(v: WireFields<PracticeSubpart>): SubpartResult {
   return {
     label: readText(v.label),
     awarded_marks: readOptionalNumber(v.awarded_marks),
@@ -130,7 +128,7 @@ function readSubpart(v: Record<string, unknown>): SubpartResult {
   };
 }
 
-export function readQuestionResult(v: Record<string, unknown>): QuestionResult {
+export function readQuestionResult(v: WireFields<PracticeResultEntry>): QuestionResult {
   return {
     question_number: readText(v.question_number),
     status: readText(v.status),
@@ -144,7 +142,7 @@ export function readQuestionResult(v: Record<string, unknown>): QuestionResult {
 
 /** The body's `results` list; an empty list when the body has none. */
 export function readResults(body: unknown): QuestionResult[] {
-  return readRecords(memberOf<PracticeResultsResponse>(body, 'results'), readQuestionResult);
+  return readRecords(fieldsAs<PracticeResultsResponse>(body).results, readQuestionResult);
 }
 
 // ---------------------------------------------------------------------------
@@ -167,7 +165,7 @@ export async function createSelfPracticeSession(
 ): Promise<DataResult<Pick<PracticeSessionRow, 'session_id'>>> {
   const result = await apiPost(SESSIONS, { body, idempotencyKey: makeIdempotencyKey() }, options);
   if (!result.ok) return result;
-  const sessionId = readText(memberOf<PracticeSessionRow>(result.data, 'session_id'));
+  const sessionId = readText(fieldsAs<PracticeSessionRow>(result.data).session_id);
   return sessionId === '' ? NO_SESSION_ID : { ok: true, data: { session_id: sessionId } };
 }
 
@@ -215,10 +213,10 @@ export async function uploadSelfPracticeMaterial(
     apiOptions,
   );
   if (!requested.ok) return requested;
-  const upload = memberOf<PracticeMaterialSlotResponse>(requested.data, 'upload');
-  const signedUrl = readText(memberOf<PracticeMaterialSlotResponse['upload']>(upload, 'signed_url'));
+  const upload = fieldsAs<PracticeMaterialSlotResponse>(requested.data).upload;
+  const signedUrl = readText(fieldsAs<PracticeMaterialSlotResponse['upload']>(upload).signed_url);
   if (!(await putToSignedUrl(signedUrl, fileUri, 'application/pdf', putFile))) return MATERIAL_UPLOAD_FAILED;
-  return { ok: true, data: { storage_path: readText(memberOf<PracticeMaterialSlotResponse>(requested.data, 'storage_path')) } };
+  return { ok: true, data: { storage_path: readText(fieldsAs<PracticeMaterialSlotResponse>(requested.data).storage_path) } };
 }
 
 // ---------------------------------------------------------------------------
