@@ -1,4 +1,4 @@
-import { databaseTimestamp, parseTimestampMicros, readAs, RestQueryError } from './columnValues';
+import { databaseTimestamp, parseTimestampMicros, readAs, RestQueryError, serviceTimestamp } from './columnValues';
 
 const NOW = Date.parse('2030-06-01T12:00:00Z');
 
@@ -53,4 +53,12 @@ describe('input read as the column type', () => {
     expect(attempt).toThrow(RestQueryError);
     expect(attempt).toThrow(expect.objectContaining({ status: 400, code, message }));
   });
+});
+
+test('stamps the service makes within one millisecond rise in the order they are made', () => {
+  const stamps = Array.from({ length: 5 }, () => serviceTimestamp(NOW));
+  const micros = stamps.map((stamp) => Number(parseTimestampMicros(stamp)));
+  expect(stamps.every((stamp) => /^2030-06-01T12:00:00\.000\d{1,3}\+00:00$/.test(stamp))).toBe(true);
+  expect(micros).toEqual([...micros].sort((a, b) => a - b));
+  expect(new Set(micros).size).toBe(5);
 });

@@ -85,13 +85,20 @@ export function databaseTimestamp(epochMicros: number): string {
   return `${iso.slice(0, 19)}${fraction === '' ? '' : `.${fraction}`}+00:00`;
 }
 
+let lastStampMs = Number.NaN;
+let lastSubMillisecond = 0;
+
 /**
  * A moment the service itself stamps (the database's `now()`): the clock's milliseconds and a
- * sub-millisecond part, so the text has the microseconds a database-set time has.
+ * sub-millisecond part, so the text has the microseconds a database-set time has. Stamps made
+ * within one millisecond rise in the order they are made, as the database's do.
  */
 export function serviceTimestamp(ms: number): string {
-  const subMillisecond = Number(process.hrtime.bigint() % 1000n);
-  return databaseTimestamp(Math.floor(ms) * MICROS_PER_MS + subMillisecond);
+  const whole = Math.floor(ms);
+  lastSubMillisecond =
+    whole === lastStampMs ? Math.min(lastSubMillisecond + 1, MICROS_PER_MS - 1) : Number(process.hrtime.bigint() % 500n) + 1;
+  lastStampMs = whole;
+  return databaseTimestamp(whole * MICROS_PER_MS + lastSubMillisecond);
 }
 
 // --- reading input as a column's type ---------------------------------------------------------
