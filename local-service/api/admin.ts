@@ -193,7 +193,7 @@ function grantCredits(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreditG
 /** The admin console: operations overview, account search, and the password-confirmed grants. */
 export function registerAdminRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
   api.use('/admin/*', requireUser(ctx), requireRole(ctx, 'admin'));
-  api.get('/admin/overview', (c) => c.json(overview(ctx)));
+  api.get('/admin/overview', (c) => c.json(overview(ctx) satisfies AdminOverviewResponse));
   api.get('/admin/students', (c) => {
     const found = search(accountsWithRole(ctx, 'student'), c.req.query('query') ?? '');
     return c.json({ students: found.map((user) => studentRecord(ctx, user)) } satisfies AdminStudentsResponse);

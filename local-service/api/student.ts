@@ -82,7 +82,7 @@ function listDeliveries(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
 function showDelivery(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const view = ownDelivery(ctx.state, c.req.param('deliveryId') ?? '', currentUser(c).user.id);
   if (!view) return apiError(c, 404, 'NOT_FOUND', 'This assignment was not found.');
-  return c.json(deliveryDetail(ctx, view));
+  return c.json(deliveryDetail(ctx, view) satisfies StudentDeliveryDetailResponse);
 }
 
 function batchEntry(ctx: ServiceContext, enrollment: EnrollmentRecord): StudentBatchEntry | null {

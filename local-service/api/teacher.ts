@@ -10,6 +10,7 @@ import {
   type CreateBatchRequest,
   CopiedAssignmentResponse,
   CreatedBatchResponse,
+  DeliveryResultsResponse,
   EnrollmentAnswerResponse,
   RegeneratedJoinCodeResponse,
   TeacherBatchResponse,
@@ -276,7 +277,7 @@ function withDelivery(
   if (!view) return apiError(c, 404, 'NOT_FOUND', 'This delivery was not found.');
   const refused = act(view, ctx.now());
   if (refused) return refused;
-  return c.json(deliverySummary(ctx, view));
+  return c.json(deliverySummary(ctx, view) satisfies TeacherDeliverySummary);
 }
 
 function isFuture(deadline: string, now: number): boolean {
@@ -321,7 +322,7 @@ function restoreDelivery(ctx: ServiceContext, c: Context<ServiceEnv>, body: Rest
 function results(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const view = ownDelivery(ctx.state, c.req.param('deliveryId') ?? '', teacherId(c));
   if (!view) return apiError(c, 404, 'NOT_FOUND', 'This delivery was not found.');
-  return c.json(deliveryResults(ctx.state, view, ctx.now()));
+  return c.json(deliveryResults(ctx.state, view, ctx.now()) satisfies DeliveryResultsResponse);
 }
 
 function billing(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
