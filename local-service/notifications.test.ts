@@ -97,9 +97,12 @@ describe('table notifications', () => {
   });
 
   test.each([
-    ['an ISO time with a zone', '2030-01-02T03:04:05+06:00', '2030-01-01T21:04:05.000Z'],
-    ['a time with a space', '2030-01-02 03:04:05.5Z', '2030-01-02T03:04:05.500Z'],
-    ['now', 'now', '2030-06-01T00:00:00.000Z'],
+    ['an ISO time with a zone', '2030-01-02T03:04:05+06:00', '2030-01-01T21:04:05+00:00'],
+    ['a time with a space', '2030-01-02 03:04:05.5Z', '2030-01-02T03:04:05.5+00:00'],
+    ['a time with microseconds', '2030-01-02T03:04:05.123456Z', '2030-01-02T03:04:05.123456+00:00'],
+    ['a time without a zone, which is UTC', '2030-01-02T03:04:05', '2030-01-02T03:04:05+00:00'],
+    // The database's own clock, to the microsecond: the milliseconds are the service clock's.
+    ['now', 'now', expect.stringMatching(/^2030-06-01T00:00:00(\.000\d{1,3})?\+00:00$/)],
     ['null, which marks it unread again', null, null],
   ])('read_at takes %s and stores it as a timestamp', async (_case, readAt, stored) => {
     const clock = makeClock(Date.parse('2030-06-01T00:00:00Z'));
@@ -110,7 +113,7 @@ describe('table notifications', () => {
     const { error } = await client.from(NOTIFICATIONS_TABLE).update({ read_at: readAt }).eq('id', String(target.id));
 
     expect(error).toBeNull();
-    expect(target.read_at).toBe(stored);
+    expect(target.read_at).toEqual(stored);
   });
 
   test('notify writes an unread row the user reads next', async () => {
@@ -136,7 +139,8 @@ describe('table notifications', () => {
         entity_type: 'batch',
         entity_id: 'b1',
         read_at: null,
-        created_at: '2030-01-02T03:04:05.000Z',
+        // As the database stamps a row: UTC, to the microsecond within the service clock's millisecond.
+        created_at: expect.stringMatching(/^2030-01-02T03:04:05(\.000\d{1,3})?\+00:00$/),
       },
     ]);
   });

@@ -3,6 +3,7 @@
 // `notify`, whenever something happens to the user.
 import { randomUUID } from 'node:crypto';
 
+import { serviceTimestamp } from './http/columnValues';
 import type { ServiceState } from './state';
 import { insertRow, registerTable, type Row, type TableRegistry } from './tables';
 
@@ -16,7 +17,7 @@ export function registerNotificationsTable(tables: TableRegistry): void {
     columns: COLUMNS,
     ownerColumn: 'user_id',
     updatableColumns: ['read_at'],
-    timestampColumns: ['read_at', 'created_at'],
+    columnTypes: { id: 'uuid', user_id: 'uuid', read_at: 'timestamptz', created_at: 'timestamptz' },
   });
 }
 
@@ -50,9 +51,8 @@ export function notify(state: ServiceState, userId: string, notice: Notice): Row
     body: notice.body ?? '',
     entity_type: notice.entityType ?? '',
     entity_id: notice.entityId ?? '',
-    read_at: notice.readAt === undefined ? null : new Date(notice.readAt).toISOString(),
-    created_at: new Date(notice.at).toISOString(),
+    read_at: notice.readAt === undefined ? null : serviceTimestamp(notice.readAt),
+    created_at: serviceTimestamp(notice.at),
   };
-  insertRow(state.tables, NOTIFICATIONS_TABLE, row);
-  return row;
+  return insertRow(state.tables, NOTIFICATIONS_TABLE, row);
 }

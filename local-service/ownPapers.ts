@@ -17,7 +17,7 @@ import type { ServiceState } from './state';
 
 export type ExtractionStatus = 'waiting_for_files' | 'extracting' | 'needs_review' | 'failed' | 'confirmed';
 
-export interface ExtractedQuestion {
+export interface ExtractedPracticeQuestion {
   questionNumber: string;
   questionText: string;
   markSchemeText: string;
@@ -31,7 +31,7 @@ export interface OwnPaperRecord {
   /** The newest upload slot handed out for each PDF; a new slot replaces the file. */
   materials: Partial<Record<AssignmentFileKind, StoredFileRef>>;
   status: ExtractionStatus;
-  questions: ExtractedQuestion[];
+  questions: ExtractedPracticeQuestion[];
   /** Why the last extraction found nothing to review. */
   failure: string | null;
   /** Counts extraction runs, so a run overtaken by a newer start drops its result. */
@@ -101,7 +101,7 @@ export const NO_QUESTIONS_FOUND = 'No numbered questions were found in the quest
 export const PAPER_UNREADABLE = 'The question paper could not be read as a PDF.';
 
 /** Pairs each question of the paper with the scheme entry of the same number. */
-export function pairWithScheme(paper: readonly PdfQuestion[], scheme: readonly PdfQuestion[]): ExtractedQuestion[] {
+export function pairWithScheme(paper: readonly PdfQuestion[], scheme: readonly PdfQuestion[]): ExtractedPracticeQuestion[] {
   const byNumber = new Map(scheme.map((entry) => [entry.questionNumber, entry]));
   return paper.map((question) => {
     const entry = byNumber.get(question.questionNumber);

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { PRICE_BOOK_STUDENT_V1, type StudentProductType } from '../src/contracts/priceBook';
+import { databaseTimestamp, parseTimestampMicros, serviceTimestamp } from './http/columnValues';
 import type { ServiceState } from './state';
 import { insertRow, registerTable, requireTable, type Row, type TableRegistry } from './tables';
 
@@ -11,7 +12,19 @@ export const PAPER_PACKS_TABLE = 'paper_packs';
 const COLUMNS = ['id', 'user_id', 'product_type', 'papers_purchased', 'papers_remaining', 'purchased_at', 'expires_at', 'status'] as const;
 
 export function registerPaperPacksTable(tables: TableRegistry): void {
-  registerTable(tables, { name: PAPER_PACKS_TABLE, columns: COLUMNS, ownerColumn: 'user_id' });
+  registerTable(tables, {
+    name: PAPER_PACKS_TABLE,
+    columns: COLUMNS,
+    ownerColumn: 'user_id',
+    columnTypes: {
+      id: 'uuid',
+      user_id: 'uuid',
+      papers_purchased: 'integer',
+      papers_remaining: 'integer',
+      purchased_at: 'timestamptz',
+      expires_at: 'timestamptz',
+    },
+  });
 }
 
 export interface PaperPackGrant {
@@ -30,18 +43,20 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export function addPaperPack(state: ServiceState, grant: PaperPackGrant): Row {
   const entry = PRICE_BOOK_STUDENT_V1[grant.productType];
   const papers = grant.papers ?? entry.papers_total;
+  // Stamped as the database stamps `now()` and `now() + validity`, to the microsecond.
+  const purchasedAt = serviceTimestamp(grant.at);
+  const purchasedMicros = Number(parseTimestampMicros(purchasedAt));
   const row: Row = {
     id: randomUUID(),
     user_id: grant.userId,
     product_type: grant.productType,
     papers_purchased: papers,
     papers_remaining: papers,
-    purchased_at: new Date(grant.at).toISOString(),
-    expires_at: new Date(grant.at + entry.validity_days * DAY_MS).toISOString(),
+    purchased_at: purchasedAt,
+    expires_at: databaseTimestamp(purchasedMicros + entry.validity_days * DAY_MS * 1000),
     status: grant.status ?? 'active',
   };
-  insertRow(state.tables, PAPER_PACKS_TABLE, row);
-  return row;
+  return insertRow(state.tables, PAPER_PACKS_TABLE, row);
 }
 
 function isUsable(row: Row, userId: string, now: number): boolean {
@@ -54,7 +69,7 @@ function isUsable(row: Row, userId: string, now: number): boolean {
 export function usablePaperPacks(state: ServiceState, userId: string, now: number): Row[] {
   return requireTable(state.tables, PAPER_PACKS_TABLE)
     .rows.filter((row) => isUsable(row, userId, now))
-    .sort((a, b) => String(a.expires_at).localeCompare(String(b.expires_at)));
+    .sort((a, b) => Date.parse(String(a.expires_at)) - Date.parse(String(b.expires_at)));
 }
 
 /** Paper unlocks the student may still use. */

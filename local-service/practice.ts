@@ -1,8 +1,14 @@
 // Self-practice papers: the records behind them, how a finished answer is marked, and how a
 // paper reads on the wire. The routes are in api/selfPractice.ts.
-import type { SelfPracticeFileKind, SelfPracticeSessionType, SelfPracticeSetupStatus } from '../src/contracts';
+import type {
+  ExtractedPracticeQuestion,
+  PracticeResultEntry,
+  PracticeSessionRow,
+  SelfPracticeFileKind,
+  SelfPracticeSessionType,
+  SelfPracticeSetupStatus,
+} from '../src/contracts';
 import type { AnswerPage, StoredFileRef } from './classroom';
-import type { Json, JsonObject } from './http/http';
 import { BLANK_PAGE_BYTES } from './marking';
 import { getObject, objectKey } from './objects';
 import type { ServiceState } from './state';
@@ -193,7 +199,7 @@ export function markPracticeUpload(state: ServiceState, uploadId: string): void 
 // ---------------------------------------------------------------------------
 // Wire forms
 
-export function sessionRow(session: PracticeSessionRecord): JsonObject {
+export function sessionRow(session: PracticeSessionRecord): PracticeSessionRow {
   return {
     session_id: session.id,
     session_type: session.sessionType,
@@ -206,7 +212,7 @@ export function sessionRow(session: PracticeSessionRecord): JsonObject {
   };
 }
 
-export function extractedQuestionEntry(question: PracticeQuestionRecord): JsonObject {
+export function extractedQuestionEntry(question: PracticeQuestionRecord): ExtractedPracticeQuestion {
   return {
     question_number: question.questionNumber,
     question_text: question.text,
@@ -219,8 +225,8 @@ export function extractedQuestionEntry(question: PracticeQuestionRecord): JsonOb
  * One entry per question with a finished answer, in the paper's order. A question whose new
  * answer is still being marked reports "uploaded", not its earlier result.
  */
-export function resultEntries(session: PracticeSessionRecord): Json[] {
-  const entries: Json[] = [];
+export function resultEntries(session: PracticeSessionRecord): PracticeResultEntry[] {
+  const entries: PracticeResultEntry[] = [];
   for (const question of session.questions) {
     const answer = session.answers.get(question.questionNumber);
     if (!answer) continue;

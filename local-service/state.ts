@@ -112,7 +112,12 @@ export const ROLE_TABLE = 'auth_user_roles';
 
 export function createState(): ServiceState {
   const tables: TableRegistry = new Map();
-  registerTable(tables, { name: ROLE_TABLE, columns: ['auth_user_id', 'role'], ownerColumn: 'auth_user_id' });
+  registerTable(tables, {
+    name: ROLE_TABLE,
+    columns: ['auth_user_id', 'role'],
+    ownerColumn: 'auth_user_id',
+    columnTypes: { auth_user_id: 'uuid' },
+  });
   registerPaperPacksTable(tables);
   registerNotificationsTable(tables);
   return {

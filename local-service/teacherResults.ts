@@ -8,7 +8,7 @@ import {
   type SubmissionRecord,
   type SubmissionStatus,
 } from './classroom';
-import type { JsonObject } from './http/http';
+import type { DeliveryResultsResponse } from '../src/contracts';
 import type { ServiceState } from './state';
 import type { TeacherDeliveryView } from './teacherWork';
 
@@ -57,7 +57,7 @@ function questionsInOrder(questions: readonly AssignmentQuestion[]): AssignmentQ
 }
 
 /** The results body of GET /teacher/deliveries/{id}/results. */
-export function deliveryResults(state: ServiceState, view: TeacherDeliveryView, now: number): JsonObject {
+export function deliveryResults(state: ServiceState, view: TeacherDeliveryView, now: number): DeliveryResultsResponse {
   const questions = questionsInOrder(view.assignment.questions);
   const totalMax = questions.reduce((sum, question) => sum + question.maxMarks, 0);
   const submissions: SubmissionRecord[] = [...state.submissions.values()]

@@ -11,6 +11,15 @@ import {
   type PaperPackGrantRequest,
   type StudentProductType,
   type TrialResetRequest,
+  AdminOverviewResponse,
+  AdminStudentRecord,
+  AdminStudentsResponse,
+  AdminTeacherRecord,
+  AdminTeachersResponse,
+  CreditGrantResponse,
+  PaperPackGrantResponse,
+  StepUpResponse,
+  TrialResetResponse,
 } from '../../src/contracts';
 import { fullNameOf, roleOf } from '../accounts';
 import { addGrantedCredits, checkStepUp, issueStepUp, recordAudit, type AdminAction } from '../admin';
@@ -52,7 +61,7 @@ function search(users: readonly UserRecord[], query: string): UserRecord[] {
     .slice(0, SEARCH_PAGE_SIZE);
 }
 
-function studentRecord(ctx: ServiceContext, user: UserRecord) {
+function studentRecord(ctx: ServiceContext, user: UserRecord): AdminStudentRecord {
   return {
     student_id: user.id,
     full_name: fullName(user),
@@ -63,7 +72,7 @@ function studentRecord(ctx: ServiceContext, user: UserRecord) {
   };
 }
 
-function teacherRecord(ctx: ServiceContext, user: UserRecord) {
+function teacherRecord(ctx: ServiceContext, user: UserRecord): AdminTeacherRecord {
   // Read without making an account: a search must not change anything.
   const account = ctx.state.teacherAccounts.get(user.id);
   const planEnds = account ? activePlanExpiry(account, ctx.now()) : null;
@@ -78,7 +87,7 @@ function teacherRecord(ctx: ServiceContext, user: UserRecord) {
   };
 }
 
-function overview(ctx: ServiceContext) {
+function overview(ctx: ServiceContext): AdminOverviewResponse {
   return {
     fulfillments_needing_attention: ctx.state.admin.fulfillments.map((item) => ({
       id: item.id,
@@ -98,7 +107,7 @@ async function stepUp(ctx: ServiceContext, c: Context<ServiceEnv>, password: str
   if (attempt.kind === 'throttled') return tooManyAttempts(c, attempt.retryAfterSeconds);
   if (attempt.kind === 'wrong') return apiError(c, 403, 'STEP_UP_PASSWORD_INCORRECT', 'Your admin password is incorrect.');
   const issued = issueStepUp(ctx.state, { adminId: user.id, sessionId: session.id }, ctx.now());
-  return c.json({ step_up_token: issued.token, expires_at: new Date(issued.expiresAt).toISOString() }, 201);
+  return c.json({ step_up_token: issued.token, expires_at: new Date(issued.expiresAt).toISOString() } satisfies StepUpResponse, 201);
 }
 
 const STEP_UP_REFUSALS = {
@@ -149,7 +158,7 @@ function grantPaperPack(ctx: ServiceContext, c: Context<ServiceEnv>, body: Paper
     entityId: String(row.id),
     at: ctx.now(),
   });
-  return c.json({ paper_pack_id: row.id, student: studentRecord(ctx, student) }, 201);
+  return c.json({ paper_pack_id: String(row.id), student: studentRecord(ctx, student) } satisfies PaperPackGrantResponse, 201);
 }
 
 function resetTrial(ctx: ServiceContext, c: Context<ServiceEnv>, body: TrialResetRequest): Response {
@@ -163,7 +172,7 @@ function resetTrial(ctx: ServiceContext, c: Context<ServiceEnv>, body: TrialRese
     body: 'Set up a practice paper to use it.',
     at: ctx.now(),
   });
-  return c.json({ student: studentRecord(ctx, student) }, 201);
+  return c.json({ student: studentRecord(ctx, student) } satisfies TrialResetResponse, 201);
 }
 
 function grantCredits(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreditGrantRequest): Response {
@@ -178,20 +187,20 @@ function grantCredits(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreditG
     body: 'Markora support added them to your account.',
     at: ctx.now(),
   });
-  return c.json({ teacher: teacherRecord(ctx, teacher) }, 201);
+  return c.json({ teacher: teacherRecord(ctx, teacher) } satisfies CreditGrantResponse, 201);
 }
 
 /** The admin console: operations overview, account search, and the password-confirmed grants. */
 export function registerAdminRoutes(api: Hono<ServiceEnv>, ctx: ServiceContext): void {
   api.use('/admin/*', requireUser(ctx), requireRole(ctx, 'admin'));
-  api.get('/admin/overview', (c) => c.json(overview(ctx)));
+  api.get('/admin/overview', (c) => c.json(overview(ctx) satisfies AdminOverviewResponse));
   api.get('/admin/students', (c) => {
     const found = search(accountsWithRole(ctx, 'student'), c.req.query('query') ?? '');
-    return c.json({ students: found.map((user) => studentRecord(ctx, user)) });
+    return c.json({ students: found.map((user) => studentRecord(ctx, user)) } satisfies AdminStudentsResponse);
   });
   api.get('/admin/teachers', (c) => {
     const found = search(accountsWithRole(ctx, 'teacher'), c.req.query('query') ?? '');
-    return c.json({ teachers: found.map((user) => teacherRecord(ctx, user)) });
+    return c.json({ teachers: found.map((user) => teacherRecord(ctx, user)) } satisfies AdminTeachersResponse);
   });
   api.post(
     '/admin/step-up',

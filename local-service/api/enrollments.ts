@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 
-import { parseJoinBatchRequest, type JoinBatchRequest } from '../../src/contracts';
+import { parseJoinBatchRequest, type JoinBatchRequest, JoinBatchResponse } from '../../src/contracts';
 import { fullNameOf } from '../accounts';
 import type { BatchRecord, EnrollmentRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
@@ -51,7 +51,7 @@ function joined(ctx: ServiceContext, c: Context<ServiceEnv>, batch: BatchRecord,
       subject: batch.subject,
       teacher_name: fullNameOf(ctx.state.users.get(batch.teacherId)),
       status: enrollment.status,
-    },
+    } satisfies JoinBatchResponse,
     status,
   );
 }

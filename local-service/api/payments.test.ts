@@ -168,8 +168,8 @@ describe('the checkout page', () => {
       papers_purchased: 5,
       papers_remaining: 5,
       status: 'active',
-      purchased_at: new Date(clock.now()).toISOString(),
     });
+    expect(Date.parse(String(packs[0].purchased_at))).toBe(clock.now());
     expect(Date.parse(String(packs[0].expires_at)) - clock.now()).toBe(30 * 24 * 60 * 60 * 1000);
     const notices = service.state.tables.get('notifications')?.rows.filter((row) => row.user_id === userId) ?? [];
     expect(notices.map((row) => row.type)).toEqual(['pack_credited']);

@@ -1,6 +1,13 @@
 import type { Context, Hono } from 'hono';
 
-import { isStudentProductType, parseCreateOrderRequest, resolvePriceBookEntry, type CreateOrderRequest } from '../../src/contracts';
+import {
+  isStudentProductType,
+  parseCreateOrderRequest,
+  resolvePriceBookEntry,
+  type CreateOrderRequest,
+  CheckoutSessionResponse,
+  PaymentOrderResponse,
+} from '../../src/contracts';
 import { checkoutPageUrl } from '../checkoutPage';
 import type { ServiceContext, ServiceEnv } from '../http/context';
 import { apiError } from '../http/http';
@@ -30,7 +37,7 @@ function placeOrder(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreateOrd
       amount_paisa: order.amountPaisa,
       price_book_version: order.priceBookVersion,
       status: order.status,
-    },
+    } satisfies PaymentOrderResponse,
     201,
   );
 }
@@ -48,7 +55,7 @@ function startCheckout(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
       order_id: order.id,
       redirect_url: checkoutPageUrl(origin, session.id),
       expires_at: session.expiresAt,
-    },
+    } satisfies CheckoutSessionResponse,
     201,
   );
 }

@@ -1,7 +1,7 @@
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 
-import { parseWith, type ParseResult } from '../../src/contracts';
+import { parseWith, type ParseResult, PushRegisterResponse } from '../../src/contracts';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
 import { idempotent } from '../http/idempotency';
 import type { PushRegistration } from '../state';
@@ -38,7 +38,7 @@ function register(ctx: ServiceContext, c: Context<ServiceEnv>, body: PushRegiste
     appVersion: body.app_version ?? null,
     registeredAt: nowIso(ctx),
   });
-  return c.json({ ok: true });
+  return c.json({ ok: true } satisfies PushRegisterResponse);
 }
 
 /** POST /push/register: remembers the device's push token for the signed-in account. */

@@ -19,10 +19,20 @@ import {
   type GenerateTeacherBankSetRequest,
   type TeacherBankQuestionDetailsRequest,
   type UploadMaterialRequest,
+  AssignmentStatusResponse,
+  BankQuestionDetailsResponse,
+  BankSubjectsResponse,
+  BankTopicsResponse,
+  CreatedBankAssignmentResponse,
+  CreatedDeliveryResponse,
+  GeneratedQuestionSetResponse,
+  MaterialUploadSlotResponse,
+  SignedDownload,
+  TeacherAssignmentResponse,
 } from '../../src/contracts';
 import type { AssignmentQuestion, AssignmentRecord, DeliveryRecord, SubmissionAnswerRecord, SubmissionRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
-import { apiError, type JsonObject } from '../http/http';
+import { apiError } from '../http/http';
 import { idempotent } from '../http/idempotency';
 import { notify } from '../notifications';
 import { materialSlot, missingMaterials, newOwnPaper, startExtraction, type OwnPaperRecord } from '../ownPapers';
@@ -62,7 +72,7 @@ function listTopics(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   if (board === '' || subject === '') {
     return validationFailed(c, [{ field: board === '' ? 'board' : 'subject', code: 'required', message: 'Choose a board and a subject.' }]);
   }
-  return c.json({ topics: bankTopics(ctx.state.questionBank, board, subject) });
+  return c.json({ topics: bankTopics(ctx.state.questionBank, board, subject) } satisfies BankTopicsResponse);
 }
 
 function generate(ctx: ServiceContext, c: Context<ServiceEnv>, body: GenerateTeacherBankSetRequest): Response {
@@ -74,7 +84,7 @@ function generate(ctx: ServiceContext, c: Context<ServiceEnv>, body: GenerateTea
     count: body.count,
     excludeIds: body.exclude_ids ?? [],
   });
-  return c.json({ questions: set.questions.map(bankQuestionEntry), repeatsUsed: set.repeatsUsed });
+  return c.json({ questions: set.questions.map(bankQuestionEntry), repeatsUsed: set.repeatsUsed } satisfies GeneratedQuestionSetResponse);
 }
 
 function activeQuestion(ctx: ServiceContext, id: string): BankQuestionRecord | undefined {
@@ -84,7 +94,7 @@ function activeQuestion(ctx: ServiceContext, id: string): BankQuestionRecord | u
 
 function details(ctx: ServiceContext, c: Context<ServiceEnv>, body: TeacherBankQuestionDetailsRequest): Response {
   const questions = body.question_ids.map((id) => activeQuestion(ctx, id)).filter((question) => question !== undefined);
-  return c.json({ questions: questions.map(bankQuestionDetail) });
+  return c.json({ questions: questions.map(bankQuestionDetail) } satisfies BankQuestionDetailsResponse);
 }
 
 async function questionPdf(ctx: ServiceContext, c: Context<ServiceEnv>): Promise<Response> {
@@ -94,7 +104,7 @@ async function questionPdf(ctx: ServiceContext, c: Context<ServiceEnv>): Promise
   await ensureSourcePdf(ctx.state, question);
   const file = question.source.file;
   const token = await ctx.objectTokens.sign(file, 'download', DOWNLOAD_URL_TTL_SECONDS);
-  return c.json({ signed_url: signedObjectUrl(c, file, 'download', token), expires_in: DOWNLOAD_URL_TTL_SECONDS });
+  return c.json({ signed_url: signedObjectUrl(c, file, 'download', token), expires_in: DOWNLOAD_URL_TTL_SECONDS } satisfies SignedDownload);
 }
 
 function assignmentQuestion(question: BankQuestionRecord, index: number, topicName: string): AssignmentQuestion {
@@ -152,7 +162,7 @@ async function createFromBank(
   };
   ctx.state.assignments.set(assignment.id, assignment);
   recordUse(bank, owner, body.question_ids);
-  return c.json({ assignment_id: assignment.id, question_count: assignment.questions.length }, 201);
+  return c.json({ assignment_id: assignment.id, question_count: assignment.questions.length } satisfies CreatedBankAssignmentResponse, 201);
 }
 
 // ---------------------------------------------------------------------------
@@ -172,7 +182,7 @@ function createDraft(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreateAs
   };
   ctx.state.assignments.set(assignment.id, assignment);
   ctx.state.ownPapers.drafts.set(assignment.id, newOwnPaper(assignment.id, owner));
-  return c.json({ assignment_id: assignment.id, status: 'draft' }, 201);
+  return c.json({ assignment_id: assignment.id, status: 'draft' } satisfies AssignmentStatusResponse, 201);
 }
 
 /** The teacher's own-paper draft named in the path, or the refusal. */
@@ -197,9 +207,9 @@ async function uploadMaterial(ctx: ServiceContext, c: Context<ServiceEnv>, body:
   const token = await ctx.objectTokens.sign(file, 'upload', UPLOAD_URL_TTL_SECONDS, 'pdf');
   draft.record.materials[body.file_kind] = file;
   // Until extraction starts again, the questions on the review page are those of the old files.
-  const upload: JsonObject = { bucket: file.bucket, path: file.path, token };
+  const upload: MaterialUploadSlotResponse['upload'] = { bucket: file.bucket, path: file.path, token };
   if (ctx.state.ownPapers.uploadAnswer === 'signed_url') upload.signed_url = signedObjectUrl(c, file, 'upload', token);
-  return c.json({ upload, expires_in: UPLOAD_URL_TTL_SECONDS });
+  return c.json({ upload, expires_in: UPLOAD_URL_TTL_SECONDS } satisfies MaterialUploadSlotResponse);
 }
 
 function beginExtraction(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
@@ -213,7 +223,7 @@ function beginExtraction(ctx: ServiceContext, c: Context<ServiceEnv>): Response 
   void startExtraction(ctx.state, draft.record, ctx.pdfReaders.read).catch(() => {
     draft.record.status = 'failed';
   });
-  return c.json({ assignment_id: draft.assignment.id, status: 'extracting' }, 202);
+  return c.json({ assignment_id: draft.assignment.id, status: 'extracting' } satisfies AssignmentStatusResponse, 202);
 }
 
 function showAssignment(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
@@ -233,7 +243,7 @@ function showAssignment(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
         question_text: question.questionText,
         max_marks: question.maxMarks,
       })),
-  });
+  } satisfies TeacherAssignmentResponse);
 }
 
 // ---------------------------------------------------------------------------
@@ -292,7 +302,7 @@ function deliver(ctx: ServiceContext, c: Context<ServiceEnv>, body: DeliverAssig
       at: ctx.now(),
     });
   }
-  return c.json({ delivery_id: delivery.id, submissions_created: students.length }, 201);
+  return c.json({ delivery_id: delivery.id, submissions_created: students.length } satisfies CreatedDeliveryResponse, 201);
 }
 
 /** The question bank, both ways of making an assignment, and delivering one to a batch. */
@@ -300,7 +310,9 @@ export function registerQuestionBankRoutes(api: Hono<ServiceEnv>, ctx: ServiceCo
   const teacher = [requireUser(ctx), requireRole(ctx, 'teacher')] as const;
   const keyed = [...teacher, idempotent(ctx)] as const;
 
-  api.get('/teacher/question-bank/subjects', ...teacher, (c) => c.json({ subjects: bankSubjects(ctx.state.questionBank) }));
+  api.get('/teacher/question-bank/subjects', ...teacher, (c) =>
+    c.json({ subjects: bankSubjects(ctx.state.questionBank) } satisfies BankSubjectsResponse),
+  );
   api.get('/teacher/question-bank/topics', ...teacher, (c) => listTopics(ctx, c));
   api.post(
     '/teacher/question-bank/generate',

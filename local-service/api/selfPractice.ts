@@ -13,6 +13,15 @@ import {
   type SelfPracticeFileKind,
   type SelfPracticeUploadRequest,
   type ShareSessionRequest,
+  DeletedPracticeSessionResponse,
+  PracticeMaterialSlotResponse,
+  PracticeResultsResponse,
+  PracticeSessionDetailResponse,
+  PracticeSessionRow,
+  PracticeSessionsResponse,
+  PracticeSetupResponse,
+  PracticeShareResponse,
+  SignedDownload,
 } from '../../src/contracts';
 import type { StoredFileRef } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
@@ -85,7 +94,7 @@ function list(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
     self_practice_enabled: selfPracticeEnabled(ctx.state, studentId),
     trial_available: trialAvailable(ctx.state, studentId),
     papers_remaining: papersRemaining(ctx.state, studentId, ctx.now()),
-  });
+  } satisfies PracticeSessionsResponse);
 }
 
 function create(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreateSessionRequest): Response {
@@ -111,10 +120,14 @@ function create(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreateSession
     createdAt: nowIso(ctx),
   };
   ctx.state.practice.sessions.set(session.id, session);
-  return c.json(sessionRow(session), 201);
+  return c.json(sessionRow(session) satisfies PracticeSessionRow, 201);
 }
 
-async function questionPaperUrl(ctx: ServiceContext, c: Context<ServiceEnv>, session: PracticeSessionRecord) {
+async function questionPaperUrl(
+  ctx: ServiceContext,
+  c: Context<ServiceEnv>,
+  session: PracticeSessionRecord,
+): Promise<SignedDownload | null> {
   const file = session.materials.question_paper;
   if (!file || !getObject(ctx.state.objects, file)) return null;
   const token = await ctx.objectTokens.sign(file, 'download', DOWNLOAD_URL_TTL_SECONDS);
@@ -127,12 +140,12 @@ async function show(ctx: ServiceContext, c: Context<ServiceEnv>, session: Practi
     ...sessionRow(session),
     extracted_questions: complete ? session.questions.map(extractedQuestionEntry) : [],
     question_paper_url: await questionPaperUrl(ctx, c, session),
-  });
+  } satisfies PracticeSessionDetailResponse);
 }
 
 function remove(ctx: ServiceContext, c: Context<ServiceEnv>, session: PracticeSessionRecord): Response {
   deletePracticeSession(ctx.state, session);
-  return c.json({ session_id: session.id, deleted: true });
+  return c.json({ session_id: session.id, deleted: true } satisfies DeletedPracticeSessionResponse);
 }
 
 function setupStarted(c: Context, session: PracticeSessionRecord): Response | null {
@@ -160,7 +173,7 @@ async function uploadMaterial(
     file_kind: body.file_kind,
     upload: { signed_url: signedUrl, path: file.path, expires_in: UPLOAD_URL_TTL_SECONDS },
     storage_path: file.path,
-  });
+  } satisfies PracticeMaterialSlotResponse);
 }
 
 /** Why setup cannot start on the stored files, or null when both are PDFs. */
@@ -208,7 +221,8 @@ export function finishSetup(state: ServiceState, sessionId: string, extraction: 
 
 async function startSetup(ctx: ServiceContext, c: Context<ServiceEnv>, session: PracticeSessionRecord): Promise<Response> {
   // Starting twice changes nothing: the first start is under way or done.
-  if (session.setupStartedAt !== null) return c.json({ session_id: session.id, setup_status: session.setupStatus });
+  if (session.setupStartedAt !== null)
+    return c.json({ session_id: session.id, setup_status: session.setupStatus } satisfies PracticeSetupResponse);
   const refusal = materialRefusal(ctx, c, session);
   if (refusal) return refusal;
   session.setupStartedAt = nowIso(ctx);
@@ -223,11 +237,14 @@ async function startSetup(ctx: ServiceContext, c: Context<ServiceEnv>, session: 
     dueAt: ctx.now() + ctx.markingDelayMs,
     run: () => finishSetup(ctx.state, session.id, extraction, ctx.now()),
   });
-  return c.json({ session_id: session.id, setup_status: session.setupStatus });
+  return c.json({ session_id: session.id, setup_status: session.setupStatus } satisfies PracticeSetupResponse);
 }
 
 function results(c: Context<ServiceEnv>, session: PracticeSessionRecord): Response {
-  return c.json({ session_id: session.id, results: session.setupStatus === 'setup_complete' ? resultEntries(session) : [] });
+  return c.json({
+    session_id: session.id,
+    results: session.setupStatus === 'setup_complete' ? resultEntries(session) : [],
+  } satisfies PracticeResultsResponse);
 }
 
 function teachesStudent(state: ServiceState, teacherId: string, studentId: string): boolean {
@@ -257,7 +274,12 @@ function share(ctx: ServiceContext, c: Context<ServiceEnv>, session: PracticeSes
     ...totals,
   };
   ctx.state.practice.shares = [...ctx.state.practice.shares.filter((entry) => entry.sessionId !== session.id), record];
-  return c.json({ share_id: record.id, session_id: session.id, teacher_id: record.teacherId, shared_at: record.sharedAt });
+  return c.json({
+    share_id: record.id,
+    session_id: session.id,
+    teacher_id: record.teacherId,
+    shared_at: record.sharedAt,
+  } satisfies PracticeShareResponse);
 }
 
 const SESSIONS = '/self-practice/sessions';

@@ -1,7 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 
-import type { SelfPracticeFinalizeAnswerUploadRequest, SelfPracticeInitiateAnswerUploadRequest } from '../../src/contracts';
+import type {
+  SelfPracticeFinalizeAnswerUploadRequest,
+  SelfPracticeInitiateAnswerUploadRequest,
+  FinalizeUploadResponse,
+  InitiateUploadResponse,
+} from '../../src/contracts';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
 import { apiError } from '../http/http';
 import { getObject } from '../objects';
@@ -53,7 +58,7 @@ export async function initiateAnswer(
       path: page.file.path,
     })),
   );
-  return c.json({ answer_upload_id: id, upload_urls: uploadUrls, expires_in: UPLOAD_URL_TTL_SECONDS });
+  return c.json({ answer_upload_id: id, upload_urls: uploadUrls, expires_in: UPLOAD_URL_TTL_SECONDS } satisfies InitiateUploadResponse);
 }
 
 function finalizeRefusal(ctx: ServiceContext, c: Context, upload: PracticeAnswerUploadRecord, pagesUploaded: number): Response | null {
@@ -84,7 +89,7 @@ export function finalizeAnswer(
   }
   const upload = ctx.state.practice.answerUploads.get(body.answer_upload_id);
   if (!upload || upload.sessionId !== session.id) return apiError(c, 404, 'NOT_FOUND', 'This upload was not found.');
-  const finished = { answer_upload_id: upload.id, status: 'uploaded' };
+  const finished = { answer_upload_id: upload.id, status: 'uploaded' } satisfies FinalizeUploadResponse;
   // Finishing twice changes nothing: the answer is already queued or marked.
   if (upload.finalizedAt !== null) return c.json(finished);
   const refusal = finalizeRefusal(ctx, c, upload, body.pages_uploaded);

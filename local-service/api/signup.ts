@@ -1,6 +1,6 @@
 import type { Context, Hono, MiddlewareHandler } from 'hono';
 
-import { parseSignupRequest, type SignupRequest } from '../../src/contracts';
+import { parseSignupRequest, type SignupRequest, SignupResponse } from '../../src/contracts';
 import { createAccount, EmailTakenError } from '../accounts';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
 import { apiError } from '../http/http';
@@ -28,7 +28,7 @@ function signUp(ctx: ServiceContext, c: Context<ServiceEnv>, body: SignupRequest
   const { full_name: fullName, email, password } = body;
   try {
     const user = createAccount(ctx.state, { email, password, fullName, role }, nowIso(ctx));
-    return c.json({ user: { id: user.id, email: user.email, full_name: fullName, role } }, 201);
+    return c.json({ user: { id: user.id, email: user.email, full_name: fullName, role } } satisfies SignupResponse, 201);
   } catch (error) {
     if (error instanceof EmailTakenError) {
       return apiError(c, 409, 'EMAIL_ALREADY_REGISTERED', 'An account with this email already exists.');

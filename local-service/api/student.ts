@@ -4,7 +4,16 @@ import { fullNameOf } from '../accounts';
 import type { AssignmentQuestion, EnrollmentRecord, SubmissionAnswerRecord } from '../classroom';
 import type { ServiceContext, ServiceEnv } from '../http/context';
 import { answersOf, ownAnswer, ownDelivery, statusNow, submissionsOf, type SubmissionView } from '../coursework';
-import { apiError, type Json, type JsonObject } from '../http/http';
+import { apiError } from '../http/http';
+import type {
+  SignedDownload,
+  StudentBatchEntry,
+  StudentBatchesResponse,
+  StudentDeliveriesResponse,
+  StudentDeliveryDetailResponse,
+  StudentDeliveryQuestion,
+  StudentDeliverySummary,
+} from '../../src/contracts';
 import { DOWNLOAD_URL_TTL_SECONDS, signedObjectUrl } from '../signedUrls';
 import { currentUser, requireRole, requireUser } from './guard';
 
@@ -12,7 +21,7 @@ function totalMaxMarks(view: SubmissionView): number {
   return view.assignment.questions.reduce((sum, question) => sum + question.maxMarks, 0);
 }
 
-function deliverySummary(view: SubmissionView, now: number): JsonObject {
+function deliverySummary(view: SubmissionView, now: number): StudentDeliverySummary {
   return {
     delivery_id: view.delivery.id,
     submission_id: view.submission.id,
@@ -25,7 +34,7 @@ function deliverySummary(view: SubmissionView, now: number): JsonObject {
   };
 }
 
-function questionEntry(question: AssignmentQuestion, answer: SubmissionAnswerRecord | undefined): JsonObject {
+function questionEntry(question: AssignmentQuestion, answer: SubmissionAnswerRecord | undefined): StudentDeliveryQuestion {
   return {
     question_number: question.questionNumber,
     display_order: question.displayOrder,
@@ -47,7 +56,7 @@ function awardedTotal(answers: readonly SubmissionAnswerRecord[]): number | null
   return marks.length === 0 ? null : marks.reduce((sum, mark) => sum + mark, 0);
 }
 
-function deliveryDetail(ctx: ServiceContext, view: SubmissionView): JsonObject {
+function deliveryDetail(ctx: ServiceContext, view: SubmissionView): StudentDeliveryDetailResponse {
   const answers = answersOf(ctx.state, view.submission.id);
   const questions = [...view.assignment.questions].sort((a, b) => a.displayOrder - b.displayOrder);
   return {
@@ -67,16 +76,16 @@ function listDeliveries(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const now = ctx.now();
   const views = submissionsOf(ctx.state, currentUser(c).user.id);
   views.sort((a, b) => Date.parse(a.delivery.deadline) - Date.parse(b.delivery.deadline));
-  return c.json({ deliveries: views.map((view) => deliverySummary(view, now)) });
+  return c.json({ deliveries: views.map((view) => deliverySummary(view, now)) } satisfies StudentDeliveriesResponse);
 }
 
 function showDelivery(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const view = ownDelivery(ctx.state, c.req.param('deliveryId') ?? '', currentUser(c).user.id);
   if (!view) return apiError(c, 404, 'NOT_FOUND', 'This assignment was not found.');
-  return c.json(deliveryDetail(ctx, view));
+  return c.json(deliveryDetail(ctx, view) satisfies StudentDeliveryDetailResponse);
 }
 
-function batchEntry(ctx: ServiceContext, enrollment: EnrollmentRecord): Json | null {
+function batchEntry(ctx: ServiceContext, enrollment: EnrollmentRecord): StudentBatchEntry | null {
   const batch = ctx.state.batches.get(enrollment.batchId);
   // An archived batch is gone for its students too.
   if (!batch || batch.archivedAt) return null;
@@ -99,7 +108,9 @@ function listBatches(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const enrollments = [...ctx.state.enrollments.values()].filter((enrollment) => enrollment.studentId === studentId);
   const rank = (enrollment: EnrollmentRecord) => BATCH_ORDER.indexOf(enrollment.status);
   enrollments.sort((a, b) => rank(a) - rank(b) || a.createdAt.localeCompare(b.createdAt));
-  return c.json({ batches: enrollments.map((enrollment) => batchEntry(ctx, enrollment)).filter((entry) => entry !== null) });
+  return c.json({
+    batches: enrollments.map((enrollment) => batchEntry(ctx, enrollment)).filter((entry) => entry !== null),
+  } satisfies StudentBatchesResponse);
 }
 
 async function questionPdf(ctx: ServiceContext, c: Context<ServiceEnv>): Promise<Response> {
@@ -108,7 +119,7 @@ async function questionPdf(ctx: ServiceContext, c: Context<ServiceEnv>): Promise
   const file = found.question.questionPdf;
   if (!file) return apiError(c, 404, 'NO_QUESTION_PDF', 'This question has no page of the question paper.');
   const token = await ctx.objectTokens.sign(file, 'download', DOWNLOAD_URL_TTL_SECONDS);
-  return c.json({ signed_url: signedObjectUrl(c, file, 'download', token), expires_in: DOWNLOAD_URL_TTL_SECONDS });
+  return c.json({ signed_url: signedObjectUrl(c, file, 'download', token), expires_in: DOWNLOAD_URL_TTL_SECONDS } satisfies SignedDownload);
 }
 
 /** The student's deliveries, one delivery with its questions and answers, batches and question pages. */

@@ -7,6 +7,7 @@ import { apiError } from '../http/http';
 import { idempotent } from '../http/idempotency';
 import { currentUser, requireRole, requireUser } from './guard';
 import { parseNoFieldsRequest, withBody } from './validate';
+import type { SubmissionActionResponse } from '../../src/contracts';
 
 type SubmissionAction = (ctx: ServiceContext, view: SubmissionView) => Refusal | null;
 
@@ -46,7 +47,7 @@ function runAction(ctx: ServiceContext, c: Context<ServiceEnv>, action: Submissi
     submission_id: view.submission.id,
     submission_status: statusNow(view, ctx.now()),
     submitted_at: view.submission.submittedAt,
-  });
+  } satisfies SubmissionActionResponse);
 }
 
 /** POST /submissions/{id}/submit and /reopen: hand the work in, and take it back before the deadline. */

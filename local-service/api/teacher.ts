@@ -5,11 +5,25 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 
-import { parseCreateBatchRequest, type CreateBatchRequest } from '../../src/contracts';
+import {
+  parseCreateBatchRequest,
+  type CreateBatchRequest,
+  CopiedAssignmentResponse,
+  CreatedBatchResponse,
+  DeliveryResultsResponse,
+  EnrollmentAnswerResponse,
+  RegeneratedJoinCodeResponse,
+  TeacherBatchResponse,
+  TeacherBatchSummary,
+  TeacherBillingResponse,
+  TeacherDeliveriesResponse,
+  TeacherDeliverySummary,
+  TeacherHomeResponse,
+} from '../../src/contracts';
 import { fullNameOf } from '../accounts';
 import type { AssignmentRecord, BatchRecord, EnrollmentRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
-import { apiError, type JsonObject } from '../http/http';
+import { apiError } from '../http/http';
 import { idempotent } from '../http/idempotency';
 import { notify } from '../notifications';
 import { activePlanExpiry, teacherAccount } from '../teacherAccounts';
@@ -53,7 +67,7 @@ function studentName(ctx: ServiceContext, userId: string): string {
   return fullNameOf(user).trim() || (user?.email ?? 'Student');
 }
 
-function deliverySummary(ctx: ServiceContext, view: TeacherDeliveryView): JsonObject {
+function deliverySummary(ctx: ServiceContext, view: TeacherDeliveryView): TeacherDeliverySummary {
   return {
     id: view.delivery.id,
     assignment_id: view.assignment.id,
@@ -65,7 +79,7 @@ function deliverySummary(ctx: ServiceContext, view: TeacherDeliveryView): JsonOb
   };
 }
 
-function batchSummary(ctx: ServiceContext, batch: BatchRecord): JsonObject {
+function batchSummary(ctx: ServiceContext, batch: BatchRecord): TeacherBatchSummary {
   return {
     id: batch.id,
     name: batch.name,
@@ -102,7 +116,7 @@ function home(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
     plan: expiry ? { spendable_balance: account.spendableCredits, days_left: Math.ceil((Date.parse(expiry) - ctx.now()) / DAY_MS) } : null,
     // Granted credits are spendable without a plan, as billing says.
     spendable_balance: account.spendableCredits,
-  });
+  } satisfies TeacherHomeResponse);
 }
 
 function createBatch(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreateBatchRequest): Response {
@@ -117,7 +131,7 @@ function createBatch(ctx: ServiceContext, c: Context<ServiceEnv>, body: CreateBa
     archivedAt: null,
   };
   ctx.state.batches.set(batch.id, batch);
-  return c.json({ batch_id: batch.id, join_code: batch.joinCode }, 201);
+  return c.json({ batch_id: batch.id, join_code: batch.joinCode } satisfies CreatedBatchResponse, 201);
 }
 
 function showBatch(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
@@ -151,7 +165,7 @@ function showBatch(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
         status: teacherDeliveryStatus(ctx.state, view.delivery, ctx.now()),
         deadline: view.delivery.deadline,
       })),
-  });
+  } satisfies TeacherBatchResponse);
 }
 
 function declineNotice(ctx: ServiceContext, enrollment: EnrollmentRecord, batch: BatchRecord, body: string): void {
@@ -175,7 +189,7 @@ function regenerateJoinCode(ctx: ServiceContext, c: Context<ServiceEnv>): Respon
     enrollment.status = 'rejected';
     declineNotice(ctx, enrollment, batch, `The join code of ${batch.name} was changed. Ask your teacher for the new code.`);
   }
-  return c.json({ join_code: batch.joinCode, rejected_enrollment_count: rejected.length });
+  return c.json({ join_code: batch.joinCode, rejected_enrollment_count: rejected.length } satisfies RegeneratedJoinCodeResponse);
 }
 
 function respond(ctx: ServiceContext, c: Context<ServiceEnv>, accept: boolean): Response {
@@ -200,7 +214,7 @@ function respond(ctx: ServiceContext, c: Context<ServiceEnv>, accept: boolean): 
   } else {
     declineNotice(ctx, enrollment, batch, `Your request to join ${batch.name} was declined.`);
   }
-  return c.json({ enrollment_id: enrollment.id, status: enrollment.status });
+  return c.json({ enrollment_id: enrollment.id, status: enrollment.status } satisfies EnrollmentAnswerResponse);
 }
 
 function archiveBatch(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
@@ -241,7 +255,7 @@ function duplicateAssignment(ctx: ServiceContext, c: Context<ServiceEnv>): Respo
     archivedAt: null,
   };
   ctx.state.assignments.set(copy.id, copy);
-  return c.json({ assignment_id: copy.id }, 201);
+  return c.json({ assignment_id: copy.id } satisfies CopiedAssignmentResponse, 201);
 }
 
 function listDeliveries(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
@@ -251,7 +265,7 @@ function listDeliveries(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
     deliveries: deliveriesOf(ctx.state, teacherId(c))
       .slice(0, limit)
       .map((view) => deliverySummary(ctx, view)),
-  });
+  } satisfies TeacherDeliveriesResponse);
 }
 
 function withDelivery(
@@ -263,7 +277,7 @@ function withDelivery(
   if (!view) return apiError(c, 404, 'NOT_FOUND', 'This delivery was not found.');
   const refused = act(view, ctx.now());
   if (refused) return refused;
-  return c.json(deliverySummary(ctx, view));
+  return c.json(deliverySummary(ctx, view) satisfies TeacherDeliverySummary);
 }
 
 function isFuture(deadline: string, now: number): boolean {
@@ -308,7 +322,7 @@ function restoreDelivery(ctx: ServiceContext, c: Context<ServiceEnv>, body: Rest
 function results(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
   const view = ownDelivery(ctx.state, c.req.param('deliveryId') ?? '', teacherId(c));
   if (!view) return apiError(c, 404, 'NOT_FOUND', 'This delivery was not found.');
-  return c.json(deliveryResults(ctx.state, view, ctx.now()));
+  return c.json(deliveryResults(ctx.state, view, ctx.now()) satisfies DeliveryResultsResponse);
 }
 
 function billing(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
@@ -324,7 +338,7 @@ function billing(ctx: ServiceContext, c: Context<ServiceEnv>): Response {
       paid_at: receipt.paidAt,
       created_at: receipt.createdAt,
     })),
-  });
+  } satisfies TeacherBillingResponse);
 }
 
 /** The teacher routes; the question bank and delivering an assignment live in their own modules. */

@@ -6,6 +6,8 @@ import {
   parseInitiateUploadRequest,
   type FinalizeUploadRequest,
   type InitiateUploadRequest,
+  FinalizeUploadResponse,
+  InitiateUploadResponse,
 } from '../../src/contracts';
 import type { AnswerUploadRecord, SubmissionAnswerRecord } from '../classroom';
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
@@ -49,7 +51,11 @@ async function initiate(ctx: ServiceContext, c: Context<ServiceEnv>, body: Initi
       path: page.file.path,
     })),
   );
-  return c.json({ answer_upload_id: upload.id, upload_urls: uploadUrls, expires_in: UPLOAD_URL_TTL_SECONDS });
+  return c.json({
+    answer_upload_id: upload.id,
+    upload_urls: uploadUrls,
+    expires_in: UPLOAD_URL_TTL_SECONDS,
+  } satisfies InitiateUploadResponse);
 }
 
 function missingPage(ctx: ServiceContext, upload: AnswerUploadRecord): number | null {
@@ -58,7 +64,7 @@ function missingPage(ctx: ServiceContext, upload: AnswerUploadRecord): number | 
 }
 
 function finishedAnswer(c: Context, upload: AnswerUploadRecord): Response {
-  return c.json({ answer_upload_id: upload.id, status: 'uploaded' });
+  return c.json({ answer_upload_id: upload.id, status: 'uploaded' } satisfies FinalizeUploadResponse);
 }
 
 /** Problems that keep an upload from being finished, in the order the student would fix them. */

@@ -3,28 +3,60 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
 import type { ServiceContext } from './context';
-import { readJsonObject, type Json } from './http';
-import { matchesFilters, parseRestQuery, parseSelect, projectRow, RestQueryError, runQuery } from './restQuery';
-import { resolveBearer } from '../sessions';
-import { visibleRows, type Row, type TableDefinition } from '../tables';
+import { databaseTimestamp, readAs, RestQueryError, serviceTimestamp } from './columnValues';
+import { bearerToken, readJsonObject, type Json } from './http';
+import { matchesFilters, parseRestQuery, parseSelect, projectRow, runQuery } from './restQuery';
+import { columnType, visibleRows, type ColumnType, type Row, type TableDefinition } from '../tables';
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
 
-function restError(c: Context, status: ContentfulStatusCode, code: string, message: string, details: string | null = null) {
-  return c.json({ code, details, hint: null, message }, status);
+function restError(
+  c: Context,
+  status: ContentfulStatusCode,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+) {
+  return c.json({ code, details, hint, message }, status);
 }
 
-/** The caller's user id, null for the anonymous key, or the refusal for a bad token. */
+/** A 401 names the scheme, and for a token it refused why, as the table server does. */
+function unauthorized(c: Context, code: string, message: string): Response {
+  c.header('WWW-Authenticate', code === '42501' ? 'Bearer' : `Bearer error="invalid_token", error_description=${JSON.stringify(message)}`);
+  return restError(c, 401, code, message);
+}
+
+/**
+ * The caller's user id, null for the anonymous key, or the refusal for a bad token. The table
+ * server checks a token's signature and expiry only, not whether its session is still open: a
+ * signed-out session's token reads on until it expires, as on the hosted backend.
+ */
 async function callerId(ctx: ServiceContext, c: Context): Promise<string | null | Response> {
-  const outcome = await resolveBearer(ctx, c.req.header('Authorization'));
-  if (outcome.kind === 'user') return outcome.user.id;
-  if (outcome.kind === 'anon' || outcome.kind === 'missing') return null;
-  if (outcome.reason === 'expired') return restError(c, 401, 'PGRST303', 'JWT expired');
-  return restError(c, 401, 'PGRST301', outcome.reason === 'revoked' ? 'JWT session has ended' : 'JWT could not be verified');
+  const authorization = c.req.header('Authorization');
+  const token = bearerToken(authorization);
+  if (token === null) return authorization ? unauthorized(c, 'PGRST301', 'JWT cryptographic operation failed') : null;
+  if (token === ctx.anonKey) return null;
+  const verified = await ctx.tokens.verify(token);
+  if (verified.ok) return verified.claims.sub;
+  if (verified.reason === 'expired') return unauthorized(c, 'PGRST303', 'JWT expired');
+  return unauthorized(
+    c,
+    'PGRST301',
+    token.split('.').length === 3 ? 'JWT cryptographic operation failed' : `Expected 3 parts in JWT; got ${token.split('.').length}`,
+  );
 }
 
 function wantsSingleObject(c: Context): boolean {
   return (c.req.header('Accept') ?? '').includes(SINGLE_OBJECT);
+}
+
+function preferences(c: Context): string {
+  return c.req.header('Prefer') ?? '';
+}
+
+function singularityError(count: number): RestQueryError {
+  return new RestQueryError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${count} rows`);
 }
 
 function contentRange(offset: number, count: number, total: number | null): string {
@@ -33,17 +65,9 @@ function contentRange(offset: number, count: number, total: number | null): stri
 }
 
 /** Rows as the client asked for them: an array, or exactly one object for `.single()`. */
-function rowsResponse(c: Context, rows: Row[], status: 200 | 201 = 200): Response {
+function rowsResponse(c: Context, rows: Row[], status: 200 | 206 = 200): Response {
   if (!wantsSingleObject(c)) return c.json(rows, status);
-  if (rows.length !== 1) {
-    return restError(
-      c,
-      406,
-      'PGRST116',
-      'JSON object requested, multiple (or no) rows returned',
-      `The result contains ${rows.length} rows`,
-    );
-  }
+  if (rows.length !== 1) throw singularityError(rows.length);
   return c.json(rows[0], status);
 }
 
@@ -57,7 +81,7 @@ function withQueryErrors(handler: (c: Context, table: TableDefinition) => Promis
     try {
       return await handler(c, table);
     } catch (error) {
-      if (error instanceof RestQueryError) return restError(c, error.status, error.code, error.message);
+      if (error instanceof RestQueryError) return restError(c, error.status, error.code, error.message, error.details, error.hint);
       throw error;
     }
   };
@@ -70,11 +94,23 @@ function searchParams(c: Context): URLSearchParams {
 async function readRows(ctx: ServiceContext, c: Context, table: TableDefinition): Promise<Response> {
   const userId = await callerId(ctx, c);
   if (userId instanceof Response) return userId;
-  const query = parseRestQuery(table, searchParams(c));
-  const result = runQuery(visibleRows(table, userId), query);
-  const wantsCount = /count=exact/.test(c.req.header('Prefer') ?? '');
-  c.header('Content-Range', contentRange(result.offset, result.rows.length, wantsCount ? result.total : null));
-  return rowsResponse(c, result.rows);
+  const scope = { table, nowMs: ctx.now() };
+  const query = parseRestQuery(scope, searchParams(c));
+  const result = runQuery(scope, visibleRows(table, userId), query);
+  if (!/count=exact/.test(preferences(c))) {
+    c.header('Content-Range', contentRange(result.offset, result.rows.length, null));
+    return rowsResponse(c, result.rows);
+  }
+  c.header('Content-Range', contentRange(result.offset, result.rows.length, result.total));
+  if (result.offset > result.total) {
+    throw new RestQueryError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${result.offset} was requested, but there are only ${result.total} rows.`,
+    );
+  }
+  return rowsResponse(c, result.rows, result.rows.length < result.total ? 206 : 200);
 }
 
 function checkUpdatableColumns(table: TableDefinition, changes: Row): void {
@@ -88,58 +124,67 @@ function checkUpdatableColumns(table: TableDefinition, changes: Row): void {
   }
 }
 
-// The forms of a timestamp the database takes as input that clients send: a date, or a date and
-// time with an optional fraction and zone.
-const TIMESTAMP_TEXT = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,6})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** Whether the date and time fields name a real moment ("2030-02-31" does not). */
-function fieldsInRange(text: string): boolean {
-  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
-  const [hour = 0, minute = 0, second = 0] = text.length > 10 ? text.slice(11, 19).split(':').map(Number) : [];
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return month >= 1 && month <= 12 && day >= 1 && day <= days && hour <= 23 && minute <= 59 && second <= 59;
+/** A value written to a column as the table stores it; the database's refusal otherwise. */
+function writtenValue(type: ColumnType, value: Json, now: number): Json {
+  if (value === null || type === 'text') return value;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  if (type === 'timestamptz') {
+    // The database's own clock for `now`, to the microsecond; any other text is read as given.
+    if (text.trim().toLowerCase() === 'now') return serviceTimestamp(now);
+    return databaseTimestamp(Number(readAs(type, text, now)));
+  }
+  return readAs(type, text, now);
 }
 
-/** A timestamp written to a timestamp column as the table stores it; the database's refusal otherwise. */
-function timestampValue(value: Json, now: number): string | null {
-  if (value === null) return null;
-  const text = typeof value === 'string' ? value.trim() : JSON.stringify(value);
-  // Quoted as the database does, cut short: the value may be huge.
-  const shown = text.length > 80 ? `${text.slice(0, 80)}...` : text;
-  if (text.toLowerCase() === 'now') return new Date(now).toISOString();
-  if (!TIMESTAMP_TEXT.test(text)) {
-    throw new RestQueryError(400, '22007', `invalid input syntax for type timestamp with time zone: "${shown}"`);
-  }
-  if (!fieldsInRange(text)) throw new RestQueryError(400, '22008', `date/time field value out of range: "${shown}"`);
-  return new Date(Date.parse(text.replace(' ', 'T'))).toISOString();
-}
-
-function checkedTimestamps(table: TableDefinition, changes: Row, now: number): Row {
-  const checked: Row = { ...changes };
-  for (const column of table.timestampColumns) {
-    if (column in checked) checked[column] = timestampValue(checked[column], now);
-  }
+function checkedValues(table: TableDefinition, changes: Row, now: number): Row {
+  const checked: Row = {};
+  for (const [column, value] of Object.entries(changes)) checked[column] = writtenValue(columnType(table, column), value, now);
   return checked;
 }
 
-async function updateRows(ctx: ServiceContext, c: Context, table: TableDefinition): Promise<Response> {
+/** The caller's rows a PATCH or DELETE reaches; a single-object request must reach exactly one. */
+async function targetRows(ctx: ServiceContext, c: Context, table: TableDefinition): Promise<{ userId: string; rows: Row[] } | Response> {
   const userId = await callerId(ctx, c);
   if (userId instanceof Response) return userId;
-  if (userId === null) return restError(c, 401, '42501', `permission denied for table ${table.name}`);
+  if (userId === null) return unauthorized(c, '42501', `permission denied for table ${table.name}`);
+  const { filters } = parseRestQuery({ table, nowMs: ctx.now() }, searchParams(c));
+  const rows = visibleRows(table, userId).filter((row) => matchesFilters(row, filters));
+  return { userId, rows };
+}
+
+/**
+ * The answer to a PATCH or DELETE. The table server runs the change, counts the rows and rolls
+ * it back when a single object was asked for and the count is not one: checked before writing here.
+ */
+function changedResponse(ctx: ServiceContext, c: Context, table: TableDefinition, rows: Row[]): Response {
+  if (!/return=representation/.test(preferences(c))) return c.body(null, 204);
+  const scope = { table, nowMs: ctx.now() };
+  const select = parseSelect(table, searchParams(c).get('select'));
+  return rowsResponse(
+    c,
+    rows.map((row) => projectRow(scope, row, select)),
+  );
+}
+
+async function updateRows(ctx: ServiceContext, c: Context, table: TableDefinition): Promise<Response> {
+  const targets = await targetRows(ctx, c, table);
+  if (targets instanceof Response) return targets;
   const changes = await readJsonObject(c);
   if (changes === null) return restError(c, 400, 'PGRST102', 'Empty or invalid json');
   checkUpdatableColumns(table, changes);
-  const values = checkedTimestamps(table, changes, ctx.now());
-  const params = searchParams(c);
-  const { filters } = parseRestQuery(table, params);
-  const targets = visibleRows(table, userId).filter((row) => matchesFilters(row, filters));
-  for (const row of targets) Object.assign(row, values);
-  if (!/return=representation/.test(c.req.header('Prefer') ?? '')) return c.body(null, 204);
-  const select = parseSelect(table, params.get('select'));
-  return rowsResponse(
-    c,
-    targets.map((row) => projectRow(row, select)),
-  );
+  const values = checkedValues(table, changes, ctx.now());
+  if (wantsSingleObject(c) && targets.rows.length !== 1) throw singularityError(targets.rows.length);
+  for (const row of targets.rows) Object.assign(row, values);
+  return changedResponse(ctx, c, table, targets.rows);
+}
+
+async function deleteRows(ctx: ServiceContext, c: Context, table: TableDefinition): Promise<Response> {
+  const targets = await targetRows(ctx, c, table);
+  if (targets instanceof Response) return targets;
+  if (!table.deletable) throw new RestQueryError(403, '42501', `permission denied for table ${table.name}`);
+  if (wantsSingleObject(c) && targets.rows.length !== 1) throw singularityError(targets.rows.length);
+  for (const row of targets.rows) table.rows.splice(table.rows.indexOf(row), 1);
+  return changedResponse(ctx, c, table, targets.rows);
 }
 
 /** /rest/v1: reads and updates of the registered tables, limited to the caller's own rows. */
@@ -156,6 +201,10 @@ export function restRoutes(ctx: ServiceContext): Hono {
   rest.patch(
     '/:table',
     withQueryErrors((c, table) => updateRows(ctx, c, table), ctx),
+  );
+  rest.delete(
+    '/:table',
+    withQueryErrors((c, table) => deleteRows(ctx, c, table), ctx),
   );
   rest.all('/:table', (c) => restError(c, 405, 'PGRST105', `${c.req.method} is not served locally`));
   rest.all('*', (c) => restError(c, 404, 'PGRST125', 'Invalid path specified in request URL'));

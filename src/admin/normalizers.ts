@@ -1,8 +1,17 @@
 // Readers of the admin service's answers. The admin endpoints have changed their member names
 // over time, so each field is looked up under every name it has had, first present wins. Only a
 // text with something besides white space counts as a text (kept as sent), only a finite number
-// as a number, and a record without an identifier is left out.
-import { fieldsOf, firstPresent, isRecord, readIdentifiedRecords } from '../api/readers';
+// as a number, and a record without an identifier is left out. The first name of each field is
+// the one the service sends today, taken from its response type.
+import { fieldsOf, firstPresent, isRecord, memberName, readIdentifiedRecords } from '../api/readers';
+import type {
+  AdminFulfillment,
+  AdminOverviewResponse,
+  AdminStudentRecord,
+  AdminStudentsResponse,
+  AdminTeacherRecord,
+  AdminTeachersResponse,
+} from '../contracts/accountResponses';
 
 export type FulfillmentItem = {
   id: string;
@@ -50,64 +59,75 @@ const count = (record: Record<string, unknown>, names: readonly string[]) => fir
 
 export function normalizeFulfillment(value: unknown): FulfillmentItem | null {
   const record = fieldsOf(value);
-  const id = text(record, ['id', 'fulfillment_id', 'purchase_order_id']);
+  const id = text(record, [memberName<AdminFulfillment>('id'), 'fulfillment_id', memberName<AdminFulfillment>('purchase_order_id')]);
   if (id === null) return null;
-  const email = text(record, ['teacher_email', 'email']);
+  const email = text(record, [memberName<AdminFulfillment>('teacher_email'), 'email']);
   return {
     id,
     label: email !== null ? `Fulfillment for ${email}` : `Fulfillment ${id.slice(0, 8)}`,
-    sub: text(record, ['reason', 'error', 'note']) ?? 'Manual review required',
-    status: text(record, ['status']),
+    sub: text(record, [memberName<AdminFulfillment>('reason'), 'error', 'note']) ?? 'Manual review required',
+    status: text(record, [memberName<AdminFulfillment>('status')]),
   };
 }
 
 export function normalizeOverview(body: unknown): AdminOverview {
   const record = fieldsOf(body);
-  const items = firstPresent(record, ['fulfillments_needing_attention', 'attention_fulfillments', 'fulfillments'], listValue) ?? [];
+  const items =
+    firstPresent(
+      record,
+      [memberName<AdminOverviewResponse>('fulfillments_needing_attention'), 'attention_fulfillments', 'fulfillments'],
+      listValue,
+    ) ?? [];
   const deadLetters = listValue(record.dead_letters);
   return {
-    deadLetterCount: count(record, ['dead_letter_count', 'dead_letters_count']) ?? deadLetters?.length ?? 0,
+    deadLetterCount:
+      count(record, [memberName<AdminOverviewResponse>('dead_letter_count'), 'dead_letters_count']) ?? deadLetters?.length ?? 0,
     fulfillments: readIdentifiedRecords(items, normalizeFulfillment),
   };
 }
 
 function trialLabelOf(record: Record<string, unknown>): string {
-  if (record.trial_active === true) return 'Trial active';
+  if (record[memberName<AdminStudentRecord>('trial_active')] === true) return 'Trial active';
   return text(record, ['trial_ends_at', 'trial_expires_at']) !== null ? 'Trial set' : 'No trial';
 }
 
 export function normalizeStudent(value: unknown): AdminStudent | null {
   const record = fieldsOf(value);
-  const id = text(record, ['student_id', 'id']);
+  const id = text(record, [memberName<AdminStudentRecord>('student_id'), 'id']);
   if (id === null) return null;
-  const email = text(record, ['email']);
+  const email = text(record, [memberName<AdminStudentRecord>('email')]);
   return {
     id,
-    name: text(record, ['full_name', 'name']) ?? email ?? 'Student',
+    name: text(record, [memberName<AdminStudentRecord>('full_name'), 'name']) ?? email ?? 'Student',
     email,
-    paperPacks: count(record, ['active_papers_remaining', 'paper_pack_balance', 'paper_packs', 'remaining_paper_packs']),
+    paperPacks: count(record, [
+      memberName<AdminStudentRecord>('active_papers_remaining'),
+      'paper_pack_balance',
+      'paper_packs',
+      'remaining_paper_packs',
+    ]),
     trialLabel: trialLabelOf(record),
   };
 }
 
 function planLabelOf(record: Record<string, unknown>, plan: Record<string, unknown>): string {
-  const days = count(record, ['days_left']) ?? count(plan, ['days_left']);
+  const days = count(record, [memberName<AdminTeacherRecord>('days_left')]) ?? count(plan, ['days_left']);
   if (days !== null) return `${String(days)}d left`;
   return text(record, ['plan_status']) ?? text(plan, ['status']) ?? 'No plan';
 }
 
 export function normalizeTeacher(value: unknown): AdminTeacher | null {
   const record = fieldsOf(value);
-  const id = text(record, ['teacher_id', 'id']);
+  const id = text(record, [memberName<AdminTeacherRecord>('teacher_id'), 'id']);
   if (id === null) return null;
   const plan = isRecord(record.plan) ? record.plan : {};
-  const email = text(record, ['email']);
+  const email = text(record, [memberName<AdminTeacherRecord>('email')]);
   return {
     id,
-    name: text(record, ['full_name', 'name']) ?? email ?? 'Teacher',
+    name: text(record, [memberName<AdminTeacherRecord>('full_name'), 'name']) ?? email ?? 'Teacher',
     email,
-    spendableBalance: count(record, ['spendable_balance']) ?? count(plan, ['spendable_balance']),
-    adminBalance: count(record, ['admin_credit_balance', 'credit_balance']),
+    spendableBalance: count(record, [memberName<AdminTeacherRecord>('spendable_balance')]) ?? count(plan, ['spendable_balance']),
+    adminBalance: count(record, [memberName<AdminTeacherRecord>('admin_credit_balance'), 'credit_balance']),
     planLabel: planLabelOf(record, plan),
   };
 }
@@ -118,9 +138,9 @@ function listIn(body: unknown, member: string): unknown[] {
 }
 
 export function normalizeStudents(body: unknown): AdminStudent[] {
-  return readIdentifiedRecords(listIn(body, 'students'), normalizeStudent);
+  return readIdentifiedRecords(listIn(body, memberName<AdminStudentsResponse>('students')), normalizeStudent);
 }
 
 export function normalizeTeachers(body: unknown): AdminTeacher[] {
-  return readIdentifiedRecords(listIn(body, 'teachers'), normalizeTeacher);
+  return readIdentifiedRecords(listIn(body, memberName<AdminTeachersResponse>('teachers')), normalizeTeacher);
 }

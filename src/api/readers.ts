@@ -13,6 +13,25 @@ export function fieldsOf(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};
 }
 
+/** The members of a body as its response type in the shared contracts names them, each still unread. */
+export type WireFields<T> = { readonly [K in keyof T]?: unknown };
+
+/**
+ * The members of a record like `fieldsOf`, typed by its response type: a reader that reads a
+ * member the type has no longer (renamed on the service side) fails the typecheck.
+ */
+export function fieldsAs<T extends object>(value: unknown): WireFields<T> {
+  return fieldsOf(value);
+}
+
+/** A member's name as its response type names it, for readers that look a field up under several names. */
+export function memberName<T extends object>(name: keyof T & string): string {
+  return name;
+}
+
+/** A response type whose members `K` a reader gives as null when the service leaves them out. */
+export type OrNull<T, K extends keyof T> = Omit<T, K> & { [P in K]: T[P] | null };
+
 /** Texts as sent; finite numbers as their text (ids and question numbers sometimes come as numbers). */
 export function readText(value: unknown): string {
   if (typeof value === 'string') return value;

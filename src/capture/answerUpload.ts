@@ -5,21 +5,22 @@
 // replays, so a lost answer never makes a second upload.
 import { apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
 import type { CapturedAnswer, CapturedPage } from './pageDrafts';
-import { isRecord, readText } from '../api/readers';
+import { fieldsAs, readText } from '../api/readers';
+import type { FinalizeUploadResponse, InitiateUploadResponse } from '../contracts/studentResponses';
 import { platformFetch, type FetchImpl } from '../platform/http';
 import { putFile } from '../platform/fileUpload';
 import { isSuccessStatus, putSigned } from '../api/signedUpload';
 
-export type UploadedAnswer = { answer_upload_id: string };
+export type UploadedAnswer = Pick<FinalizeUploadResponse, 'answer_upload_id'>;
 
 export const NO_PAGES_MESSAGE = 'Add at least one page before uploading.';
 export const UPLOAD_URL_MISMATCH_MESSAGE = 'Upload could not be prepared. Please retry.';
 export const UPLOAD_FAILED_MESSAGE = 'A page failed to upload. Please retry.';
 
 /** One signed storage URL of an initiate answer. */
-export type SignedPageUrl = { page_index: number; signed_upload_url: string };
+export type SignedPageUrl = Pick<InitiateUploadResponse['upload_urls'][number], 'page_index' | 'signed_upload_url'>;
 
-export type InitiatedUpload = { answer_upload_id: string; upload_urls: SignedPageUrl[] };
+export type InitiatedUpload = Pick<InitiateUploadResponse, 'answer_upload_id'> & { upload_urls: SignedPageUrl[] };
 
 /**
  * The initiate answer, field by field. Every entry of `upload_urls` is kept (so the
@@ -27,12 +28,12 @@ export type InitiatedUpload = { answer_upload_id: string; upload_urls: SignedPag
  * its place in the list.
  */
 export function readInitiatedUpload(body: unknown): InitiatedUpload {
-  const v = isRecord(body) ? body : {};
+  const v = fieldsAs<InitiateUploadResponse>(body);
   const urls = Array.isArray(v.upload_urls) ? v.upload_urls : [];
   return {
     answer_upload_id: readText(v.answer_upload_id),
     upload_urls: urls.map((entry: unknown, position) => {
-      const e = isRecord(entry) ? entry : {};
+      const e = fieldsAs<SignedPageUrl>(entry);
       const index = typeof e.page_index === 'number' && Number.isFinite(e.page_index) ? e.page_index : position;
       return { page_index: index, signed_upload_url: readText(e.signed_upload_url) };
     }),
@@ -145,7 +146,7 @@ async function runUpload(route: UploadRoute, answer: CapturedAnswer, run: Upload
     options,
   );
   if (!finalized.ok) return callFailed(finalized);
-  const finalId = readText(isRecord(finalized.data) ? finalized.data.answer_upload_id : undefined);
+  const finalId = readText(fieldsAs<FinalizeUploadResponse>(finalized.data).answer_upload_id);
   return { result: { ok: true, data: { answer_upload_id: finalId === '' ? uploadId : finalId } }, end: 'sent', status: null };
 }
 

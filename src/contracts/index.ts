@@ -1,4 +1,4 @@
-// The request contracts and price book shared by the app and the local service. Pure
+// The request and response contracts and the price book shared by the app and the local service. Pure
 // TypeScript and zod only: the service imports this under Node, outside the React Native build.
 
 export * from './parseResult';
@@ -12,3 +12,7 @@ export * from './canonicalJson';
 export * from './gradingRequests';
 export * from './selfPracticeRequests';
 export * from './uploadRequests';
+export * from './studentResponses';
+export * from './teacherResponses';
+export * from './practiceResponses';
+export * from './accountResponses';

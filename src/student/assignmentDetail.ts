@@ -1,8 +1,9 @@
 // The assignment detail's own service calls, and the rules that decide what each
 // question card shows from the service's answer status and this device's upload state.
 import { apiGet, apiPost, makeIdempotencyKey, type ApiOptions, type ApiResult } from '../api/client';
-import { isRecord } from '../api/readers';
+import { fieldsAs } from '../api/readers';
 import type { LoadResult } from '../api/useScreenQuery';
+import type { SignedDownload } from '../contracts/studentResponses';
 import type { Tone } from '../ui/theme';
 import { fetchStudentDelivery, readStudentDeliveryDetail, type DeliveryQuestion, type StudentDeliveryDetail } from './deliveries';
 import type { AnswerEntry, OwnerAnswers } from '../capture/answerStore';
@@ -18,13 +19,13 @@ export async function loadDeliveryDetail(deliveryId: string): Promise<LoadResult
 }
 
 /** A signed link to the question paper page of one answer slot. */
-export type QuestionPdfLink = { signed_url: string };
+export type QuestionPdfLink = Pick<SignedDownload, 'signed_url'>;
 
 /** The signed link of a diagram question; `signed_url` is empty when the service sent none. */
 export async function fetchStudentQuestionPdf(submissionAnswerId: string, options?: ApiOptions): Promise<ApiResult<QuestionPdfLink>> {
   const result = await apiGet(`/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`, options);
   if (!result.ok) return result;
-  const link = isRecord(result.data) ? result.data.signed_url : undefined;
+  const link = fieldsAs<SignedDownload>(result.data).signed_url;
   return { ok: true, data: { signed_url: typeof link === 'string' ? link : '' } };
 }
 

@@ -2,57 +2,37 @@
 // whatever the service sends into well-formed records, and the status vocabulary
 // every student screen labels work with.
 import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
-import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, readTextList, type DataResult } from '../api/readers';
+import {
+  fieldsAs,
+  mapData,
+  readNumber,
+  readOptionalNumber,
+  readRecords,
+  readText,
+  readTextList,
+  type DataResult,
+  type WireFields,
+} from '../api/readers';
+import type {
+  RubricLine,
+  StudentDeliveriesResponse,
+  StudentDeliveryDetailResponse,
+  StudentDeliveryQuestion,
+} from '../contracts/studentResponses';
 import type { Tone } from '../ui/theme';
 import { dateTimeFormat } from '../ui/formatters';
 
-/** One entry of the student's delivery list. */
-export interface StudentDelivery {
-  delivery_id: string;
-  batch_name: string;
-  assignment_title: string;
-  /** ISO 8601 timestamp as sent; shown through `formatDeadline`. */
-  deadline: string;
-  question_count: number;
-  total_max_marks: number;
-  submission_status: string;
-}
+/** One entry of the student's delivery list (GET /student/deliveries); `deadline` is shown through `formatDeadline`. */
+export type StudentDelivery = Omit<StudentDeliveriesResponse['deliveries'][number], 'submission_id'>;
 
 /** A rubric line that earned marks. */
-export interface RubricItem {
-  label: string;
-  points: number;
-}
+export type RubricItem = RubricLine;
 
-/** One question of a delivery with the student's answer state. */
-export interface DeliveryQuestion {
-  /** A number on the wire is kept as its text. */
-  question_number: string;
-  display_order: number;
-  question_text: string;
-  question_pdf_path: string;
-  submission_answer_id: string;
-  answer_status: string;
-  awarded_marks: number | null;
-  max_marks: number;
-  student_feedback: string;
-  tags: string[];
-  applied_rubric_items: RubricItem[];
-}
+/** One question of a delivery with the student's answer state; a number on the wire is kept as its text. */
+export type DeliveryQuestion = StudentDeliveryQuestion;
 
 /** One delivery with its questions, as the detail and feedback screens use it. */
-export interface StudentDeliveryDetail {
-  submission_id: string;
-  submission_status: string;
-  batch_name: string;
-  assignment_title: string;
-  question_count: number;
-  total_max_marks: number;
-  deadline: string;
-  awarded_total: number | null;
-  results_released: boolean;
-  questions: DeliveryQuestion[];
-}
+export type StudentDeliveryDetail = Omit<StudentDeliveryDetailResponse, 'delivery_id'>;
 
 export interface StatusLabel {
   label: string;
@@ -68,7 +48,7 @@ function readStatus(value: unknown): string {
 }
 
 export function readStudentDelivery(value: unknown): StudentDelivery {
-  const v = fieldsOf(value);
+  const v = fieldsAs<StudentDelivery>(value);
   return {
     delivery_id: readText(v.delivery_id),
     batch_name: readText(v.batch_name),
@@ -82,15 +62,15 @@ export function readStudentDelivery(value: unknown): StudentDelivery {
 
 /** The `deliveries` list of a list body; non-record entries are dropped. */
 export function readStudentDeliveries(body: unknown): StudentDelivery[] {
-  return readRecords(fieldsOf(body).deliveries, readStudentDelivery);
+  return readRecords(fieldsAs<StudentDeliveriesResponse>(body).deliveries, readStudentDelivery);
 }
 
-function readRubricItem(v: Record<string, unknown>): RubricItem {
+function readRubricItem(v: WireFields<RubricItem>): RubricItem {
   return { label: readText(v.label), points: readNumber(v.points) };
 }
 
 export function readDeliveryQuestion(value: unknown): DeliveryQuestion {
-  const v = fieldsOf(value);
+  const v = fieldsAs<DeliveryQuestion>(value);
   return {
     question_number: readText(v.question_number),
     display_order: readNumber(v.display_order),
@@ -107,7 +87,7 @@ export function readDeliveryQuestion(value: unknown): DeliveryQuestion {
 }
 
 export function readStudentDeliveryDetail(body: unknown): StudentDeliveryDetail {
-  const v = fieldsOf(body);
+  const v = fieldsAs<StudentDeliveryDetail>(body);
   return {
     submission_id: readText(v.submission_id),
     submission_status: readStatus(v.submission_status),

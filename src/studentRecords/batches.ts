@@ -1,22 +1,18 @@
 // The student's batch enrollments: read by the student's own screens and by practice, which offers
 // a result to the teacher of one of them.
 import { apiGet, type ApiOptions } from '../api/client';
-import { fieldsOf, mapData, readRecords, readText, type DataResult } from '../api/readers';
+import { fieldsAs, mapData, readRecords, readText, type DataResult } from '../api/readers';
+import type { StudentBatchesResponse, StudentBatchEntry } from '../contracts/studentResponses';
 
-/** One of the student's batch enrollments. */
-export interface StudentBatch {
-  enrollment_id: string;
-  batch_name: string;
-  subject: string;
-  /** Empty when the service has no name for the teacher. */
-  teacher_name: string;
-  /** Present only when the service sends a non-empty id. */
-  teacher_id?: string;
-  status: string;
-}
+/**
+ * One of the student's batch enrollments (GET /student/batches). `teacher_name` is empty when the
+ * service has no name for the teacher; `teacher_id` is there only when the service sends a non-empty id.
+ */
+export type StudentBatch = Pick<StudentBatchEntry, 'enrollment_id' | 'batch_name' | 'subject' | 'teacher_name' | 'status'> &
+  Partial<Pick<StudentBatchEntry, 'teacher_id'>>;
 
 export function readStudentBatch(value: unknown): StudentBatch {
-  const v = fieldsOf(value);
+  const v = fieldsAs<StudentBatchEntry>(value);
   const teacherId = readText(v.teacher_id);
   const batch: StudentBatch = {
     enrollment_id: readText(v.enrollment_id),
@@ -30,7 +26,7 @@ export function readStudentBatch(value: unknown): StudentBatch {
 }
 
 export function readStudentBatches(body: unknown): StudentBatch[] {
-  return readRecords(fieldsOf(body).batches, readStudentBatch);
+  return readRecords(fieldsAs<StudentBatchesResponse>(body).batches, readStudentBatch);
 }
 
 /** The student's batch enrollments; `data` is always a list on success. */

@@ -1,11 +1,12 @@
 // Paper packs: the student's packs read from the backend table `paper_packs`, what they still
 // hold, and the two service calls that start paying for a new one.
 import { apiPost, makeIdempotencyKey, type ApiOptions } from '../api/client';
-import { fieldsOf, readNumber, readRecords, readText, type DataResult } from '../api/readers';
+import { fieldsAs, fieldsOf, readNumber, readRecords, readText, type DataResult } from '../api/readers';
 import { readTableRows } from '../api/tableRead';
 import { fromTable } from '../backend/session';
 import type { PayerType, StudentPriceBookEntry, StudentProductType } from '../contracts/priceBook';
 import { PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES } from '../contracts/priceBookData';
+import type { CheckoutSessionResponse, PaymentOrderResponse } from '../contracts/studentResponses';
 
 export type PaperPack = {
   id: string;
@@ -113,7 +114,7 @@ export function parentPaymentMessage(entry: StudentPriceBookEntry, redirectUrl: 
   return `Please pay for my Markora paper pack (${entry.papers_total} papers, Tk ${taka(entry.list_price_paisa)}): ${redirectUrl}`;
 }
 
-export type CreatedOrder = { order_id: string };
+export type CreatedOrder = Pick<PaymentOrderResponse, 'order_id'>;
 
 export const UNREADABLE_CHECKOUT_MESSAGE = "The payment service's answer was incomplete. Try again.";
 
@@ -121,7 +122,7 @@ export const UNREADABLE_CHECKOUT_MESSAGE = "The payment service's answer was inc
 function unreadableAnswer(): DataResult<never> {
   return { ok: false, code: 'REQUEST_FAILED', message: UNREADABLE_CHECKOUT_MESSAGE };
 }
-export type CheckoutSession = { redirect_url: string };
+export type CheckoutSession = Pick<CheckoutSessionResponse, 'redirect_url'>;
 
 /** Places an order for a pack; the payer is the student unless named. */
 export async function createPaperPackOrder(
@@ -135,7 +136,7 @@ export async function createPaperPackOrder(
     options,
   );
   if (!result.ok) return result;
-  const orderId = readText(fieldsOf(result.data).order_id);
+  const orderId = readText(fieldsAs<PaymentOrderResponse>(result.data).order_id);
   return orderId === '' ? unreadableAnswer() : { ok: true, data: { order_id: orderId } };
 }
 
@@ -147,7 +148,7 @@ export async function createCheckoutSession(orderId: string, options?: ApiOption
     options,
   );
   if (!result.ok) return result;
-  const url = readText(fieldsOf(result.data).redirect_url).trim();
+  const url = readText(fieldsAs<CheckoutSessionResponse>(result.data).redirect_url).trim();
   // Only a web page is opened: another kind of address could run something on the device.
   return /^https?:\/\/\S+$/i.test(url) ? { ok: true, data: { redirect_url: url } } : unreadableAnswer();
 }

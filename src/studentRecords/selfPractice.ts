@@ -2,8 +2,7 @@
 // two PDFs, and the readers that turn whatever the service sends into well-formed records.
 import { apiDelete, apiGet, apiPost, makeIdempotencyKey, type ApiFailure, type ApiOptions, type ApiResult } from '../api/client';
 import {
-  fieldsOf,
-  isRecord,
+  fieldsAs,
   mapData,
   readList,
   readNumber,
@@ -13,66 +12,47 @@ import {
   readText,
   readTextList,
   type DataResult,
+  type WireFields,
 } from '../api/readers';
 import { putToSignedUrl } from '../api/signedUpload';
+import type {
+  ExtractedPracticeQuestion,
+  PracticeMaterialSlotResponse,
+  PracticeResultEntry,
+  PracticeResultsResponse,
+  PracticeSessionDetailResponse,
+  PracticeSessionRow,
+  PracticeSessionsResponse,
+  PracticeSubpart,
+} from '../contracts/practiceResponses';
 import type { SelfPracticeFileKind, SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
+import type { SignedDownload } from '../contracts/studentResponses';
 import type { PutFile } from '../platform/fileUpload';
 
-/** One of the student's papers in the list. */
-export interface SelfPracticeSessionRow {
-  session_id: string;
-  /** "trial" or "paid" as sent. */
-  session_type: string;
-  subject: string;
-  paper_type: string;
-  /** "setup_complete", "setup_failed", or anything else while setting up. */
-  setup_status: string;
-  question_count: number;
-  created_at: string;
-}
+/**
+ * One of the student's papers in the list: `session_type` "trial" or "paid" as sent, `setup_status`
+ * "setup_complete", "setup_failed", or anything else while setting up.
+ */
+export type SelfPracticeSessionRow = Omit<PracticeSessionRow, 'board'>;
 
 /** The list with the access that comes with it. */
-export interface SelfPracticeList {
-  sessions: SelfPracticeSessionRow[];
-  self_practice_enabled: boolean;
-  trial_available: boolean;
-  papers_remaining: number;
-}
+export type SelfPracticeList = Omit<PracticeSessionsResponse, 'sessions'> & { sessions: SelfPracticeSessionRow[] };
 
-/** One question the service found in the paper. */
-export interface ExtractedQuestion {
-  question_number: string;
-  question_text: string;
-  max_marks: number;
-  /** 1-based pages of the question paper PDF, as sent (they are cleaned before use). */
-  page_numbers: number[];
-}
+/** One question the service found in the paper, with the 1-based pages of the question paper PDF it sent (cleaned before use). */
+export type ExtractedQuestion = Omit<ExtractedPracticeQuestion, 'context_page_numbers'> & {
+  page_numbers: ExtractedPracticeQuestion['context_page_numbers'];
+};
 
-/** A paper as the session screen follows its setup. */
-export interface SelfPracticeSessionDetail {
-  setup_status: string;
+/** A paper as the session screen follows its setup; `question_paper_url` is the signed link of the question paper PDF, when there is one. */
+export type SelfPracticeSessionDetail = Pick<PracticeSessionDetailResponse, 'setup_status'> & {
   extracted_questions: ExtractedQuestion[];
-  /** The signed link of the question paper PDF, when there is one. */
-  question_paper_url: string | null;
-}
+  question_paper_url: SignedDownload['signed_url'] | null;
+};
 
-export interface SubpartResult {
-  label: string;
-  awarded_marks: number | null;
-  max_marks: number;
-  comment: string;
-}
+export type SubpartResult = PracticeSubpart;
 
 /** The marking result of one question. */
-export interface QuestionResult {
-  question_number: string;
-  status: string;
-  awarded_marks: number | null;
-  max_marks: number;
-  student_feedback: string;
-  subpart_breakdown: SubpartResult[];
-  tags: string[];
-}
+export type QuestionResult = PracticeResultEntry;
 
 export type CreateSessionBody = { session_type: SelfPracticeSessionType; subject: string; board: string; paper_type: string };
 
@@ -97,7 +77,7 @@ function readCount(value: unknown): number {
   return Math.max(0, Math.floor(readNumber(value)));
 }
 
-export function readSessionRow(v: Record<string, unknown>): SelfPracticeSessionRow {
+export function readSessionRow(v: WireFields<PracticeSessionRow>): SelfPracticeSessionRow {
   return {
     session_id: readText(v.session_id),
     session_type: readText(v.session_type),
@@ -111,7 +91,7 @@ export function readSessionRow(v: Record<string, unknown>): SelfPracticeSessionR
 
 /** Access flags that are missing read as closed: nothing is offered that the service has not granted. */
 export function readSelfPracticeList(body: unknown): SelfPracticeList {
-  const v = fieldsOf(body);
+  const v = fieldsAs<PracticeSessionsResponse>(body);
   return {
     sessions: readRecords(v.sessions, readSessionRow),
     self_practice_enabled: readOptionalBoolean(v.self_practice_enabled) ?? false,
@@ -120,7 +100,7 @@ export function readSelfPracticeList(body: unknown): SelfPracticeList {
   };
 }
 
-export function readExtractedQuestion(v: Record<string, unknown>): ExtractedQuestion {
+export function readExtractedQuestion(v: WireFields<ExtractedPracticeQuestion>): ExtractedQuestion {
   return {
     question_number: readText(v.question_number),
     question_text: readText(v.question_text),
@@ -130,8 +110,8 @@ export function readExtractedQuestion(v: Record<string, unknown>): ExtractedQues
 }
 
 export function readSessionDetail(body: unknown): SelfPracticeSessionDetail {
-  const v = fieldsOf(body);
-  const url = readText(fieldsOf(v.question_paper_url).signed_url);
+  const v = fieldsAs<PracticeSessionDetailResponse>(body);
+  const url = readText(fieldsAs<SignedDownload>(v.question_paper_url).signed_url);
   return {
     setup_status: readSetupStatus(v.setup_status),
     extracted_questions: readRecords(v.extracted_questions, readExtractedQuestion),
@@ -139,7 +119,7 @@ export function readSessionDetail(body: unknown): SelfPracticeSessionDetail {
   };
 }
 
-function readSubpart(v: Record<string, unknown>): SubpartResult {
+function readSubpart(v: WireFields<PracticeSubpart>): SubpartResult {
   return {
     label: readText(v.label),
     awarded_marks: readOptionalNumber(v.awarded_marks),
@@ -148,7 +128,7 @@ function readSubpart(v: Record<string, unknown>): SubpartResult {
   };
 }
 
-export function readQuestionResult(v: Record<string, unknown>): QuestionResult {
+export function readQuestionResult(v: WireFields<PracticeResultEntry>): QuestionResult {
   return {
     question_number: readText(v.question_number),
     status: readText(v.status),
@@ -162,7 +142,7 @@ export function readQuestionResult(v: Record<string, unknown>): QuestionResult {
 
 /** The body's `results` list; an empty list when the body has none. */
 export function readResults(body: unknown): QuestionResult[] {
-  return readRecords(fieldsOf(body).results, readQuestionResult);
+  return readRecords(fieldsAs<PracticeResultsResponse>(body).results, readQuestionResult);
 }
 
 // ---------------------------------------------------------------------------
@@ -182,10 +162,10 @@ export async function listSelfPracticeSessions(options?: ApiOptions): Promise<Da
 export async function createSelfPracticeSession(
   body: CreateSessionBody,
   options?: ApiOptions,
-): Promise<DataResult<{ session_id: string }>> {
+): Promise<DataResult<Pick<PracticeSessionRow, 'session_id'>>> {
   const result = await apiPost(SESSIONS, { body, idempotencyKey: makeIdempotencyKey() }, options);
   if (!result.ok) return result;
-  const sessionId = readText(fieldsOf(result.data).session_id);
+  const sessionId = readText(fieldsAs<PracticeSessionRow>(result.data).session_id);
   return sessionId === '' ? NO_SESSION_ID : { ok: true, data: { session_id: sessionId } };
 }
 
@@ -225,7 +205,7 @@ export async function uploadSelfPracticeMaterial(
   fileKind: SelfPracticeFileKind,
   fileUri: string,
   options: MaterialUploadOptions = {},
-): Promise<DataResult<{ storage_path: string }>> {
+): Promise<DataResult<Pick<PracticeMaterialSlotResponse, 'storage_path'>>> {
   const { putFile, makeKey = makeIdempotencyKey, ...apiOptions } = options;
   const requested = await apiPost(
     `${sessionPath(sessionId)}/upload-material`,
@@ -233,10 +213,10 @@ export async function uploadSelfPracticeMaterial(
     apiOptions,
   );
   if (!requested.ok) return requested;
-  const body = fieldsOf(requested.data);
-  const upload = isRecord(body.upload) ? body.upload : {};
-  if (!(await putToSignedUrl(readText(upload.signed_url), fileUri, 'application/pdf', putFile))) return MATERIAL_UPLOAD_FAILED;
-  return { ok: true, data: { storage_path: readText(body.storage_path) } };
+  const upload = fieldsAs<PracticeMaterialSlotResponse>(requested.data).upload;
+  const signedUrl = readText(fieldsAs<PracticeMaterialSlotResponse['upload']>(upload).signed_url);
+  if (!(await putToSignedUrl(signedUrl, fileUri, 'application/pdf', putFile))) return MATERIAL_UPLOAD_FAILED;
+  return { ok: true, data: { storage_path: readText(fieldsAs<PracticeMaterialSlotResponse>(requested.data).storage_path) } };
 }
 
 // ---------------------------------------------------------------------------

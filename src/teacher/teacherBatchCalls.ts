@@ -2,100 +2,63 @@
 // readers that turn the service's answers into well-formed records. Each call builds its path and
 // body and returns the client's envelope; the readers never throw, so a screen can trust every field.
 import { apiDelete, apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
-import { fieldsOf, isRecord, mapData, readOptionalNumber, readRecords, readText, type DataResult } from '../api/readers';
+import {
+  fieldsAs,
+  isRecord,
+  mapData,
+  readOptionalNumber,
+  readRecords,
+  readText,
+  type DataResult,
+  type OrNull,
+  type WireFields,
+} from '../api/readers';
+import type * as C from '../contracts/teacherResponses';
 import { keyFor, readInteger, readTimestamp, segment, type TeacherCallOptions } from './teacherCallSupport';
 
 // ---------------------------------------------------------------------------
 // Records
 
-export interface TeacherBatchSummary {
-  id: string;
-  name: string;
-  subject: string;
-  active_enrollment_count: number;
-  join_code: string;
-}
+export type TeacherBatchSummary = C.TeacherBatchSummary;
 
-export interface TeacherDeliverySummary {
-  /** The delivery id. */
-  id: string;
-  assignment_title: string;
-  batch_name: string;
-  status: string;
-  /** ISO 8601 timestamp, or null when the delivery has none. */
-  deadline: string | null;
-}
+/** A delivery as the home lists it: `id` is the delivery's, `deadline` null when the delivery has none. */
+export type TeacherDeliverySummary = OrNull<
+  Pick<C.TeacherDeliverySummary, 'id' | 'assignment_title' | 'batch_name' | 'status' | 'deadline'>,
+  'deadline'
+>;
 
-export interface TeacherAssignmentSummary {
-  /** The assignment id. */
-  id: string;
-  title: string;
-  /** May be empty. */
-  subject: string;
-  status: string;
-}
+/** An assignment waiting to be delivered; `subject` may be empty. */
+export type TeacherAssignmentSummary = C.TeacherWorkAssignment;
 
-export interface TeacherPlan {
-  spendable_balance: number;
-  days_left: number;
-}
+export type TeacherPlan = NonNullable<C.TeacherHomeResponse['plan']>;
 
-export interface TeacherHomeSummary {
-  teacher: { full_name: string };
-  batches: TeacherBatchSummary[];
+/** The home; `spendable_balance` (the credits the teacher can spend, plan or not) is null when the service leaves it out. */
+export type TeacherHomeSummary = OrNull<Omit<C.TeacherHomeResponse, 'deliveries'>, 'spendable_balance'> & {
   deliveries: TeacherDeliverySummary[];
-  assignments: TeacherAssignmentSummary[];
-  plan: TeacherPlan | null;
-  /** The credits the teacher can spend, plan or not; null when the service leaves it out. */
-  spendable_balance: number | null;
-}
+};
 
-export interface TeacherRosterEntry {
-  enrollment_id: string;
-  student_name: string;
-  joined_at: string;
-}
+export type TeacherRosterEntry = Omit<C.TeacherRosterEntry, 'student_id'>;
 
-export interface TeacherJoinRequest {
-  enrollment_id: string;
-  student_name: string;
-  requested_at: string;
-}
+export type TeacherJoinRequest = Omit<C.TeacherJoinRequest, 'student_id'>;
 
-export interface TeacherBatchDelivery {
-  delivery_id: string;
-  assignment_title: string;
-  status: string;
-  deadline: string | null;
-}
+export type TeacherBatchDelivery = OrNull<C.TeacherBatchDelivery, 'deadline'>;
 
-export interface TeacherBatchRecord {
-  name: string;
-  subject: string;
-  /** Empty when the service sends none. */
-  description: string;
-  status: string;
-  join_code: string;
+/** One batch; `description` is empty when the service sends none. */
+export type TeacherBatchRecord = Omit<C.TeacherBatchResponse, 'id' | 'roster' | 'pending' | 'deliveries'> & {
   roster: TeacherRosterEntry[];
   pending: TeacherJoinRequest[];
   deliveries: TeacherBatchDelivery[];
-}
+};
 
-export interface CreatedBatch {
-  batch_id: string;
-  join_code: string;
-}
+export type CreatedBatch = C.CreatedBatchResponse;
 
-export interface RegeneratedJoinCode {
-  join_code: string;
-  rejected_enrollment_count: number;
-}
+export type RegeneratedJoinCode = C.RegeneratedJoinCodeResponse;
 
 // ---------------------------------------------------------------------------
 // Readers
 
 export function readTeacherBatchSummary(value: unknown): TeacherBatchSummary {
-  const v = fieldsOf(value);
+  const v = fieldsAs<C.TeacherBatchSummary>(value);
   return {
     id: readText(v.id),
     name: readText(v.name),
@@ -106,7 +69,7 @@ export function readTeacherBatchSummary(value: unknown): TeacherBatchSummary {
 }
 
 export function readTeacherDeliverySummary(value: unknown): TeacherDeliverySummary {
-  const v = fieldsOf(value);
+  const v = fieldsAs<C.TeacherDeliverySummary>(value);
   return {
     id: readText(v.id),
     assignment_title: readText(v.assignment_title),
@@ -117,7 +80,7 @@ export function readTeacherDeliverySummary(value: unknown): TeacherDeliverySumma
 }
 
 export function readTeacherAssignmentSummary(value: unknown): TeacherAssignmentSummary {
-  const v = fieldsOf(value);
+  const v = fieldsAs<C.TeacherWorkAssignment>(value);
   return { id: readText(v.id), title: readText(v.title), subject: readText(v.subject), status: readText(v.status) };
 }
 
@@ -128,14 +91,14 @@ function readOptionalInteger(value: unknown): number | null {
 
 function readPlan(value: unknown): TeacherPlan | null {
   if (!isRecord(value)) return null;
-  const v = value;
+  const v = fieldsAs<TeacherPlan>(value);
   return { spendable_balance: readInteger(v.spendable_balance), days_left: readInteger(v.days_left) };
 }
 
 export function readTeacherHome(body: unknown): TeacherHomeSummary {
-  const v = fieldsOf(body);
+  const v = fieldsAs<C.TeacherHomeResponse>(body);
   return {
-    teacher: { full_name: readText(fieldsOf(v.teacher).full_name) },
+    teacher: { full_name: readText(fieldsAs<C.TeacherHomeResponse['teacher']>(v.teacher).full_name) },
     batches: readRecords(v.batches, readTeacherBatchSummary),
     deliveries: readRecords(v.deliveries, readTeacherDeliverySummary),
     assignments: readRecords(v.assignments, readTeacherAssignmentSummary),
@@ -145,24 +108,24 @@ export function readTeacherHome(body: unknown): TeacherHomeSummary {
 }
 
 export function readTeacherBatch(body: unknown): TeacherBatchRecord {
-  const v = fieldsOf(body);
+  const v = fieldsAs<C.TeacherBatchResponse>(body);
   return {
     name: readText(v.name),
     subject: readText(v.subject),
     description: readText(v.description),
     status: readText(v.status),
     join_code: readText(v.join_code),
-    roster: readRecords(v.roster, (r) => ({
+    roster: readRecords(v.roster, (r: WireFields<C.TeacherRosterEntry>) => ({
       enrollment_id: readText(r.enrollment_id),
       student_name: readText(r.student_name),
       joined_at: readText(r.joined_at),
     })),
-    pending: readRecords(v.pending, (r) => ({
+    pending: readRecords(v.pending, (r: WireFields<C.TeacherJoinRequest>) => ({
       enrollment_id: readText(r.enrollment_id),
       student_name: readText(r.student_name),
       requested_at: readText(r.requested_at),
     })),
-    deliveries: readRecords(v.deliveries, (r) => ({
+    deliveries: readRecords(v.deliveries, (r: WireFields<C.TeacherBatchDelivery>) => ({
       delivery_id: readText(r.delivery_id),
       assignment_title: readText(r.assignment_title),
       status: readText(r.status),
@@ -172,12 +135,12 @@ export function readTeacherBatch(body: unknown): TeacherBatchRecord {
 }
 
 export function readCreatedBatch(body: unknown): CreatedBatch {
-  const v = fieldsOf(body);
+  const v = fieldsAs<CreatedBatch>(body);
   return { batch_id: readText(v.batch_id), join_code: readText(v.join_code) };
 }
 
 export function readRegeneratedJoinCode(body: unknown): RegeneratedJoinCode {
-  const v = fieldsOf(body);
+  const v = fieldsAs<RegeneratedJoinCode>(body);
   return { join_code: readText(v.join_code), rejected_enrollment_count: readInteger(v.rejected_enrollment_count) };
 }
 

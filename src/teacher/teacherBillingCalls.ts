@@ -1,32 +1,23 @@
 // The teacher's billing: spendable credits, the plan's expiry and the receipts, and the reader that
 // turns the service's answer into a well-formed record (it never throws).
 import { apiGet, type ApiOptions } from '../api/client';
-import { fieldsOf, mapData, readRecords, readText, type DataResult } from '../api/readers';
+import { fieldsAs, mapData, readRecords, readText, type DataResult, type WireFields } from '../api/readers';
+import type { TeacherBillingResponse, TeacherReceipt as TeacherReceiptEntry } from '../contracts/teacherResponses';
 import { readInteger, readTimestamp } from './teacherCallSupport';
 
-export interface TeacherReceipt {
-  id: string;
-  product_name: string;
-  amount_paisa: number;
-  status: string;
-  paid_at: string | null;
-  created_at: string;
-}
+export type TeacherReceipt = TeacherReceiptEntry;
 
-export interface TeacherBillingSummary {
-  billing: { spendable_balance: number; active_plan_expires_at: string | null };
-  receipts: TeacherReceipt[];
-}
+export type TeacherBillingSummary = TeacherBillingResponse;
 
 export function readTeacherBilling(body: unknown): TeacherBillingSummary {
-  const v = fieldsOf(body);
-  const billing = fieldsOf(v.billing);
+  const v = fieldsAs<TeacherBillingResponse>(body);
+  const billing = fieldsAs<TeacherBillingResponse['billing']>(v.billing);
   return {
     billing: {
       spendable_balance: readInteger(billing.spendable_balance),
       active_plan_expires_at: readTimestamp(billing.active_plan_expires_at),
     },
-    receipts: readRecords(v.receipts, (r) => ({
+    receipts: readRecords(v.receipts, (r: WireFields<TeacherReceipt>) => ({
       id: readText(r.id),
       product_name: readText(r.product_name),
       amount_paisa: readInteger(r.amount_paisa),

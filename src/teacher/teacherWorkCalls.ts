@@ -2,62 +2,46 @@
 // deadline, restore), and archiving or duplicating assignments. Each call builds its path and body
 // and returns the client's envelope; the readers never throw, so a screen can trust every field.
 import { apiDelete, apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
-import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, type DataResult } from '../api/readers';
+import {
+  fieldsAs,
+  mapData,
+  readNumber,
+  readOptionalNumber,
+  readRecords,
+  readText,
+  type DataResult,
+  type OrNull,
+  type WireFields,
+} from '../api/readers';
+import type * as C from '../contracts/teacherResponses';
 import { keyFor, readInteger, readTimestamp, segment, type TeacherCallOptions } from './teacherCallSupport';
 import { readTeacherDeliverySummary, type TeacherDeliverySummary } from './teacherBatchCalls';
 
 // ---------------------------------------------------------------------------
 // Records
 
-export interface ResultColumn {
-  assignment_question_id: string;
-  question_number: string;
-  max_marks: number;
-}
+export type ResultColumn = C.ResultColumn;
 
-export interface ResultCell {
-  kind: string;
-  awarded: number;
-  max: number;
-}
+export type ResultCell = C.ResultCell;
 
-export interface ResultRow {
-  student_id: string;
-  student_name: string;
-  /** Empty when the service leaves it out. */
-  student_email: string;
-  total_awarded: number | null;
-  percent: number | null;
-  row_status: string;
-  /** Cell i belongs to column i; may be shorter than the columns. */
-  cells: ResultCell[];
-}
+/** One student's row: `student_email` is empty when the service leaves it out; cell i belongs to column i, and there may be fewer cells than columns. */
+export type ResultRow = C.ResultRow;
 
-export interface DeliveryResults {
-  assignment_title: string;
-  batch_name: string;
-  deadline: string | null;
-  graded_average: number | null;
-  total_max_marks: number;
-  submitted_count: number;
-  student_count: number;
-  columns: ResultColumn[];
-  rows: ResultRow[];
-}
+export type DeliveryResults = OrNull<Omit<C.DeliveryResultsResponse, 'delivery_id'>, 'deadline'>;
 
 // ---------------------------------------------------------------------------
 // Readers
 
 export function readTeacherDeliveries(body: unknown): TeacherDeliverySummary[] {
-  return readRecords(fieldsOf(body).deliveries, readTeacherDeliverySummary);
+  return readRecords(fieldsAs<C.TeacherDeliveriesResponse>(body).deliveries, readTeacherDeliverySummary);
 }
 
-function readResultCell(r: Record<string, unknown>): ResultCell {
+function readResultCell(r: WireFields<ResultCell>): ResultCell {
   return { kind: readText(r.kind), awarded: readNumber(r.awarded), max: readNumber(r.max) };
 }
 
 export function readDeliveryResults(body: unknown): DeliveryResults {
-  const v = fieldsOf(body);
+  const v = fieldsAs<C.DeliveryResultsResponse>(body);
   return {
     assignment_title: readText(v.assignment_title),
     batch_name: readText(v.batch_name),
@@ -66,12 +50,12 @@ export function readDeliveryResults(body: unknown): DeliveryResults {
     total_max_marks: readNumber(v.total_max_marks),
     submitted_count: readInteger(v.submitted_count),
     student_count: readInteger(v.student_count),
-    columns: readRecords(v.columns, (r) => ({
+    columns: readRecords(v.columns, (r: WireFields<ResultColumn>) => ({
       assignment_question_id: readText(r.assignment_question_id),
       question_number: readText(r.question_number),
       max_marks: readNumber(r.max_marks),
     })),
-    rows: readRecords(v.rows, (r) => ({
+    rows: readRecords(v.rows, (r: WireFields<ResultRow>) => ({
       student_id: readText(r.student_id),
       student_name: readText(r.student_name),
       student_email: readText(r.student_email),

@@ -3,76 +3,49 @@
 // the own-paper draft with its material uploads. Each call builds its path and body and returns the
 // client's envelope; the readers never throw, so a screen can trust every field it draws.
 import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../../api/client';
-import { fieldsOf, mapData, readOptionalBoolean, readOptionalNumber, readRecords, readText, type DataResult } from '../../api/readers';
+import {
+  fieldsAs,
+  mapData,
+  readOptionalBoolean,
+  readOptionalNumber,
+  readRecords,
+  readText,
+  type DataResult,
+  type OrNull,
+  type WireFields,
+} from '../../api/readers';
+import type { SignedDownload } from '../../contracts/studentResponses';
+import type * as C from '../../contracts/teacherResponses';
 import { keyFor, readInteger, segment, type TeacherCallOptions } from '../teacherCallSupport';
 
 // ---------------------------------------------------------------------------
 // Records
 
-export interface BankSubject {
-  board: string;
-  subject: string;
-  question_count: number;
-}
+export type BankSubject = C.BankSubject;
 
-export interface BankTopic {
-  id: string;
-  topic_name: string;
-  /** Numbers arrive as text or number; kept as text and shown as it comes. */
-  topic_number: string;
-  question_count: number;
-}
+/** A topic; its number arrives as text or number, and is kept as text and shown as it comes. */
+export type BankTopic = C.BankTopic;
 
-export interface BankQuestion {
-  id: string;
-  label: string;
-  year: string;
-  session: string;
-  maxMarks: number | null;
-  preview: string;
-  text: string;
-  hasDiagram: boolean;
-}
+/** A question of a generated set: the year kept as text, the marks null when the service sends none. */
+export type BankQuestion = OrNull<Omit<C.BankQuestionEntry, 'year'>, 'maxMarks'> & { year: string };
 
-export interface GeneratedQuestionSet {
-  questions: BankQuestion[];
-  /** How many questions of the set are repeats; 0 when all are unseen. */
-  repeatsUsed: number;
-}
+/** The set; `repeatsUsed` counts the questions that are repeats, 0 when all are unseen. */
+export type GeneratedQuestionSet = Omit<C.GeneratedQuestionSetResponse, 'questions'> & { questions: BankQuestion[] };
 
-export interface BankQuestionDetail {
-  id: string;
-  label: string;
-  year: string;
-  session: string;
-  maxMarks: number | null;
-  hasDiagram: boolean;
-  questionText: string;
-  markSchemeText: string;
-}
+export type BankQuestionDetail = OrNull<Omit<C.BankQuestionDetail, 'year'>, 'maxMarks'> & { year: string };
 
-export interface CreatedAssignment {
-  assignment_id: string;
-}
+export type CreatedAssignment = Pick<C.CreatedBankAssignmentResponse, 'assignment_id'>;
 
-export interface CreatedDelivery {
-  delivery_id: string;
-  submissions_created: number;
-}
+export type CreatedDelivery = C.CreatedDeliveryResponse;
 
-export interface MaterialUploadSlot {
-  /** Empty when the service sends none; the caller then builds the URL from bucket, path and token. */
-  signed_url: string;
-  bucket: string;
-  path: string;
-  token: string;
-}
+/** Where to PUT a PDF; `signed_url` is empty when the service sends none, and the caller then builds the URL from bucket, path and token. */
+export type MaterialUploadSlot = Required<C.MaterialUploadSlotResponse['upload']>;
 
 // ---------------------------------------------------------------------------
 // Readers
 
 export function readBankSubjects(body: unknown): BankSubject[] {
-  return readRecords(fieldsOf(body).subjects, (r) => ({
+  return readRecords(fieldsAs<C.BankSubjectsResponse>(body).subjects, (r: WireFields<BankSubject>) => ({
     board: readText(r.board),
     subject: readText(r.subject),
     question_count: readInteger(r.question_count),
@@ -80,7 +53,7 @@ export function readBankSubjects(body: unknown): BankSubject[] {
 }
 
 export function readBankTopics(body: unknown): BankTopic[] {
-  return readRecords(fieldsOf(body).topics, (r) => ({
+  return readRecords(fieldsAs<C.BankTopicsResponse>(body).topics, (r: WireFields<BankTopic>) => ({
     id: readText(r.id),
     topic_name: readText(r.topic_name),
     topic_number: readText(r.topic_number),
@@ -93,7 +66,7 @@ function readMaxMarks(value: unknown): number | null {
 }
 
 export function readBankQuestion(value: unknown): BankQuestion {
-  const v = fieldsOf(value);
+  const v = fieldsAs<C.BankQuestionEntry>(value);
   return {
     id: readText(v.id),
     label: readText(v.label),
@@ -107,12 +80,12 @@ export function readBankQuestion(value: unknown): BankQuestion {
 }
 
 export function readGeneratedQuestionSet(body: unknown): GeneratedQuestionSet {
-  const v = fieldsOf(body);
+  const v = fieldsAs<C.GeneratedQuestionSetResponse>(body);
   return { questions: readRecords(v.questions, readBankQuestion), repeatsUsed: readInteger(v.repeatsUsed) };
 }
 
 export function readBankQuestionDetails(body: unknown): BankQuestionDetail[] {
-  return readRecords(fieldsOf(body).questions, (r) => ({
+  return readRecords(fieldsAs<C.BankQuestionDetailsResponse>(body).questions, (r: WireFields<C.BankQuestionDetail>) => ({
     id: readText(r.id),
     label: readText(r.label),
     year: readText(r.year),
@@ -124,21 +97,21 @@ export function readBankQuestionDetails(body: unknown): BankQuestionDetail[] {
   }));
 }
 
-export function readSignedUrl(body: unknown): { signed_url: string } {
-  return { signed_url: readText(fieldsOf(body).signed_url) };
+export function readSignedUrl(body: unknown): Pick<SignedDownload, 'signed_url'> {
+  return { signed_url: readText(fieldsAs<SignedDownload>(body).signed_url) };
 }
 
 export function readCreatedAssignment(body: unknown): CreatedAssignment {
-  return { assignment_id: readText(fieldsOf(body).assignment_id) };
+  return { assignment_id: readText(fieldsAs<CreatedAssignment>(body).assignment_id) };
 }
 
 export function readCreatedDelivery(body: unknown): CreatedDelivery {
-  const v = fieldsOf(body);
+  const v = fieldsAs<CreatedDelivery>(body);
   return { delivery_id: readText(v.delivery_id), submissions_created: readInteger(v.submissions_created) };
 }
 
 export function readMaterialUploadSlot(body: unknown): MaterialUploadSlot {
-  const upload = fieldsOf(fieldsOf(body).upload);
+  const upload = fieldsAs<MaterialUploadSlot>(fieldsAs<C.MaterialUploadSlotResponse>(body).upload);
   return {
     signed_url: readText(upload.signed_url),
     bucket: readText(upload.bucket),
