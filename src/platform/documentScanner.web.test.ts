@@ -3,7 +3,6 @@
  */
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { TextDecoder, TextEncoder } from 'util';
 
 import { FileInputDocumentScanner, fileForUri, releasePage } from './documentScanner.web';
 
@@ -34,8 +33,6 @@ async function fakeCreateImageBitmap(source: unknown): Promise<ImageBitmap> {
 }
 
 beforeAll(() => {
-  // The app runtime's lazy URL global needs these, which jsdom lacks.
-  Object.assign(globalThis, { TextEncoder, TextDecoder });
   URL.createObjectURL = () => {
     urlCounter += 1;
     return `blob:http://localhost/${urlCounter}`;

@@ -1,12 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { TextDecoder, TextEncoder } from 'util';
-
 import { exportTextFile } from './fileExport.web';
-
-// The app runtime's lazy URL global needs these, which jsdom lacks; jsdom makes no object URLs.
-beforeAll(() => Object.assign(globalThis, { TextEncoder, TextDecoder }));
 
 const FILE = { name: 'results.csv', mimeType: 'text/csv', text: 'Student\nRumi\n' };
 

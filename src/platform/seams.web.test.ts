@@ -1,8 +1,6 @@
 /**
  * @jest-environment jsdom
  */
-import { TextDecoder, TextEncoder } from 'util';
-
 import { showAlert } from './dialogs';
 import { fileForUri } from './browserFiles';
 import { copyText } from './clipboard.web';
@@ -40,8 +38,7 @@ function pickerInput(): HTMLInputElement {
 
 describe('PDF picker in the browser', () => {
   beforeAll(() => {
-    // The app runtime's lazy URL global needs these, which jsdom lacks; jsdom makes no object URLs.
-    Object.assign(globalThis, { TextEncoder, TextDecoder });
+    // jsdom makes no object URLs.
     URL.createObjectURL = () => 'blob:http://localhost/picked-1';
   });
 

@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { backupRulesXml, dataExtractionRulesXml } from '../../plugins/withBackupRules';
+import { ALLOWED_PERMISSIONS, mergedPermissions } from '../../scripts/androidPermissions';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -26,9 +27,16 @@ function introspectedManifest(): Manifest {
 }
 
 const permission = (name: string) => `android.permission.${name}`;
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'].map(permission);
-// VIBRATE comes with every Expo app; notifications use it on older Android versions.
-const ALLOWED = ['CAMERA', 'POST_NOTIFICATIONS', 'INTERNET', 'VIBRATE'].map(permission);
+// What libraries add and the app does not use: the scanner runs in Google Play services with its
+// camera, and a declared camera permission the app never asks for would stop the scanner opening.
+const BLOCKED = [
+  'CAMERA',
+  'ACCESS_WIFI_STATE',
+  'DOWNLOAD_WITHOUT_NOTIFICATION',
+  'SYSTEM_ALERT_WINDOW',
+  'READ_EXTERNAL_STORAGE',
+  'WRITE_EXTERNAL_STORAGE',
+].map(permission);
 
 describe('the Android manifest', () => {
   let manifest: Manifest;
@@ -36,14 +44,14 @@ describe('the Android manifest', () => {
     manifest = introspectedManifest();
   }, 60_000);
 
-  test('asks only for the camera, notifications and the network, and removes what libraries add', () => {
+  test('asks only for permissions the app uses, and removes what libraries add', () => {
     const entries = (manifest['uses-permission'] ?? []).map((entry) => entry.$);
     const requested = entries.filter((entry) => entry['tools:node'] !== 'remove').map((entry) => entry['android:name']);
     const removed = entries.filter((entry) => entry['tools:node'] === 'remove').map((entry) => entry['android:name']);
 
     expect(removed).toEqual(expect.arrayContaining(BLOCKED));
-    expect(requested).toEqual(expect.arrayContaining(['CAMERA', 'POST_NOTIFICATIONS', 'INTERNET'].map(permission)));
-    expect(requested.filter((name) => !ALLOWED.includes(name))).toEqual([]);
+    expect(requested).toEqual(expect.arrayContaining(['POST_NOTIFICATIONS', 'INTERNET'].map(permission)));
+    expect(requested.filter((name) => !(name in ALLOWED_PERMISSIONS))).toEqual([]);
   });
 
   test("keeps the secure store and the saved cache out of backups and device transfers, with the app's own rules", () => {
@@ -60,5 +68,26 @@ describe('the Android manifest', () => {
       expect(set).toContain('<exclude domain="sharedpref" path="SecureStore"/>');
       expect(set).toContain('<exclude domain="database" path="RKStorage"/>');
     }
+  });
+});
+
+describe('the merged permission list CI checks', () => {
+  const app = `<manifest xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.INTERNET"/>
+  <uses-permission android:name="android.permission.CAMERA" tools:node="remove"/>
+</manifest>`;
+  // Written as some libraries write them: one attribute a line.
+  const library = `<manifest>
+	<uses-permission
+		android:name="android.permission.ACCESS_NETWORK_STATE" />
+	<uses-permission android:name="android.permission.CAMERA"/>
+	<uses-permission-sdk-23 android:name="android.permission.INTERNET"/>
+</manifest>`;
+
+  test("joins the app's and the libraries' entries, names who adds each, and leaves out what the app removes", () => {
+    expect([...mergedPermissions(app, { scanner: library })]).toEqual([
+      ['android.permission.ACCESS_NETWORK_STATE', ['scanner']],
+      ['android.permission.INTERNET', ['app', 'scanner']],
+    ]);
   });
 });

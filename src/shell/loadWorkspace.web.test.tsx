@@ -2,7 +2,7 @@
 // lazy component only while it is still on its way.
 import { Suspense, useEffect } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react';
 
 import { Workspace } from './loadWorkspace.web';
 
@@ -51,13 +51,14 @@ test('a workspace still on its way shows the loading state, then the workspace, 
   const view = drawn();
   expect(screen.getByText('Loading')).toBeTruthy();
   await act(async () => mockModule.arrive());
-  await waitFor(() => expect(JSON.stringify(view.toJSON())).toContain('Workspace home'));
+  expect(await screen.findByText('Workspace home')).toBeTruthy();
+  expect(screen.queryByText('Loading')).toBeNull();
   // Drawn again after the script arrived: the same workspace, not mounted a second time.
   view.rerender(
     <Suspense fallback={<Text>Loading</Text>}>
       <Workspace {...props} />
     </Suspense>,
   );
-  expect(JSON.stringify(view.toJSON())).toContain('Workspace home');
+  expect(screen.getByText('Workspace home')).toBeTruthy();
   expect(mockMounts).toHaveBeenCalledTimes(1);
 });

@@ -92,13 +92,19 @@ test('a login screen gone before the page is idle fetches nothing', async () => 
 test('without idle callbacks a short pause stands in for the idle moment', async () => {
   delete globals.requestIdleCallback;
   jest.useFakeTimers();
-  const { prefetchWorkspaceWhenIdle } = freshModule();
-  prefetchWorkspaceWhenIdle();
-  authClientArrives();
-  jest.advanceTimersByTime(100);
-  await flush();
-  expect(mockWorkspaceFetched).not.toHaveBeenCalled();
-  jest.advanceTimersByTime(300);
-  await flush();
-  expect(mockWorkspaceFetched).toHaveBeenCalledTimes(1);
+  // Real timers again before the testing library's cleanup, which in a browser environment (no
+  // setImmediate) waits on a timer.
+  try {
+    const { prefetchWorkspaceWhenIdle } = freshModule();
+    prefetchWorkspaceWhenIdle();
+    authClientArrives();
+    jest.advanceTimersByTime(100);
+    await flush();
+    expect(mockWorkspaceFetched).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(300);
+    await flush();
+    expect(mockWorkspaceFetched).toHaveBeenCalledTimes(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });

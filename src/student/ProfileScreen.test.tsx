@@ -222,12 +222,11 @@ describe('deadline reminders switch', () => {
   ])('shows the setting kept on the device (%s) and turning it sets %s', async (stored, next) => {
     remindersOnMock.mockResolvedValue(stored);
     await renderProfile();
-    const toggle = screen.getByRole('switch', { name: 'Deadline reminders' });
-    expect(toggle.props.value).toBe(stored);
+    const toggle = screen.getByRole('switch', { name: 'Deadline reminders', checked: stored });
 
     fireEvent(toggle, 'valueChange', next);
     expect(setRemindersMock).toHaveBeenCalledWith(next);
-    expect(screen.getByRole('switch', { name: 'Deadline reminders' }).props.value).toBe(next);
+    expect(screen.getByRole('switch', { name: 'Deadline reminders', checked: next })).toBeOnTheScreen();
   });
 });
 

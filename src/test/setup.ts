@@ -47,3 +47,24 @@ jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-na
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Android's switch widget (a CompoundButton) is a focusable control that tells screen readers
+// whether it is on; React Native's stand-in for it is a bare element, and the testing library
+// knows only iOS's switch as a control. The stand-in reports what the widget does, so a test
+// finds the switch by its role and name and reads its state as a screen reader would.
+type MockSwitchProps = { on?: boolean; accessible?: boolean; accessibilityState?: Record<string, unknown> };
+jest.mock('react-native/Libraries/Components/Switch/AndroidSwitchNativeComponent', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const actual = jest.requireActual<{ default: import('react').ComponentType<MockSwitchProps> }>(
+    'react-native/Libraries/Components/Switch/AndroidSwitchNativeComponent',
+  );
+  function AndroidSwitch(props: MockSwitchProps) {
+    // The widget is focusable unless told otherwise; a checked state set from JS wins over its own.
+    return createElement(actual.default, {
+      accessible: true,
+      ...props,
+      accessibilityState: { checked: props.on === true, ...props.accessibilityState },
+    });
+  }
+  return { ...actual, __esModule: true, default: AndroidSwitch };
+});
