@@ -11,7 +11,11 @@ export type QuestionPdfLink = { signed_url: string };
 
 /** The signed link of a diagram question; `signed_url` is empty when the service sent none. */
 export async function fetchStudentQuestionPdf(submissionAnswerId: string, options?: ApiOptions): Promise<ApiResult<QuestionPdfLink>> {
-  const result = await apiGet(`/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`, options);
+  const result = await apiGet(
+    `/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`,
+    options,
+    "Couldn't load the question paper. Please try again.",
+  );
   if (!result.ok) return result;
   const link = isRecord(result.data) ? result.data.signed_url : undefined;
   return { ok: true, data: { signed_url: typeof link === 'string' ? link : '' } };
@@ -24,6 +28,7 @@ function submissionAction(submissionId: string, action: 'submit' | 'reopen', opt
     `/api/v1/submissions/${encodeURIComponent(submissionId)}/${action}`,
     { body: {}, idempotencyKey: makeIdempotencyKey() },
     options,
+    action === 'submit' ? "Couldn't hand in your work. Please try again." : "Couldn't reopen your work. Please try again.",
   );
 }
 

@@ -133,6 +133,7 @@ export async function createPaperPackOrder(
     '/api/v1/payments/orders',
     { body: { product_type: productType, payer_type: payerType }, idempotencyKey: makeIdempotencyKey() },
     options,
+    "Couldn't place the order. Please try again.",
   );
   if (!result.ok) return result;
   const orderId = readText(fieldsOf(result.data).order_id);
@@ -145,6 +146,7 @@ export async function createCheckoutSession(orderId: string, options?: ApiOption
     `/api/v1/payments/orders/${encodeURIComponent(orderId)}/checkout-sessions`,
     { idempotencyKey: makeIdempotencyKey() },
     options,
+    "Couldn't open the payment page. Please try again.",
   );
   if (!result.ok) return result;
   const url = readText(fieldsOf(result.data).redirect_url).trim();

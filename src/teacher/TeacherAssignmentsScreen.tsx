@@ -50,7 +50,10 @@ type WorkData = {
 
 // The list stands on the home summary; a failed delivery list only narrows it to recent work.
 async function loadWork(): Promise<LoadResult<WorkData>> {
-  const [home, deliveries] = await Promise.all([fetchTeacherHome(), fetchTeacherDeliveries({ limit: WORK_DELIVERY_LIMIT })]);
+  const [home, deliveries] = await Promise.all([
+    fetchTeacherHome({ fallback: "Couldn't load your work. Please try again." }),
+    fetchTeacherDeliveries({ limit: WORK_DELIVERY_LIMIT }),
+  ]);
   if (!home.ok) return home;
   return deliveries.ok
     ? { ok: true, data: { summary: home.data, deliveries: deliveries.data, deliveriesError: null } }

@@ -29,7 +29,9 @@ const EMPTY_FORM: Form = { name: '', subject: '', description: '' };
 /** The root of the Batches tab: the teacher's batches and the form that creates one. */
 export function TeacherBatchesScreen() {
   const nav = useTeacherNav();
-  const { phase, refreshing, retry, refresh } = useLoad(() => fetchTeacherHome());
+  const { phase, refreshing, retry, refresh } = useLoad(() =>
+    fetchTeacherHome({ fallback: "Couldn't load your batches. Please try again." }),
+  );
   const [formShown, setFormShown] = useState(false);
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const creation = useAction();
