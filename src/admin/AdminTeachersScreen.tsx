@@ -6,6 +6,7 @@ import { grantTeacherCredits, searchAdminTeachers } from './adminCalls';
 import type { AdminTeacher } from './normalizers';
 import { StepUpActionSheet, type StepUpInput, type StepUpOutcome } from './StepUpActionSheet';
 import { useAccountSearch } from './useAccountSearch';
+import { formatCount } from '../ui/formatters';
 
 const TEXTS: AccountSearchTexts = {
   title: 'Teachers',
@@ -24,7 +25,7 @@ export function AdminTeachersScreen() {
   const send = async ({ amount, reason, password }: StepUpInput): Promise<StepUpOutcome> => {
     if (!pending || amount === undefined) return undefined;
     const result = await grantTeacherCredits(pending.id, amount, { reason, password });
-    return search.settle(result, `Granted ${amount.toLocaleString()} credits.`);
+    return search.settle(result, `Granted ${formatCount(amount)} credits.`);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Body, Muted, ToneCard, spacing } from '../ui';
+import { formatCount } from '../ui/formatters';
 
 export const WAITING_TO_SEND = 'Waiting to send — it will go when you’re back online';
 
@@ -10,7 +11,7 @@ export function WaitingToSend({ pages }: { pages: number }) {
     <ToneCard tone="straw">
       <View style={styles.body} role="status">
         <Body>{WAITING_TO_SEND}</Body>
-        {pages > 0 ? <Muted>{`${pages.toLocaleString()} ${pages === 1 ? 'page' : 'pages'} kept on this device`}</Muted> : null}
+        {pages > 0 ? <Muted>{`${formatCount(pages)} ${pages === 1 ? 'page' : 'pages'} kept on this device`}</Muted> : null}
       </View>
     </ToneCard>
   );

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/studentNav';
-import { pluralize } from '../ui/formatters';
+import { formatCount, formatDate, pluralize } from '../ui/formatters';
 import { Body, Button, Card, Chip, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
 import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from '../studentRecords/paperPacks';
 
@@ -14,12 +14,7 @@ function packState(pack: PaperPack, now: number): PackState {
   if (Number.isFinite(expires) && expires <= now && pack.papers_remaining > 0) return { label: 'Expired', tone: 'clay' };
   if (pack.papers_remaining === 0) return { label: 'Used up', tone: 'ink' };
   if (pack.status !== 'active') return { label: pack.status, tone: 'ink' };
-  return { label: `${pack.papers_remaining.toLocaleString()} left`, tone: 'sage' };
-}
-
-function dateText(timestamp: string): string {
-  const at = Date.parse(timestamp);
-  return Number.isFinite(at) ? new Date(at).toLocaleDateString() : timestamp;
+  return { label: `${formatCount(pack.papers_remaining)} left`, tone: 'sage' };
 }
 
 function subtitleOf(packs: readonly PaperPack[]): string {
@@ -80,9 +75,9 @@ function PackCard({ pack, state }: { pack: PaperPack; state: PackState }) {
     <Card style={styles.pack}>
       <View style={styles.texts}>
         <ToneText tone="ink" size={15} weight="700" style={styles.title}>
-          {`Paper pack · ${pack.papers_purchased.toLocaleString()} papers`}
+          {`Paper pack · ${formatCount(pack.papers_purchased)} papers`}
         </ToneText>
-        <Muted>{`Bought ${dateText(pack.purchased_at)} · expires ${dateText(pack.expires_at)}`}</Muted>
+        <Muted>{`Bought ${formatDate(pack.purchased_at, 'date')} · expires ${formatDate(pack.expires_at, 'date')}`}</Muted>
       </View>
       <View style={styles.side}>
         {price !== null ? <Serif>{formatTaka(price)}</Serif> : null}

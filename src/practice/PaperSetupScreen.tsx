@@ -32,6 +32,7 @@ import {
   uploadSelfPracticeMaterial,
 } from '../studentRecords/selfPractice';
 import type { SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
+import { formatCount } from '../ui/formatters';
 
 export const SETUP_STEP_PHRASES = [
   'Creating your paper space...',
@@ -242,7 +243,7 @@ function AccessBlock({ load, choice, onChoose, onRetry, onUnlocks }: AccessBlock
       />
       <FundingOption
         title="Full paper"
-        detail={`Marks every question · uses 1 unlock · ${access.papersRemaining.toLocaleString()} left`}
+        detail={`Marks every question · uses 1 unlock · ${formatCount(access.papersRemaining)} left`}
         available={access.papersRemaining > 0}
         selected={choice === 'paid'}
         onPress={() => onChoose('paid')}

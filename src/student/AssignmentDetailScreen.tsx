@@ -22,7 +22,7 @@ import {
   reopenSubmission,
   settledQuestionNumbers,
   submitSubmission,
-  uploadMarks,
+  uploadStatesOf,
 } from './assignmentDetail';
 import {
   fetchStudentDelivery,
@@ -110,7 +110,7 @@ function useDeliveryDetail(deliveryId: string) {
   const { slots, loadSlot, failSlot } = useQuestionPdfs();
   const owner = useMemo(() => deliveryOwner(deliveryId), [deliveryId]);
   const answers = useAnswers(owner);
-  const uploads = useMemo(() => uploadMarks(answers), [answers]);
+  const uploads = useMemo(() => uploadStatesOf(answers), [answers]);
 
   // Loads are not serialised: a tick, a pull and a post-upload load may overlap, and the last to
   // finish sets the screen. Each answer settles the upload states it has news of, unless they

@@ -51,21 +51,21 @@ export function reopenSubmission(submissionId: string, options?: ApiOptions): Pr
  */
 export type UploadState = 'uploading' | 'waiting' | 'uploaded' | 'error';
 
-/** Upload marks of one delivery, keyed by question number. */
+/** The upload states of one delivery's answers, keyed by question number. */
 export type UploadStates = ReadonlyMap<string, UploadState>;
 
-const MARK_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = {
+const STATE_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = {
   sending: 'uploading',
   waiting: 'waiting',
   sent: 'uploaded',
   failed: 'error',
 };
 
-/** The delivery's answers in the detail screen's words. */
-export function uploadMarks(answers: OwnerAnswers): UploadStates {
-  const marks = new Map<string, UploadState>();
-  for (const [question, entry] of answers) marks.set(question, MARK_OF_PHASE[entry.phase]);
-  return marks;
+/** The delivery's answers as the detail screen draws them: each question's upload state. */
+export function uploadStatesOf(answers: OwnerAnswers): UploadStates {
+  const states = new Map<string, UploadState>();
+  for (const [question, entry] of answers) states.set(question, STATE_OF_PHASE[entry.phase]);
+  return states;
 }
 
 const FINAL_ANSWER_STATUSES: ReadonlySet<string> = new Set(['graded', 'blank', 'input_unreadable', 'system_failure']);

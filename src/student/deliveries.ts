@@ -5,14 +5,13 @@ import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client'
 import { STUDENT_ASSIGNMENTS_FALLBACK } from '../api/userMessage';
 import { fieldsOf, mapData, readNumber, readOptionalNumber, readRecords, readText, readTextList, type DataResult } from '../api/readers';
 import type { Tone } from '../ui/theme';
-import { dateTimeFormat } from '../ui/formatters';
 
 /** One entry of the student's delivery list. */
 export interface StudentDelivery {
   delivery_id: string;
   batch_name: string;
   assignment_title: string;
-  /** ISO 8601 timestamp as sent; shown through `formatDeadline`. */
+  /** ISO 8601 timestamp as sent; shown in the deadline date form. */
   deadline: string;
   question_count: number;
   total_max_marks: number;
@@ -199,23 +198,4 @@ export function hasResults(status: string): boolean {
 
 export function isOpenForWork(status: string): boolean {
   return status === 'not_started' || status === 'in_progress';
-}
-
-// ---------------------------------------------------------------------------
-// Formatters
-
-export interface DateFormatOptions {
-  /** Defaults to the device locale. */
-  locale?: string;
-  /** Defaults to the device time zone. */
-  timeZone?: string;
-}
-
-const DEADLINE_PARTS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' };
-
-/** A deadline for display; text that is not a date-time is shown as sent. */
-export function formatDeadline(timestamp: string, options: DateFormatOptions = {}): string {
-  const instant = Date.parse(timestamp);
-  if (!Number.isFinite(instant)) return timestamp;
-  return dateTimeFormat(options.locale, { ...DEADLINE_PARTS, timeZone: options.timeZone }).format(new Date(instant));
 }

@@ -6,6 +6,7 @@ import { readTableRows } from '../api/tableRead';
 import { fromTable } from '../backend/session';
 import type { PayerType, StudentPriceBookEntry, StudentProductType } from '../contracts/priceBook';
 import { PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES } from '../contracts/priceBookData';
+import { formatCount } from '../ui/formatters';
 
 export type PaperPack = {
   id: string;
@@ -86,7 +87,7 @@ export function taka(paisa: number): number {
 
 /** "৳ 599", with the device locale's digit grouping. */
 export function formatTaka(paisa: number): string {
-  return `৳ ${taka(paisa).toLocaleString()}`;
+  return `৳ ${formatCount(taka(paisa))}`;
 }
 
 /** The price per paper in whole taka, as the paywall cards show it. */

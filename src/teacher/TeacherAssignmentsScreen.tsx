@@ -37,6 +37,7 @@ import {
   teacherWorkRows,
   type TeacherWorkRow,
 } from './teacherFormat';
+import { formatCount } from '../ui/formatters';
 
 /** How many deliveries the work list asks for. */
 export const WORK_DELIVERY_LIMIT = 100;
@@ -134,7 +135,7 @@ export function TeacherAssignmentsScreen() {
           </ToneCard>
         ) : null}
         <View>
-          <GroupHeader>{`${rows.length.toLocaleString()} ${rows.length === 1 ? 'item' : 'items'}`}</GroupHeader>
+          <GroupHeader>{`${formatCount(rows.length)} ${rows.length === 1 ? 'item' : 'items'}`}</GroupHeader>
           <View style={styles.list}>
             {deliveriesError !== null ? (
               <Card>

@@ -14,8 +14,8 @@ import {
   type TeacherBatchRecord,
 } from './teacherBatchCalls';
 import { TeacherBatchDetailScreen } from './TeacherBatchDetailScreen';
-import { formatShortDate } from './teacherFormat';
 import { batchRecord, fail, ok } from '../test/teacherTestData';
+import { formatDate } from '../ui/formatters';
 
 const mockNav = createNavMock({ activeTab: 'batches' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
@@ -106,8 +106,8 @@ describe('content', () => {
     // The figure caption and the roster's header.
     expect(screen.getAllByText('Students')).toHaveLength(2);
     expect(screen.getByText('Open · deadline --')).toBeTruthy();
-    expect(screen.getByText(`Joined ${formatShortDate(JOINED)}`)).toBeTruthy();
-    expect(screen.getAllByText(`Requested ${formatShortDate(REQUESTED)}`)).toHaveLength(2);
+    expect(screen.getByText(`Joined ${formatDate(JOINED, 'short')}`)).toBeTruthy();
+    expect(screen.getAllByText(`Requested ${formatDate(REQUESTED, 'short')}`)).toHaveLength(2);
     expect(screen.getAllByText('Waiting')).toHaveLength(2);
   });
 

@@ -21,6 +21,7 @@ import {
   useFocusChain,
 } from '../ui';
 import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherBatchCalls';
+import { formatCount } from '../ui/formatters';
 
 type Form = { name: string; subject: string; description: string };
 
@@ -148,13 +149,13 @@ function CreateForm({ form, onChange, creating, onCreate, onCancel }: CreateForm
 function BatchList({ batches, onOpen }: { batches: TeacherBatchSummary[]; onOpen: (batchId: string) => void }) {
   return (
     <View>
-      <GroupHeader>{`${batches.length.toLocaleString()} active`}</GroupHeader>
+      <GroupHeader>{`${formatCount(batches.length)} active`}</GroupHeader>
       <ListGroup>
         {batches.map((batch, index) => (
           <ListRow
             key={`${batch.id}-${index}`}
             label={batch.name}
-            sub={`${batch.subject} · ${batch.active_enrollment_count.toLocaleString()} students · code ${batch.join_code}`}
+            sub={`${batch.subject} · ${formatCount(batch.active_enrollment_count)} students · code ${batch.join_code}`}
             onPress={() => onOpen(batch.id)}
             last={index === batches.length - 1}
           />

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fetchTeacherBilling, type TeacherBillingSummary } from './teacherBillingCalls';
 import { TeacherBillingScreen } from './TeacherBillingScreen';
-import { formatMoney, formatShortDate } from './teacherFormat';
+import { formatMoney } from './teacherFormat';
 import { fail, ok } from '../test/teacherTestData';
+import { formatDate } from '../ui/formatters';
 
 jest.mock('@/teacher/teacherBillingCalls', () => ({ fetchTeacherBilling: jest.fn() }));
 
@@ -40,9 +41,9 @@ test('credits, the plan and each receipt line, dated by payment or else creation
 
   expect(screen.getByText('Credits and receipts')).toBeTruthy();
   expect(screen.getByText((12345).toLocaleString())).toBeTruthy();
-  expect(screen.getByText(`Plan expires ${formatShortDate(PAID)}`)).toBeTruthy();
-  expect(screen.getByText(`${formatMoney(250000)} · paid · ${formatShortDate(CREATED)}`)).toBeTruthy();
-  expect(screen.getByText(`${formatMoney(120050)} · refunded · ${formatShortDate(PAID)}`)).toBeTruthy();
+  expect(screen.getByText(`Plan expires ${formatDate(PAID, 'short')}`)).toBeTruthy();
+  expect(screen.getByText(`${formatMoney(250000)} · paid · ${formatDate(CREATED, 'short')}`)).toBeTruthy();
+  expect(screen.getByText(`${formatMoney(120050)} · refunded · ${formatDate(PAID, 'short')}`)).toBeTruthy();
 });
 
 test('no plan and no receipts read as such', async () => {
