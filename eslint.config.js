@@ -127,6 +127,24 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
+    // Numbers and dates become text in src/ui/formatters alone, so every screen writes them alike.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/formatters.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^toLocale(Date|Time)?String$/]',
+          message: 'Write counts, dates and sizes with formatCount, formatDate or formatBytes from src/ui/formatters.',
+        },
+        {
+          selector: "NewExpression[callee.object.name='Intl'][callee.property.name=/^(NumberFormat|DateTimeFormat)$/]",
+          message: 'Write counts, dates and sizes with formatCount, formatDate or formatBytes from src/ui/formatters.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -19,7 +19,8 @@ export const ALLOWED_HEADERS = [
 
 export const ALLOWED_METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
 
-const EXPOSED_HEADERS = ['Content-Range', 'X-Supabase-Api-Version', 'Idempotent-Replayed'];
+// Retry-After: the app tells a rate-limited user how long to wait, and a browser hides the header otherwise.
+const EXPOSED_HEADERS = ['Content-Range', 'X-Supabase-Api-Version', 'Idempotent-Replayed', 'Retry-After'];
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/i;
 

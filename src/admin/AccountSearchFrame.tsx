@@ -20,6 +20,7 @@ import {
   spacing,
 } from '../ui';
 import type { AccountSearch } from './useAccountSearch';
+import { formatCount } from '../ui/formatters';
 
 export type AccountRecord = { id: string; name: string; email: string | null };
 
@@ -132,7 +133,7 @@ export function AccountDetailCard({ record, chip, metrics, children }: DetailPro
       </View>
       <View style={styles.metrics}>
         {metrics.map((metric) => (
-          <MetricBox key={metric.label} label={metric.label} value={metric.value === null ? '--' : metric.value.toLocaleString()} />
+          <MetricBox key={metric.label} label={metric.label} value={metric.value === null ? '--' : formatCount(metric.value)} />
         ))}
       </View>
       <View style={styles.actions}>{children}</View>

@@ -6,9 +6,10 @@ import { Card, Chip, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, Pha
 import { fetchAdminOverview } from './adminCalls';
 import type { AdminOverview, FulfillmentItem } from './normalizers';
 import { adminKeys } from './queryKeys';
+import { formatCount } from '../ui/formatters';
 
 function deadLetterLine(count: number): string {
-  return `${count.toLocaleString()} ${count === 1 ? 'item need' : 'items need'} review`;
+  return `${formatCount(count)} ${count === 1 ? 'item need' : 'items need'} review`;
 }
 
 /** What needs an operator: fulfilments waiting for manual review and the workers' dead letters. Reads only. */
@@ -68,7 +69,7 @@ function StatCard({ label, value, note }: { label: string; value: number; note: 
   return (
     <Card style={styles.stat}>
       <Kicker>{label}</Kicker>
-      <Serif style={styles.statValue}>{value.toLocaleString()}</Serif>
+      <Serif style={styles.statValue}>{formatCount(value)}</Serif>
       <Muted>{note}</Muted>
     </Card>
   );

@@ -7,6 +7,7 @@ import type { AdminStudent } from './normalizers';
 import { adminKeys } from './queryKeys';
 import { StepUpActionSheet, type StepUpInput, type StepUpOutcome } from './StepUpActionSheet';
 import { useAccountSearch } from './useAccountSearch';
+import { formatCount } from '../ui/formatters';
 
 const TEXTS: AccountSearchTexts = {
   title: 'Students',
@@ -27,7 +28,7 @@ const SHEETS: Record<StudentAction, { title: string; amountLabel?: string; submi
 };
 
 function grantedText(papers: number): string {
-  return `Granted ${papers.toLocaleString()} paper ${papers === 1 ? 'pack' : 'packs'}.`;
+  return `Granted ${formatCount(papers)} paper ${papers === 1 ? 'pack' : 'packs'}.`;
 }
 
 /** Finds a student, shows their trial and paper packs, and grants packs or resets the trial. */

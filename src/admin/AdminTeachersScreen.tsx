@@ -7,6 +7,7 @@ import type { AdminTeacher } from './normalizers';
 import { adminKeys } from './queryKeys';
 import { StepUpActionSheet, type StepUpInput, type StepUpOutcome } from './StepUpActionSheet';
 import { useAccountSearch } from './useAccountSearch';
+import { formatCount } from '../ui/formatters';
 
 const TEXTS: AccountSearchTexts = {
   title: 'Teachers',
@@ -25,7 +26,7 @@ export function AdminTeachersScreen() {
   const send = async ({ amount, reason, password }: StepUpInput): Promise<StepUpOutcome> => {
     if (!pending || amount === undefined) return undefined;
     const result = await grantTeacherCredits(pending.id, amount, { reason, password });
-    return search.settle(result, `Granted ${amount.toLocaleString()} credits.`);
+    return search.settle(result, `Granted ${formatCount(amount)} credits.`);
   };
 
   return (

@@ -13,7 +13,7 @@ import {
 import { runAdminStepUpMutation, type AdminMutationOptions, type AdminMutationResult } from './stepUp';
 
 export async function fetchAdminOverview(options?: ApiOptions): Promise<DataResult<AdminOverview>> {
-  return mapData(await apiGet('/api/v1/admin/overview', options), normalizeOverview);
+  return mapData(await apiGet('/api/v1/admin/overview', options, "Couldn't load the overview. Please try again."), normalizeOverview);
 }
 
 /** The search text trimmed and encoded; nothing after "query=" when it is empty. */
@@ -22,11 +22,11 @@ export function searchPath(list: 'students' | 'teachers', text: string): string 
 }
 
 export async function searchAdminStudents(text: string, options?: ApiOptions): Promise<DataResult<AdminStudent[]>> {
-  return mapData(await apiGet(searchPath('students', text), options), normalizeStudents);
+  return mapData(await apiGet(searchPath('students', text), options, "Couldn't search the students. Please try again."), normalizeStudents);
 }
 
 export async function searchAdminTeachers(text: string, options?: ApiOptions): Promise<DataResult<AdminTeacher[]>> {
-  return mapData(await apiGet(searchPath('teachers', text), options), normalizeTeachers);
+  return mapData(await apiGet(searchPath('teachers', text), options, "Couldn't search the teachers. Please try again."), normalizeTeachers);
 }
 
 export type Confirmed = { reason: string; password: string };
@@ -38,7 +38,12 @@ export function grantPaperPacks(
   options?: AdminMutationOptions,
 ): Promise<AdminMutationResult> {
   return runAdminStepUpMutation(
-    { path: '/api/v1/admin/paper-pack-grants', body: { student_id: studentId, papers, reason }, password },
+    {
+      path: '/api/v1/admin/paper-pack-grants',
+      body: { student_id: studentId, papers, reason },
+      password,
+      fallback: "Couldn't grant the paper packs. Please try again.",
+    },
     options,
   );
 }
@@ -48,7 +53,15 @@ export function resetStudentTrial(
   { reason, password }: Confirmed,
   options?: AdminMutationOptions,
 ): Promise<AdminMutationResult> {
-  return runAdminStepUpMutation({ path: '/api/v1/admin/trial-resets', body: { student_id: studentId, reason }, password }, options);
+  return runAdminStepUpMutation(
+    {
+      path: '/api/v1/admin/trial-resets',
+      body: { student_id: studentId, reason },
+      password,
+      fallback: "Couldn't reset the trial. Please try again.",
+    },
+    options,
+  );
 }
 
 export function grantTeacherCredits(
@@ -58,7 +71,12 @@ export function grantTeacherCredits(
   options?: AdminMutationOptions,
 ): Promise<AdminMutationResult> {
   return runAdminStepUpMutation(
-    { path: '/api/v1/admin/credit-grants', body: { teacher_id: teacherId, amount, reason }, password },
+    {
+      path: '/api/v1/admin/credit-grants',
+      body: { teacher_id: teacherId, amount, reason },
+      password,
+      fallback: "Couldn't grant the credits. Please try again.",
+    },
     options,
   );
 }

@@ -21,7 +21,13 @@ function fakeFetch(...answers: Answer[]) {
 }
 
 const TOKEN_ANSWER: Answer = { status: 201, body: JSON.stringify({ step_up_token: 'su-123', expires_at: 'x' }) };
-const REQUEST = { path: '/api/v1/admin/paper-pack-grants', body: { student_id: 's-1', papers: 3, reason: 'Refund' }, password: 'pw 1' };
+const GRANT_FAILED = "Couldn't grant the paper packs. Please try again.";
+const REQUEST = {
+  path: '/api/v1/admin/paper-pack-grants',
+  body: { student_id: 's-1', papers: 3, reason: 'Refund' },
+  password: 'pw 1',
+  fallback: GRANT_FAILED,
+};
 
 function options(fetchImpl: AdminMutationOptions['fetchImpl'], extra: Partial<AdminMutationOptions> = {}): AdminMutationOptions {
   return { fetchImpl, getToken: async () => 'access-1', baseUrl: 'https://svc.example', randomUUID: () => 'uuid-1', ...extra };
@@ -61,7 +67,7 @@ describe('runAdminStepUpMutation requests', () => {
 
   test('an action without a body sends an empty object', async () => {
     const { calls, fetchImpl } = fakeFetch(TOKEN_ANSWER, { status: 204, body: '' });
-    const result = await runAdminStepUpMutation({ path: '/api/v1/admin/x', password: 'p' }, options(fetchImpl));
+    const result = await runAdminStepUpMutation({ path: '/api/v1/admin/x', password: 'p', fallback: GRANT_FAILED }, options(fetchImpl));
     expect(result).toEqual({ ok: true, data: undefined });
     expect(calls[1].init.body).toBe('{}');
   });
@@ -78,7 +84,7 @@ describe('runAdminStepUpMutation failures', () => {
     [
       'no answer to the exchange',
       ['offline'],
-      { code: 'NETWORK_ERROR', message: "Couldn't reach the server. Check your connection and try again.", stage: 'step-up' },
+      { code: 'NETWORK_ERROR', message: "Can't reach Markora right now. Check your connection and try again.", stage: 'step-up' },
       1,
     ],
     [
@@ -101,15 +107,21 @@ describe('runAdminStepUpMutation failures', () => {
     ],
     ['a 2xx exchange that is not JSON', [{ status: 200, body: '<html>' }], { code: 'STEP_UP_FAILED', stage: 'step-up' }, 1],
     [
-      'a non-2xx exchange without a body: the admin default',
+      'a server error on the exchange: the service is having trouble',
       [{ status: 500, body: '' }],
-      { code: 'REQUEST_FAILED', message: 'The admin action failed. Please try again.', stage: 'step-up' },
+      { code: 'REQUEST_FAILED', message: 'Markora is having trouble right now. Please try again in a few minutes.', stage: 'step-up' },
       1,
     ],
     [
-      'a refused action without a message: its code and the admin default',
+      'a refused exchange without a message: the exchange fallback',
+      [{ status: 401, body: '' }],
+      { code: 'REQUEST_FAILED', message: "Couldn't confirm your password. Please try again.", stage: 'step-up' },
+      1,
+    ],
+    [
+      "a refused action without a message: its code and the action's fallback",
       [TOKEN_ANSWER, { status: 404, body: '{"error":{"code":"STUDENT_NOT_FOUND"}}' }],
-      { code: 'STUDENT_NOT_FOUND', message: 'The admin action failed. Please try again.', stage: 'action' },
+      { code: 'STUDENT_NOT_FOUND', message: GRANT_FAILED, stage: 'action' },
       2,
     ],
     [
@@ -119,15 +131,15 @@ describe('runAdminStepUpMutation failures', () => {
       2,
     ],
     [
-      "a grant over the service's limit refused in a validator's words: the admin default",
+      "a grant over the service's limit refused in a validator's words: the action's fallback",
       [TOKEN_ANSWER, { status: 400, body: '{"error":{"code":"VALIDATION_FAILED","message":"Too big: expected number to be <=100000"}}' }],
-      { code: 'VALIDATION_FAILED', message: 'The admin action failed. Please try again.', stage: 'action' },
+      { code: 'VALIDATION_FAILED', message: GRANT_FAILED, stage: 'action' },
       2,
     ],
     [
       'no answer to the action',
       [TOKEN_ANSWER, 'offline'],
-      { code: 'NETWORK_ERROR', message: "Couldn't reach the server. Check your connection and try again.", stage: 'action' },
+      { code: 'NETWORK_ERROR', message: "Can't reach Markora right now. Check your connection and try again.", stage: 'action' },
       2,
     ],
   ])('%s', async (_case, answers, failure, sent) => {

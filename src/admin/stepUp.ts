@@ -5,7 +5,7 @@ import { sendRequest, tokenOrFailure, type ApiFailure, type ApiOptions, type Api
 import { isRecord } from '../api/readers';
 import { randomUuid } from '../platform/randomUuid';
 
-export const ADMIN_FAILURE_MESSAGE = 'The admin action failed. Please try again.';
+export const STEP_UP_FAILURE_MESSAGE = "Couldn't confirm your password. Please try again.";
 export const STEP_UP_FAILED: ApiFailure = { ok: false, code: 'STEP_UP_FAILED', message: 'Step-up authentication failed.' };
 export const STEP_UP_PATH = '/api/v1/admin/step-up';
 
@@ -14,6 +14,8 @@ export type AdminMutationRequest = {
   path: string;
   body?: Record<string, unknown>;
   password: string;
+  /** The message of a refusal of the action that the service did not explain. */
+  fallback: string;
 };
 
 export type AdminMutationOptions = ApiOptions & {
@@ -55,9 +57,12 @@ export async function runAdminStepUpMutation<T = unknown>(
   const authorised = await tokenOrFailure(options);
   if ('failure' in authorised) return { ...authorised.failure, stage: 'step-up' };
   const { token } = authorised;
-  const common = { method: 'POST', token, defaultMessage: ADMIN_FAILURE_MESSAGE } as const;
+  const common = { method: 'POST', token } as const;
 
-  const exchanged = await sendRequest({ ...common, path: STEP_UP_PATH, body: { password: request.password } }, options);
+  const exchanged = await sendRequest(
+    { ...common, path: STEP_UP_PATH, body: { password: request.password }, fallback: STEP_UP_FAILURE_MESSAGE },
+    options,
+  );
   if (!exchanged.ok) return failed(exchanged, 'step-up');
   const stepUpToken = stepUpTokenOf(exchanged.data);
   if (!stepUpToken) return { ...STEP_UP_FAILED, stage: 'step-up' };
@@ -66,6 +71,9 @@ export async function runAdminStepUpMutation<T = unknown>(
     ['X-Step-Up-Token', stepUpToken],
     ['Idempotency-Key', adminIdempotencyKey(options)],
   ];
-  const result: ApiResult<T> = await sendRequest<T>({ ...common, path: request.path, body: request.body ?? {}, extraHeaders }, options);
+  const result: ApiResult<T> = await sendRequest<T>(
+    { ...common, path: request.path, body: request.body ?? {}, extraHeaders, fallback: request.fallback },
+    options,
+  );
   return result.ok ? result : failed(result, 'action');
 }

@@ -1,10 +1,16 @@
 import { getApiBaseUrl } from '../backend/config';
-import { rateLimitMessage } from '../backend/messages';
 import { getAccessToken, readAccessToken, type AccessTokenRead } from '../backend/session';
 import { platformFetch, type FetchImpl } from '../platform/http';
 import { noteAnswer, noteNoAnswer } from './connection';
 import { isRecord } from './readers';
-import { userMessage } from './userMessage';
+import {
+  failureMessage,
+  NETWORK_MESSAGE,
+  rateLimitMessage,
+  SIGN_IN_AGAIN_MESSAGE,
+  STUDENT_ASSIGNMENTS_FALLBACK,
+  type FailedAnswer,
+} from './userMessage';
 
 export type ApiSuccess<T = unknown> = { ok: true; data?: T };
 export type ApiFailure = { ok: false; code: string; message: string };
@@ -19,25 +25,33 @@ export type ApiOptions = {
 
 export type ApiPostRequest = { body?: unknown; idempotencyKey?: string };
 
-export const UNAUTHORIZED_MESSAGE = 'Please sign in again.';
-export const NETWORK_ERROR_MESSAGE = "Couldn't reach the server. Check your connection and try again.";
-export const DEFAULT_FAILURE_MESSAGE = 'Something went wrong loading your assignments. Please try again.';
+export const UNAUTHORIZED_MESSAGE = SIGN_IN_AGAIN_MESSAGE;
+export const NETWORK_ERROR_MESSAGE = NETWORK_MESSAGE;
+export const DEFAULT_FAILURE_MESSAGE = STUDENT_ASSIGNMENTS_FALLBACK;
 
 export function makeIdempotencyKey(now: number = Date.now(), random: number = Math.random()): string {
   const tail = random.toString(36).split('.')[1] ?? '0';
   return `${now}-${tail}`;
 }
 
-export function apiGet<T = unknown>(path: string, options?: ApiOptions): Promise<ApiResult<T>> {
-  return send<T>('GET', path, undefined, options);
+// Each call names its fallback: the message for a refusal the service did not explain, worded for
+// the screen that shows it ("Couldn't load your batches. Please try again.").
+
+export function apiGet<T = unknown>(path: string, options: ApiOptions | undefined, fallback: string): Promise<ApiResult<T>> {
+  return send<T>('GET', path, undefined, options, fallback);
 }
 
-export function apiDelete<T = unknown>(path: string, options?: ApiOptions): Promise<ApiResult<T>> {
-  return send<T>('DELETE', path, undefined, options);
+export function apiDelete<T = unknown>(path: string, options: ApiOptions | undefined, fallback: string): Promise<ApiResult<T>> {
+  return send<T>('DELETE', path, undefined, options, fallback);
 }
 
-export function apiPost<T = unknown>(path: string, request?: ApiPostRequest, options?: ApiOptions): Promise<ApiResult<T>> {
-  return send<T>('POST', path, request ?? {}, options);
+export function apiPost<T = unknown>(
+  path: string,
+  request: ApiPostRequest | undefined,
+  options: ApiOptions | undefined,
+  fallback: string,
+): Promise<ApiResult<T>> {
+  return send<T>('POST', path, request ?? {}, options, fallback);
 }
 
 /**
@@ -61,16 +75,17 @@ function parseJson(text: string): unknown {
 }
 
 /**
- * Folds a non-2xx answer: code and message are each taken from the body when they are texts; a
- * message that is not for people (markup, JSON, an address, a validator's wording) gives way to
- * the default.
+ * Folds a non-2xx answer: the code is the body's when it is a text; the message comes from the
+ * message table, which keeps the body's message only when it is one for people (not markup, JSON,
+ * an address, a validator's wording or a status text) and the status is not the service's own
+ * trouble or a rate limit.
  */
-export function failureFromBody(body: unknown, defaultMessage: string = DEFAULT_FAILURE_MESSAGE): ApiFailure {
+export function failureFromBody(body: unknown, answer: Omit<FailedAnswer, 'message'>, fallback: string): ApiFailure {
   const error = isRecord(body) && isRecord(body.error) ? body.error : {};
   return {
     ok: false,
     code: typeof error.code === 'string' ? error.code : 'REQUEST_FAILED',
-    message: userMessage(error.message, defaultMessage),
+    message: failureMessage({ ...answer, message: error.message }, fallback),
   };
 }
 
@@ -90,10 +105,8 @@ export type TransportRequest = {
   token?: string | null;
   /** Sent after Accept, Content-Type and Authorization, in this order. */
   extraHeaders?: readonly (readonly [string, string])[];
-  /** The message of a non-2xx answer whose body has none. */
-  defaultMessage?: string;
-  /** The message of a transport failure or a time-out. */
-  networkMessage?: string;
+  /** The message of a refusal whose body has none for people. */
+  fallback: string;
 };
 
 export type TransportOptions = Pick<ApiOptions, 'fetchImpl' | 'baseUrl'> & { timeoutMs?: number };
@@ -138,12 +151,12 @@ export async function sendRequest<T = unknown>(request: TransportRequest, option
   const response = await fetchWithTimeout(fetchImpl, `${baseUrl}${request.path}`, init, options.timeoutMs ?? REQUEST_TIMEOUT_MS);
   if (!response) {
     noteNoAnswer();
-    return { ok: false, code: 'NETWORK_ERROR', message: request.networkMessage ?? NETWORK_ERROR_MESSAGE };
+    return { ok: false, code: 'NETWORK_ERROR', message: NETWORK_ERROR_MESSAGE };
   }
   noteAnswer();
   const parsed = parseJson(await readBody(response));
   if (response.status >= 200 && response.status <= 299) return { ok: true, data: parsed as T | undefined };
-  return failureFromBody(parsed ?? {}, request.defaultMessage);
+  return failureFromBody(parsed ?? {}, { status: response.status, retryAfter: response.headers?.get('Retry-After') }, request.fallback);
 }
 
 /** The signed-in user's access token, or none when there is no session or it cannot be read. */
@@ -180,12 +193,13 @@ async function send<T>(
   method: TransportMethod,
   path: string,
   request: ApiPostRequest | undefined,
-  options: ApiOptions = {},
+  options: ApiOptions | undefined,
+  fallback: string,
 ): Promise<ApiResult<T>> {
   const authorised = await tokenOrFailure(options);
   if ('failure' in authorised) return authorised.failure;
   const { token } = authorised;
   const extraHeaders: [string, string][] =
     method === 'POST' && request?.idempotencyKey ? [['Idempotency-Key', request.idempotencyKey]] : [];
-  return sendRequest<T>({ method, path, body: request?.body, token, extraHeaders }, options);
+  return sendRequest<T>({ method, path, body: request?.body, token, extraHeaders, fallback }, options ?? {});
 }

@@ -1,6 +1,7 @@
 import { networkErrorMessage, rateLimitMessage } from '../backend/messages';
 import { createTableClient } from '../backend/tableClient';
 import { TABLE_ANSWERS } from '../test/backendAnswers';
+import { SERVICE_TROUBLE_MESSAGE } from './userMessage';
 import { readTableRows, TABLE_NETWORK_CODE, type TableAnswer } from './tableRead';
 
 const FALLBACK = { code: 'NOTIFICATIONS_FAILED', message: "Couldn't load notifications." };
@@ -17,7 +18,7 @@ test.each<[string, () => PromiseLike<TableAnswer>, unknown]>([
   ],
   [
     'blank or missing parts of an error take the fallback',
-    async () => ({ data: null, error: { code: '  ' }, status: 500 }),
+    async () => ({ data: null, error: { code: '  ' }, status: 400 }),
     { ok: false, ...FALLBACK },
   ],
   [
@@ -32,19 +33,19 @@ test.each<[string, () => PromiseLike<TableAnswer>, unknown]>([
 
 describe('the real table client on a bad day', () => {
   const ROWS = () => new Response('[{"id":"n1"}]', { status: 200, headers: { 'Content-Type': 'application/json' } });
-  const FALLBACK_FAILURE = (code: string) => ({ ok: false, code, message: FALLBACK.message });
+  const TROUBLE = (code: string) => ({ ok: false, code, message: SERVICE_TROUBLE_MESSAGE });
 
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
 
   test.each<[string, () => Response, unknown]>([
     ['rows', ROWS, { ok: true, data: 1 }],
-    ['503 PGRST000', TABLE_ANSWERS.noConnection, FALLBACK_FAILURE('PGRST000')],
-    ['503 PGRST002', TABLE_ANSWERS.schemaCache, FALLBACK_FAILURE('PGRST002')],
-    ['504 PGRST003', TABLE_ANSWERS.poolTimeout, FALLBACK_FAILURE('PGRST003')],
-    ["a proxy's HTML 520 page", TABLE_ANSWERS.proxyUnknown, FALLBACK_FAILURE(FALLBACK.code)],
-    ["a proxy's HTML 522 page", TABLE_ANSWERS.proxyTimedOut, FALLBACK_FAILURE(FALLBACK.code)],
-    ['an empty 502', TABLE_ANSWERS.emptyBadGateway, FALLBACK_FAILURE(FALLBACK.code)],
+    ['503 PGRST000', TABLE_ANSWERS.noConnection, TROUBLE('PGRST000')],
+    ['503 PGRST002', TABLE_ANSWERS.schemaCache, TROUBLE('PGRST002')],
+    ['504 PGRST003', TABLE_ANSWERS.poolTimeout, TROUBLE('PGRST003')],
+    ["a proxy's HTML 520 page", TABLE_ANSWERS.proxyUnknown, TROUBLE(FALLBACK.code)],
+    ["a proxy's HTML 522 page", TABLE_ANSWERS.proxyTimedOut, TROUBLE(FALLBACK.code)],
+    ['an empty 502', TABLE_ANSWERS.emptyBadGateway, TROUBLE(FALLBACK.code)],
     ['a 429', TABLE_ANSWERS.rateLimited, { ok: false, code: FALLBACK.code, message: rateLimitMessage() }],
     [
       "a 400 in the database's own words",

@@ -1,9 +1,8 @@
 // The one way a screen's service function reads a backend table through the backend client:
 // whatever the query gives (rows, an error, no answer at all, or a throw) becomes a DataResult.
-import { networkErrorMessage, rateLimitMessage } from '../backend/messages';
 import { noteNoAnswer } from './connection';
 import { fieldsOf, readText, type DataResult } from './readers';
-import { userMessage } from './userMessage';
+import { failureMessage, NETWORK_MESSAGE, userMessage } from './userMessage';
 
 /** What a table query resolves to; only these members are read. */
 export type TableAnswer = { data: unknown; error: unknown; status?: number };
@@ -14,7 +13,7 @@ export const TABLE_NETWORK_CODE = 'NETWORK_ERROR';
 
 function networkFailure(): DataResult<never> {
   noteNoAnswer();
-  return { ok: false, code: TABLE_NETWORK_CODE, message: networkErrorMessage() };
+  return { ok: false, code: TABLE_NETWORK_CODE, message: NETWORK_MESSAGE };
 }
 
 function orFallback(value: unknown, fallback: string): string {
@@ -22,16 +21,11 @@ function orFallback(value: unknown, fallback: string): string {
   return text.trim() === '' ? fallback : text;
 }
 
-/** What the table server says of its own bad day (a 5xx, a proxy's page) is not for the user. */
-function serverSideStatus(status: unknown): boolean {
-  return typeof status === 'number' && (status === 408 || status >= 500);
-}
-
 /**
  * The rows of a table read, each read by `read`. A backend error keeps its own code and message
  * where it has them and takes the fallback's where it has none or the message is not for people;
- * a server error or a proxy's page takes the fallback's message, a rate limit says so, and a
- * request that got no answer (status 0, or a throw) reads as a connection failure.
+ * a server error or a proxy's page says the service is having trouble, a rate limit says to wait,
+ * and a request that got no answer (status 0, or a throw) reads as a connection failure.
  */
 export async function readTableRows<T>(
   query: () => PromiseLike<TableAnswer>,
@@ -48,9 +42,12 @@ export async function readTableRows<T>(
     if (answer.status === 0) return networkFailure();
     const fields = fieldsOf(answer.error);
     const code = orFallback(fields.code, fallback.code);
-    if (answer.status === 429) return { ok: false, code, message: rateLimitMessage() };
-    if (serverSideStatus(answer.status)) return { ok: false, code, message: fallback.message };
-    return { ok: false, code, message: userMessage(fields.message, fallback.message) };
+    if (typeof answer.status !== 'number') return { ok: false, code, message: userMessage(fields.message, fallback.message) };
+    // The table server words its own bad days for its operators ("Could not query the database
+    // for the schema cache."), never for the user.
+    const serverSide = answer.status === 408 || answer.status >= 500;
+    const message = failureMessage({ status: answer.status, message: serverSide ? undefined : fields.message }, fallback.message);
+    return { ok: false, code, message };
   }
   return { ok: true, data: read(answer.data) };
 }

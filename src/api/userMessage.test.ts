@@ -1,4 +1,5 @@
-import { userMessage } from './userMessage';
+import { failureMessage, NETWORK_MESSAGE, rateLimitMessage, retryAfterSeconds, SERVICE_TROUBLE_MESSAGE, userMessage } from './userMessage';
+import { networkErrorMessage, rateLimitMessage as signInRateLimitMessage } from '../backend/messages';
 
 const FALLBACK = "Couldn't load notifications. Try again.";
 
@@ -33,10 +34,64 @@ describe('userMessage', () => {
     ['an empty text', ''],
     ['white space', '   '],
     ['a text far longer than any message', `Something failed. ${'More detail. '.repeat(40)}`],
+    ['a status text', 'Service Unavailable'],
+    ['a status text in other letters, with a stop', 'too many requests.'],
+    ['a status line', 'HTTP/1.1 503 Service Unavailable'],
+    ['a status code with its text', '404 Not Found'],
+    ['an error number', 'Error 502'],
+    ['a bare status code', '520'],
     ['a number', 500],
     ['nothing', undefined],
     ['an object', { message: 'x' }],
   ])('%s gives way to the screen text', (_name, text) => {
     expect(userMessage(text, FALLBACK)).toBe(FALLBACK);
+  });
+});
+
+describe('failureMessage', () => {
+  const NOW = Date.parse('2030-03-05T10:00:00Z');
+  test.each<[string, { status: number; message?: unknown; retryAfter?: string | null }, string]>([
+    ["a refusal in the service's words", { status: 409, message: 'That join code has expired.' }, 'That join code has expired.'],
+    ['a refusal with only its status text', { status: 400, message: 'Bad Request' }, FALLBACK],
+    ['a refusal with no message', { status: 404 }, FALLBACK],
+    ['a 503 with its status text', { status: 503, message: 'Service Unavailable' }, SERVICE_TROUBLE_MESSAGE],
+    ['an empty 502', { status: 502 }, SERVICE_TROUBLE_MESSAGE],
+    ["a proxy's 520 page", { status: 520, message: '<html><h1>Error 520</h1></html>' }, SERVICE_TROUBLE_MESSAGE],
+    ['a time-out', { status: 408, message: 'Request Timeout' }, SERVICE_TROUBLE_MESSAGE],
+    ["a 503 in the service's own words", { status: 503, message: 'Marking is paused until 14:00.' }, 'Marking is paused until 14:00.'],
+    ['a 429 with its status text', { status: 429, message: 'Too Many Requests' }, rateLimitMessage()],
+    ['a 429 asking for 1 second', { status: 429, retryAfter: '1' }, 'Too many attempts. Please wait 1 second and try again.'],
+    ['a 429 asking for 45 seconds', { status: 429, retryAfter: '45' }, 'Too many attempts. Please wait 45 seconds and try again.'],
+    ['a 429 asking for 61 seconds', { status: 429, retryAfter: '61' }, 'Too many attempts. Please wait 2 minutes and try again.'],
+    ['a 429 asking for 0 seconds', { status: 429, retryAfter: '0' }, rateLimitMessage()],
+    [
+      'a 429 until a date',
+      { status: 429, retryAfter: 'Tue, 05 Mar 2030 10:00:30 GMT' },
+      'Too many attempts. Please wait 30 seconds and try again.',
+    ],
+    ['a 429 with an unreadable wait', { status: 429, retryAfter: 'soon' }, rateLimitMessage()],
+    // The wait is the answer's; a message it carries never replaces it.
+    [
+      'a 429 with a message of its own',
+      { status: 429, message: 'Slow down.', retryAfter: '5' },
+      'Too many attempts. Please wait 5 seconds and try again.',
+    ],
+  ])('%s', (_name, answer, expected) => {
+    expect(failureMessage(answer, FALLBACK, NOW)).toBe(expected);
+  });
+
+  test.each([
+    ['a negative number', '-5', null],
+    ['a fraction', '1.5', null],
+    ['a date in the past', 'Tue, 05 Mar 2030 09:00:00 GMT', 0],
+    ['nothing', null, null],
+  ])('Retry-After of %s', (_name, header, expected) => {
+    expect(retryAfterSeconds(header, NOW)).toBe(expected);
+  });
+
+  test('sign-in and the service calls say no connection and a rate limit in the same words', () => {
+    expect(networkErrorMessage()).toBe(NETWORK_MESSAGE);
+    expect(NETWORK_MESSAGE).toBe("Can't reach Markora right now. Check your connection and try again.");
+    expect(signInRateLimitMessage()).toBe(rateLimitMessage());
   });
 });

@@ -3,6 +3,83 @@
 // validator's wording, a file address with its signed token); none of it is for the user, and a
 // signed address must never reach a screen. What is not plainly a sentence for people gives way
 // to the screen's own text.
+//
+// This is also the one table of the texts every failure shares, whatever the call: no connection,
+// the service having trouble, a rate limit, a lost session. A call names only its own fallback
+// ("Couldn't load your batches. Please try again.") for what the service did not explain.
+import statuses from 'statuses';
+
+/** No answer came: the request could not be sent, or it timed out. */
+export const NETWORK_MESSAGE = "Can't reach Markora right now. Check your connection and try again.";
+
+export const SIGN_IN_AGAIN_MESSAGE = 'Please sign in again.';
+
+/** A server error, a gateway's or a proxy's error page: the service's bad day, not the user's doing. */
+export const SERVICE_TROUBLE_MESSAGE = 'Markora is having trouble right now. Please try again in a few minutes.';
+
+/** The student's assignments fallback: the student home's own calls, and nothing else. */
+export const STUDENT_ASSIGNMENTS_FALLBACK = 'Something went wrong loading your assignments. Please try again.';
+
+function plural(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+/** A rate limit, with the wait the answer asked for when it gave one. */
+export function rateLimitMessage(waitSeconds?: number | null): string {
+  if (waitSeconds === null || waitSeconds === undefined || !(waitSeconds > 0)) {
+    return 'Too many attempts. Please wait a moment and try again.';
+  }
+  const wait = waitSeconds < 60 ? plural(Math.ceil(waitSeconds), 'second') : plural(Math.ceil(waitSeconds / 60), 'minute');
+  return `Too many attempts. Please wait ${wait} and try again.`;
+}
+
+/** The seconds a Retry-After header asks for (a number of seconds, or an HTTP date); null when it names none. */
+export function retryAfterSeconds(header: string | null | undefined, now: number = Date.now()): number | null {
+  const text = (header ?? '').trim();
+  if (text === '') return null;
+  if (/^\d+$/.test(text)) return Number(text);
+  // An HTTP date names its weekday and month; a bare "-5" or "1.5" is no date, whatever Date.parse makes of it.
+  if (!/[a-z]{3}/i.test(text)) return null;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, Math.ceil((at - now) / 1000)) : null;
+}
+
+const REASON_PHRASES = new Set(Object.values(statuses.message).map((phrase) => (phrase ?? '').toLowerCase()));
+
+/**
+ * An HTTP status text standing where a message should be ("Service Unavailable", "404 Not Found",
+ * "Error 503"): it names the protocol's state, not what happened to the user.
+ */
+export function isReasonPhrase(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  const bare = text
+    .trim()
+    .replace(/[.!]+$/, '')
+    .replace(/^(?:HTTP(?:\/[\d.]+)?\s+)?(?:(?:error|status)\s*)?\d{3}\b[\s:-]*/i, '')
+    .toLowerCase();
+  return bare === '' || REASON_PHRASES.has(bare) || /^(?:error|http error|server error|client error)$/.test(bare);
+}
+
+/** What an answer with a failing status said, as far as the message is concerned. */
+export type FailedAnswer = {
+  status: number;
+  /** The message the body carried, if any; left out where the server never words one for people. */
+  message?: unknown;
+  /** The answer's Retry-After header. */
+  retryAfter?: string | null;
+};
+
+/**
+ * The message for a failed answer. A rate limit says to wait (as long as the answer asked); the
+ * service's own sentence for people comes next ("Marking is paused until 14:00."); what is left of
+ * a server or gateway error (a status text, a proxy's page, nothing) says the service is having
+ * trouble, and of a refusal, the call's fallback.
+ */
+export function failureMessage(answer: FailedAnswer, fallback: string, now: number = Date.now()): string {
+  if (answer.status === 429) return rateLimitMessage(retryAfterSeconds(answer.retryAfter, now));
+  const serverSide = answer.status === 408 || answer.status >= 500;
+  return userMessage(answer.message, serverSide ? SERVICE_TROUBLE_MESSAGE : fallback);
+}
 
 /** Longer than any message the service writes for people; a longer one is a page or a dump. */
 export const MAX_USER_MESSAGE_LENGTH = 300;
@@ -38,7 +115,7 @@ export function isUserMessage(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   const trimmed = text.trim();
   if (trimmed === '' || trimmed.length > MAX_USER_MESSAGE_LENGTH) return false;
-  if (looksLikeJson(trimmed)) return false;
+  if (looksLikeJson(trimmed) || isReasonPhrase(trimmed)) return false;
   return !LOOKS_LIKE.some((pattern) => pattern.test(trimmed));
 }
 

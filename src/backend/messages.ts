@@ -1,3 +1,9 @@
+import { NETWORK_MESSAGE, rateLimitMessage } from '../api/userMessage';
+
+// The texts every failure shares (no connection, a rate limit) come from the one message table,
+// so sign-in and the service calls say them alike.
+export { rateLimitMessage };
+
 export function loginErrorMessage(code?: string | null): string {
   switch (code) {
     case 'invalid_credentials':
@@ -11,14 +17,9 @@ export function loginErrorMessage(code?: string | null): string {
 }
 
 export function networkErrorMessage(): string {
-  return "Can't reach Markora right now. Check your connection and try again.";
+  return NETWORK_MESSAGE;
 }
 
 export function missingRoleMessage(): string {
   return "We couldn't load your account. Please contact support.";
-}
-
-/** A request of the user's met the backend's rate limit. */
-export function rateLimitMessage(): string {
-  return 'Too many attempts. Please wait a moment and try again.';
 }

@@ -196,7 +196,7 @@ describe('a rate-limited refresh', () => {
     backend.answerWith(refreshGrant, AUTH_ANSWERS.rateLimitedFor(300));
     await expect(restoreSession()).rejects.toBeInstanceOf(BackendUnreachableError);
     await expect(readAccessToken()).resolves.toEqual({ token: null, why: 'rate-limited' });
-    await expect(apiGet('/api/v1/student/deliveries')).resolves.toEqual({
+    await expect(apiGet('/api/v1/student/deliveries', undefined, 'Fallback.')).resolves.toEqual({
       ok: false,
       code: 'RATE_LIMIT_EXCEEDED',
       message: rateLimitMessage(),

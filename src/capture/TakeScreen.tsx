@@ -15,7 +15,6 @@ import {
   appendPages,
   buildCapturedAnswer,
   canConfirm,
-  formatBytes,
   isOversize,
   movePage,
   remainingCapacity,
@@ -24,6 +23,7 @@ import {
   type CapturedAnswer,
   type DraftPage,
 } from './pageDrafts';
+import { formatBytes } from '../ui/formatters';
 
 export type TakeParams = {
   questionNumber?: unknown;

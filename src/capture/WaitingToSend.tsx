@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useConnection } from '../api/connection';
 import { Body, Muted, ToneCard, spacing } from '../ui';
+import { formatCount } from '../ui/formatters';
 
 export const WAITING_FOR_CONNECTION = 'Waiting to send — it will go when you’re back online';
 export const WAITING_FOR_SERVICE = 'Waiting to send — it will go as soon as Markora answers';
@@ -15,7 +16,7 @@ export function WaitingToSend({ pages }: { pages: number }) {
     <ToneCard tone="straw">
       <View style={styles.body} role="status">
         <Body>{deviceOnline ? WAITING_FOR_SERVICE : WAITING_FOR_CONNECTION}</Body>
-        {pages > 0 ? <Muted>{`${pages.toLocaleString()} ${pages === 1 ? 'page' : 'pages'} kept on this device`}</Muted> : null}
+        {pages > 0 ? <Muted>{`${formatCount(pages)} ${pages === 1 ? 'page' : 'pages'} kept on this device`}</Muted> : null}
       </View>
     </ToneCard>
   );

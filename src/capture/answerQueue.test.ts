@@ -8,6 +8,7 @@ import {
   clearQueue,
   closeQueue,
   discardAccountAnswers,
+  HAND_IN_FAILED,
   holdUntilSent,
   KEPT_FOR_MS,
   openQueue,
@@ -547,7 +548,9 @@ describe('a hand-in held for waiting answers', () => {
 
     sendMock.mockResolvedValue(outcome('sent'));
     await advance(retryDelayMs(10));
-    expect(postMock.mock.calls).toEqual([['/api/v1/submissions/sub-1/submit', { body: {}, idempotencyKey: 'key-1' }]]);
+    expect(postMock.mock.calls).toEqual([
+      ['/api/v1/submissions/sub-1/submit', { body: {}, idempotencyKey: 'key-1' }, undefined, HAND_IN_FAILED],
+    ]);
     expect(alertMock).toHaveBeenCalledWith('Handed in', 'Saved.');
     expect(isHeld(begun.owner)).toBe(false);
   });

@@ -94,6 +94,9 @@ const RAISED: UploadOutcome = {
   status: null,
 };
 
+/** The held hand-in's own fallback, as the assignment detail's hand-in has it. */
+export const HAND_IN_FAILED = "Couldn't hand in your work. Please try again.";
+
 let entries: QueuedAnswer[] = [];
 let held: HeldEntry[] = [];
 /** The account the queue works for now; none while nobody is signed in. */
@@ -327,7 +330,7 @@ async function releaseHeld(request: HeldEntry): Promise<void> {
   running.add(request.id);
   let result: ApiResult;
   try {
-    result = await apiPost(request.path, { body: {}, idempotencyKey: request.idempotencyKey });
+    result = await apiPost(request.path, { body: {}, idempotencyKey: request.idempotencyKey }, undefined, HAND_IN_FAILED);
   } finally {
     running.delete(request.id);
   }

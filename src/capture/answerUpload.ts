@@ -122,7 +122,12 @@ async function runUpload(route: UploadRoute, answer: CapturedAnswer, run: Upload
     return { result, end: 'refused', status: seen.status };
   };
 
-  const initiated = await apiPost(route.initiatePath, { body: route.initiateBody, idempotencyKey: keys.initiate }, options);
+  const initiated = await apiPost(
+    route.initiatePath,
+    { body: route.initiateBody, idempotencyKey: keys.initiate },
+    options,
+    "Couldn't start the upload. Please try again.",
+  );
   if (!initiated.ok) return callFailed(initiated);
 
   const { answer_upload_id: uploadId, upload_urls: urls } = readInitiatedUpload(initiated.data);
@@ -144,6 +149,7 @@ async function runUpload(route: UploadRoute, answer: CapturedAnswer, run: Upload
     route.finalizePath(uploadId),
     { body: { answer_upload_id: uploadId, pages_uploaded: pages.length }, idempotencyKey: keys.finalize },
     options,
+    "Couldn't finish the upload. Please try again.",
   );
   if (!finalized.ok) return callFailed(finalized);
   const finalId = readText(fieldsAs<FinalizeUploadResponse>(finalized.data).answer_upload_id);

@@ -5,7 +5,6 @@ import {
   appendPages,
   buildCapturedAnswer,
   canConfirm,
-  formatBytes,
   hasOversizePage,
   isOversize,
   movePage,
@@ -161,28 +160,5 @@ describe('buildCapturedAnswer', () => {
       [0, 'file:///scans/b.jpg'],
       [1, 'file:///scans/c.jpg'],
     ]);
-  });
-});
-
-describe('formatBytes', () => {
-  test.each([
-    [0, 'Size unavailable'],
-    [-5, 'Size unavailable'],
-    [Number.NaN, 'Size unavailable'],
-    [1, '1 B'],
-    [1023, '1023 B'],
-    [1024, '1 KB'],
-    [1535, '1 KB'],
-    [1536, '2 KB'],
-    [1_048_575, '1024 KB'],
-    [1_048_576, '1.0 MB'],
-    [1_101_004, '1.0 MB'],
-    [1_101_005, '1.1 MB'],
-    [1_310_720, '1.3 MB'],
-    [2_097_152, '2.0 MB'],
-    [2_097_153, '2.0 MB'],
-    [10 * 1_048_576, '10.0 MB'],
-  ])('%d bytes → %s', (bytes, expected) => {
-    expect(formatBytes(bytes)).toBe(expected);
   });
 });

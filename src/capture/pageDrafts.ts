@@ -93,19 +93,3 @@ export function buildCapturedAnswer(questionNumber: string, pages: readonly Draf
     })),
   };
 }
-
-/** Short size text for a page card; halves round upward at every unit. */
-export function formatBytes(bytes: number): string {
-  if (!(bytes > 0)) {
-    return 'Size unavailable';
-  }
-  if (bytes < 1024) {
-    return `${bytes} B`;
-  }
-  const kilobytes = bytes / 1024;
-  if (kilobytes < 1024) {
-    return `${Math.round(kilobytes)} KB`;
-  }
-  const megabytes = Math.round((kilobytes / 1024) * 10) / 10;
-  return `${megabytes.toFixed(1)} MB`;
-}

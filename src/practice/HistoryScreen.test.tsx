@@ -60,6 +60,13 @@ test('each card gives the dates; a pack size the price book has not shows no pri
   expect(screen.getByText('Payment receipts are also emailed by SSLCOMMERZ when you pay.')).toBeTruthy();
 });
 
+test('a purchase date the service sent unreadable shows as no date, not as the text it sent', async () => {
+  packsMock.mockResolvedValue(ok([pack({ purchased_at: '2030-13-01T00:00:00Z', expires_at: 'soon' })]));
+  await renderHistory();
+  expect(screen.getByText('Bought -- · expires --')).toBeTruthy();
+  expect(screen.queryByText(/2030-13-01|soon/)).toBeNull();
+});
+
 test.each([
   ['usable packs holding 1 paper', '1 paper ready to use', [pack({ papers_remaining: 1 }), pack({ papers_remaining: 0 })]],
   ['usable packs holding 5', '5 papers ready to use', [pack({ papers_remaining: 3 }), pack({ papers_remaining: 2 })]],

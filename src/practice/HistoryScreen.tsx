@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenQuery } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
-import { pluralize } from '../ui/formatters';
+import { formatCount, formatDate, pluralize } from '../ui/formatters';
 import {
   Body,
   Button,
@@ -31,12 +31,7 @@ function packState(pack: PaperPack, now: number): PackState {
   if (Number.isFinite(expires) && expires <= now && pack.papers_remaining > 0) return { label: 'Expired', tone: 'clay' };
   if (pack.papers_remaining === 0) return { label: 'Used up', tone: 'ink' };
   if (pack.status !== 'active') return { label: pack.status, tone: 'ink' };
-  return { label: `${pack.papers_remaining.toLocaleString()} left`, tone: 'sage' };
-}
-
-function dateText(timestamp: string): string {
-  const at = Date.parse(timestamp);
-  return Number.isFinite(at) ? new Date(at).toLocaleDateString() : timestamp;
+  return { label: `${formatCount(pack.papers_remaining)} left`, tone: 'sage' };
 }
 
 function subtitleOf(packs: readonly PaperPack[]): string {
@@ -94,9 +89,9 @@ function PackCard({ pack, state }: { pack: PaperPack; state: PackState }) {
     <Card style={styles.pack}>
       <View style={styles.texts}>
         <ToneText tone="ink" size={15} weight="700" style={styles.title}>
-          {`Paper pack · ${pack.papers_purchased.toLocaleString()} papers`}
+          {`Paper pack · ${formatCount(pack.papers_purchased)} papers`}
         </ToneText>
-        <Muted>{`Bought ${dateText(pack.purchased_at)} · expires ${dateText(pack.expires_at)}`}</Muted>
+        <Muted>{`Bought ${formatDate(pack.purchased_at, 'date')} · expires ${formatDate(pack.expires_at, 'date')}`}</Muted>
       </View>
       <View style={styles.side}>
         {price !== null ? <Serif>{formatTaka(price)}</Serif> : null}

@@ -35,6 +35,7 @@ import {
 } from '../studentRecords/selfPractice';
 import type { SelfPracticeSessionType } from '../contracts/selfPracticeRequests';
 import { loadSessions, practiceKeys } from './queryKeys';
+import { formatCount } from '../ui/formatters';
 
 export const SETUP_STEP_PHRASES = [
   'Creating your paper space...',
@@ -282,7 +283,7 @@ function AccessBlock({ phase, choice, onChoose, onRetry, onUnlocks }: AccessBloc
       />
       <FundingOption
         title="Full paper"
-        detail={`Marks every question · uses 1 unlock · ${access.papersRemaining.toLocaleString()} left`}
+        detail={`Marks every question · uses 1 unlock · ${formatCount(access.papersRemaining)} left`}
         available={access.papersRemaining > 0}
         selected={choice === 'paid'}
         onPress={() => onChoose('paid')}

@@ -8,7 +8,7 @@ import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
 import { shareText } from '../platform/share';
 import { openUrl } from '../platform/urlOpener';
-import { pluralize } from '../ui/formatters';
+import { formatCount, pluralize } from '../ui/formatters';
 import {
   Body,
   Button,
@@ -161,7 +161,7 @@ function PackCard({ pack, chosen, onChoose }: { pack: PaywallPack; chosen: boole
       <View style={styles.packLine}>
         <View>
           <Serif style={styles.packPapers}>{`${entry.papers_total} papers`}</Serif>
-          <Mono>{`৳ ${takaPerPaper(entry).toLocaleString()} / paper`}</Mono>
+          <Mono>{`৳ ${formatCount(takaPerPaper(entry))} / paper`}</Mono>
         </View>
         <ToneText tone="accent" size={22} weight="600" style={styles.price}>
           {price}

@@ -1,4 +1,5 @@
 import type { SelfPracticeSessionRow } from '../studentRecords/selfPractice';
+import { formatCount, formatDate } from '../ui/formatters';
 
 export const ALL_FILTER = 'All';
 const MAX_SUBJECT_FILTERS = 3;
@@ -14,7 +15,7 @@ export function libraryFilters(sessions: readonly SelfPracticeSessionRow[]): str
 }
 
 export function setupStatusText(session: SelfPracticeSessionRow): string {
-  if (session.setup_status === 'setup_complete') return `${session.question_count.toLocaleString()} questions`;
+  if (session.setup_status === 'setup_complete') return `${formatCount(session.question_count)} questions`;
   return session.setup_status === 'setup_failed' ? 'Setup failed' : 'Setting up…';
 }
 
@@ -26,5 +27,5 @@ export function ageText(createdAt: string, now: number = Date.now()): string {
   if (days <= 0) return 'Today';
   if (days === 1) return 'Yesterday';
   if (days < 7) return `${days} days ago`;
-  return new Date(created).toLocaleDateString();
+  return formatDate(created, 'date');
 }

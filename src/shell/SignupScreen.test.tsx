@@ -43,7 +43,8 @@ describe('signUpAndSignIn', () => {
     [429, '{"error":{"code":"RATE_LIMIT_EXCEEDED","message":"slow"}}', 'Too many attempts. Please wait a moment and try again.'],
     [503, '{"error":{"code":"SIGNUP_DISABLED"}}', 'Sign-ups are temporarily paused. Please try again later.'],
     [500, '{"error":{"code":"BOOM","message":"Server says no."}}', 'Server says no.'],
-    [502, '<html>bad gateway</html>', 'Could not create your account. Please try again.'],
+    [502, '<html>bad gateway</html>', 'Markora is having trouble right now. Please try again in a few minutes.'],
+    [400, '{"error":{"code":"BAD_REQUEST","message":"Bad Request"}}', 'Could not create your account. Please try again.'],
   ])('status %i with %s', async (status, body, text) => {
     answer(status, body);
     expect(await signUpAndSignIn('student', 'Ana', 'a@b.co', 'password1')).toBe(text);

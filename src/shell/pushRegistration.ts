@@ -23,6 +23,8 @@ export async function registerPushTokenOnce(options?: ApiOptions): Promise<void>
       '/api/v1/push/register',
       { body: { expo_push_token: token, platform: 'android', app_version: appVersion() ?? '0.0.0' } },
       options,
+      // Never shown: a device that cannot register works the same.
+      "Couldn't turn on notifications.",
     );
   } catch {
     // Push is a convenience: a device that cannot register works the same.

@@ -1,6 +1,5 @@
 import { makeIdempotencyKey, sendRequest } from '../api/client';
 import { platformFetch, type FetchImpl } from '../platform/http';
-import { networkErrorMessage } from '../backend/messages';
 import { signInWithPassword } from '../backend/session';
 
 export type SignupRole = 'student' | 'teacher';
@@ -40,9 +39,8 @@ export async function signUpAndSignIn(
       path: `/api/v1/auth/${role}/signup`,
       body: { full_name: cleanName, email: cleanEmail, password },
       extraHeaders: [['Idempotency-Key', makeIdempotencyKey()]],
-      networkMessage: networkErrorMessage(),
       // Our own fallback texts below apply when the error body has no message.
-      defaultMessage: '',
+      fallback: '',
     },
     { fetchImpl },
   );

@@ -3,15 +3,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Body, Button, Card, Chip, Divider, Muted, Serif, Sheet, Title, ToneCard, spacing } from '../ui';
-import { deliveryStatus, formatDeadline, type StudentDeliveryDetail } from './deliveries';
-import { formatCount, pluralize } from '../ui/formatters';
+import { deliveryStatus, type StudentDeliveryDetail } from './deliveries';
+import { formatCount, formatDate, pluralize } from '../ui/formatters';
 
 export function Header({ detail }: { detail: StudentDeliveryDetail }) {
   const status = deliveryStatus(detail.submission_status);
   const facts = [
     pluralize(detail.question_count, 'question'),
     pluralize(detail.total_max_marks, 'mark'),
-    `due ${formatDeadline(detail.deadline)}`,
+    `due ${formatDate(detail.deadline, 'deadline')}`,
   ].join(' · ');
   return (
     <View style={styles.header}>
@@ -82,7 +82,7 @@ export function HandInSheet({ visible, detail, answered, waiting, submitting, on
         <Divider />
         <View style={styles.sheetLine}>
           <Muted>Deadline</Muted>
-          <Body>{detail ? formatDeadline(detail.deadline) : '...'}</Body>
+          <Body>{detail ? formatDate(detail.deadline, 'deadline') : '...'}</Body>
         </View>
       </Card>
       {waiting > 0 ? (

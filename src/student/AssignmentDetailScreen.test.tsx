@@ -11,20 +11,21 @@ import {
   fetchStudentQuestionPdf,
   reopenSubmission,
   submitSubmission,
-  uploadMarks,
+  uploadStatesOf,
   type QuestionPdfLink,
   type UploadState,
 } from './assignmentDetail';
 import { AssignmentDetailScreen, POLL_INTERVAL_MS } from './AssignmentDetailScreen';
 import { studentKeys } from './queryKeys';
 import { useScreenQuery } from '../api/useScreenQuery';
-import { fetchStudentDelivery, formatDeadline, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
+import { fetchStudentDelivery, readStudentDeliveryDetail, type StudentDeliveryDetail } from './deliveries';
 import { clearQueue, openQueue } from '../capture/answerQueue';
 import { getAnswers, setAnswerPhase, type AnswerPhase } from '../capture/answerStore';
 import { uploadDeliveryAnswer, type UploadedAnswer } from '../capture/answerUpload';
 import { advance, deferred, flush } from '../test/async';
 import { FIXTURE_DEADLINE, wireDeliveryDetail, wireQuestion, type Wire } from '../test/fixtures';
 import { createNavMock } from '../test/navMock';
+import { formatDate } from '../ui/formatters';
 
 const mockNav = createNavMock();
 const mockViewers: PdfViewerProps[] = [];
@@ -85,7 +86,7 @@ const PHASE_OF_MARK: Record<Exclude<UploadState, 'refused'>, AnswerPhase> = {
 const setUploadState = (deliveryId: string, question: string, mark: Exclude<UploadState, 'refused'>) =>
   setAnswerPhase({ kind: 'delivery', id: deliveryId }, question, PHASE_OF_MARK[mark]);
 const getUploadState = (deliveryId: string, question: string) =>
-  uploadMarks(getAnswers({ kind: 'delivery', id: deliveryId })).get(question);
+  uploadStatesOf(getAnswers({ kind: 'delivery', id: deliveryId })).get(question);
 
 const detailMock = jest.mocked(fetchStudentDelivery);
 const pdfMock = jest.mocked(fetchStudentQuestionPdf);
@@ -171,7 +172,7 @@ describe('loading', () => {
     expect(screen.getByText('Year 10 Maths')).toBeOnTheScreen();
     expect(screen.getByText('In progress')).toBeOnTheScreen();
     expect(screen.getByText('Algebra review')).toBeOnTheScreen();
-    expect(screen.getByText(`3 questions · 10 marks · due ${formatDeadline(DEADLINE)}`)).toBeOnTheScreen();
+    expect(screen.getByText(`3 questions · 10 marks · due ${formatDate(DEADLINE, 'deadline')}`)).toBeOnTheScreen();
     expect(screen.getByText('Q3')).toBeOnTheScreen();
     expect(screen.getByText('1 mark')).toBeOnTheScreen();
     expect(screen.getByText('1 of 3 answered')).toBeOnTheScreen();
@@ -204,7 +205,7 @@ describe('loading', () => {
     detailMock.mockResolvedValue(result);
     await renderDetail();
     expect(screen.getByText('Not started')).toBeOnTheScreen();
-    expect(screen.getByText('0 questions · 0 marks · due ')).toBeOnTheScreen();
+    expect(screen.getByText('0 questions · 0 marks · due --')).toBeOnTheScreen();
     expect(screen.getByText('0 of 0 answered')).toBeOnTheScreen();
     expect(button('Hand in')).toBeDisabled();
   });
@@ -648,7 +649,12 @@ describe('capturing and uploading', () => {
     detailMock.mockResolvedValue(ok(detail({ submission_status: 'submitted' })));
     await act(async () => retried.resolve(ok({ answer_upload_id: 'u' })));
     await flush(10);
-    expect(postMock).toHaveBeenCalledWith('/api/v1/submissions/sub-1/submit', { body: {}, idempotencyKey: expect.any(String) });
+    expect(postMock).toHaveBeenCalledWith(
+      '/api/v1/submissions/sub-1/submit',
+      { body: {}, idempotencyKey: expect.any(String) },
+      undefined,
+      "Couldn't hand in your work. Please try again.",
+    );
     expect(alertMock).toHaveBeenCalledWith('Handed in', 'Your marks so far are saved. You can reopen before the deadline.');
     expect(screen.getByText('Handed in')).toBeOnTheScreen();
     await clearQueue();
@@ -737,7 +743,7 @@ describe('hand-in and reopen', () => {
     await openSheet();
     expect(screen.getByText('Your answers are marked as you scan them. You can reopen and edit before the deadline.')).toBeOnTheScreen();
     expect(screen.getByText('1 of 2')).toBeOnTheScreen();
-    expect(screen.getAllByText(formatDeadline(DEADLINE)).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(formatDate(DEADLINE, 'deadline')).length).toBeGreaterThan(0);
     fireEvent.press(button('Keep editing'));
     expect(screen.queryByText('Ready to hand this in?')).toBeNull();
     expect(submitMock).not.toHaveBeenCalled();

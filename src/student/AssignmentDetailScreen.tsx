@@ -23,7 +23,7 @@ import {
   settledQuestionNumbers,
   submissionPath,
   submitSubmission,
-  uploadMarks,
+  uploadStatesOf,
 } from './assignmentDetail';
 import { hasResults, isOpenForWork, type DeliveryQuestion, type StudentDeliveryDetail } from './deliveries';
 import { studentKeys } from './queryKeys';
@@ -78,7 +78,7 @@ export function AssignmentDetailScreen({ params }: ScreenProps<StudentParams['As
 function useDeliveryDetail(deliveryId: string) {
   const owner = useMemo(() => deliveryOwner(deliveryId), [deliveryId]);
   const answers = useAnswers(owner);
-  const uploads = useMemo(() => uploadMarks(answers), [answers]);
+  const uploads = useMemo(() => uploadStatesOf(answers), [answers]);
 
   // Loads are not serialised: a tick, a pull and a post-upload load may overlap, and the last to
   // finish sets the screen. Each answer settles the upload states it has news of, unless they

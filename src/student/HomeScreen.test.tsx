@@ -128,7 +128,9 @@ describe('sections', () => {
     // By label: a card's role query also matches the button text inside it.
     expect(screen.getByLabelText('Continue →')).toBeTruthy();
     expect(screen.getByLabelText('Start →')).toBeTruthy();
-    expect(screen.getByText('Due Friday noon')).toBeTruthy();
+    // A deadline that is no date reads as none, never as the text sent.
+    expect(screen.getAllByText('Due --').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Due Friday noon')).toBeNull();
     expect(screen.queryByText('Due 2024-12-14T17:00:00Z')).toBeNull();
     expect(screen.getAllByText('4 questions · 20 marks')).toHaveLength(2);
 

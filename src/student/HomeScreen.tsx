@@ -25,9 +25,9 @@ import {
   withVisibleText,
 } from '../ui';
 import { deviceLabel } from '../ui/decorative';
-import { deliveryStatus, fetchStudentDeliveries, formatDeadline, hasResults, isOpenForWork, type StudentDelivery } from './deliveries';
+import { deliveryStatus, fetchStudentDeliveries, hasResults, isOpenForWork, type StudentDelivery } from './deliveries';
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
-import { displayNameFromEmail, pluralize } from '../ui/formatters';
+import { displayNameFromEmail, formatDate, pluralize } from '../ui/formatters';
 import { BatchRow } from './BatchRow';
 import { studentKeys } from './queryKeys';
 import { syncListReminders } from './reminders';
@@ -135,7 +135,7 @@ function OpenWorkCard({ delivery: d, onOpen }: { delivery: StudentDelivery; onOp
     <Card accessibilityLabel={d.assignment_title || 'Assignment'} onPress={() => onOpen(d)} holdsButton>
       <View style={styles.chips}>
         <Chip ghost>{d.batch_name}</Chip>
-        <Chip tone="accent">{`Due ${formatDeadline(d.deadline)}`}</Chip>
+        <Chip tone="accent">{`Due ${formatDate(d.deadline, 'deadline')}`}</Chip>
       </View>
       <Serif style={styles.cardTitle}>{d.assignment_title}</Serif>
       <Muted>{`${pluralize(d.question_count, 'question')} · ${pluralize(d.total_max_marks, 'mark')}`}</Muted>

@@ -10,7 +10,7 @@ import { fetchMyPaperPacksResult, summarizePacks, type PackSummary } from '../st
 import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBody, SwitchRow, ToneText } from '../ui';
 import { BatchRow } from './BatchRow';
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
-import { displayNameFromEmail, formatCount, pluralize } from '../ui/formatters';
+import { displayNameFromEmail, formatCount, formatDate, pluralize } from '../ui/formatters';
 import { studentKeys } from './queryKeys';
 import { remindersEnabled, setRemindersEnabled } from './reminders';
 
@@ -38,7 +38,7 @@ function packLine(packs: DataResult<PackSummary> | undefined): string {
   const left = `${pluralize(summary.papersRemaining, 'paper')} left`;
   if (!summary.nextExpiry) return left;
   const expiry = Date.parse(summary.nextExpiry);
-  return Number.isFinite(expiry) ? `${left} · expires ${new Date(expiry).toLocaleDateString()}` : left;
+  return Number.isFinite(expiry) ? `${left} · expires ${formatDate(expiry, 'date')}` : left;
 }
 
 /** The root of the student's profile tab: who is signed in, paper packs, batches, account and sign-out. */
@@ -85,7 +85,7 @@ export function ProfileScreen() {
               trailing={
                 summary ? (
                   <ToneText tone="accent" size={17} weight="600">
-                    {summary.papersRemaining.toLocaleString()}
+                    {formatCount(summary.papersRemaining)}
                   </ToneText>
                 ) : undefined
               }

@@ -23,7 +23,11 @@ export type QuestionPdfLink = Pick<SignedDownload, 'signed_url'>;
 
 /** The signed link of a diagram question; `signed_url` is empty when the service sent none. */
 export async function fetchStudentQuestionPdf(submissionAnswerId: string, options?: ApiOptions): Promise<ApiResult<QuestionPdfLink>> {
-  const result = await apiGet(`/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`, options);
+  const result = await apiGet(
+    `/api/v1/student/question-pdf/${encodeURIComponent(submissionAnswerId)}`,
+    options,
+    "Couldn't load the question paper. Please try again.",
+  );
   if (!result.ok) return result;
   const link = fieldsAs<SignedDownload>(result.data).signed_url;
   return { ok: true, data: { signed_url: typeof link === 'string' ? link : '' } };
@@ -37,7 +41,12 @@ export function submissionPath(submissionId: string, action: 'submit' | 'reopen'
 function submissionAction(submissionId: string, action: 'submit' | 'reopen', options?: ApiOptions): Promise<ApiResult> {
   // Each press carries its own key, so the service can tell a repeated delivery of one request
   // from a second press.
-  return apiPost(submissionPath(submissionId, action), { body: {}, idempotencyKey: makeIdempotencyKey() }, options);
+  return apiPost(
+    submissionPath(submissionId, action),
+    { body: {}, idempotencyKey: makeIdempotencyKey() },
+    options,
+    action === 'submit' ? "Couldn't hand in your work. Please try again." : "Couldn't reopen your work. Please try again.",
+  );
 }
 
 /** Hands the whole submission in. */
@@ -60,21 +69,21 @@ export function reopenSubmission(submissionId: string, options?: ApiOptions): Pr
  */
 export type UploadState = 'uploading' | 'waiting' | 'uploaded' | 'error' | 'refused';
 
-/** Upload marks of one delivery, keyed by question number. */
+/** The upload states of one delivery's answers, keyed by question number. */
 export type UploadStates = ReadonlyMap<string, UploadState>;
 
-const MARK_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = {
+const STATE_OF_PHASE: Readonly<Record<AnswerEntry['phase'], UploadState>> = {
   sending: 'uploading',
   waiting: 'waiting',
   sent: 'uploaded',
   failed: 'error',
 };
 
-/** The delivery's answers in the detail screen's words. */
-export function uploadMarks(answers: OwnerAnswers): UploadStates {
-  const marks = new Map<string, UploadState>();
-  for (const [question, entry] of answers) marks.set(question, entry.failure?.kept ? 'refused' : MARK_OF_PHASE[entry.phase]);
-  return marks;
+/** The delivery's answers as the detail screen draws them: each question's upload state. */
+export function uploadStatesOf(answers: OwnerAnswers): UploadStates {
+  const states = new Map<string, UploadState>();
+  for (const [question, entry] of answers) states.set(question, entry.failure?.kept ? 'refused' : STATE_OF_PHASE[entry.phase]);
+  return states;
 }
 
 const FINAL_ANSWER_STATUSES: ReadonlySet<string> = new Set(['graded', 'blank', 'input_unreadable', 'system_failure']);

@@ -7,7 +7,6 @@ import {
   deliveryStatus,
   fetchStudentDeliveries,
   fetchStudentDelivery,
-  formatDeadline,
   hasResults,
   isOpenForWork,
   joinBatch,
@@ -73,22 +72,6 @@ describe('status vocabulary', () => {
   ])('%s: open for work %s, has results %s', (status, open, results) => {
     expect(isOpenForWork(status)).toBe(open);
     expect(hasResults(status)).toBe(results);
-  });
-});
-
-describe('formatDeadline', () => {
-  test.each([
-    ['2024-12-14T17:00:00Z', 'UTC', 'Sat, Dec 14, 5:00 PM'],
-    ['2024-12-14T17:05:00Z', 'Asia/Dhaka', 'Sat, Dec 14, 11:05 PM'],
-    // Past midnight in Dhaka while still the evening before in UTC.
-    ['2024-12-14T20:00:00Z', 'Asia/Dhaka', 'Sun, Dec 15, 2:00 AM'],
-    ['2024-12-14T17:00:00+06:00', 'UTC', 'Sat, Dec 14, 11:00 AM'],
-  ])('%s in %s → %s', (timestamp, timeZone, expected) => {
-    expect(formatDeadline(timestamp, { locale: 'en-US', timeZone })).toBe(expected);
-  });
-
-  test.each(['next Friday', '', '2024-13-45T99:00:00Z', 'NaN'])('%j does not parse and is shown as sent', (text) => {
-    expect(formatDeadline(text, { locale: 'en-US', timeZone: 'UTC' })).toBe(text);
   });
 });
 

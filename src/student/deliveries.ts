@@ -2,6 +2,7 @@
 // whatever the service sends into well-formed records, and the status vocabulary
 // every student screen labels work with.
 import { apiGet, apiPost, type ApiOptions, type ApiResult } from '../api/client';
+import { STUDENT_ASSIGNMENTS_FALLBACK } from '../api/userMessage';
 import {
   fieldsAs,
   mapData,
@@ -20,7 +21,6 @@ import type {
   StudentDeliveryQuestion,
 } from '../contracts/studentResponses';
 import type { Tone } from '../ui/theme';
-import { dateTimeFormat } from '../ui/formatters';
 
 /** One entry of the student's delivery list (GET /student/deliveries); `deadline` is shown through `formatDeadline`. */
 export type StudentDelivery = Omit<StudentDeliveriesResponse['deliveries'][number], 'submission_id'>;
@@ -107,18 +107,23 @@ export function readStudentDeliveryDetail(body: unknown): StudentDeliveryDetail 
 
 /** The student's deliveries in the service's order; `data` is always a list on success. */
 export async function fetchStudentDeliveries(options?: ApiOptions): Promise<DataResult<StudentDelivery[]>> {
-  return mapData(await apiGet('/api/v1/student/deliveries', options), readStudentDeliveries);
+  return mapData(await apiGet('/api/v1/student/deliveries', options, STUDENT_ASSIGNMENTS_FALLBACK), readStudentDeliveries);
 }
 
 /** One delivery with its questions; `data` is always a complete record on success. */
 export async function fetchStudentDelivery(deliveryId: string, options?: ApiOptions): Promise<DataResult<StudentDeliveryDetail>> {
   const path = `/api/v1/student/deliveries/${encodeURIComponent(deliveryId)}`;
-  return mapData(await apiGet(path, options), readStudentDeliveryDetail);
+  return mapData(await apiGet(path, options, "Couldn't load this assignment. Please try again."), readStudentDeliveryDetail);
 }
 
 /** The code is trimmed and upper-cased because teachers read codes out in any case. */
 export function joinBatch(code: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost('/api/v1/enrollments/join', { body: { join_code: code.trim().toUpperCase() } }, options);
+  return apiPost(
+    '/api/v1/enrollments/join',
+    { body: { join_code: code.trim().toUpperCase() } },
+    options,
+    "Couldn't join the batch. Please try again.",
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -173,23 +178,4 @@ export function hasResults(status: string): boolean {
 
 export function isOpenForWork(status: string): boolean {
   return status === 'not_started' || status === 'in_progress';
-}
-
-// ---------------------------------------------------------------------------
-// Formatters
-
-export interface DateFormatOptions {
-  /** Defaults to the device locale. */
-  locale?: string;
-  /** Defaults to the device time zone. */
-  timeZone?: string;
-}
-
-const DEADLINE_PARTS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' };
-
-/** A deadline for display; text that is not a date-time is shown as sent. */
-export function formatDeadline(timestamp: string, options: DateFormatOptions = {}): string {
-  const instant = Date.parse(timestamp);
-  if (!Number.isFinite(instant)) return timestamp;
-  return dateTimeFormat(options.locale, { ...DEADLINE_PARTS, timeZone: options.timeZone }).format(new Date(instant));
 }

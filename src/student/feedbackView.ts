@@ -5,6 +5,7 @@ import { isRecord } from '../api/readers';
 import { ringPercent } from '../ui/Ring';
 import type { Tone } from '../ui/theme';
 import type { RubricItem, StudentDeliveryDetail } from './deliveries';
+import { formatCount } from '../ui/formatters';
 
 /** A marking line of the sample: "Correct formula", "2/2". */
 export interface FeedbackSubpart {
@@ -57,7 +58,7 @@ export function feedbackPercent(awarded: number, max: number): number {
 }
 
 export function formatMark(value: number): string {
-  return value.toLocaleString();
+  return formatCount(value);
 }
 
 // ---------------------------------------------------------------------------

@@ -71,7 +71,14 @@ describe('fetchMyNotificationsResult', () => {
 
   test.each([
     ['the backend code and message', { code: 'PGRST301', message: 'JWT expired' }, 401, 'PGRST301', 'JWT expired'],
-    ['no code and an empty message', { message: '' }, 500, 'NOTIFICATIONS_LOAD_FAILED', "Couldn't load notifications. Try again."],
+    ['no code and an empty message', { message: '' }, 403, 'NOTIFICATIONS_LOAD_FAILED', "Couldn't load notifications. Try again."],
+    [
+      "a server error in the table server's words",
+      { code: 'PGRST002', message: 'Could not query the database for the schema cache. Retrying.' },
+      503,
+      'PGRST002',
+      'Markora is having trouble right now. Please try again in a few minutes.',
+    ],
     ['a blank code and no message', { code: '  ' }, 400, 'NOTIFICATIONS_LOAD_FAILED', "Couldn't load notifications. Try again."],
     ['no answer at all', { code: '', message: 'TypeError: Failed to fetch' }, 0, 'NETWORK_ERROR', NETWORK],
   ])('an error with %s', async (_case, error, status, code, message) => {

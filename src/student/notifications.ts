@@ -3,6 +3,7 @@
 import { fieldsOf, readRecords, readText, type DataResult } from '../api/readers';
 import { readTableRows } from '../api/tableRead';
 import { fromTable } from '../backend/session';
+import { formatDate } from '../ui/formatters';
 
 export type StudentNotification = {
   id: string;
@@ -85,5 +86,5 @@ export function notificationAge(createdAt: string, now: number = Date.now(), loc
   if (hours < 24) return `${hours}h ago`;
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days}d ago`;
-  return new Date(at).toLocaleDateString(locale);
+  return formatDate(at, 'date', { locale });
 }

@@ -31,5 +31,5 @@ export function readStudentBatches(body: unknown): StudentBatch[] {
 
 /** The student's batch enrollments; `data` is always a list on success. */
 export async function fetchMyBatches(options?: ApiOptions): Promise<DataResult<StudentBatch[]>> {
-  return mapData(await apiGet('/api/v1/student/batches', options), readStudentBatches);
+  return mapData(await apiGet('/api/v1/student/batches', options, "Couldn't load your batches. Please try again."), readStudentBatches);
 }

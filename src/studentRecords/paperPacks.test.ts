@@ -121,7 +121,7 @@ describe('fetchMyPaperPacksResult', () => {
   });
 
   test('an error without a message gives the fallback text, and the list alone is empty', async () => {
-    mockTable.answer({ data: null, error: { code: '', message: '' }, status: 500 });
+    mockTable.answer({ data: null, error: { code: '', message: '' }, status: 403 });
     expect(await fetchMyPaperPacksResult()).toEqual({
       ok: false,
       code: 'PAPER_PACKS_LOAD_FAILED',

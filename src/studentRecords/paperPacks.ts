@@ -7,6 +7,7 @@ import { fromTable } from '../backend/session';
 import type { PayerType, StudentPriceBookEntry, StudentProductType } from '../contracts/priceBook';
 import { PRICE_BOOK_STUDENT_V1, STUDENT_PRODUCT_TYPES } from '../contracts/priceBookData';
 import type { CheckoutSessionResponse, PaymentOrderResponse } from '../contracts/studentResponses';
+import { formatCount } from '../ui/formatters';
 
 export type PaperPack = {
   id: string;
@@ -87,7 +88,7 @@ export function taka(paisa: number): number {
 
 /** "৳ 599", with the device locale's digit grouping. */
 export function formatTaka(paisa: number): string {
-  return `৳ ${taka(paisa).toLocaleString()}`;
+  return `৳ ${formatCount(taka(paisa))}`;
 }
 
 /** The price per paper in whole taka, as the paywall cards show it. */
@@ -134,6 +135,7 @@ export async function createPaperPackOrder(
     '/api/v1/payments/orders',
     { body: { product_type: productType, payer_type: payerType }, idempotencyKey: makeIdempotencyKey() },
     options,
+    "Couldn't place the order. Please try again.",
   );
   if (!result.ok) return result;
   const orderId = readText(fieldsAs<PaymentOrderResponse>(result.data).order_id);
@@ -146,6 +148,7 @@ export async function createCheckoutSession(orderId: string, options?: ApiOption
     `/api/v1/payments/orders/${encodeURIComponent(orderId)}/checkout-sessions`,
     { idempotencyKey: makeIdempotencyKey() },
     options,
+    "Couldn't open the payment page. Please try again.",
   );
   if (!result.ok) return result;
   const url = readText(fieldsAs<CheckoutSessionResponse>(result.data).redirect_url).trim();

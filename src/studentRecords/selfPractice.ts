@@ -155,38 +155,48 @@ function sessionPath(sessionId: string): string {
 }
 
 export async function listSelfPracticeSessions(options?: ApiOptions): Promise<DataResult<SelfPracticeList>> {
-  return mapData(await apiGet(SESSIONS, options), readSelfPracticeList);
+  return mapData(await apiGet(SESSIONS, options, "Couldn't load your practice papers. Please try again."), readSelfPracticeList);
 }
+
+const SETUP_FAILED = "Couldn't start setting up the paper. Please try again.";
 
 /** A success without a session id cannot be set up any further, so it counts as a failure. */
 export async function createSelfPracticeSession(
   body: CreateSessionBody,
   options?: ApiOptions,
 ): Promise<DataResult<Pick<PracticeSessionRow, 'session_id'>>> {
-  const result = await apiPost(SESSIONS, { body, idempotencyKey: makeIdempotencyKey() }, options);
+  const result = await apiPost(SESSIONS, { body, idempotencyKey: makeIdempotencyKey() }, options, SETUP_FAILED);
   if (!result.ok) return result;
   const sessionId = readText(fieldsAs<PracticeSessionRow>(result.data).session_id);
   return sessionId === '' ? NO_SESSION_ID : { ok: true, data: { session_id: sessionId } };
 }
 
 export function startSelfPracticeSetup(sessionId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost(`${sessionPath(sessionId)}/start-setup`, { idempotencyKey: makeIdempotencyKey() }, options);
+  return apiPost(`${sessionPath(sessionId)}/start-setup`, { idempotencyKey: makeIdempotencyKey() }, options, SETUP_FAILED);
 }
 
 export function deleteSelfPracticeSession(sessionId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiDelete(sessionPath(sessionId), options);
+  return apiDelete(sessionPath(sessionId), options, "Couldn't delete the paper. Please try again.");
 }
 
 export async function fetchSelfPracticeSession(sessionId: string, options?: ApiOptions): Promise<DataResult<SelfPracticeSessionDetail>> {
-  return mapData(await apiGet(sessionPath(sessionId), options), readSessionDetail);
+  return mapData(await apiGet(sessionPath(sessionId), options, "Couldn't load this paper. Please try again."), readSessionDetail);
 }
 
 export async function fetchSelfPracticeResults(sessionId: string, options?: ApiOptions): Promise<DataResult<QuestionResult[]>> {
-  return mapData(await apiGet(`${sessionPath(sessionId)}/results`, options), readResults);
+  return mapData(
+    await apiGet(`${sessionPath(sessionId)}/results`, options, "Couldn't load the marks for this paper. Please try again."),
+    readResults,
+  );
 }
 
 export function shareSelfPracticeResult(sessionId: string, body: { teacher_id: string }, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost(`${sessionPath(sessionId)}/share`, { body, idempotencyKey: makeIdempotencyKey() }, options);
+  return apiPost(
+    `${sessionPath(sessionId)}/share`,
+    { body, idempotencyKey: makeIdempotencyKey() },
+    options,
+    "Couldn't share the results. Please try again.",
+  );
 }
 
 export type MaterialUploadOptions = ApiOptions & {
@@ -211,6 +221,7 @@ export async function uploadSelfPracticeMaterial(
     `${sessionPath(sessionId)}/upload-material`,
     { body: { file_kind: fileKind }, idempotencyKey: makeKey() },
     apiOptions,
+    "Couldn't upload the PDF. Please try again.",
   );
   if (!requested.ok) return requested;
   const upload = fieldsAs<PracticeMaterialSlotResponse>(requested.data).upload;

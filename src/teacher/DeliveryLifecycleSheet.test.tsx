@@ -8,7 +8,7 @@ import { goOffline } from '../test/connectionState';
 import { DeliveryLifecycleSheet, type DeliveryLifecycleSheetProps } from './DeliveryLifecycleSheet';
 import { teacherKeys } from './queryKeys';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
-import { formatLongDateTime, formatShortDate } from './teacherFormat';
+import { formatDate } from '../ui/formatters';
 
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), confirmAction: jest.fn() }));
 jest.mock('@/teacher/teacherWorkCalls', () => ({
@@ -57,9 +57,9 @@ afterEach(() => {
 
 describe('heading', () => {
   test.each([
-    [{}, 'Forces test', `Current deadline ${formatShortDate('2030-03-06T15:00:00Z')}`, 'Open'],
+    [{}, 'Forces test', `Current deadline ${formatDate('2030-03-06T15:00:00Z', 'short')}`, 'Open'],
     [{ title: '', deadline: null }, 'Delivery', 'No current deadline', 'Open'],
-    [{ status: 'CANCELED' }, 'Forces test', `Current deadline ${formatShortDate('2030-03-06T15:00:00Z')}`, 'Cancelled'],
+    [{ status: 'CANCELED' }, 'Forces test', `Current deadline ${formatDate('2030-03-06T15:00:00Z', 'short')}`, 'Cancelled'],
   ])('%j shows %s, its deadline line and the %s chip', (props, title, line, chip) => {
     renderSheet(props);
     expect(screen.getByText(title)).toBeTruthy();
@@ -140,7 +140,7 @@ describe('cancel', () => {
 
 describe('deadline', () => {
   test('"Due" reads the new deadline, not the current one, and follows the chosen preset', () => {
-    const due = (hours: number) => `Due ${formatLongDateTime(new Date(NOW + hours * HOUR).toISOString())}`;
+    const due = (hours: number) => `Due ${formatDate(new Date(NOW + hours * HOUR).toISOString(), 'long')}`;
     renderSheet();
     press('Change deadline');
     expect(screen.getByText(due(48))).toBeTruthy();

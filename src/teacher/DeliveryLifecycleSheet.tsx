@@ -9,14 +9,8 @@ import { Button, Chip, Muted, PillChoice, Serif, Sheet, ToneText, spacing } from
 import { runNeeding } from './offlinePress';
 import { deliveryChanged } from './queryKeys';
 import { cancelTeacherDelivery, restoreTeacherDelivery, updateTeacherDeliveryDeadline } from './teacherWorkCalls';
-import {
-  DEADLINE_PRESETS,
-  DEFAULT_DEADLINE_HOURS,
-  deadlineFromNow,
-  formatLongDateTime,
-  formatShortDate,
-  isCancelledDeliveryStatus,
-} from './teacherFormat';
+import { DEADLINE_PRESETS, DEFAULT_DEADLINE_HOURS, deadlineFromNow, isCancelledDeliveryStatus } from './teacherFormat';
+import { formatDate } from '../ui/formatters';
 
 export type DeliveryLifecycleSheetProps = {
   visible: boolean;
@@ -124,7 +118,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
       <View style={styles.head}>
         <View style={styles.grow}>
           <Serif>{title === '' ? 'Delivery' : title}</Serif>
-          <Muted>{deadline ? `Current deadline ${formatShortDate(deadline)}` : 'No current deadline'}</Muted>
+          <Muted>{deadline ? `Current deadline ${formatDate(deadline, 'short')}` : 'No current deadline'}</Muted>
         </View>
         {cancelled ? <Chip tone="ink">Cancelled</Chip> : <Chip tone="accent">Open</Chip>}
       </View>
@@ -166,7 +160,7 @@ export function DeliveryLifecycleSheet({ visible, deliveryId, title, status, dea
               />
             ))}
           </View>
-          <Muted>{`Due ${formatLongDateTime(newDeadline)}`}</Muted>
+          <Muted>{`Due ${formatDate(newDeadline, 'long')}`}</Muted>
           {mode === 'deadline' ? (
             <Button
               title="Save deadline"

@@ -41,6 +41,7 @@ import {
   teacherWorkRows,
   type TeacherWorkRow,
 } from './teacherFormat';
+import { formatCount } from '../ui/formatters';
 
 /** How many deliveries the work list asks for. */
 export const WORK_DELIVERY_LIMIT = 100;
@@ -54,7 +55,10 @@ type WorkData = {
 
 // The list stands on the home summary; a failed delivery list only narrows it to recent work.
 async function loadWork(): Promise<LoadResult<WorkData>> {
-  const [home, deliveries] = await Promise.all([fetchTeacherHome(), fetchTeacherDeliveries({ limit: WORK_DELIVERY_LIMIT })]);
+  const [home, deliveries] = await Promise.all([
+    fetchTeacherHome({ fallback: "Couldn't load your work. Please try again." }),
+    fetchTeacherDeliveries({ limit: WORK_DELIVERY_LIMIT }),
+  ]);
   if (!home.ok) return home;
   return deliveries.ok
     ? { ok: true, data: { summary: home.data, deliveries: deliveries.data, deliveriesError: null } }
@@ -133,7 +137,7 @@ export function TeacherAssignmentsScreen() {
           </ToneCard>
         ) : null}
         <View>
-          <GroupHeader>{`${rows.length.toLocaleString()} ${rows.length === 1 ? 'item' : 'items'}`}</GroupHeader>
+          <GroupHeader>{`${formatCount(rows.length)} ${rows.length === 1 ? 'item' : 'items'}`}</GroupHeader>
           <View style={styles.list}>
             {deliveriesError !== null ? (
               <Card>

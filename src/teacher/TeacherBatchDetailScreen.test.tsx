@@ -16,8 +16,8 @@ import {
   type TeacherBatchRecord,
 } from './teacherBatchCalls';
 import { TeacherBatchDetailScreen } from './TeacherBatchDetailScreen';
-import { formatShortDate } from './teacherFormat';
 import { batchRecord, fail, ok } from '../test/teacherTestData';
+import { formatDate } from '../ui/formatters';
 
 const mockNav = createNavMock({ activeTab: 'batches' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
@@ -108,8 +108,8 @@ describe('content', () => {
     // The figure caption and the roster's header.
     expect(screen.getAllByText('Students')).toHaveLength(2);
     expect(screen.getByText('Open · deadline --')).toBeTruthy();
-    expect(screen.getByText(`Joined ${formatShortDate(JOINED)}`)).toBeTruthy();
-    expect(screen.getAllByText(`Requested ${formatShortDate(REQUESTED)}`)).toHaveLength(2);
+    expect(screen.getByText(`Joined ${formatDate(JOINED, 'short')}`)).toBeTruthy();
+    expect(screen.getAllByText(`Requested ${formatDate(REQUESTED, 'short')}`)).toHaveLength(2);
     expect(screen.getAllByText('Waiting')).toHaveLength(2);
   });
 
@@ -344,6 +344,6 @@ describe('from the cache', () => {
 
     expect(batchMock).toHaveBeenCalledTimes(2);
     expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(1);
-    expect(screen.getByText(`Joined ${formatShortDate(REQUESTED)}`)).toBeTruthy();
+    expect(screen.getByText(`Joined ${formatDate(REQUESTED, 'short')}`)).toBeTruthy();
   });
 });

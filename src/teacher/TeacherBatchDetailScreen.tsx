@@ -43,7 +43,8 @@ import {
   type TeacherBatchRecord,
   type TeacherJoinRequest,
 } from './teacherBatchCalls';
-import { deliveryStatusLabel, deliveryStatusTone, formatShortDate, isCancelledDeliveryStatus } from './teacherFormat';
+import { deliveryStatusLabel, deliveryStatusTone, isCancelledDeliveryStatus } from './teacherFormat';
+import { formatCount, formatDate } from '../ui/formatters';
 
 const NOT_FOUND: LoadResult<TeacherBatchRecord> = { ok: false, message: 'Batch was not found.' };
 
@@ -180,7 +181,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
               <ListRow
                 key={`${student.enrollment_id}-${index}`}
                 label={student.student_name}
-                sub={`Joined ${formatShortDate(student.joined_at)}`}
+                sub={`Joined ${formatDate(student.joined_at, 'short')}`}
                 chevron={false}
                 last={index === batch.roster.length - 1}
               />
@@ -225,7 +226,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
 function Figure({ value, caption }: { value: number; caption: string }) {
   return (
     <View style={styles.figure}>
-      <Serif style={styles.figureValue}>{value.toLocaleString()}</Serif>
+      <Serif style={styles.figureValue}>{formatCount(value)}</Serif>
       <Muted style={styles.figureCaption}>{caption}</Muted>
     </View>
   );
@@ -252,7 +253,7 @@ function DeliveredWork({ deliveries, onOpen, onManage }: DeliveredWorkProps) {
             <ActionRow
               key={`${delivery.delivery_id}-${index}`}
               label={delivery.assignment_title}
-              sub={`${label} · deadline ${formatShortDate(delivery.deadline)}`}
+              sub={`${label} · deadline ${formatDate(delivery.deadline, 'short')}`}
               onPress={opens ? () => onOpen(delivery.delivery_id) : undefined}
               chevron={opens}
               last={index === deliveries.length - 1}
@@ -283,7 +284,7 @@ function JoinRequestCard({ request, busy, onAccept, onDecline }: JoinRequestCard
       <View style={styles.head}>
         <View style={styles.grow}>
           <Serif>{request.student_name}</Serif>
-          <Muted>{`Requested ${formatShortDate(request.requested_at)}`}</Muted>
+          <Muted>{`Requested ${formatDate(request.requested_at, 'short')}`}</Muted>
         </View>
         <Chip tone="straw">Waiting</Chip>
       </View>

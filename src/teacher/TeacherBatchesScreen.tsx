@@ -24,6 +24,7 @@ import {
 } from '../ui';
 import { BATCH_LISTS, teacherKeys } from './queryKeys';
 import { createTeacherBatch, fetchTeacherHome, type TeacherBatchSummary } from './teacherBatchCalls';
+import { formatCount } from '../ui/formatters';
 
 type Form = { name: string; subject: string; description: string };
 
@@ -32,7 +33,9 @@ const EMPTY_FORM: Form = { name: '', subject: '', description: '' };
 /** The root of the Batches tab: the teacher's batches and the form that creates one. */
 export function TeacherBatchesScreen() {
   const nav = useTeacherNav();
-  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.home, () => fetchTeacherHome());
+  const { phase, refreshing, retry, refresh } = useScreenQuery(teacherKeys.home, () =>
+    fetchTeacherHome({ fallback: "Couldn't load your batches. Please try again." }),
+  );
   const [formShown, setFormShown] = useState(false);
   const [form, setForm] = useState<Form>(EMPTY_FORM);
   const creation = usePressAction({ needs: 'Creating a batch' });
@@ -143,13 +146,13 @@ function CreateForm({ form, onChange, creating, onCreate, onCancel }: CreateForm
 function BatchList({ batches, onOpen }: { batches: TeacherBatchSummary[]; onOpen: (batchId: string) => void }) {
   return (
     <View>
-      <GroupHeader>{`${batches.length.toLocaleString()} active`}</GroupHeader>
+      <GroupHeader>{`${formatCount(batches.length)} active`}</GroupHeader>
       <ListGroup>
         {batches.map((batch, index) => (
           <ListRow
             key={`${batch.id}-${index}`}
             label={batch.name}
-            sub={`${batch.subject} · ${batch.active_enrollment_count.toLocaleString()} students · code ${batch.join_code}`}
+            sub={`${batch.subject} · ${formatCount(batch.active_enrollment_count)} students · code ${batch.join_code}`}
             onPress={() => onOpen(batch.id)}
             last={index === batches.length - 1}
           />

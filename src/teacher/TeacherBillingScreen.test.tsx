@@ -3,8 +3,9 @@ import { ScrollView } from 'react-native';
 
 import { fetchTeacherBilling, type TeacherBillingSummary } from './teacherBillingCalls';
 import { TeacherBillingScreen } from './TeacherBillingScreen';
-import { formatMoney, formatShortDate } from './teacherFormat';
+import { formatMoney } from './teacherFormat';
 import { fail, ok } from '../test/teacherTestData';
+import { formatDate } from '../ui/formatters';
 
 jest.mock('@/teacher/teacherBillingCalls', () => ({ fetchTeacherBilling: jest.fn() }));
 
@@ -41,9 +42,9 @@ test('credits, the plan and each receipt line, dated by payment or else creation
 
   expect(screen.getByText('Credits and receipts')).toBeTruthy();
   expect(screen.getByText((12345).toLocaleString())).toBeTruthy();
-  expect(screen.getByText(`Plan expires ${formatShortDate(PAID)}`)).toBeTruthy();
-  expect(screen.getByText(`${formatMoney(250000)} · paid · ${formatShortDate(CREATED)}`)).toBeTruthy();
-  expect(screen.getByText(`${formatMoney(120050)} · refunded · ${formatShortDate(PAID)}`)).toBeTruthy();
+  expect(screen.getByText(`Plan expires ${formatDate(PAID, 'short')}`)).toBeTruthy();
+  expect(screen.getByText(`${formatMoney(250000)} · paid · ${formatDate(CREATED, 'short')}`)).toBeTruthy();
+  expect(screen.getByText(`${formatMoney(120050)} · refunded · ${formatDate(PAID, 'short')}`)).toBeTruthy();
 });
 
 test('no plan and no receipts read as such', async () => {

@@ -4,10 +4,11 @@ import { useScreenQuery } from '../api/useScreenQuery';
 import { Card, FailureLine, GroupHeader, Kicker, ListGroup, ListRow, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif } from '../ui';
 import { fetchTeacherBilling, type TeacherReceipt } from './teacherBillingCalls';
 import { teacherKeys } from './queryKeys';
-import { formatMoney, formatShortDate } from './teacherFormat';
+import { formatMoney } from './teacherFormat';
+import { formatCount, formatDate } from '../ui/formatters';
 
 function receiptLine(receipt: TeacherReceipt): string {
-  return `${formatMoney(receipt.amount_paisa)} · ${receipt.status} · ${formatShortDate(receipt.paid_at ?? receipt.created_at)}`;
+  return `${formatMoney(receipt.amount_paisa)} · ${receipt.status} · ${formatDate(receipt.paid_at ?? receipt.created_at, 'short')}`;
 }
 
 /** The root of the Billing tab: credits, the plan's expiry and the receipts. Credits are bought on the web. */
@@ -26,9 +27,9 @@ export function TeacherBillingScreen() {
       <ScreenBody>
         <Card>
           <Kicker>Spendable credits</Kicker>
-          <Serif style={styles.balance}>{billing.spendable_balance.toLocaleString()}</Serif>
+          <Serif style={styles.balance}>{formatCount(billing.spendable_balance)}</Serif>
           <Muted>
-            {billing.active_plan_expires_at ? `Plan expires ${formatShortDate(billing.active_plan_expires_at)}` : 'No active plan'}
+            {billing.active_plan_expires_at ? `Plan expires ${formatDate(billing.active_plan_expires_at, 'short')}` : 'No active plan'}
           </Muted>
         </Card>
         <Card>

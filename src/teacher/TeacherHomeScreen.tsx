@@ -31,6 +31,7 @@ import {
   type TeacherWorkRow,
 } from './teacherFormat';
 import { teacherKeys } from './queryKeys';
+import { formatCount } from '../ui/formatters';
 
 const ATTENTION_LIMIT = 3;
 const BATCH_CARD_LIMIT = 4;
@@ -41,7 +42,7 @@ function Logo() {
 }
 
 function students(count: number): string {
-  return `${count.toLocaleString()} ${count === 1 ? 'student' : 'students'}`;
+  return `${formatCount(count)} ${count === 1 ? 'student' : 'students'}`;
 }
 
 function firstName(fullName: string): string {
@@ -116,7 +117,7 @@ function Figure({ label, value, note }: { label: string; value: number; note: st
   return (
     <Card style={styles.figure}>
       <Kicker>{label}</Kicker>
-      <Serif style={styles.figureValue}>{value.toLocaleString()}</Serif>
+      <Serif style={styles.figureValue}>{formatCount(value)}</Serif>
       <Muted style={styles.figureNote} numberOfLines={2}>
         {note}
       </Muted>

@@ -7,11 +7,11 @@ import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { goOffline } from '../test/connectionState';
 import { fetchTeacherResults, updateTeacherDeliveryDeadline, type ResultCell } from './teacherWorkCalls';
-import { formatShortDate } from './teacherFormat';
 import { resultsCsv } from './resultsCsv';
 import { resultCellCode, resultCellName } from './ResultsGrid';
 import { TeacherResultsScreen } from './TeacherResultsScreen';
 import { deliveryResults, fail, ok, resultRow } from '../test/teacherTestData';
+import { formatDate } from '../ui/formatters';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
@@ -84,7 +84,7 @@ describe('summary and rows', () => {
     await renderResults();
     expect(resultsMock).toHaveBeenCalledWith('d1');
     expect(screen.getByText('Forces test')).toBeTruthy();
-    expect(screen.getByText(`Y11 · deadline ${formatShortDate('2030-03-05T15:07:00Z')}`)).toBeTruthy();
+    expect(screen.getByText(`Y11 · deadline ${formatDate('2030-03-05T15:07:00Z', 'short')}`)).toBeTruthy();
     expect(screen.getByText('6.5')).toBeTruthy();
     expect(screen.getByText('/ 10')).toBeTruthy();
     expect(screen.getByText('2 of 3 submitted')).toBeTruthy();
@@ -245,10 +245,10 @@ test('after a deadline change in the sheet the subtitle shows the new deadline o
   // The reload keeps the results on screen until its answer comes.
   expect(resultsMock).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Full results')).toBeTruthy();
-  expect(screen.getByText(`Y11 · deadline ${formatShortDate(OLD)}`)).toBeTruthy();
+  expect(screen.getByText(`Y11 · deadline ${formatDate(OLD, 'short')}`)).toBeTruthy();
 
   await act(async () => reload.resolve(ok(deliveryResults({ deadline: NEW }))));
-  expect(screen.getByText(`Y11 · deadline ${formatShortDate(NEW)}`)).toBeTruthy();
+  expect(screen.getByText(`Y11 · deadline ${formatDate(NEW, 'short')}`)).toBeTruthy();
 });
 
 describe('from the cache', () => {

@@ -25,14 +25,14 @@ import {
   Serif,
   spacing,
 } from '../ui';
-import { pluralize } from '../ui/formatters';
+import { formatDate, pluralize } from '../ui/formatters';
 import { DeliveryLifecycleSheet } from './DeliveryLifecycleSheet';
 import { teacherKeys } from './queryKeys';
 import { ResultsDistribution } from './ResultsDistribution';
 import { QuestionGrid } from './ResultsGrid';
 import { resultsCsv, resultsFileName } from './resultsCsv';
 import { fetchTeacherResults, type DeliveryResults, type ResultRow } from './teacherWorkCalls';
-import { formatShortDate, resultRowStatusLabel } from './teacherFormat';
+import { resultRowStatusLabel } from './teacherFormat';
 
 const NOT_FOUND: LoadResult<DeliveryResults> = { ok: false, message: 'Delivery was not found.' };
 
@@ -68,7 +68,7 @@ export function TeacherResultsScreen({ params }: ScreenProps<TeacherParams['Teac
     <Screen refreshing={refreshing} onRefresh={refresh}>
       <NavBar
         title={results.assignment_title}
-        subtitle={`${results.batch_name} · deadline ${formatShortDate(results.deadline)}`}
+        subtitle={`${results.batch_name} · deadline ${formatDate(results.deadline, 'short')}`}
         onBack={nav.goBack}
         backLabel="Back"
         trailing={<Button title="Export" kind="plain" size="sm" loading={exporting.busy} onPress={() => void exportResults(results)} />}

@@ -147,8 +147,11 @@ export function readRegeneratedJoinCode(body: unknown): RegeneratedJoinCode {
 // ---------------------------------------------------------------------------
 // Service calls
 
-export async function fetchTeacherHome(options?: ApiOptions): Promise<DataResult<TeacherHomeSummary>> {
-  return mapData(await apiGet('/api/v1/teacher/home', options), readTeacherHome);
+/** The home summary's own fallback; the screens that stand on it for something else name theirs. */
+export const TEACHER_HOME_FALLBACK = "Couldn't load your overview. Please try again.";
+
+export async function fetchTeacherHome(options?: ApiOptions & { fallback?: string }): Promise<DataResult<TeacherHomeSummary>> {
+  return mapData(await apiGet('/api/v1/teacher/home', options, options?.fallback ?? TEACHER_HOME_FALLBACK), readTeacherHome);
 }
 
 export interface CreateTeacherBatchInput {
@@ -160,7 +163,10 @@ export interface CreateTeacherBatchInput {
 export async function createTeacherBatch(input: CreateTeacherBatchInput, options?: TeacherCallOptions): Promise<DataResult<CreatedBatch>> {
   const body: CreateTeacherBatchInput = { name: input.name, subject: input.subject };
   if (input.description !== undefined) body.description = input.description;
-  return mapData(await apiPost('/api/v1/batches', { body, idempotencyKey: keyFor(options) }, options), readCreatedBatch);
+  return mapData(
+    await apiPost('/api/v1/batches', { body, idempotencyKey: keyFor(options) }, options, "Couldn't create the batch. Please try again."),
+    readCreatedBatch,
+  );
 }
 
 export async function regenerateTeacherBatchJoinCode(
@@ -168,23 +174,29 @@ export async function regenerateTeacherBatchJoinCode(
   options?: TeacherCallOptions,
 ): Promise<DataResult<RegeneratedJoinCode>> {
   const path = `/api/v1/batches/${segment(batchId)}/regenerate-join-code`;
-  return mapData(await apiPost(path, { idempotencyKey: keyFor(options) }, options), readRegeneratedJoinCode);
+  return mapData(
+    await apiPost(path, { idempotencyKey: keyFor(options) }, options, "Couldn't make a new join code. Please try again."),
+    readRegeneratedJoinCode,
+  );
 }
 
 export async function fetchTeacherBatch(batchId: string, options?: ApiOptions): Promise<DataResult<TeacherBatchRecord>> {
-  return mapData(await apiGet(`/api/v1/teacher/batches/${segment(batchId)}`, options), readTeacherBatch);
+  return mapData(
+    await apiGet(`/api/v1/teacher/batches/${segment(batchId)}`, options, "Couldn't load this batch. Please try again."),
+    readTeacherBatch,
+  );
 }
 
 export function archiveTeacherBatch(batchId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiDelete(`/api/v1/teacher/batches/${segment(batchId)}`, options);
+  return apiDelete(`/api/v1/teacher/batches/${segment(batchId)}`, options, "Couldn't archive the batch. Please try again.");
 }
 
 // Enrollments
 
 export function acceptEnrollment(enrollmentId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost(`/api/v1/enrollments/${segment(enrollmentId)}/accept`, {}, options);
+  return apiPost(`/api/v1/enrollments/${segment(enrollmentId)}/accept`, {}, options, "Couldn't accept the request. Please try again.");
 }
 
 export function rejectEnrollment(enrollmentId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost(`/api/v1/enrollments/${segment(enrollmentId)}/reject`, {}, options);
+  return apiPost(`/api/v1/enrollments/${segment(enrollmentId)}/reject`, {}, options, "Couldn't decline the request. Please try again.");
 }

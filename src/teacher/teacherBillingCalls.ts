@@ -29,5 +29,5 @@ export function readTeacherBilling(body: unknown): TeacherBillingSummary {
 }
 
 export async function fetchTeacherBilling(options?: ApiOptions): Promise<DataResult<TeacherBillingSummary>> {
-  return mapData(await apiGet('/api/v1/teacher/billing', options), readTeacherBilling);
+  return mapData(await apiGet('/api/v1/teacher/billing', options, "Couldn't load your billing. Please try again."), readTeacherBilling);
 }

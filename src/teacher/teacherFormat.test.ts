@@ -2,9 +2,7 @@ import {
   deadlineFromNow,
   deliveryStatusLabel,
   deliveryStatusTone,
-  formatLongDateTime,
   formatMoney,
-  formatShortDate,
   isCancelledDeliveryStatus,
   resultRowStatusLabel,
   teacherWorkRows,
@@ -12,39 +10,6 @@ import {
 import { assignmentSummary, deliverySummary } from '../test/teacherTestData';
 
 const GB_UTC = { locale: 'en-GB', timeZone: 'UTC' };
-
-describe('formatShortDate', () => {
-  test.each([
-    ['2030-03-05T15:07:00Z', GB_UTC, '5 Mar, 15:07'],
-    ['2030-03-05T15:07:59.900Z', GB_UTC, '5 Mar, 15:07'],
-    // Past midnight in Dhaka while still the evening before in UTC.
-    ['2030-03-05T20:30:00Z', { locale: 'en-GB', timeZone: 'Asia/Dhaka' }, '6 Mar, 2:30'],
-    ['2030-03-05T15:07:00+06:00', GB_UTC, '5 Mar, 9:07'],
-    ['2030-12-31T09:05:00Z', { locale: 'en-US', timeZone: 'UTC' }, 'Dec 31, 9:05 AM'],
-  ])('%s in %j → %s', (value, options, expected) => {
-    expect(formatShortDate(value, options)).toBe(expected);
-  });
-
-  test.each([[''], [null], [undefined], ['next Friday'], ['2030-13-45T99:00:00Z']])('%j → "--"', (value) => {
-    expect(formatShortDate(value, GB_UTC)).toBe('--');
-  });
-});
-
-describe('formatLongDateTime', () => {
-  test.each([
-    ['2030-03-05T15:07:00Z', GB_UTC, '5 March 2030 at 15:07'],
-    ['2030-03-05T15:07:59.900Z', GB_UTC, '5 March 2030 at 15:07'],
-    // The day after in Dhaka, which is six hours ahead.
-    ['2030-03-05T20:30:00Z', { locale: 'en-GB', timeZone: 'Asia/Dhaka' }, '6 March 2030 at 02:30'],
-    ['2030-12-31T09:05:00Z', { locale: 'en-US', timeZone: 'UTC' }, 'December 31, 2030 at 9:05 AM'],
-  ])('%s in %j → %s', (value, options, expected) => {
-    expect(formatLongDateTime(value, options)).toBe(expected);
-  });
-
-  test.each([[''], [null], [undefined], ['next Friday']])('%j → "--"', (value) => {
-    expect(formatLongDateTime(value, GB_UTC)).toBe('--');
-  });
-});
 
 describe('formatMoney', () => {
   test.each([

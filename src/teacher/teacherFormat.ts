@@ -1,46 +1,14 @@
-// How the teacher screens word and colour what the service sends: dates, money, the status labels,
+// How the teacher screens word and colour what the service sends: money, the status labels,
 // the merged work list and the deadline choices. Pure functions only.
-import { dateTimeFormat } from '../ui/formatters';
+import { formatCount, formatDate, type FormatLocaleOptions } from '../ui/formatters';
 import type { Tone } from '../ui/theme';
 import type { TeacherHomeSummary, TeacherDeliverySummary } from './teacherBatchCalls';
-
-export interface FormatLocaleOptions {
-  /** Defaults to the device locale. */
-  locale?: string;
-  /** Defaults to the device time zone. */
-  timeZone?: string;
-}
-
-/** Day, abbreviated month, hour and two-digit minute in the device's zone ("5 Mar, 15:07"); "--" for no date. */
-export function formatShortDate(value: string | null | undefined, options: FormatLocaleOptions = {}): string {
-  if (value === null || value === undefined || value === '') return '--';
-  const instant = Date.parse(value);
-  if (!Number.isFinite(instant)) return '--';
-  return dateTimeFormat(options.locale, {
-    day: 'numeric',
-    month: 'short',
-    hour: 'numeric',
-    minute: '2-digit',
-    timeZone: options.timeZone,
-  }).format(new Date(instant));
-}
-
-/**
- * The locale's long date with hours and minutes in the device's zone ("5 March 2030 at 15:07"), for a
- * deadline about to be set; "--" for no date.
- */
-export function formatLongDateTime(value: string | null | undefined, options: FormatLocaleOptions = {}): string {
-  if (value === null || value === undefined || value === '') return '--';
-  const instant = Date.parse(value);
-  if (!Number.isFinite(instant)) return '--';
-  return dateTimeFormat(options.locale, { dateStyle: 'long', timeStyle: 'short', timeZone: options.timeZone }).format(new Date(instant));
-}
 
 /** Whole taka, halves up, with the locale's grouping: "Tk 2,500". */
 export function formatMoney(paisa: number, options: Pick<FormatLocaleOptions, 'locale'> = {}): string {
   const taka = Number.isFinite(paisa) ? Math.floor((Math.round(paisa) + 50) / 100) : 0;
   // Math.floor can give -0 for small negative amounts; nobody wants to read "Tk -0".
-  return `Tk ${(taka === 0 ? 0 : taka).toLocaleString(options.locale, { maximumFractionDigits: 0 })}`;
+  return `Tk ${formatCount(taka === 0 ? 0 : taka, options)}`;
 }
 
 const DELIVERY_STATUS_LABELS: Record<string, string> = {
@@ -117,7 +85,7 @@ export function teacherWorkRows(
     title: delivery.assignment_title,
     context: delivery.batch_name,
     status: delivery.status,
-    detail: delivery.deadline ? `Deadline ${formatShortDate(delivery.deadline, options)}` : 'No deadline',
+    detail: delivery.deadline ? `Deadline ${formatDate(delivery.deadline, 'short', options)}` : 'No deadline',
   }));
   const assignmentRows = home.assignments.map((assignment): TeacherWorkRow => ({
     kind: 'assignment',

@@ -76,37 +76,58 @@ export async function fetchTeacherDeliveries(
 ): Promise<DataResult<TeacherDeliverySummary[]>> {
   const limit = query.limit;
   const suffix = limit !== undefined && limit !== 0 && Number.isFinite(limit) ? `?limit=${String(Math.trunc(limit))}` : '';
-  return mapData(await apiGet(`/api/v1/teacher/deliveries${suffix}`, options), readTeacherDeliveries);
+  return mapData(
+    await apiGet(`/api/v1/teacher/deliveries${suffix}`, options, "Couldn't load your deliveries. Please try again."),
+    readTeacherDeliveries,
+  );
 }
 
 export function archiveTeacherAssignment(assignmentId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiDelete(`/api/v1/teacher/assignments/${segment(assignmentId)}`, options);
+  return apiDelete(`/api/v1/teacher/assignments/${segment(assignmentId)}`, options, "Couldn't archive the assignment. Please try again.");
 }
 
 export function archiveTeacherDelivery(deliveryId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiDelete(`/api/v1/teacher/deliveries/${segment(deliveryId)}`, options);
+  return apiDelete(`/api/v1/teacher/deliveries/${segment(deliveryId)}`, options, "Couldn't archive the delivery. Please try again.");
 }
 
 export async function fetchTeacherResults(deliveryId: string, options?: ApiOptions): Promise<DataResult<DeliveryResults>> {
-  return mapData(await apiGet(`/api/v1/teacher/deliveries/${segment(deliveryId)}/results`, options), readDeliveryResults);
+  return mapData(
+    await apiGet(`/api/v1/teacher/deliveries/${segment(deliveryId)}/results`, options, "Couldn't load the results. Please try again."),
+    readDeliveryResults,
+  );
 }
 
 // The delivery lifecycle, and a copy of an assignment
 
 export function cancelTeacherDelivery(deliveryId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost(`/api/v1/teacher/deliveries/${segment(deliveryId)}/cancel`, {}, options);
+  return apiPost(
+    `/api/v1/teacher/deliveries/${segment(deliveryId)}/cancel`,
+    {},
+    options,
+    "Couldn't cancel the delivery. Please try again.",
+  );
 }
 
 export function updateTeacherDeliveryDeadline(deliveryId: string, deadline: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost(`/api/v1/teacher/deliveries/${segment(deliveryId)}/deadline`, { body: { deadline } }, options);
+  return apiPost(
+    `/api/v1/teacher/deliveries/${segment(deliveryId)}/deadline`,
+    { body: { deadline } },
+    options,
+    "Couldn't change the deadline. Please try again.",
+  );
 }
 
 export function restoreTeacherDelivery(deliveryId: string, input: { deadline?: string } = {}, options?: ApiOptions): Promise<ApiResult> {
   const body = input.deadline !== undefined ? { deadline: input.deadline } : {};
-  return apiPost(`/api/v1/teacher/deliveries/${segment(deliveryId)}/restore`, { body }, options);
+  return apiPost(
+    `/api/v1/teacher/deliveries/${segment(deliveryId)}/restore`,
+    { body },
+    options,
+    "Couldn't restore the delivery. Please try again.",
+  );
 }
 
 export function duplicateTeacherAssignment(assignmentId: string, options?: TeacherCallOptions): Promise<ApiResult> {
   const path = `/api/v1/teacher/assignments/${segment(assignmentId)}/duplicate`;
-  return apiPost(path, { idempotencyKey: keyFor(options) }, options);
+  return apiPost(path, { idempotencyKey: keyFor(options) }, options, "Couldn't duplicate the assignment. Please try again.");
 }

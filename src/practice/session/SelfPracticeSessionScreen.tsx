@@ -38,6 +38,7 @@ import {
 import { deleteSelfPracticeSession } from '../../studentRecords/selfPractice';
 import { dropPaperFromList, practiceKeys, removePaperReads } from '../queryKeys';
 import { MarkingPanel, QuestionFallback } from './SessionQuestionParts';
+import { formatCount } from '../../ui/formatters';
 
 type PaperProps = { sessionId: string | null; label: string };
 
@@ -210,7 +211,7 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
   return (
     <View style={styles.question}>
       <View style={styles.header}>
-        <Serif style={styles.headerTitle}>{`Question ${q} · ${question.max_marks.toLocaleString()} marks`}</Serif>
+        <Serif style={styles.headerTitle}>{`Question ${q} · ${formatCount(question.max_marks)} marks`}</Serif>
         <Muted>{`${index + 1} / ${questions.length}`}</Muted>
       </View>
       <View style={styles.dots}>
@@ -273,7 +274,7 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
         />
         <View style={styles.line}>
           <Button title="Previous" kind="soft" size="sm" disabled={index === 0} onPress={() => setIndex(index - 1)} />
-          <ChipButton label={`${marked.toLocaleString()} marked`} tone={marked > 0 ? 'sage' : 'ink'} onPress={report} />
+          <ChipButton label={`${formatCount(marked)} marked`} tone={marked > 0 ? 'sage' : 'ink'} onPress={report} />
           {last ? (
             <Button title="Finish" size="sm" onPress={report} />
           ) : (

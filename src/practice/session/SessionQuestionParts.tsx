@@ -28,6 +28,7 @@ import {
 } from './practiceMarking';
 import type { MarkingFollow } from './practiceSession';
 import type { ExtractedQuestion } from '../../studentRecords/selfPractice';
+import { formatCount } from '../../ui/formatters';
 
 export function QuestionFallback({ question, failed, onRetry }: { question: ExtractedQuestion; failed: boolean; onRetry: () => void }) {
   return (
@@ -111,7 +112,7 @@ function AreaView({
           <View style={styles.line}>
             <Kicker>Marked</Kicker>
             <ToneText tone={markTone(result)} size={18} weight="700">
-              {`${result.awarded_marks === null ? '' : result.awarded_marks.toLocaleString()}/${result.max_marks.toLocaleString()}`}
+              {`${result.awarded_marks === null ? '' : formatCount(result.awarded_marks)}/${formatCount(result.max_marks)}`}
             </ToneText>
           </View>
           {result.student_feedback.trim() === '' ? (

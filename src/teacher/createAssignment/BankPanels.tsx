@@ -24,7 +24,7 @@ import {
 } from '../../ui';
 import { DeliverStep } from './DeliverStep';
 import { StepProgress } from './StepProgress';
-import { pluralize } from '../../ui/formatters';
+import { formatCount, pluralize } from '../../ui/formatters';
 import { marksText, sourceLabel, subjectKey } from './createAssignmentHelpers';
 import type { BusyKey, Frame } from './createAssignmentFrame';
 import type { BankSubject } from './newAssignmentCalls';
@@ -100,7 +100,7 @@ function SubjectStep({
           >
             <View style={styles.cardTop}>
               <Serif style={styles.shrink}>{subject.subject}</Serif>
-              <Chip tone="accent">{subject.question_count.toLocaleString()}</Chip>
+              <Chip tone="accent">{formatCount(subject.question_count)}</Chip>
             </View>
             <Muted>{subject.board}</Muted>
           </Card>

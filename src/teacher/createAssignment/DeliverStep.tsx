@@ -3,11 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../../ui';
-import { pluralize } from '../../ui/formatters';
+import { formatDate, pluralize } from '../../ui/formatters';
 import type { BusyKey } from './createAssignmentFrame';
 import type { DeliveryChoice } from './deliveryChoice';
 import { StepProgress } from './StepProgress';
-import { DEADLINE_PRESETS, formatLongDateTime } from '../teacherFormat';
+import { DEADLINE_PRESETS } from '../teacherFormat';
 import type { TeacherBatchSummary } from '../teacherBatchCalls';
 import type { BankFlow } from './useBankFlow';
 
@@ -84,7 +84,7 @@ export function DeliveryChoices({
             />
           ))}
         </View>
-        <Muted style={styles.due}>{`Due ${formatLongDateTime(choice.deadline)}`}</Muted>
+        <Muted style={styles.due}>{`Due ${formatDate(choice.deadline, 'long')}`}</Muted>
       </View>
     </>
   );

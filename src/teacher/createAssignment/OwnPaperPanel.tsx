@@ -11,7 +11,6 @@ import type { BusyKey, Frame, OwnBusy } from './createAssignmentFrame';
 import { StepProgress } from './StepProgress';
 import {
   EMPTY_OWN_PAPER_RESUME,
-  formatOwnPaperFileSize,
   pickOwnPaperFile,
   uploadTeacherOwnPaperAssignment,
   validateOwnPaperFile,
@@ -20,6 +19,7 @@ import {
   type OwnPaperResume,
   type OwnPaperStep,
 } from './ownPaper';
+import { formatBytes } from '../../ui/formatters';
 
 const OWN_STEP_BUSY: Readonly<Record<Exclude<OwnPaperStep, 'validate'>, OwnBusy>> = {
   create: 'own-create',
@@ -216,9 +216,7 @@ function OwnPaperFileCard({
         <Serif style={styles.shrink}>{title}</Serif>
         {file ? <Chip tone="sage">Picked</Chip> : <Chip ghost>Needed</Chip>}
       </View>
-      <Muted numberOfLines={file ? 2 : undefined}>
-        {file ? `${file.name} · ${formatOwnPaperFileSize(file.size)}` : 'PDF only, 20 MB max.'}
-      </Muted>
+      <Muted numberOfLines={file ? 2 : undefined}>{file ? `${file.name} · ${formatBytes(file.size)}` : 'PDF only, 20 MB max.'}</Muted>
       <Button title={file ? 'Replace PDF' : 'Pick PDF'} kind="soft" full disabled={disabled} onPress={onPick} />
     </Card>
   );

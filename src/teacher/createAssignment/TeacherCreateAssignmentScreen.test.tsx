@@ -24,10 +24,10 @@ import {
 } from './newAssignmentCalls';
 import { teacherKeys } from '../queryKeys';
 import { fetchTeacherHome } from '../teacherBatchCalls';
-import { formatLongDateTime } from '../teacherFormat';
 import { preferredBoard, sourceLabel } from './createAssignmentHelpers';
 import { TeacherCreateAssignmentScreen } from './TeacherCreateAssignmentScreen';
 import { batchSummary, fail, homeSummary, ok } from '../../test/teacherTestData';
+import { formatDate } from '../../ui/formatters';
 
 const mockNav = createNavMock({ activeTab: 'work' });
 jest.mock('@/navigation/teacherNav', () => ({ useTeacherNav: () => mockNav }));
@@ -409,7 +409,7 @@ describe('preview, create and deliver', () => {
       createMock.mockResolvedValue(ok({ assignment_id: 'a1' }));
       await pressAsync('Create assignment');
       fireEvent.press(screen.getByRole('radio', { name: '7d' }));
-      expect(screen.getByText(`Due ${formatLongDateTime('2030-01-08T10:00:00.000Z')}`)).toBeTruthy();
+      expect(screen.getByText(`Due ${formatDate('2030-01-08T10:00:00.000Z', 'long')}`)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: /^Year 10B/ }));
       now.mockReturnValue(Date.parse('2030-01-01T13:00:00.000Z'));
       deliverMock.mockResolvedValue(fail('Batch is archived'));

@@ -41,7 +41,10 @@ const MODES = [
 ] as const;
 
 async function loadCreation(): Promise<LoadResult<CreationData>> {
-  const [subjects, home] = await Promise.all([fetchTeacherQuestionBankSubjects(), fetchTeacherHome()]);
+  const [subjects, home] = await Promise.all([
+    fetchTeacherQuestionBankSubjects(),
+    fetchTeacherHome({ fallback: "Couldn't load your batches. Please try again." }),
+  ]);
   if (!subjects.ok) return { ok: false, message: subjects.message };
   if (!home.ok) return { ok: false, message: home.message };
   return { ok: true, data: { subjects: subjects.data, home: home.data } };

@@ -1,6 +1,7 @@
 // The create-assignment screen's pure pieces: the set's size limit, the board to start on, and the
 // texts its rows and cards show.
 import type { BankQuestion, BankSubject, BankTopic } from './newAssignmentCalls';
+import { formatCount } from '../../ui/formatters';
 
 /** The service's limit for one generated set. */
 export const MAX_SET_SIZE = 25;
@@ -45,5 +46,5 @@ export function topicCap(topic: BankTopic | undefined): number {
 }
 
 export function marksText(maxMarks: number | null): string {
-  return `${maxMarks === null ? '--' : maxMarks.toLocaleString()} marks`;
+  return `${maxMarks === null ? '--' : formatCount(maxMarks)} marks`;
 }

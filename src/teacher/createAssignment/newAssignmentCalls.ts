@@ -125,8 +125,13 @@ export function readMaterialUploadSlot(body: unknown): MaterialUploadSlot {
 
 // Question bank
 
+const CREATE_FAILED = "Couldn't create the assignment. Please try again.";
+
 export async function fetchTeacherQuestionBankSubjects(options?: ApiOptions): Promise<DataResult<BankSubject[]>> {
-  return mapData(await apiGet('/api/v1/teacher/question-bank/subjects', options), readBankSubjects);
+  return mapData(
+    await apiGet('/api/v1/teacher/question-bank/subjects', options, "Couldn't load the question bank. Please try again."),
+    readBankSubjects,
+  );
 }
 
 export async function fetchTeacherQuestionBankTopics(
@@ -136,7 +141,7 @@ export async function fetchTeacherQuestionBankTopics(
   // Form encoding, board first: spaces as "+", every other reserved character percent-encoded.
   const search = new URLSearchParams({ board: query.board, subject: query.subject });
   const path = `/api/v1/teacher/question-bank/topics?${search.toString()}`;
-  return mapData(await apiGet(path, options), readBankTopics);
+  return mapData(await apiGet(path, options, "Couldn't load the topics. Please try again."), readBankTopics);
 }
 
 export async function generateTeacherQuestionSet(
@@ -144,7 +149,10 @@ export async function generateTeacherQuestionSet(
   options?: ApiOptions,
 ): Promise<DataResult<GeneratedQuestionSet>> {
   const body = { topic_id: input.topicId, count: input.count, exclude_ids: [...(input.excludeIds ?? [])] };
-  return mapData(await apiPost('/api/v1/teacher/question-bank/generate', { body }, options), readGeneratedQuestionSet);
+  return mapData(
+    await apiPost('/api/v1/teacher/question-bank/generate', { body }, options, "Couldn't pick the questions. Please try again."),
+    readGeneratedQuestionSet,
+  );
 }
 
 export async function fetchTeacherBankQuestionDetails(
@@ -152,11 +160,21 @@ export async function fetchTeacherBankQuestionDetails(
   options?: ApiOptions,
 ): Promise<DataResult<BankQuestionDetail[]>> {
   const body = { question_ids: [...questionIds] };
-  return mapData(await apiPost('/api/v1/teacher/question-bank/details', { body }, options), readBankQuestionDetails);
+  return mapData(
+    await apiPost('/api/v1/teacher/question-bank/details', { body }, options, "Couldn't load the questions. Please try again."),
+    readBankQuestionDetails,
+  );
 }
 
 export async function fetchTeacherBankQuestionPdf(questionId: string, options?: ApiOptions): Promise<DataResult<{ signed_url: string }>> {
-  return mapData(await apiGet(`/api/v1/teacher/question-bank/questions/${segment(questionId)}/pdf`, options), readSignedUrl);
+  return mapData(
+    await apiGet(
+      `/api/v1/teacher/question-bank/questions/${segment(questionId)}/pdf`,
+      options,
+      "Couldn't load the question PDF. Please try again.",
+    ),
+    readSignedUrl,
+  );
 }
 
 export interface CreateAssignmentFromBankInput {
@@ -171,7 +189,12 @@ export async function createTeacherAssignmentFromBank(
   options?: TeacherCallOptions,
 ): Promise<DataResult<CreatedAssignment>> {
   const body = { title: input.title, subject: input.subject, topic_id: input.topic_id, question_ids: [...input.question_ids] };
-  const result = await apiPost('/api/v1/teacher/question-bank/assignments', { body, idempotencyKey: keyFor(options) }, options);
+  const result = await apiPost(
+    '/api/v1/teacher/question-bank/assignments',
+    { body, idempotencyKey: keyFor(options) },
+    options,
+    CREATE_FAILED,
+  );
   return mapData(result, readCreatedAssignment);
 }
 
@@ -181,7 +204,10 @@ export async function deliverTeacherAssignment(
 ): Promise<DataResult<CreatedDelivery>> {
   const path = `/api/v1/assignments/${segment(input.assignmentId)}/deliver`;
   const body = { assignment_id: input.assignmentId, batch_id: input.batchId, deadline: input.deadline };
-  return mapData(await apiPost(path, { body, idempotencyKey: keyFor(options) }, options), readCreatedDelivery);
+  return mapData(
+    await apiPost(path, { body, idempotencyKey: keyFor(options) }, options, "Couldn't deliver the assignment. Please try again."),
+    readCreatedDelivery,
+  );
 }
 
 // Own-paper assignments: the draft, the signed slot for each PDF, and the start of extraction.
@@ -191,7 +217,10 @@ export async function createTeacherAssignmentDraft(
   options?: TeacherCallOptions,
 ): Promise<DataResult<CreatedAssignment>> {
   const body = { title: input.title.trim(), subject: input.subject.trim() };
-  return mapData(await apiPost('/api/v1/assignments', { body, idempotencyKey: keyFor(options) }, options), readCreatedAssignment);
+  return mapData(
+    await apiPost('/api/v1/assignments', { body, idempotencyKey: keyFor(options) }, options, CREATE_FAILED),
+    readCreatedAssignment,
+  );
 }
 
 export async function requestTeacherMaterialUpload(
@@ -200,9 +229,17 @@ export async function requestTeacherMaterialUpload(
 ): Promise<DataResult<MaterialUploadSlot>> {
   const path = `/api/v1/assignments/${segment(input.assignmentId)}/upload-material`;
   const body = { assignment_id: input.assignmentId, file_kind: input.fileKind };
-  return mapData(await apiPost(path, { body, idempotencyKey: keyFor(options) }, options), readMaterialUploadSlot);
+  return mapData(
+    await apiPost(path, { body, idempotencyKey: keyFor(options) }, options, "Couldn't start the upload. Please try again."),
+    readMaterialUploadSlot,
+  );
 }
 
 export function startTeacherAssignmentExtraction(assignmentId: string, options?: ApiOptions): Promise<ApiResult> {
-  return apiPost(`/api/v1/teacher/assignments/${segment(assignmentId)}/start-extraction`, {}, options);
+  return apiPost(
+    `/api/v1/teacher/assignments/${segment(assignmentId)}/start-extraction`,
+    {},
+    options,
+    "Couldn't start reading the paper. Please try again.",
+  );
 }

@@ -2,7 +2,6 @@ import type { FetchImpl } from '../../platform/http';
 import {
   EMPTY_OWN_PAPER_RESUME,
   OWN_PAPER_MAX_BYTES,
-  formatOwnPaperFileSize,
   ownPaperFileFrom,
   pickOwnPaperFile,
   signedUploadUrlFor,
@@ -356,19 +355,6 @@ describe('the 20 MB limit', () => {
     );
     expect(result.resume).toEqual(EMPTY_OWN_PAPER_RESUME);
   });
-});
-
-test.each([
-  [null, 'Size unavailable'],
-  [100, '1 KB'],
-  [0, '1 KB'],
-  [524_288, '512 KB'],
-  [1_048_575, '1024 KB'],
-  [1_048_576, '1.0 MB'],
-  [2_621_440, '2.5 MB'],
-  [OWN_PAPER_MAX_BYTES, '20.0 MB'],
-])('formatOwnPaperFileSize(%p) → %s', (bytes, text) => {
-  expect(formatOwnPaperFileSize(bytes)).toBe(text);
 });
 
 describe('signedUploadUrlFor', () => {

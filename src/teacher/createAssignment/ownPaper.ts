@@ -72,12 +72,6 @@ export function validateOwnPaperFile(file: Pick<OwnPaperFile, 'size'>): string |
   return file.size !== null && file.size > OWN_PAPER_MAX_BYTES ? OWN_PAPER_TOO_LARGE_MESSAGE : null;
 }
 
-export function formatOwnPaperFileSize(bytes: number | null | undefined): string {
-  if (bytes === null || bytes === undefined || !Number.isFinite(bytes)) return 'Size unavailable';
-  if (bytes < 1_048_576) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-  return `${(bytes / 1_048_576).toFixed(1)} MB`;
-}
-
 const FALLBACK_NAMES: Record<OwnPaperFileKind, string> = {
   question_paper: 'question-paper.pdf',
   mark_scheme: 'mark-scheme.pdf',
