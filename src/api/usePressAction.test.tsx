@@ -3,12 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { deferred, flush } from '../test/async';
 import { noteNoAnswer, watchConnection } from './connection';
 import { useScreenQuery } from './useScreenQuery';
-import { usePressAction, usePressAction as useAction, useKeyedPressAction as useKeyedAction } from './usePressAction';
+import { useKeyedPressAction, usePressAction } from './usePressAction';
 
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn() }));
 
 test('a run is busy until it ends; a second start meanwhile is turned away and sends nothing', async () => {
-  const { result } = renderHook(() => useAction());
+  const { result } = renderHook(() => usePressAction());
   const answer = deferred<string>();
   const work = jest.fn(() => answer.promise);
 
@@ -31,7 +31,7 @@ test('a run is busy until it ends; a second start meanwhile is turned away and s
 });
 
 test('an answer after the screen has gone resolves to null', async () => {
-  const { result, unmount } = renderHook(() => useAction());
+  const { result, unmount } = renderHook(() => usePressAction());
   const answer = deferred<number>();
   let run: Promise<{ value: number } | null> | undefined;
   act(() => {
@@ -43,7 +43,7 @@ test('an answer after the screen has gone resolves to null', async () => {
 });
 
 test('work that throws ends the run, so the next press starts again', async () => {
-  const { result } = renderHook(() => useAction());
+  const { result } = renderHook(() => usePressAction());
   await act(async () => {
     await expect(result.current.run(() => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
   });
@@ -56,7 +56,7 @@ test('work that throws ends the run, so the next press starts again', async () =
 });
 
 test('a keyed run turns away a second run of its own key only; busy names the key started last while any runs', async () => {
-  const { result } = renderHook(() => useKeyedAction<string>());
+  const { result } = renderHook(() => useKeyedPressAction<string>());
   const answers = { a1: deferred<string>(), a2: deferred<string>() };
   const work = jest.fn((key: 'a1' | 'a2') => answers[key].promise);
 
@@ -86,7 +86,7 @@ test('a keyed run turns away a second run of its own key only; busy names the ke
 });
 
 test('a run that moves to its next step shows the new key and frees the old one', async () => {
-  const { result } = renderHook(() => useKeyedAction<'create' | 'upload'>());
+  const { result } = renderHook(() => useKeyedPressAction<'create' | 'upload'>());
   const uploaded = deferred<void>();
   let run: Promise<{ value: string } | null> | undefined;
   act(() => {
