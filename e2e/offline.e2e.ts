@@ -130,7 +130,10 @@ test('signing out ends the session on the device at once; the revoke goes now, o
   await signIn(page, OFFLINE_STUDENT.email);
   await expect(page.getByText('Hello, Offline Road')).toBeVisible();
   const reconnect = await cutService(context);
+  const triedAtStart = page.waitForEvent('requestfailed', (request) => request.url().includes('/auth/v1/token'));
   await signOutNow();
+  // The start after the sign-out tried to send it, and could not.
+  await triedAtStart;
   await reconnect();
   const deferredRevoke = revoked();
   await page.reload();

@@ -1,6 +1,7 @@
 import { focusManager, onlineManager, QueryObserver } from '@tanstack/react-query';
 
-import { connectionState, isOffline, noteAnswer, noteNoAnswer, refusedOffline, setReachabilityProbe, watchConnection } from './connection';
+import { connectionState, isOffline, noteAnswer, noteNoAnswer, setReachabilityProbe, watchConnection } from './connection';
+import { refusedOffline } from './offlineRefusal';
 import { bindCacheToConnection } from './queryConnection';
 import { queryClient } from './queryClient';
 

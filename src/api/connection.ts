@@ -9,7 +9,6 @@ import { useSyncExternalStore } from 'react';
 
 import { onAppStateChange } from '../platform/appState';
 import { followDeviceConnection } from '../platform/connectivity';
-import { showAlert } from '../platform/dialogs';
 
 export type ConnectionState = {
   /** The device says it has a connection (or has not said otherwise). */
@@ -143,20 +142,4 @@ export function useConnection(): ConnectionState {
 export function useOffline(): boolean {
   const current = useConnection();
   return !current.deviceOnline || !current.serviceReachable;
-}
-
-/** The text of an action refused because the service cannot be reached. */
-export function offlineRefusal(what: string): string {
-  return `You're offline. ${what} needs a connection.`;
-}
-
-/**
- * For a press that needs the service: when it cannot be reached, says so and returns true, so the
- * caller sends nothing and keeps what the user entered.
- */
-export function refusedOffline(what: string): boolean {
-  if (!isOffline()) return false;
-  showAlert('No connection', offlineRefusal(what));
-  probeNow();
-  return true;
 }

@@ -5,7 +5,7 @@
 import { useMutation, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { refusedOffline } from './connection';
+import { refusedOffline } from './offlineRefusal';
 import { queryClient } from './queryClient';
 import { useAlive } from './useAlive';
 

@@ -48,6 +48,21 @@ describe('signOut', () => {
     expect(store.size).toBe(0);
   });
 
+  test('a deferred revoke whose exchange went through but whose revoke did not keeps the new refresh token, not the used one', async () => {
+    await signedIn();
+    const tokens = await readStoredTokens();
+    backend.setOffline(true);
+    await signOut();
+    backend.setOffline((route) => route === 'POST /auth/v1/logout');
+    await sendPendingRevoke();
+    const kept = store.get('markora-pending-revoke');
+    expect(kept).toBeTruthy();
+    expect(kept).not.toBe(tokens?.refreshToken);
+    backend.setOffline(false);
+    await sendPendingRevoke();
+    expect(store.size).toBe(0);
+  });
+
   test('with a connection, the backend is told and the device forgets the session', async () => {
     await signedIn();
     await signOut();

@@ -85,13 +85,17 @@ async function revokeByRefreshToken(refreshToken: string): Promise<Outcome> {
   if (!response || unanswered(response.status)) return 'unanswered';
   // A refused refresh token means the session has already ended.
   if (!response.ok) return 'done';
-  let accessToken: string | null = null;
+  let fresh: SessionTokens = { accessToken: null, refreshToken: null };
   try {
-    accessToken = text(((await response.json()) as { access_token?: unknown }).access_token);
+    const body = (await response.json()) as { access_token?: unknown; refresh_token?: unknown };
+    fresh = { accessToken: text(body.access_token), refreshToken: text(body.refresh_token) };
   } catch {
-    accessToken = null;
+    // An answer without tokens leaves nothing to revoke.
   }
+  const accessToken = fresh.accessToken;
   if (!accessToken) return 'done';
+  // The exchange used up the kept token: the new one is kept instead, until the revoke is through.
+  await keepPending(fresh.refreshToken);
   const outcome = await logoutWith(accessToken);
   return outcome === 'unanswered' ? 'unanswered' : 'done';
 }

@@ -16,6 +16,9 @@ import { dateTimeFormat } from '../ui/formatters';
 import { StudentNotificationRoutes, TeacherNotificationRoutes } from './NotificationRoutes';
 import type { Role } from '../backend/session';
 
+// The browser reaches the account's traces through this script, so the cache lives in one chunk.
+export { forgetAccountTraces } from './accountTraces';
+
 type WorkspaceProps = {
   role: Role | null;
   userId: string | null;

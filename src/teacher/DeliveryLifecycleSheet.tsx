@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../api/client';
-import { refusedOffline } from '../api/connection';
+import { refusedOffline } from '../api/offlineRefusal';
 import { invalidateReads, useKeyedPressAction } from '../api/usePressAction';
 import { confirmAction } from '../platform/dialogs';
 import { Button, Chip, Muted, PillChoice, Serif, Sheet, ToneText, spacing } from '../ui';

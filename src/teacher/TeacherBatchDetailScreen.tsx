@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ApiResult } from '../api/client';
-import { refusedOffline } from '../api/connection';
+import { refusedOffline } from '../api/offlineRefusal';
 import { useAlive } from '../api/useAlive';
 import { useKeyedPressAction, usePressAction } from '../api/usePressAction';
 import { useScreenQuery, type LoadResult } from '../api/useScreenQuery';

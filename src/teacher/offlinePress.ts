@@ -1,7 +1,7 @@
 // Presses of one keyed action whose keys do different things (a row's archive or duplicate, a
 // sheet's cancel or restore, a step of the creation screen): the offline refusal names what this
 // key does, and is told before a confirmation is asked, so nothing is confirmed that cannot go.
-import { refusedOffline } from '../api/connection';
+import { refusedOffline } from '../api/offlineRefusal';
 import type { ActionOutcome, KeyedActionControls } from '../api/usePressAction';
 
 /** Runs `work` under `key` unless that key runs already or the service is out of reach (said as "{needs} needs a connection"). */

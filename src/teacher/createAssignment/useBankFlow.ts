@@ -2,7 +2,7 @@
 // the assignment made from it and its delivery to a batch.
 import { useState } from 'react';
 
-import { refusedOffline } from '../../api/connection';
+import { refusedOffline } from '../../api/offlineRefusal';
 import { useTeacherNav } from '../../navigation/teacherNav';
 import { showAlert } from '../../platform/dialogs';
 import { WORK_LISTS } from '../queryKeys';
