@@ -25,7 +25,8 @@ export function DeliverStep({
     <>
       <Card>
         <Serif>{flow.title === '' ? 'Assignment' : flow.title}</Serif>
-        <Body>{`${pluralize(flow.set.length, 'question')} ready to deliver.`}</Body>
+        {/* What the created assignment holds, which is what the service delivers. */}
+        <Body>{`${pluralize(flow.deliveredCount, 'question')} ready to deliver.`}</Body>
       </Card>
       <DeliveryChoices choice={flow.choice} batches={batches} disabled={busy} />
       <StepProgress busy={busyKey} keys={['deliver']} reserve />
