@@ -1,4 +1,5 @@
 export * from './theme';
+export * from './Chevron';
 export * from './decorative';
 export * from './Typography';
 export * from './Screen';
