@@ -1,6 +1,7 @@
 export * from './theme';
 export * from './Chevron';
 export * from './decorative';
+export * from './FittedCode';
 export * from './Typography';
 export * from './Screen';
 export * from './ScreenBody';
