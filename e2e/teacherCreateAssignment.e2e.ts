@@ -86,7 +86,8 @@ test('a teacher builds a set from the bank and delivers it; the student answers 
 
   // Deliver to the road's batch with a 72 hour deadline.
   await expect(page.getByText('2 questions ready to deliver.')).toBeVisible();
-  await expect(page.getByRole('button', { name: `${BANK_ROAD.batch.name} Physics · 1 student` })).toBeVisible();
+  // The batch is a radio, chosen to start with, as its chip shows.
+  await expect(page.getByRole('radio', { name: `${BANK_ROAD.batch.name}, Physics · 1 student` })).toBeChecked();
   await expect(page.getByText('Selected', { exact: true })).toBeVisible();
   await page.getByRole('radio', { name: '72h' }).click();
   await expect(page.getByRole('radio', { name: '72h' })).toBeChecked();

@@ -31,6 +31,7 @@ export * from './Divider';
 export * from './Sheet';
 export * from './Overlay';
 export * from './Chip';
+export * from './RadioRow';
 export * from './Banner';
 export * from './Initials';
 export * from './IdentityCard';

@@ -389,8 +389,9 @@ describe('preview, create and deliver', () => {
     await pressAsync('Create assignment');
     expect(createMock).toHaveBeenCalledWith({ title: 'Forces quiz', subject: 'Physics', topic_id: 't1', question_ids: ['q1', 'q2'] });
     expect(screen.getByText('2 questions ready to deliver.')).toBeTruthy();
-    expect(screen.getByText('Physics · 12 students')).toBeTruthy();
-    expect(screen.getAllByText('Selected')).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: 'Year 10A, Physics · 12 students' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Year 10B/ })).not.toBeChecked();
+    expect(screen.getAllByText('Selected', { includeHiddenElements: true })).toHaveLength(1);
 
     deliverMock.mockResolvedValue(ok({ delivery_id: 'd1', submissions_created: 12 }));
     await pressAsync('Deliver assignment');
@@ -435,7 +436,7 @@ describe('preview, create and deliver', () => {
       await pressAsync('Create assignment');
       fireEvent.press(screen.getByRole('radio', { name: '7d' }));
       expect(screen.getByText(`Due ${formatLongDateTime('2030-01-08T10:00:00.000Z')}`)).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: /^Year 10B/ }));
+      fireEvent.press(screen.getByRole('radio', { name: /^Year 10B/ }));
       now.mockReturnValue(Date.parse('2030-01-01T13:00:00.000Z'));
       deliverMock.mockResolvedValue(fail('Batch is archived'));
       await pressAsync('Deliver assignment');
