@@ -31,6 +31,8 @@ export type ButtonProps = {
   leading?: ReactNode;
   /** What the loading indicator waits for; the title when not given. */
   loadingLabel?: string;
+  /** The spoken name when the title alone does not say what the button acts on; it holds the title's words. */
+  accessibilityLabel?: string;
 };
 
 export function Button({
@@ -44,13 +46,14 @@ export function Button({
   style,
   leading,
   loadingLabel,
+  accessibilityLabel,
 }: ButtonProps) {
   const look = BUTTON_KINDS[kind];
   const inactive = disabled || loading;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       aria-disabled={inactive}
       aria-busy={loading}
