@@ -41,6 +41,8 @@ test('a student reads notifications, sees the profile, and asks to join a batch 
   await expect(page.getByText(/^1 paper left · expires /)).toBeVisible();
   await expect(page.getByText(`${ACCOUNT_BATCHES.biology.name} · ${ACCOUNT_BATCHES.biology.subject}`)).toBeVisible();
   await expect(page.getByText(`${ACCOUNT_TEACHER.fullName} · Joined`)).toBeVisible();
+  // The browser has no reminders of its own: the switch says where they come.
+  await expect(page.getByText(/Reminders come on the phone app: this browser shows none\.$/)).toBeVisible();
   await expectAccessible(page, 'the profile', { structure: true });
 
   // Join: a code of no batch is refused with its message, the real one sends a request.

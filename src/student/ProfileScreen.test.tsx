@@ -9,7 +9,7 @@ import { createNavMock } from '../test/navMock';
 import { renderScreen } from '../test/renderScreen';
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { ProfileScreen } from './ProfileScreen';
-import { remindersEnabled, setRemindersEnabled } from './reminders';
+import { remindersAvailable, remindersEnabled, setRemindersEnabled } from './reminders';
 
 const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
@@ -17,7 +17,7 @@ jest.mock('@/backend/session', () => ({ getCurrentUserEmail: jest.fn() }));
 jest.mock('@/platform/dialogs', () => ({ confirmAction: jest.fn() }));
 jest.mock('@/capture/answerQueue', () => ({ waitingCount: jest.fn(() => 0), clearQueue: jest.fn(async () => undefined) }));
 jest.mock('@/studentRecords/batches', () => ({ ...jest.requireActual('@/studentRecords/batches'), fetchMyBatches: jest.fn() }));
-jest.mock('@/student/reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
+jest.mock('@/student/reminders', () => ({ remindersEnabled: jest.fn(), remindersAvailable: jest.fn(), setRemindersEnabled: jest.fn() }));
 jest.mock('@/studentRecords/paperPacks', () => ({
   ...jest.requireActual('@/studentRecords/paperPacks'),
   fetchMyPaperPacksResult: jest.fn(),
@@ -29,6 +29,7 @@ const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyP
 const confirmMock = confirmAction as jest.MockedFunction<typeof confirmAction>;
 const remindersOnMock = remindersEnabled as jest.MockedFunction<typeof remindersEnabled>;
 const setRemindersMock = setRemindersEnabled as jest.MockedFunction<typeof setRemindersEnabled>;
+const remindersHereMock = jest.mocked(remindersAvailable);
 const waitingMock = jest.mocked(waitingCount);
 const clearQueueMock = jest.mocked(clearQueue);
 
@@ -77,6 +78,7 @@ beforeEach(() => {
   batchesMock.mockResolvedValue(ok([batch()]));
   packsMock.mockResolvedValue(ok([pack()]));
   remindersOnMock.mockResolvedValue(true);
+  remindersHereMock.mockResolvedValue(true);
   setRemindersMock.mockResolvedValue();
 });
 
@@ -222,5 +224,15 @@ describe('deadline reminders switch', () => {
     fireEvent(toggle, 'valueChange', next);
     expect(setRemindersMock).toHaveBeenCalledWith(next);
     expect(screen.getByRole('switch', { name: 'Deadline reminders' }).props.value).toBe(next);
+  });
+
+  test.each([
+    [true, false],
+    [false, true],
+  ])('where reminders can be shown (%s), the note that they come on the phone app shows: %s', async (here, noted) => {
+    remindersHereMock.mockResolvedValue(here);
+    await renderProfile();
+    expect(screen.getByText(/^A notification 24 hours and 1 hour before work is due/)).toBeTruthy();
+    expect(screen.queryByText(/Reminders come on the phone app/) !== null).toBe(noted);
   });
 });

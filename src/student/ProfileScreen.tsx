@@ -11,7 +11,7 @@ import { GroupHeader, IdentityCard, ListGroup, ListRow, NavBar, Screen, ScreenBo
 import { BatchRow } from './BatchRow';
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { displayNameFromEmail, formatCount, pluralize } from '../ui/formatters';
-import { remindersEnabled, setRemindersEnabled } from './reminders';
+import { remindersAvailable, remindersEnabled, setRemindersEnabled } from './reminders';
 
 type ProfileData = {
   email: string | null;
@@ -113,13 +113,20 @@ export function ProfileScreen() {
   );
 }
 
-// A setting of this device, not of the account: it is read from the device store, not loaded.
+const REMINDERS_SUB = 'A notification 24 hours and 1 hour before work is due';
+const REMINDERS_PHONE_ONLY = 'Reminders come on the phone app: this browser shows none';
+
+// Kept on this device for the signed-in account: it is read from the device store, not loaded.
 function ReminderSwitch() {
   const [enabled, setEnabled] = useState<boolean | null>(null);
+  const [available, setAvailable] = useState(true);
   useEffect(() => {
     let live = true;
     void remindersEnabled().then((value) => {
       if (live) setEnabled(value);
+    });
+    void remindersAvailable().then((value) => {
+      if (live) setAvailable(value);
     });
     return () => {
       live = false;
@@ -132,7 +139,7 @@ function ReminderSwitch() {
   return (
     <SwitchRow
       label="Deadline reminders"
-      sub="A notification 24 hours and 1 hour before work is due"
+      sub={available ? REMINDERS_SUB : `${REMINDERS_SUB}. ${REMINDERS_PHONE_ONLY}.`}
       value={enabled ?? true}
       disabled={enabled === null}
       onValueChange={change}

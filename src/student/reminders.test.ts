@@ -16,6 +16,9 @@ import {
   syncListReminders,
 } from './reminders';
 
+let mockUserId: string | null = 'student-1';
+jest.mock('@/backend/session', () => ({ getCurrentUserId: jest.fn(async () => mockUserId) }));
+
 jest.mock('@/student/deliveries', () => ({
   ...jest.requireActual('@/student/deliveries'),
   fetchStudentDelivery: jest.fn(),
@@ -55,6 +58,7 @@ function detail(status: string, answers: string[], deadline = inHours(48)): Stud
 const scheduledIds = () => [...device.requests.keys()].sort();
 
 beforeEach(async () => {
+  mockUserId = 'student-1';
   device.reset();
   device.granted = true;
   resetReminderPreferenceCache();
@@ -166,6 +170,26 @@ describe('changing and cancelling reminders', () => {
     expect(device.requests.size).toBe(0);
     resetReminderPreferenceCache();
     await expect(remindersEnabled()).resolves.toBe(false);
+  });
+
+  test('each account on the device keeps its own switch', async () => {
+    await setRemindersEnabled(false);
+    mockUserId = 'student-2';
+    await expect(remindersEnabled()).resolves.toBe(true);
+    await setRemindersEnabled(true);
+    mockUserId = 'student-1';
+    resetReminderPreferenceCache();
+    await expect(remindersEnabled()).resolves.toBe(false);
+    mockUserId = 'student-2';
+    await expect(remindersEnabled()).resolves.toBe(true);
+  });
+
+  test('with nobody signed in nothing is kept, and the switch reads on', async () => {
+    mockUserId = null;
+    await setRemindersEnabled(false);
+    await expect(remindersEnabled()).resolves.toBe(true);
+    mockUserId = 'student-1';
+    await expect(remindersEnabled()).resolves.toBe(true);
   });
 
   test('turning it back on sets the reminders again from a fresh list', async () => {

@@ -2,6 +2,7 @@
 // notification 24 hours and 1 hour before its deadline. What is scheduled is read back from the
 // device itself, so a restart, a second screen or a changed deadline all meet the same record.
 import { loadLocalNotifications, type LocalNotifications, type NotificationData } from '../platform/localNotifications';
+import { getCurrentUserId } from '../backend/session';
 import { secureStore } from '../platform/secureStore';
 import { answeredCount } from './assignmentDetail';
 import {
@@ -61,29 +62,45 @@ function sameData(a: NotificationData, b: NotificationData): boolean {
 }
 
 // ---------------------------------------------------------------------------
-// The switch on the profile, kept on this device
+// The switch on the profile, kept on this device for each account that signs in on it
 
-const PREFERENCE_KEY = 'markora.deadline-reminders';
-let enabledCache: boolean | null = null;
+const PREFERENCE_PREFIX = 'markora.deadline-reminders.';
+// Store keys allow letters, digits, ".", "-" and "_" only.
+const preferenceKey = (userId: string) => `${PREFERENCE_PREFIX}${userId.replace(/[^\w.-]/g, '_')}`;
+
+let enabledCache: { userId: string; enabled: boolean } | null = null;
 
 export async function remindersEnabled(): Promise<boolean> {
-  if (enabledCache !== null) return enabledCache;
+  const userId = await getCurrentUserId();
+  // Nobody signed in has nothing to be reminded of; the switch then shows its default.
+  if (userId === null) return true;
+  if (enabledCache?.userId === userId) return enabledCache.enabled;
+  let enabled = true;
   try {
-    enabledCache = (await secureStore.getItem(PREFERENCE_KEY)) !== 'off';
+    enabled = (await secureStore.getItem(preferenceKey(userId))) !== 'off';
   } catch {
-    enabledCache = true;
+    // Unreadable: on, as for an account that never turned them off.
   }
-  return enabledCache;
+  enabledCache = { userId, enabled };
+  return enabled;
+}
+
+/** Whether this build can show reminders at all: the browser preview cannot. */
+export async function remindersAvailable(): Promise<boolean> {
+  return (await loadLocalNotifications()) !== null;
 }
 
 /** Turning reminders off cancels those already set; turning them on sets them from a fresh list. */
 export async function setRemindersEnabled(enabled: boolean, now: number = Date.now()): Promise<void> {
-  enabledCache = enabled;
-  try {
-    if (enabled) await secureStore.deleteItem(PREFERENCE_KEY);
-    else await secureStore.setItem(PREFERENCE_KEY, 'off');
-  } catch {
-    // The switch holds for this run of the app even when the store refuses.
+  const userId = await getCurrentUserId();
+  if (userId !== null) {
+    enabledCache = { userId, enabled };
+    try {
+      if (enabled) await secureStore.deleteItem(preferenceKey(userId));
+      else await secureStore.setItem(preferenceKey(userId), 'off');
+    } catch {
+      // The switch holds for this run of the app even when the store refuses.
+    }
   }
   if (!enabled) {
     await cancelAllReminders();
