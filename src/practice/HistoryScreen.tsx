@@ -3,7 +3,22 @@ import { StyleSheet, View } from 'react-native';
 import { useLoad, type LoadResult } from '../api/useLoad';
 import { useNav } from '../navigation/studentNav';
 import { pluralize } from '../ui/formatters';
-import { Body, Button, Card, Chip, Muted, NavBar, PhaseScreen, Screen, ScreenBody, Serif, ToneText, spacing, type Tone } from '../ui';
+import {
+  Body,
+  Button,
+  Card,
+  Chip,
+  Muted,
+  NavBar,
+  PhaseScreen,
+  Screen,
+  ScreenBody,
+  Serif,
+  ToneText,
+  spacing,
+  takaFont,
+  type Tone,
+} from '../ui';
 import { fetchMyPaperPacksResult, formatTaka, packPricePaisa, summarizePacks, type PaperPack } from '../studentRecords/paperPacks';
 
 type PackState = { label: string; tone: Tone };
@@ -85,7 +100,7 @@ function PackCard({ pack, state }: { pack: PaperPack; state: PackState }) {
         <Muted>{`Bought ${dateText(pack.purchased_at)} · expires ${dateText(pack.expires_at)}`}</Muted>
       </View>
       <View style={styles.side}>
-        {price !== null ? <Serif>{formatTaka(price)}</Serif> : null}
+        {price !== null ? <Serif style={TAKA_SERIF}>{formatTaka(price)}</Serif> : null}
         <Chip tone={state.tone} style={styles.chip}>
           {state.label}
         </Chip>
@@ -93,6 +108,9 @@ function PackCard({ pack, state }: { pack: PaperPack; state: PackState }) {
     </Card>
   );
 }
+
+// The price carries the taka sign, which some browsers have no face for.
+const TAKA_SERIF = takaFont('serif');
 
 const styles = StyleSheet.create({
   pack: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

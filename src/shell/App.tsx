@@ -4,9 +4,11 @@ import { colors } from '../ui/theme';
 import { AuthGate } from './AuthGate';
 import { AuthProvider } from './AuthProvider';
 import { assertSettings } from '../backend/config';
+import { loadAppFonts } from '../platform/fonts';
 
 // A build without its deployment settings stops here, naming the missing one.
 assertSettings();
+void loadAppFonts();
 
 export function App() {
   return (
