@@ -30,7 +30,7 @@ test('a student reads notifications, sees the profile, and asks to join a batch 
   expect(await titleWeight(page, unread)).toBe('600');
   expect(await titleWeight(page, 'You joined Year 10 Biology')).toBe('500');
   await expectAccessible(page, 'the notifications with unread ones', { structure: true });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByText(unread, { exact: true })).toBeVisible();
   await expect.poll(() => titleWeight(page, unread)).toBe('500');
