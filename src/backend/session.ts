@@ -225,12 +225,6 @@ async function readSession(): Promise<SessionRead> {
   }
 }
 
-/** The signed-in account's id, for what this device keeps per account; null when nobody is. */
-export async function getCurrentUserId(): Promise<string | null> {
-  const id = (await readSession()).session?.user?.id;
-  return typeof id === 'string' && id ? id : null;
-}
-
 export async function getCurrentUserEmail(): Promise<string | null> {
   const email = (await readSession()).session?.user?.email;
   return typeof email === 'string' && email ? email : null;

@@ -28,7 +28,7 @@ export default function Workspace({ role, userId, logout }: WorkspaceProps) {
     navigator = (
       <Navigator registry={SCREEN_REGISTRY}>
         <PendingAnswers account={userId} />
-        <StudentNotificationRoutes />
+        <StudentNotificationRoutes account={userId} />
       </Navigator>
     );
   }

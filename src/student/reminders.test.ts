@@ -8,6 +8,8 @@ import {
 } from './deliveries';
 import {
   cancelAllReminders,
+  closeReminders,
+  openReminders,
   reminderId,
   remindersEnabled,
   resetReminderPreferenceCache,
@@ -15,9 +17,6 @@ import {
   syncDeliveryReminders,
   syncListReminders,
 } from './reminders';
-
-let mockUserId: string | null = 'student-1';
-jest.mock('@/backend/session', () => ({ getCurrentUserId: jest.fn(async () => mockUserId) }));
 
 jest.mock('@/student/deliveries', () => ({
   ...jest.requireActual('@/student/deliveries'),
@@ -58,7 +57,8 @@ function detail(status: string, answers: string[], deadline = inHours(48)): Stud
 const scheduledIds = () => [...device.requests.keys()].sort();
 
 beforeEach(async () => {
-  mockUserId = 'student-1';
+  await closeReminders();
+  openReminders('student-1');
   device.reset();
   device.granted = true;
   resetReminderPreferenceCache();
@@ -174,22 +174,35 @@ describe('changing and cancelling reminders', () => {
 
   test('each account on the device keeps its own switch', async () => {
     await setRemindersEnabled(false);
-    mockUserId = 'student-2';
+    const signIn = async (account: string) => {
+      await closeReminders();
+      openReminders(account);
+    };
+    await signIn('student-2');
     await expect(remindersEnabled()).resolves.toBe(true);
     await setRemindersEnabled(true);
-    mockUserId = 'student-1';
-    resetReminderPreferenceCache();
+    await signIn('student-1');
     await expect(remindersEnabled()).resolves.toBe(false);
-    mockUserId = 'student-2';
+    await signIn('student-2');
     await expect(remindersEnabled()).resolves.toBe(true);
   });
 
-  test('with nobody signed in nothing is kept, and the switch reads on', async () => {
-    mockUserId = null;
-    await setRemindersEnabled(false);
-    await expect(remindersEnabled()).resolves.toBe(true);
-    mockUserId = 'student-1';
-    await expect(remindersEnabled()).resolves.toBe(true);
+  test('a sync still waiting for the account when the student leaves sets nothing', async () => {
+    await closeReminders();
+    const sync = syncDeliveryReminders('d1', detail('in_progress', ['graded', 'not_started']), NOW);
+    const read = remindersEnabled();
+    await closeReminders();
+    await sync;
+    await expect(read).resolves.toBe(true);
+    expect(device.requests.size).toBe(0);
+    openReminders('student-1');
+  });
+
+  test('signing out cancels the reminders set for the account that left', async () => {
+    await syncDeliveryReminders('d1', detail('in_progress', ['graded', 'not_started']), NOW);
+    expect(device.requests.size).toBe(2);
+    await closeReminders();
+    expect(device.requests.size).toBe(0);
   });
 
   test('turning it back on sets the reminders again from a fresh list', async () => {

@@ -2,7 +2,6 @@
 // notification 24 hours and 1 hour before its deadline. What is scheduled is read back from the
 // device itself, so a restart, a second screen or a changed deadline all meet the same record.
 import { loadLocalNotifications, type LocalNotifications, type NotificationData } from '../platform/localNotifications';
-import { getCurrentUserId } from '../backend/session';
 import { secureStore } from '../platform/secureStore';
 import { answeredCount } from './assignmentDetail';
 import {
@@ -68,10 +67,37 @@ const PREFERENCE_PREFIX = 'markora.deadline-reminders.';
 // Store keys allow letters, digits, ".", "-" and "_" only.
 const preferenceKey = (userId: string) => `${PREFERENCE_PREFIX}${userId.replace(/[^\w.-]/g, '_')}`;
 
+// The signed-in student, told by the shell (`openReminders`) once their navigator is up; a screen
+// may ask before that, and then waits for it. Null once they have left.
+type AccountGate = { account: Promise<string | null>; tell: (account: string | null) => void };
+
+function newGate(): AccountGate {
+  let tell: (account: string | null) => void = () => undefined;
+  const account = new Promise<string | null>((resolve) => {
+    tell = resolve;
+  });
+  return { account, tell };
+}
+
+let gate = newGate();
 let enabledCache: { userId: string; enabled: boolean } | null = null;
 
-export async function remindersEnabled(): Promise<boolean> {
-  const userId = await getCurrentUserId();
+/** The student whose reminders these are, for as long as they are signed in. */
+export function openReminders(account: string): void {
+  gate.tell(account);
+  gate = { account: Promise.resolve(account), tell: () => undefined };
+}
+
+/** They have left, however the session ended: their reminders go, and the next account starts afresh. */
+export function closeReminders(): Promise<void> {
+  gate.tell(null);
+  gate = newGate();
+  enabledCache = null;
+  return cancelAllReminders();
+}
+
+export async function remindersEnabled(account: Promise<string | null> = gate.account): Promise<boolean> {
+  const userId = await account;
   // Nobody signed in has nothing to be reminded of; the switch then shows its default.
   if (userId === null) return true;
   if (enabledCache?.userId === userId) return enabledCache.enabled;
@@ -92,15 +118,14 @@ export async function remindersAvailable(): Promise<boolean> {
 
 /** Turning reminders off cancels those already set; turning them on sets them from a fresh list. */
 export async function setRemindersEnabled(enabled: boolean, now: number = Date.now()): Promise<void> {
-  const userId = await getCurrentUserId();
-  if (userId !== null) {
-    enabledCache = { userId, enabled };
-    try {
-      if (enabled) await secureStore.deleteItem(preferenceKey(userId));
-      else await secureStore.setItem(preferenceKey(userId), 'off');
-    } catch {
-      // The switch holds for this run of the app even when the store refuses.
-    }
+  const userId = await gate.account;
+  if (userId === null) return;
+  enabledCache = { userId, enabled };
+  try {
+    if (enabled) await secureStore.deleteItem(preferenceKey(userId));
+    else await secureStore.setItem(preferenceKey(userId), 'off');
+  } catch {
+    // The switch holds for this run of the app even when the store refuses.
   }
   if (!enabled) {
     await cancelAllReminders();
@@ -159,16 +184,19 @@ async function applySubject(device: LocalNotifications, scheduled: Scheduled, su
 }
 
 /** The device's facility when reminders may be set: switched on, and permission given at push registration. */
-async function usableDevice(): Promise<LocalNotifications | null> {
+async function usableDevice(account: Promise<string | null>): Promise<LocalNotifications | null> {
   const device = await loadLocalNotifications();
-  if (!device || !(await remindersEnabled())) return null;
+  // A sync asked for by a student who has left since sets nothing.
+  if (!device || (await account) === null || !(await remindersEnabled(account))) return null;
   return (await device.permissionGranted()) ? device : null;
 }
 
 /** After a load of one delivery (the assignment detail): its reminders follow its status and deadline. */
 export function syncDeliveryReminders(deliveryId: string, detail: StudentDeliveryDetail, now: number = Date.now()): Promise<void> {
+  // The account of the screen that asked, read now: the queue may run this after they have left.
+  const account = gate.account;
   return serially(async () => {
-    const device = await usableDevice();
+    const device = await usableDevice(account);
     if (!device) return;
     const subject: ReminderSubject = {
       deliveryId,
@@ -201,8 +229,10 @@ async function answeredFor(delivery: StudentDelivery, scheduled: Scheduled): Pro
  * of deliveries handed in, closed or gone from the list are cancelled.
  */
 export function syncListReminders(deliveries: readonly StudentDelivery[], now: number = Date.now()): Promise<void> {
+  // The account of the screen that asked, read now: the queue may run this after they have left.
+  const account = gate.account;
   return serially(async () => {
-    const device = await usableDevice();
+    const device = await usableDevice(account);
     if (!device) return;
     const scheduled = await readScheduled(device);
     const listed = new Set<string>();
