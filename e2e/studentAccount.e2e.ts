@@ -107,6 +107,8 @@ test('a student changes the password, signs out, and only the new password signs
   await expect(ask.getByText("You'll need to sign in again to see your assignments.")).toBeVisible();
   await expectAccessible(page, 'the sign-out question');
   await ask.getByRole('button', { name: 'Sign out' }).click();
+  // The sign-out is over once the login screen shows: a new page before then may still find the session.
+  await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
 
   await signIn(page, account.email, PASSWORD);
   await expect(page.getByText('Email or password is incorrect.')).toBeVisible();
