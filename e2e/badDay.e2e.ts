@@ -132,7 +132,7 @@ test('with five-second tokens and every refresh answered 429 three times, the st
       await page.getByRole('button', { name: 'Notifications' }).click({ timeout: 10_000 });
       await expect(page.getByRole('heading', { name: 'Notifications' })).toBeVisible();
       await expectSignedIn(page);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
     }
     expect(refreshes.slice(0, 4)).toEqual([429, 429, 429, 200]);

@@ -38,7 +38,8 @@ test('a teacher duplicates a ready assignment, delivers the copy to a batch from
   const sheet = page.getByRole('dialog', { name: COPY });
   await expect(sheet.getByText('Ready', { exact: true })).toBeVisible();
   await sheet.getByRole('button', { name: 'Deliver', exact: true }).click();
-  await expect(sheet.getByRole('button', { name: `${DELIVER_ROAD.batch.name} Physics · 1 student` })).toBeVisible();
+  // The batch is a radio, chosen to start with, as its chip shows.
+  await expect(sheet.getByRole('radio', { name: `${DELIVER_ROAD.batch.name}, Physics · 1 student` })).toBeChecked();
   await expect(sheet.getByText('Selected', { exact: true })).toBeVisible();
   await sheet.getByRole('radio', { name: '72h' }).click();
   await expect(sheet.getByRole('radio', { name: '72h' })).toBeChecked();

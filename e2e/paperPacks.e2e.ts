@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { ROAD_ACCOUNTS } from '../local-service/seed/seedAccount';
 import { expectAccessible } from './a11y';
-import { settled, signIn } from './helpers';
+import { settled, shot, signIn } from './helpers';
 
 /** Waits for a dialog's fade-in to end, so the audit sees its colours as they stay. */
 async function openPaywallFromProfile(page: Page) {
@@ -11,13 +11,26 @@ async function openPaywallFromProfile(page: Page) {
   await expect(page.getByText('Upload a paper. Get marked instantly.')).toBeVisible();
 }
 
-test('a student buys a pack on the checkout page and finds the new balance and the purchase', async ({ page, context }) => {
+/** The taka sign is drawn with the app's own face, which holds it: this machine's fonts have none. */
+async function expectTakaDrawn(page: Page, price: string) {
+  await expect.poll(() => page.evaluate(() => document.fonts.check('16px MarkoraTaka', '\u09f3'))).toBe(true);
+  const families = await page
+    .getByText(price, { exact: true })
+    .first()
+    .evaluate((node) => getComputedStyle(node).fontFamily);
+  expect(families).toMatch(/MarkoraTaka/);
+}
+
+test('a student buys a pack on the checkout page and finds the new balance and the purchase', async ({ page, context }, info) => {
   await signIn(page, ROAD_ACCOUNTS.packBuyer.email);
   await expect(page.getByText('Hello, Pack Buyer')).toBeVisible();
   await openPaywallFromProfile(page);
   await expect(page.getByText('1 paper left in your pack')).toBeVisible();
   await expect(page.getByRole('radio', { name: '5 papers, ৳ 599, most popular' })).toBeChecked();
   await expectAccessible(page, 'the paywall', { structure: true });
+  await page.setViewportSize({ width: 360, height: 780 });
+  await expectTakaDrawn(page, '৳ 599');
+  await shot(page, info, 'paywall-taka-360');
 
   // The payment page opens in a new tab; paying there credits the pack once.
   const opened = context.waitForEvent('page');
@@ -45,6 +58,8 @@ test('a student buys a pack on the checkout page and finds the new balance and t
   await expect(page.getByText('6 papers ready to use')).toBeVisible();
   await expect(page.getByText('Paper pack · 5 papers')).toBeVisible();
   await expect(page.getByText('৳ 599')).toBeVisible();
+  await expectTakaDrawn(page, '৳ 599');
+  await shot(page, info, 'history-taka-360');
   await expect(page.getByText('5 left')).toBeVisible();
   await expect(page.getByText('Used up')).toBeVisible();
   await expectAccessible(page, 'the purchase history', { structure: true });

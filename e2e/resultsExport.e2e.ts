@@ -49,7 +49,38 @@ test('the teacher exports the demo delivery results, and the downloaded file say
     expect(chips.map((chip) => CODE_WORDS[chip] ?? chip.split('/')[0])).toEqual(marks);
   }
 
-  // The distribution's summary covers the same marked totals.
-  const percents = lines.filter((line) => line[6] !== '').map((line) => Number(line[7]));
-  await expect(page.getByRole('img', { name: new RegExp(`^${percents.length} marked: median \\d+ %`) })).toBeVisible();
+  // The distribution's summary covers the students marked in full; one whose answers are still
+  // pending or failed is named apart, not placed in the spread.
+  const waiting = (line: string[]) => line.slice(3, 6).some((mark) => mark === 'pending' || mark === 'error');
+  const marked = lines.filter((line) => line[6] !== '' && !waiting(line));
+  const beingMarked = lines.filter((line) => line[6] !== '' && waiting(line));
+  expect([marked.length, beingMarked.length]).toEqual([2, 1]);
+  const summary = new RegExp(`^${marked.length} marked, ${beingMarked.length} still being marked: median \\d+\\s%`);
+  await expect(page.getByRole('img', { name: summary })).toBeVisible();
+
+  // At 360 px the caption wraps between words, never before a "%".
+  await page.setViewportSize({ width: 360, height: 780 });
+  const caption = page.getByText(summary);
+  await caption.scrollIntoViewIfNeeded();
+  const lineStarts = await caption.evaluate((node) => {
+    const text = node.firstChild;
+    if (!text || text.nodeType !== Node.TEXT_NODE) return [];
+    const range = document.createRange();
+    const starts: string[] = [];
+    let top = Number.NEGATIVE_INFINITY;
+    for (let at = 0; at < (text.textContent ?? '').length; at += 1) {
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      const rect = range.getBoundingClientRect();
+      if (rect.width > 0 && rect.top > top + 1) {
+        starts.push(text.textContent?.[at] ?? '');
+        top = rect.top;
+      }
+    }
+    return starts;
+  });
+  expect(await caption.textContent()).toMatch(/^[^%]*\d\u00a0%/);
+  expect(lineStarts.length).toBeGreaterThan(0);
+  expect(lineStarts).not.toContain('%');
+  await shot(page, info, 'results-distribution-360');
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import { PRACTICE_ROAD } from '../local-service/seed/seedPractice';
@@ -27,6 +27,11 @@ async function pdfOf(pages: readonly (readonly string[])[]): Promise<Buffer> {
     lines.forEach((line, index) => page.drawText(line, { x: 56, y: 780 - index * 24, size: 12, font }));
   }
   return Buffer.from(await pdf.save());
+}
+
+/** How large the paper's 12 pt print is drawn on screen, in CSS pixels: pages are 595 pt wide. */
+function printSize(canvas: Locator): Promise<number> {
+  return canvas.evaluate((node) => (node.getBoundingClientRect().width / 595) * 12);
 }
 
 /** The first card still without a file: the question paper, then the mark scheme. */
@@ -107,15 +112,35 @@ test('a practice paper from two PDFs: trial setup, its questions on their pages,
   await page.getByRole('button', { name: 'Next page' }).click();
   await expect(page.getByText('Page 2 of 2 · PDF 2')).toBeVisible();
 
-  // The page shown opens full screen, at that page, with the paper's other page a scroll away.
+  // At 360 px the page inline is drawn by its width, twice the size that fits: the paper's 12 pt
+  // print is about 13 px, and the page scrolls across and down.
+  await page.setViewportSize({ width: 360, height: 780 });
+  const inline = page.getByRole('main').locator('canvas');
+  await expect.poll(() => printSize(inline)).toBeGreaterThanOrEqual(12);
+  // The viewer is the screen's width less its margins.
+  const pageWidth = await inline.evaluate((canvas) => canvas.getBoundingClientRect().width);
+  expect(pageWidth).toBeGreaterThanOrEqual(1.5 * (360 - 32));
+  await shot(page, info, 'session-page-360');
+
+  // The page shown opens full screen, at that page, with the paper's other page a scroll away,
+  // and zooms with its buttons.
   await page.getByRole('button', { name: 'View question 2 full screen' }).click();
   const full = page.getByRole('dialog', { name: 'Q2 · question' });
   await expect(full).toBeVisible();
   await expect(full.locator('canvas')).toHaveCount(2);
   await expect(full.locator('canvas').nth(1)).toBeInViewport({ ratio: 0.5 });
   await expectAccessible(page, 'the question page full screen');
-  await shot(page, info, 'session-full-screen');
+  const fitted = await printSize(full.locator('canvas').nth(1));
+  await expect(full.getByRole('button', { name: 'Zoom out' })).toBeDisabled();
+  await full.getByRole('button', { name: 'Zoom in' }).click();
+  await full.getByRole('button', { name: 'Zoom in' }).click();
+  await expect(full.getByText('156 %')).toBeVisible();
+  await expect.poll(() => printSize(full.locator('canvas').nth(1))).toBeGreaterThan(1.5 * fitted);
+  await shot(page, info, 'session-full-screen-zoomed-360');
+  await full.getByRole('button', { name: 'Zoom out' }).click();
+  await expect(full.getByText('125 %')).toBeVisible();
   await full.getByRole('button', { name: 'Close' }).click();
+  await page.setViewportSize({ width: 412, height: 839 });
   await expect(full).toBeHidden();
   await expect(page.getByText('Page 2 of 2 · PDF 2')).toBeVisible();
   await page.getByRole('button', { name: 'Question 3' }).click();

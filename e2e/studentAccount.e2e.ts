@@ -30,7 +30,7 @@ test('a student reads notifications, sees the profile, and asks to join a batch 
   expect(await titleWeight(page, unread)).toBe('600');
   expect(await titleWeight(page, 'You joined Year 10 Biology')).toBe('500');
   await expectAccessible(page, 'the notifications with unread ones', { structure: true });
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByText(unread, { exact: true })).toBeVisible();
   await expect.poll(() => titleWeight(page, unread)).toBe('500');
@@ -41,6 +41,8 @@ test('a student reads notifications, sees the profile, and asks to join a batch 
   await expect(page.getByText(/^1 paper left · expires /)).toBeVisible();
   await expect(page.getByText(`${ACCOUNT_BATCHES.biology.name} · ${ACCOUNT_BATCHES.biology.subject}`)).toBeVisible();
   await expect(page.getByText(`${ACCOUNT_TEACHER.fullName} · Joined`)).toBeVisible();
+  // The browser has no reminders of its own: the switch says where they come.
+  await expect(page.getByText(/Reminders come on the phone app: this browser shows none\.$/)).toBeVisible();
   await expectAccessible(page, 'the profile', { structure: true });
 
   // Join: a code of no batch is refused with its message, the real one sends a request.
@@ -105,6 +107,7 @@ test('a student changes the password, signs out, and only the new password signs
   await expect(ask.getByText("You'll need to sign in again to see your assignments.")).toBeVisible();
   await expectAccessible(page, 'the sign-out question');
   await ask.getByRole('button', { name: 'Sign out' }).click();
+  // The sign-out is over once the login screen shows: a new page before then may still find the session.
   await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
 
   await signIn(page, account.email, PASSWORD);

@@ -35,12 +35,12 @@ test('the demo student uploads an answer, sees it marked, hands in, reopens and 
   await scanPages(page, ['turned.jpg'], TURNED_PAGE);
   const drawn = page.getByLabel('Page 1 preview').locator('canvas');
   await expect.poll(() => drawn.evaluate((canvas: HTMLCanvasElement) => [canvas.width, canvas.height])).toEqual([48, 64]);
-  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete page 1' }).click();
   await expect(page.getByText('No pages yet. Take a photo of your answer.')).toBeVisible();
   await scanPages(page, ['first.jpg', 'second.jpg']);
   await expect(page.getByText('Page 2', { exact: true })).toBeVisible();
   await expect(page.getByText('2 / 4')).toBeVisible();
-  await page.getByRole('button', { name: 'Delete' }).first().click();
+  await page.getByRole('button', { name: 'Delete page 1' }).click();
   await expect(page.getByText('1 / 4')).toBeVisible();
   await scanPages(page, ['again.jpg']);
   await expect(page.getByText('2 / 4')).toBeVisible();
@@ -48,8 +48,11 @@ test('the demo student uploads an answer, sees it marked, hands in, reopens and 
   // The first page's line and actions show above the Confirm footer without scrolling.
   const confirm = page.getByRole('button', { name: 'Confirm 2 pages' });
   await expectAbove(page.getByText('Page 1', { exact: true }), confirm);
-  await expectAbove(page.getByRole('button', { name: 'Delete' }).first(), confirm);
-  await page.getByRole('button', { name: '↓' }).first().click();
+  await expectAbove(page.getByRole('button', { name: 'Delete page 1' }), confirm);
+  // Each card's controls name their page.
+  await expect(page.getByRole('button', { name: 'Move page 2 up' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: 'Move page 2 down' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Move page 1 down' }).click();
   await page.getByRole('button', { name: 'Confirm 2 pages' }).click();
 
   // Back on the detail: the answer is being marked, then its mark arrives.

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { signIn } from './helpers';
+import { expectOneLine, shot, signIn } from './helpers';
 
 // Accounts only this road uses (seeded by the local service's teacher workspace seed).
 const TEACHER = 'teacher-road@markora.local';
@@ -17,7 +17,7 @@ async function dismiss(page: Page, title: string) {
 
 test('a teacher creates a batch and copies its code, a student joins with it, and the accepted batch shows active for the student', async ({
   browser,
-}) => {
+}, info) => {
   const teacherContext = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
   const teacher = await teacherContext.newPage();
   await signIn(teacher, TEACHER);
@@ -45,6 +45,11 @@ test('a teacher creates a batch and copies its code, a student joins with it, an
   await expect(teacher.getByText(code, { exact: true })).toBeVisible();
   await expect(teacher.getByText('No pending requests.')).toBeVisible();
   await expectAccessible(teacher, 'the new batch', { structure: true });
+  // At 360 px the ten characters stay on one line, and can be selected.
+  await teacher.setViewportSize({ width: 360, height: 780 });
+  await expectOneLine(teacher.getByText(code, { exact: true }));
+  expect(await teacher.getByText(code, { exact: true }).evaluate((node) => getComputedStyle(node).userSelect)).not.toBe('none');
+  await shot(teacher, info, 'batch-join-code-360');
   await teacher.getByRole('button', { name: 'Copy' }).click();
   await expect(teacher.getByRole('alertdialog', { name: 'Copied' })).toContainText(`Join code ${code} copied to clipboard.`);
   expect(await teacher.evaluate(() => navigator.clipboard.readText())).toBe(code);

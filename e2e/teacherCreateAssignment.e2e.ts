@@ -72,10 +72,22 @@ test('a teacher builds a set from the bank and delivers it; the student answers 
   await expectAccessible(page, 'the preview step', { structure: true });
   await shot(page, info, 'bank-4-preview');
   await page.getByRole('button', { name: 'Create assignment' }).click();
+  await expect(page.getByText('3 questions ready to deliver.')).toBeVisible();
+
+  // Back at the set, one question leaves it: the assignment made of three is not what is delivered
+  // now, so the preview offers to create it again, and the deliver step counts the new one.
+  await page.getByRole('button', { name: 'Step 3, set' }).click();
+  await page.getByRole('button', { name: 'Remove' }).first().click();
+  await expect(page.getByText('2 questions', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Step 5, deliver' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Preview', exact: true }).click();
+  await expect(page.getByText(/^The set has changed since the assignment was created/)).toBeVisible();
+  await page.getByRole('button', { name: 'Create assignment' }).click();
 
   // Deliver to the road's batch with a 72 hour deadline.
-  await expect(page.getByText('3 questions ready to deliver.')).toBeVisible();
-  await expect(page.getByRole('button', { name: `${BANK_ROAD.batch.name} Physics · 1 student` })).toBeVisible();
+  await expect(page.getByText('2 questions ready to deliver.')).toBeVisible();
+  // The batch is a radio, chosen to start with, as its chip shows.
+  await expect(page.getByRole('radio', { name: `${BANK_ROAD.batch.name}, Physics · 1 student` })).toBeChecked();
   await expect(page.getByText('Selected', { exact: true })).toBeVisible();
   await page.getByRole('radio', { name: '72h' }).click();
   await expect(page.getByRole('radio', { name: '72h' })).toBeChecked();
@@ -87,15 +99,19 @@ test('a teacher builds a set from the bank and delivers it; the student answers 
   await delivered.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('heading', { name: TITLE })).toBeVisible();
   await expect(page.getByText(BANK_ROAD.student.fullName)).toBeVisible();
+  // The delivery holds the questions the deliver step named.
+  await expect(page.getByText('2 questions', { exact: true })).toBeVisible();
+  await expect(page.getByRole('list', { name: /^Q\d+ marks$/ })).toHaveCount(2);
 
   // The student finds it on their home, answers every question and hands in.
   const student = await phoneOf(browser, BANK_ROAD.student.email);
   await expect(student.getByText('One assignment is waiting.')).toBeVisible();
   await expect(student.getByText(TITLE)).toBeVisible();
   await student.getByRole('button', { name: 'Start →' }).click();
-  for (const number of [1, 2, 3]) await answerQuestion(student, number);
+  for (const number of [1, 2]) await answerQuestion(student, number);
+  await expect(student.getByRole('button', { name: 'Upload answer for Q3' })).toHaveCount(0);
   // Each answer comes back marked, as its mark chip.
-  await expect(student.getByText(/^\d+\/\d+$/)).toHaveCount(3, { timeout: 40_000 });
+  await expect(student.getByText(/^\d+\/\d+$/)).toHaveCount(2, { timeout: 40_000 });
   await expectAccessible(student, 'the student detail with marked answers');
   await shot(student, info, 'bank-student-marked');
   await student.getByRole('button', { name: 'Hand in', exact: true }).click();
@@ -110,7 +126,7 @@ test('a teacher builds a set from the bank and delivers it; the student answers 
     await expect(page.getByText(/^\d+\/\d+ · \d+%$/)).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
   await expect(page.getByText('1 of 1 submitted')).toBeVisible();
-  await expect(page.getByText(/^\d+\/\d+$/)).toHaveCount(3);
+  await expect(page.getByText(/^\d+\/\d+$/)).toHaveCount(2);
   await expectAccessible(page, 'the results with the marks', { structure: true });
   await shot(page, info, 'bank-6-results');
 });

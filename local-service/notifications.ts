@@ -56,3 +56,14 @@ export function notify(state: ServiceState, userId: string, notice: Notice): Row
   };
   return insertRow(state.tables, NOTIFICATIONS_TABLE, row);
 }
+
+// How the app tells a deadline (weekday, day, month and time), so a notice reads as the app would
+// say it; the service's own language and zone stand in for the device's.
+const DEADLINE_PARTS: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', hour: 'numeric', minute: '2-digit' };
+
+/** A date-time for a notice's text, never the raw timestamp. */
+export function noticeTime(timestamp: string, locale?: string, timeZone?: string): string {
+  const at = Date.parse(timestamp);
+  if (!Number.isFinite(at)) return timestamp;
+  return new Intl.DateTimeFormat(locale, { ...DEADLINE_PARTS, timeZone }).format(new Date(at));
+}

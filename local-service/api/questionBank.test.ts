@@ -1,7 +1,7 @@
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 
 import type { LocalService } from '../http/app';
-import { NOTIFICATIONS_TABLE } from '../notifications';
+import { NOTIFICATIONS_TABLE, noticeTime } from '../notifications';
 import {
   BANK_BOARDS,
   BANK_ROAD,
@@ -210,9 +210,10 @@ describe('creating from the bank and delivering', () => {
       'Momentum check',
     );
     const assignmentId = String(created.body.assignment_id);
+    const deadline = deadlineIn(48);
     const delivered = await post(
       `/api/v1/assignments/${assignmentId}/deliver`,
-      { assignment_id: assignmentId, batch_id: BANK_ROAD.batch.id, deadline: deadlineIn(48) },
+      { assignment_id: assignmentId, batch_id: BANK_ROAD.batch.id, deadline },
       tokens.road,
       'd1',
     );
@@ -232,6 +233,11 @@ describe('creating from the bank and delivering', () => {
     expect(notices).toEqual([
       expect.objectContaining({ user_id: BANK_ROAD.student.id, type: 'assignment_delivered', title: 'New assignment: Momentum check' }),
     ]);
+    // The deadline reads as a date and time, not as the timestamp the delivery holds.
+    const body = String(notices?.[0]?.body);
+    expect(body).toMatch(new RegExp(`^${BANK_ROAD.batch.name} · due `));
+    expect(body).not.toMatch(/\d{4}-\d{2}-\d{2}T/);
+    expect(body).toBe(`${BANK_ROAD.batch.name} · due ${noticeTime(deadline)}`);
   });
 
   test.each([

@@ -34,7 +34,7 @@ import type { AssignmentQuestion, AssignmentRecord, DeliveryRecord, SubmissionAn
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
 import { apiError } from '../http/http';
 import { idempotent } from '../http/idempotency';
-import { notify } from '../notifications';
+import { noticeTime, notify } from '../notifications';
 import { materialSlot, missingMaterials, newOwnPaper, startExtraction, type OwnPaperRecord } from '../ownPapers';
 import {
   bankQuestionDetail,
@@ -296,7 +296,7 @@ function deliver(ctx: ServiceContext, c: Context<ServiceEnv>, body: DeliverAssig
     notify(ctx.state, studentId, {
       type: 'assignment_delivered',
       title: `New assignment: ${assignment.title}`,
-      body: `${batch.name} · due ${delivery.deadline}`,
+      body: `${batch.name} · due ${noticeTime(delivery.deadline)}`,
       entityType: 'delivery',
       entityId: delivery.id,
       at: ctx.now(),

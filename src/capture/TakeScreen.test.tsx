@@ -170,7 +170,7 @@ describe('TakeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm 2 pages' }));
     expect(onConfirm).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete page 2' }));
     expect(screen.queryByText('Over 2 MB — retake in better light before confirming.')).toBeNull();
     expect(screen.getByRole('button', { name: 'Confirm 1 page' })).toBeEnabled();
   });
@@ -220,8 +220,9 @@ describe('TakeScreen', () => {
     const scanner = fakeScanner();
     renderTake(scanner);
     await addPages(scanner, [scanned('a'), scanned('b'), scanned('c')]);
-    const ups = screen.getAllByRole('button', { name: '↑' });
-    const downs = screen.getAllByRole('button', { name: '↓' });
+    // Each control names its page, as the arrows alone repeat on every card.
+    const ups = [1, 2, 3].map((page) => screen.getByRole('button', { name: `Move page ${page} up` }));
+    const downs = [1, 2, 3].map((page) => screen.getByRole('button', { name: `Move page ${page} down` }));
     expect(ups.map((button) => button.props.accessibilityState?.disabled)).toEqual([true, false, false]);
     expect(downs.map((button) => button.props.accessibilityState?.disabled)).toEqual([false, false, true]);
   });
@@ -236,11 +237,11 @@ describe('TakeScreen', () => {
     renderTake(scanner, { questionNumber: 4, onConfirm });
     await addPages(scanner, [scanned('a', 1024), scanned('b', 2048), scanned('c', 3072), scanned('d', 4096)]);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete page 1' }));
     expect(screen.getAllByText(/^Page \d$/).map((node) => node.props.children)).toEqual(['Page 1', 'Page 2', 'Page 3']);
-    fireEvent.press(screen.getAllByRole('button', { name: '↑' })[2]);
-    fireEvent.press(screen.getAllByRole('button', { name: '↑' })[1]);
-    fireEvent.press(screen.getAllByRole('button', { name: '↓' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Move page 3 up' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Move page 2 up' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Move page 2 down' }));
     expect(sizeTexts()).toEqual(['4 KB', '3 KB', '2 KB']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Confirm 3 pages' }));
@@ -283,8 +284,8 @@ describe('TakeScreen releasing pages', () => {
   // Each page is let go of once, when nothing will show or upload it again; the screen's leaving
   // (the navigator unmounts it) releases what it still holds, unless the pages went with an answer.
   test.each([
-    ['deleting page 2', {}, () => press('Delete', 1), ['b'], ['a', 'c']],
-    ['moving a page', {}, () => press('↓', 0), [], ['b', 'a', 'c']],
+    ['deleting page 2', {}, () => press('Delete page 2'), ['b'], ['a', 'c']],
+    ['moving a page', {}, () => press('Move page 1 down'), [], ['b', 'a', 'c']],
     ['confirming hands the pages on', { onConfirm: jest.fn() }, () => press('Confirm 3 pages'), [], []],
     ['confirming with no one to take them', {}, () => press('Confirm 3 pages'), [], ['a', 'b', 'c']],
   ])('%s', async (_name, params: Partial<TakeParams>, step, whileOpen, onLeaving) => {

@@ -204,9 +204,24 @@ function PageCard({ page, listBox, position, isLast, onMove, onDelete }: PageCar
       </View>
       {oversize ? <ToneText tone="clay">Over 2 MB — retake in better light before confirming.</ToneText> : null}
       <View style={styles.controls}>
-        <Button title="↑" kind="ghost" disabled={position === 1} onPress={() => onMove(-1)} style={styles.control} />
-        <Button title="↓" kind="ghost" disabled={isLast} onPress={() => onMove(1)} style={styles.control} />
-        <Button title="Delete" kind="ghost" onPress={onDelete} style={styles.control} />
+        {/* Each says which page it acts on: the arrows and "Delete" alone repeat on every card. */}
+        <Button
+          title="↑"
+          accessibilityLabel={`Move page ${position} up`}
+          kind="ghost"
+          disabled={position === 1}
+          onPress={() => onMove(-1)}
+          style={styles.control}
+        />
+        <Button
+          title="↓"
+          accessibilityLabel={`Move page ${position} down`}
+          kind="ghost"
+          disabled={isLast}
+          onPress={() => onMove(1)}
+          style={styles.control}
+        />
+        <Button title="Delete" accessibilityLabel={`Delete page ${position}`} kind="ghost" onPress={onDelete} style={styles.control} />
       </View>
     </Card>
   );

@@ -51,6 +51,20 @@ function errorText(error: PdfError | unknown): string {
   return typeof error === 'string' && error.trim() ? error : FALLBACK_ERROR;
 }
 
+/** The library's zoom: pinch and double-tap only where the viewer offers zoom; a wider start scale pans. */
+export function zoomProps(interactive: boolean, widthScale: number, zoomable: boolean) {
+  if (!interactive) return { fitPolicy: 2, scale: 1, minScale: 1, maxScale: 1, enableDoubleTapZoom: false } as const;
+  const start = Math.max(1, widthScale);
+  // Fitted to the width, then scaled: the library pans a page wider than its view.
+  return {
+    fitPolicy: 0,
+    scale: start,
+    minScale: zoomable ? 1 : start,
+    maxScale: zoomable ? 4 : start,
+    enableDoubleTapZoom: zoomable,
+  } as const;
+}
+
 function Indicator() {
   return <ActivityIndicator color={colors.accent} accessibilityLabel="Loading the PDF" />;
 }
@@ -62,6 +76,8 @@ export function PdfViewer({
   cache = false,
   cacheKey,
   interactive = true,
+  widthScale = 1,
+  zoomable = false,
   onPageCount,
   onError,
   style,
@@ -75,8 +91,7 @@ export function PdfViewer({
         page={page ?? startPage ?? 1}
         singlePage={!interactive}
         scrollEnabled={interactive}
-        enableDoubleTapZoom={interactive}
-        fitPolicy={interactive ? 0 : 2}
+        {...zoomProps(interactive, widthScale, zoomable)}
         // The library trusts every certificate unless told otherwise.
         trustAllCerts={false}
         renderActivityIndicator={Indicator}

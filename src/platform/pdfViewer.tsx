@@ -20,6 +20,13 @@ export type PdfViewerProps = {
    * receives the press, and the page is fitted whole into the box. On: the reader can scroll.
    */
   interactive?: boolean;
+  /**
+   * Pages drawn this many times the width that fits the box, so small print reads at a phone's
+   * size; the reader scrolls across and down (interactive viewers only). 1 when not given.
+   */
+  widthScale?: number;
+  /** Offers zoom: pinch and double-tap on the device; in the browser pinch and zoom buttons. */
+  zoomable?: boolean;
   /** Called once the document has loaded. */
   onPageCount?: (pageCount: number) => void;
   /** Called when the document cannot be fetched, read or drawn; the text is the library's own. */

@@ -1,7 +1,7 @@
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { renderHook } from '@testing-library/react-native';
 
-import { fitScale, pagesToDraw, useStartPage } from './pdfViewer.web';
+import { clampZoom, fitScale, MAX_ZOOM, MIN_ZOOM, pagesToDraw, pinchZoom, useStartPage } from './pdfViewer.web';
 
 describe('pagesToDraw', () => {
   test.each([
@@ -34,6 +34,28 @@ describe('fitScale', () => {
 
   test('a page without a size is drawn at its own scale', () => {
     expect(fitScale({ width: 0, height: 0 }, { width: 300, height: 300 }, true)).toBe(1);
+  });
+});
+
+describe('zoom', () => {
+  test.each([
+    [1, 1],
+    [0.4, MIN_ZOOM],
+    [9, MAX_ZOOM],
+    [1.234567, 1.23],
+    [Number.NaN, MIN_ZOOM],
+  ])('a level of %p is kept as %p', (level, kept) => {
+    expect(clampZoom(level)).toBe(kept);
+  });
+
+  test.each([
+    ['fingers spread to twice their distance', 1, 100, 200, 2],
+    ['from 2×, brought to half their distance', 2, 200, 100, 1],
+    ['spread far beyond the largest zoom', 3, 50, 500, MAX_ZOOM],
+    ['pinched below the fitted page', 1, 200, 50, MIN_ZOOM],
+    ['two fingers that started on one spot', 1.5, 0, 80, 1.5],
+  ])('%s', (_case, start, from, to, level) => {
+    expect(pinchZoom(start, from, to)).toBe(level);
   });
 });
 

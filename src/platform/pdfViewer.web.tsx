@@ -1,8 +1,9 @@
 import { createElement, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import { colors, spacing } from '../ui/theme';
+import { Button } from '../ui/Button';
+import { colors, radius, spacing } from '../ui/theme';
 import type { PdfViewerProps } from './pdfViewer';
 
 export type { PdfViewerProps } from './pdfViewer';
@@ -216,6 +217,8 @@ export function PdfViewer({
   cache: keep = false,
   cacheKey,
   interactive = true,
+  widthScale = 1,
+  zoomable = false,
   onPageCount,
   onError,
   style,
@@ -225,7 +228,18 @@ export function PdfViewer({
   useEffect(() => {
     report.current = { onPageCount, onError };
   });
-  const [attach, onScreen] = useCameOnScreen();
+  const [element, attachElement] = useState<Element | null>(null);
+  const [attachSeen, onScreen] = useCameOnScreen();
+  const attach = useCallback(
+    (view: View | null) => {
+      attachSeen(view);
+      // In the browser a view's ref is its DOM element.
+      attachElement(view as unknown as Element | null);
+    },
+    [attachSeen],
+  );
+  const zoom = useZoom(zoomable && interactive ? element : null);
+  const scale = interactive ? Math.max(1, widthScale) * zoom.level : 1;
   const { document, failed } = useDocument(url, keep, keep ? cacheKey : undefined, report, onScreen);
   const [box, setBox] = useState<Box | null>(null);
   const { startAt, scroller, onPageLayout, onContentSizeChange, onReaderMoves } = useStartPage(
@@ -247,6 +261,7 @@ export function PdfViewer({
               pageNumber={pageNumber}
               box={box}
               fitWhole={!interactive}
+              scale={scale}
               onError={(message) => report.current.onError?.(message)}
             />
           </View>
@@ -269,13 +284,107 @@ export function PdfViewer({
           onTouchStart={onReaderMoves}
           onScrollBeginDrag={onReaderMoves}
           style={styles.fill}
-          contentContainerStyle={styles.pages}
         >
-          {drawn}
+          {/* Pages wider than the box (scaled or zoomed) scroll across as well as down, by keyboard too. */}
+          <ScrollView horizontal focusable contentContainerStyle={styles.across}>
+            <View style={[styles.pages, box ? { minWidth: box.width } : null]}>{drawn}</View>
+          </ScrollView>
         </ScrollView>
       ) : (
         <View style={[styles.fill, styles.centre, styles.untouchable]}>{drawn}</View>
       )}
+      {zoomable && interactive && document ? <ZoomButtons zoom={zoom} /> : null}
+    </View>
+  );
+}
+
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 4;
+const ZOOM_STEP = 1.25;
+
+/** A zoom level kept within its range, to two decimals so tiny pinch moves do not redraw. */
+export function clampZoom(level: number): number {
+  if (!Number.isFinite(level)) return MIN_ZOOM;
+  return Math.round(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, level)) * 100) / 100;
+}
+
+/** The zoom a pinch gives: the level it started at, times how far the fingers have spread. */
+export function pinchZoom(startLevel: number, startDistance: number, distance: number): number {
+  if (startDistance <= 0) return clampZoom(startLevel);
+  return clampZoom(startLevel * (distance / startDistance));
+}
+
+type Zoom = { level: number; zoomIn: () => void; zoomOut: () => void };
+
+type TouchPoint = { clientX: number; clientY: number };
+
+function spread(a: TouchPoint, b: TouchPoint): number {
+  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+}
+
+/**
+ * The zoom of a full-screen viewer: buttons step it; two fingers on the pages pinch it, and a
+ * trackpad's pinch (a wheel turn with the control key) does too. The page's own zoom is kept
+ * off the pages while two fingers are down, so the pinch zooms the paper, not the app.
+ */
+function useZoom(element: Element | null): Zoom {
+  const [level, setLevel] = useState(MIN_ZOOM);
+  const current = useRef(level);
+  useEffect(() => {
+    current.current = level;
+  }, [level]);
+  useEffect(() => {
+    if (!element) return undefined;
+    let pinch: { level: number; distance: number } | null = null;
+    const start = (event: Event) => {
+      const touches = (event as TouchEvent).touches;
+      if (touches.length !== 2) return;
+      pinch = { level: current.current, distance: spread(touches[0], touches[1]) };
+      event.preventDefault();
+    };
+    const move = (event: Event) => {
+      const touches = (event as TouchEvent).touches;
+      if (!pinch || touches.length !== 2) return;
+      event.preventDefault();
+      const next = pinchZoom(pinch.level, pinch.distance, spread(touches[0], touches[1]));
+      setLevel(next);
+    };
+    const end = (event: Event) => {
+      if ((event as TouchEvent).touches.length < 2) pinch = null;
+    };
+    const wheel = (event: Event) => {
+      const turn = event as WheelEvent;
+      if (!turn.ctrlKey) return;
+      turn.preventDefault();
+      setLevel(clampZoom(current.current * Math.exp(-turn.deltaY / 200)));
+    };
+    const options = { passive: false };
+    element.addEventListener('touchstart', start, options);
+    element.addEventListener('touchmove', move, options);
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('wheel', wheel, options);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('wheel', wheel);
+    };
+  }, [element]);
+  return {
+    level,
+    zoomIn: () => setLevel((now) => clampZoom(now * ZOOM_STEP)),
+    zoomOut: () => setLevel((now) => clampZoom(now / ZOOM_STEP)),
+  };
+}
+
+function ZoomButtons({ zoom }: { zoom: Zoom }) {
+  return (
+    <View style={styles.zoomBar}>
+      <Button title="−" accessibilityLabel="Zoom out" kind="soft" size="sm" disabled={zoom.level <= MIN_ZOOM} onPress={zoom.zoomOut} />
+      <Text style={styles.zoomText} aria-live="polite">{`${Math.round(zoom.level * 100)} %`}</Text>
+      <Button title="+" accessibilityLabel="Zoom in" kind="soft" size="sm" disabled={zoom.level >= MAX_ZOOM} onPress={zoom.zoomIn} />
     </View>
   );
 }
@@ -341,6 +450,8 @@ type PageCanvasProps = {
   pageNumber: number;
   box: Box;
   fitWhole: boolean;
+  /** Times the fitted size (only for a page fitted to the width). */
+  scale: number;
   onError: (message: string) => void;
 };
 
@@ -351,14 +462,17 @@ function isCancelled(error: unknown): boolean {
 type PageDrawing = { done: Promise<void>; cancel: () => void };
 
 /** Draws one page onto the canvas; a cancelled drawing settles quietly or as cancelled. */
-function drawPage(canvas: HTMLCanvasElement, { document, pageNumber, box, fitWhole }: Omit<PageCanvasProps, 'onError'>): PageDrawing {
+function drawPage(
+  canvas: HTMLCanvasElement,
+  { document, pageNumber, box, fitWhole, scale: times }: Omit<PageCanvasProps, 'onError'>,
+): PageDrawing {
   let live = true;
   let task: RenderTask | null = null;
   const done = (async () => {
     const pdfPage = await document.getPage(pageNumber);
     if (!live) return;
     const natural = pdfPage.getViewport({ scale: 1 });
-    const scale = fitScale(natural, box, fitWhole);
+    const scale = fitScale(natural, box, fitWhole) * (fitWhole ? 1 : times);
     // Drawn at the screen's pixel density so text stays sharp; laid out at the fitted size.
     const density = window.devicePixelRatio || 1;
     const viewport = pdfPage.getViewport({ scale: scale * density });
@@ -380,7 +494,7 @@ function drawPage(canvas: HTMLCanvasElement, { document, pageNumber, box, fitWho
   };
 }
 
-function PageCanvas({ document, pageNumber, box, fitWhole, onError }: PageCanvasProps) {
+function PageCanvas({ document, pageNumber, box, fitWhole, scale, onError }: PageCanvasProps) {
   // A callback ref held in state, so drawing starts once the element exists.
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const reportError = useRef(onError);
@@ -391,7 +505,7 @@ function PageCanvas({ document, pageNumber, box, fitWhole, onError }: PageCanvas
   useEffect(() => {
     if (!canvas) return undefined;
     let live = true;
-    const drawing = drawPage(canvas, { document, pageNumber, box, fitWhole });
+    const drawing = drawPage(canvas, { document, pageNumber, box, fitWhole, scale });
     drawing.done.catch((error: unknown) => {
       if (live && !isCancelled(error)) reportError.current(errorText(error));
     });
@@ -399,7 +513,7 @@ function PageCanvas({ document, pageNumber, box, fitWhole, onError }: PageCanvas
       live = false;
       drawing.cancel();
     };
-  }, [canvas, document, pageNumber, box, fitWhole]);
+  }, [canvas, document, pageNumber, box, fitWhole, scale]);
 
   return createElement('canvas', { ref: setCanvas, style: { display: 'block', background: '#ffffff' } });
 }
@@ -408,6 +522,19 @@ const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: colors.surface2 },
   fill: { flex: 1 },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  across: { flexGrow: 1 },
   pages: { alignItems: 'center', gap: spacing.sm },
+  zoomBar: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.surface,
+  },
+  zoomText: { color: colors.ink2, fontSize: 13, minWidth: 48, textAlign: 'center' },
   untouchable: { pointerEvents: 'none' },
 });

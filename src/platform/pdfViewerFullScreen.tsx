@@ -28,8 +28,9 @@ export type FullScreenPdfProps = {
 };
 
 /**
- * A question PDF over the whole screen, every page there to scroll or swipe through and, on the
- * device, to pinch and double-tap to zoom. Close and the back press close it.
+ * A question PDF over the whole screen, every page there to scroll or swipe through and to zoom:
+ * pinch and double-tap on the device, pinch and the zoom buttons in the browser. Close and the
+ * back press close it.
  */
 export function FullScreenPdf({ pdf, onClose }: FullScreenPdfProps) {
   const title = `${pdf?.label ?? ''} · question`;
@@ -48,7 +49,15 @@ function Pages({ pdf }: { pdf: OpenPdf }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <ErrorState message={PDF_LOAD_FAILED} onRetry={() => setFailed(false)} />;
   return (
-    <PdfViewer url={pdf.url} startPage={pdf.startPage} cache cacheKey={pdf.cacheKey} onError={() => setFailed(true)} style={styles.fill} />
+    <PdfViewer
+      url={pdf.url}
+      startPage={pdf.startPage}
+      cache
+      cacheKey={pdf.cacheKey}
+      zoomable
+      onError={() => setFailed(true)}
+      style={styles.fill}
+    />
   );
 }
 

@@ -18,6 +18,7 @@ import {
   Serif,
   ToneText,
   spacing,
+  takaFont,
   type Tone,
 } from '../ui';
 import { formatTaka, packPricePaisa, summarizePacks, type PaperPack } from '../studentRecords/paperPacks';
@@ -94,7 +95,7 @@ function PackCard({ pack, state }: { pack: PaperPack; state: PackState }) {
         <Muted>{`Bought ${formatDate(pack.purchased_at, 'date')} · expires ${formatDate(pack.expires_at, 'date')}`}</Muted>
       </View>
       <View style={styles.side}>
-        {price !== null ? <Serif>{formatTaka(price)}</Serif> : null}
+        {price !== null ? <Serif style={TAKA_SERIF}>{formatTaka(price)}</Serif> : null}
         <Chip tone={state.tone} style={styles.chip}>
           {state.label}
         </Chip>
@@ -102,6 +103,9 @@ function PackCard({ pack, state }: { pack: PaperPack; state: PackState }) {
     </Card>
   );
 }
+
+// The price carries the taka sign, which some browsers have no face for.
+const TAKA_SERIF = takaFont('serif');
 
 const styles = StyleSheet.create({
   pack: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },

@@ -27,6 +27,7 @@ import {
   ToneText,
   fonts,
   spacing,
+  takaFont,
 } from '../ui';
 import {
   PAYWALL_PACKS,
@@ -103,6 +104,7 @@ export function PaywallScreen() {
         </View>
         <Button
           title={`Buy ${entry.papers_total} papers · ${formatTaka(entry.list_price_paisa)}`}
+          titleStyle={TAKA_SANS}
           full
           loading={busy === 'self'}
           disabled={busy === 'external'}
@@ -161,15 +163,20 @@ function PackCard({ pack, chosen, onChoose }: { pack: PaywallPack; chosen: boole
       <View style={styles.packLine}>
         <View>
           <Serif style={styles.packPapers}>{`${entry.papers_total} papers`}</Serif>
-          <Mono>{`৳ ${formatCount(takaPerPaper(entry))} / paper`}</Mono>
+          <Mono style={TAKA_MONO}>{`৳ ${formatCount(takaPerPaper(entry))} / paper`}</Mono>
         </View>
-        <ToneText tone="accent" size={22} weight="600" style={styles.price}>
+        <ToneText tone="accent" size={22} weight="600" style={[styles.price, TAKA_SERIF]}>
           {price}
         </ToneText>
       </View>
     </ChoiceCard>
   );
 }
+
+// Prices carry the taka sign, which some browsers have no face for.
+const TAKA_SANS = takaFont();
+const TAKA_MONO = takaFont('mono');
+const TAKA_SERIF = takaFont('serif');
 
 const styles = StyleSheet.create({
   balanceError: { gap: spacing.sm },

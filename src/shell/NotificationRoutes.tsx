@@ -5,10 +5,10 @@ import { useNav } from '../navigation/studentNav';
 import { notificationTarget, useNotificationTaps, type NotificationFields } from '../navigation/notificationTargets';
 import { useTeacherNav } from '../navigation/teacherNav';
 import { openStudentDestination, studentDestination } from '../student/notificationRoutes';
-import { cancelAllReminders } from '../student/reminders';
+import { closeReminders, openReminders } from '../student/reminders';
 import { openTeacherDestination, teacherDestination } from '../teacher/notificationRoutes';
 
-export function StudentNotificationRoutes() {
+export function StudentNotificationRoutes({ account }: { account: string | null }) {
   const nav = useNav();
   const open = useCallback(
     (fields: NotificationFields) => {
@@ -18,7 +18,10 @@ export function StudentNotificationRoutes() {
   );
   useNotificationTaps(open);
   // The student's navigator goes away only on sign-out, however it came: the reminders go with it.
-  useEffect(() => () => void cancelAllReminders(), []);
+  useEffect(() => {
+    if (account !== null) openReminders(account);
+    return () => void closeReminders();
+  }, [account]);
   return null;
 }
 

@@ -50,7 +50,7 @@ export default function Workspace({ role, userId, unconfirmed, logout, fallback 
     navigator = (
       <Navigator registry={SCREEN_REGISTRY}>
         <PendingAnswers account={userId} />
-        <StudentNotificationRoutes />
+        <StudentNotificationRoutes account={userId} />
       </Navigator>
     );
   }

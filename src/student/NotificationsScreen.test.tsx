@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { DataResult } from '../api/readers';
 import { deferred } from '../test/async';
 import { createNavMock } from '../test/navMock';
 import { showAlert } from '../platform/dialogs';
+import { formatDate } from '../ui/formatters';
 import { studentDestination, type StudentDestination } from './notificationRoutes';
 import { fetchMyNotificationsResult, markAllNotificationsRead, type StudentNotification } from './notifications';
 import { NotificationsScreen } from './NotificationsScreen';
@@ -132,7 +133,7 @@ describe('pressing a notification', () => {
     destinationMock.mockResolvedValue(destination);
     await renderScreen();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Q1 is marked' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Q1 is marked/ }));
     });
     expect(destinationMock).toHaveBeenCalledWith({ kind: 'feedback', deliveryId: 'd1' });
     expect(mockNav.navigate).toHaveBeenCalledWith(...call);
@@ -145,7 +146,7 @@ describe('pressing a notification', () => {
     destinationMock.mockResolvedValue({ name: 'Notifications' });
     await renderScreen();
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Q1 is marked' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Q1 is marked/ }));
     });
     expect(alertMock).toHaveBeenCalledWith('Not available', 'This is no longer available.');
     expect(mockNav.navigate).not.toHaveBeenCalled();
@@ -158,6 +159,29 @@ describe('pressing a notification', () => {
     await renderScreen();
     expect(screen.getByText('Paper pack added')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Paper pack added' })).toBeNull();
+  });
+
+  test('a row that opens a screen shows a chevron and is named by all it shows; one that opens nothing has none', async () => {
+    fetchMock.mockResolvedValue(
+      ok([
+        notice({ id: 'a', title: 'Q2 of Electricity Quiz is marked', body: 'You scored 2 out of 3.' }),
+        notice({ id: 'b', type: 'pack_credited', entity_type: 'paper_pack', entity_id: '3', title: 'Paper pack added', body: '' }),
+      ]),
+    );
+    await renderScreen();
+    const row = screen.getByRole('button', { name: 'Q2 of Electricity Quiz is marked, You scored 2 out of 3., 5m ago' });
+    // The chevron is drawn for the eye only.
+    expect(within(row).getByText('›', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('›', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryByText('›')).toBeNull();
+  });
+
+  test('a time the service wrote into a notice reads as a deadline, not as a timestamp', async () => {
+    const due = '2027-01-06T09:01:10.395Z';
+    fetchMock.mockResolvedValue(ok([notice({ title: 'New assignment: Forces', body: `Year 11 Science · due ${due}` })]));
+    await renderScreen();
+    expect(screen.getByText(`Year 11 Science · due ${formatDate(due, 'deadline')}`)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(due))).toBeNull();
   });
 });
 

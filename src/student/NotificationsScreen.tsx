@@ -8,6 +8,7 @@ import { notificationTarget, type NotificationTarget } from '../navigation/notif
 import { showAlert } from '../platform/dialogs';
 import {
   Card,
+  Chevron,
   Divider,
   FailureLine,
   Muted,
@@ -19,12 +20,20 @@ import {
   Serif,
   ToneText,
   colors,
+  deviceLabel,
   radius,
   spacing,
   toneFg,
 } from '../ui';
 import { openStudentDestination, studentDestination } from './notificationRoutes';
-import { fetchMyNotificationsResult, isUnread, markAllNotificationsRead, notificationAge, type StudentNotification } from './notifications';
+import {
+  fetchMyNotificationsResult,
+  isUnread,
+  markAllNotificationsRead,
+  noticeText,
+  notificationAge,
+  type StudentNotification,
+} from './notifications';
 import { studentKeys } from './queryKeys';
 
 // Loading marks everything read, yet the list keeps the unread look it was loaded with: the
@@ -101,27 +110,34 @@ type EntryProps = { notification: StudentNotification; age: string; onOpen: Open
 
 function Entry({ notification, age, onOpen, busy }: EntryProps) {
   const target = notificationTarget(notification);
-  const content = <EntryContent notification={notification} age={age} />;
+  const title = noticeText(notification.title);
+  const body = noticeText(notification.body);
+  const content = <EntryContent notification={notification} title={title} body={body} age={age} opens={target !== null} />;
   if (!target) return content;
+  // Named by all it shows, as the browser names it from the texts themselves.
+  const spoken = [title, body, age].filter((part) => part !== '').join(', ');
   return (
-    <PressArea accessibilityLabel={notification.title} disabled={busy} onPress={() => onOpen(target)}>
+    <PressArea accessibilityLabel={deviceLabel(spoken)} disabled={busy} onPress={() => onOpen(target)}>
       {content}
     </PressArea>
   );
 }
 
-const EntryContent = memo(function EntryContent({ notification, age }: { notification: StudentNotification; age: string }) {
+type EntryContentProps = { notification: StudentNotification; title: string; body: string; age: string; opens: boolean };
+
+const EntryContent = memo(function EntryContent({ notification, title, body, age, opens }: EntryContentProps) {
   const unread = isUnread(notification);
   return (
     <View style={styles.entry}>
       <View style={[styles.dot, unread ? styles.dotUnread : null]} />
       <View style={styles.texts}>
         <ToneText tone="ink" size={15} weight={unread ? '600' : '500'} style={unread ? styles.unreadTitle : null}>
-          {notification.title}
+          {title}
         </ToneText>
-        {notification.body !== '' ? <Muted>{notification.body}</Muted> : null}
+        {body !== '' ? <Muted>{body}</Muted> : null}
         {age !== '' ? <Muted style={styles.age}>{age}</Muted> : null}
       </View>
+      {opens ? <Chevron /> : null}
     </View>
   );
 });

@@ -9,7 +9,7 @@ import { createNavMock } from '../test/navMock';
 import { renderScreen } from '../test/renderScreen';
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { ProfileScreen } from './ProfileScreen';
-import { remindersEnabled, setRemindersEnabled } from './reminders';
+import { remindersAvailable, remindersEnabled, setRemindersEnabled } from './reminders';
 
 const mockNav = createNavMock({ activeTab: 'profile', canGoBack: false });
 jest.mock('@/navigation/studentNav', () => ({ useNav: () => mockNav }));
@@ -21,7 +21,7 @@ jest.mock('@/capture/answerQueue', () => ({
   discardAccountAnswers: jest.fn(async () => undefined),
 }));
 jest.mock('@/studentRecords/batches', () => ({ ...jest.requireActual('@/studentRecords/batches'), fetchMyBatches: jest.fn() }));
-jest.mock('@/student/reminders', () => ({ remindersEnabled: jest.fn(), setRemindersEnabled: jest.fn() }));
+jest.mock('@/student/reminders', () => ({ remindersEnabled: jest.fn(), remindersAvailable: jest.fn(), setRemindersEnabled: jest.fn() }));
 jest.mock('@/studentRecords/paperPacks', () => ({
   ...jest.requireActual('@/studentRecords/paperPacks'),
   fetchMyPaperPacksResult: jest.fn(),
@@ -33,6 +33,7 @@ const packsMock = fetchMyPaperPacksResult as jest.MockedFunction<typeof fetchMyP
 const confirmMock = confirmAction as jest.MockedFunction<typeof confirmAction>;
 const remindersOnMock = remindersEnabled as jest.MockedFunction<typeof remindersEnabled>;
 const setRemindersMock = setRemindersEnabled as jest.MockedFunction<typeof setRemindersEnabled>;
+const remindersHereMock = jest.mocked(remindersAvailable);
 const waitingMock = jest.mocked(waitingCountFor);
 const discardMock = jest.mocked(discardAccountAnswers);
 
@@ -81,6 +82,7 @@ beforeEach(() => {
   batchesMock.mockResolvedValue(ok([batch()]));
   packsMock.mockResolvedValue(ok([pack()]));
   remindersOnMock.mockResolvedValue(true);
+  remindersHereMock.mockResolvedValue(true);
   setRemindersMock.mockResolvedValue();
 });
 
@@ -241,5 +243,15 @@ describe('on the query cache', () => {
     expect(screen.getByText('ana.karim@school.test')).toBeOnTheScreen();
     await act(async () => {});
     expect(screen.getByText('Year 11 Biology · Biology')).toBeOnTheScreen();
+  });
+
+  test.each([
+    [true, false],
+    [false, true],
+  ])('where reminders can be shown (%s), the note that they come on the phone app shows: %s', async (here, noted) => {
+    remindersHereMock.mockResolvedValue(here);
+    await renderProfile();
+    expect(screen.getByText(/^A notification 24 hours and 1 hour before work is due/)).toBeTruthy();
+    expect(screen.queryByText(/Reminders come on the phone app/) !== null).toBe(noted);
   });
 });

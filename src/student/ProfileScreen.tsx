@@ -12,7 +12,7 @@ import { BatchRow } from './BatchRow';
 import { fetchMyBatches, type StudentBatch } from '../studentRecords/batches';
 import { displayNameFromEmail, formatCount, formatDate, pluralize } from '../ui/formatters';
 import { studentKeys } from './queryKeys';
-import { remindersEnabled, setRemindersEnabled } from './reminders';
+import { remindersAvailable, remindersEnabled, setRemindersEnabled } from './reminders';
 
 type ProfileData = {
   email: string | null;
@@ -121,13 +121,20 @@ export function ProfileScreen() {
   );
 }
 
-// A setting of this device, not of the account: it is read from the device store, not loaded.
+const REMINDERS_SUB = 'A notification 24 hours and 1 hour before work is due';
+const REMINDERS_PHONE_ONLY = 'Reminders come on the phone app: this browser shows none';
+
+// Kept on this device for the signed-in account: it is read from the device store, not loaded.
 function ReminderSwitch() {
   const [enabled, setEnabled] = useState<boolean | null>(null);
+  const [available, setAvailable] = useState(true);
   useEffect(() => {
     let live = true;
     void remindersEnabled().then((value) => {
       if (live) setEnabled(value);
+    });
+    void remindersAvailable().then((value) => {
+      if (live) setAvailable(value);
     });
     return () => {
       live = false;
@@ -140,7 +147,7 @@ function ReminderSwitch() {
   return (
     <SwitchRow
       label="Deadline reminders"
-      sub="A notification 24 hours and 1 hour before work is due"
+      sub={available ? REMINDERS_SUB : `${REMINDERS_SUB}. ${REMINDERS_PHONE_ONLY}.`}
       value={enabled ?? true}
       disabled={enabled === null}
       onValueChange={change}

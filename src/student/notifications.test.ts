@@ -5,6 +5,7 @@ import {
   fetchMyNotifications,
   fetchMyNotificationsResult,
   markAllNotificationsRead,
+  noticeText,
   notificationAge,
   readNotifications,
 } from './notifications';
@@ -42,6 +43,21 @@ describe('notificationAge', () => {
 
   test('a time that does not parse gives no age', () => {
     expect(notificationAge('yesterday', now)).toBe('');
+  });
+});
+
+describe('noticeText', () => {
+  const dhaka = { locale: 'en-GB', timeZone: 'Asia/Dhaka' };
+  test.each([
+    ['Year 11 Science · due 2027-01-06T09:01:10.395Z', 'Year 11 Science · due Wed 6 Jan, 15:01'],
+    ['due 2027-01-06T09:01Z', 'due Wed 6 Jan, 15:01'],
+    ['moved from 2027-01-06T09:00:00+06:00 to 2027-01-07T09:00:00+0600', 'moved from Wed 6 Jan, 9:00 to Thu 7 Jan, 9:00'],
+    // What only looks like a date stays as written.
+    ['Paper 2027-01-06 set', 'Paper 2027-01-06 set'],
+    ['Q2 of Electricity Quiz is marked', 'Q2 of Electricity Quiz is marked'],
+    ['', ''],
+  ])('%j reads %j', (text, read) => {
+    expect(noticeText(text, dhaka)).toBe(read);
   });
 });
 

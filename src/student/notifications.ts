@@ -3,7 +3,7 @@
 import { fieldsOf, readRecords, readText, type DataResult } from '../api/readers';
 import { readTableRows } from '../api/tableRead';
 import { fromTable } from '../backend/session';
-import { formatDate } from '../ui/formatters';
+import { formatDate, type FormatLocaleOptions } from '../ui/formatters';
 
 export type StudentNotification = {
   id: string;
@@ -87,4 +87,16 @@ export function notificationAge(createdAt: string, now: number = Date.now(), loc
   const days = Math.floor(hours / 24);
   if (days < 7) return `${days}d ago`;
   return formatDate(at, 'date', { locale });
+}
+
+// An ISO 8601 date-time as a service writes it into a text: date, "T", hours and minutes, maybe
+// seconds and their fraction, then "Z" or an offset.
+const WRITTEN_TIMESTAMP = /\b\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})/g;
+
+/**
+ * A notice's title or body as the student reads it: a date-time written into it by the service is
+ * told the way the app tells deadlines, in the device's own zone and language.
+ */
+export function noticeText(text: string, options: FormatLocaleOptions = {}): string {
+  return text.replace(WRITTEN_TIMESTAMP, (written) => formatDate(written, 'deadline', options));
 }

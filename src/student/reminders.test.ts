@@ -8,6 +8,8 @@ import {
 } from './deliveries';
 import {
   cancelAllReminders,
+  closeReminders,
+  openReminders,
   reminderId,
   remindersEnabled,
   resetReminderPreferenceCache,
@@ -55,6 +57,8 @@ function detail(status: string, answers: string[], deadline = inHours(48)): Stud
 const scheduledIds = () => [...device.requests.keys()].sort();
 
 beforeEach(async () => {
+  await closeReminders();
+  openReminders('student-1');
   device.reset();
   device.granted = true;
   resetReminderPreferenceCache();
@@ -166,6 +170,39 @@ describe('changing and cancelling reminders', () => {
     expect(device.requests.size).toBe(0);
     resetReminderPreferenceCache();
     await expect(remindersEnabled()).resolves.toBe(false);
+  });
+
+  test('each account on the device keeps its own switch', async () => {
+    await setRemindersEnabled(false);
+    const signIn = async (account: string) => {
+      await closeReminders();
+      openReminders(account);
+    };
+    await signIn('student-2');
+    await expect(remindersEnabled()).resolves.toBe(true);
+    await setRemindersEnabled(true);
+    await signIn('student-1');
+    await expect(remindersEnabled()).resolves.toBe(false);
+    await signIn('student-2');
+    await expect(remindersEnabled()).resolves.toBe(true);
+  });
+
+  test('a sync still waiting for the account when the student leaves sets nothing', async () => {
+    await closeReminders();
+    const sync = syncDeliveryReminders('d1', detail('in_progress', ['graded', 'not_started']), NOW);
+    const read = remindersEnabled();
+    await closeReminders();
+    await sync;
+    await expect(read).resolves.toBe(true);
+    expect(device.requests.size).toBe(0);
+    openReminders('student-1');
+  });
+
+  test('signing out cancels the reminders set for the account that left', async () => {
+    await syncDeliveryReminders('d1', detail('in_progress', ['graded', 'not_started']), NOW);
+    expect(device.requests.size).toBe(2);
+    await closeReminders();
+    expect(device.requests.size).toBe(0);
   });
 
   test('turning it back on sets the reminders again from a fresh list', async () => {

@@ -61,27 +61,69 @@ function sameData(a: NotificationData, b: NotificationData): boolean {
 }
 
 // ---------------------------------------------------------------------------
-// The switch on the profile, kept on this device
+// The switch on the profile, kept on this device for each account that signs in on it
 
-const PREFERENCE_KEY = 'markora.deadline-reminders';
-let enabledCache: boolean | null = null;
+const PREFERENCE_PREFIX = 'markora.deadline-reminders.';
+// Store keys allow letters, digits, ".", "-" and "_" only.
+const preferenceKey = (userId: string) => `${PREFERENCE_PREFIX}${userId.replace(/[^\w.-]/g, '_')}`;
 
-export async function remindersEnabled(): Promise<boolean> {
-  if (enabledCache !== null) return enabledCache;
+// The signed-in student, told by the shell (`openReminders`) once their navigator is up; a screen
+// may ask before that, and then waits for it. Null once they have left.
+type AccountGate = { account: Promise<string | null>; tell: (account: string | null) => void };
+
+function newGate(): AccountGate {
+  let tell: (account: string | null) => void = () => undefined;
+  const account = new Promise<string | null>((resolve) => {
+    tell = resolve;
+  });
+  return { account, tell };
+}
+
+let gate = newGate();
+let enabledCache: { userId: string; enabled: boolean } | null = null;
+
+/** The student whose reminders these are, for as long as they are signed in. */
+export function openReminders(account: string): void {
+  gate.tell(account);
+  gate = { account: Promise.resolve(account), tell: () => undefined };
+}
+
+/** They have left, however the session ended: their reminders go, and the next account starts afresh. */
+export function closeReminders(): Promise<void> {
+  gate.tell(null);
+  gate = newGate();
+  enabledCache = null;
+  return cancelAllReminders();
+}
+
+export async function remindersEnabled(account: Promise<string | null> = gate.account): Promise<boolean> {
+  const userId = await account;
+  // Nobody signed in has nothing to be reminded of; the switch then shows its default.
+  if (userId === null) return true;
+  if (enabledCache?.userId === userId) return enabledCache.enabled;
+  let enabled = true;
   try {
-    enabledCache = (await secureStore.getItem(PREFERENCE_KEY)) !== 'off';
+    enabled = (await secureStore.getItem(preferenceKey(userId))) !== 'off';
   } catch {
-    enabledCache = true;
+    // Unreadable: on, as for an account that never turned them off.
   }
-  return enabledCache;
+  enabledCache = { userId, enabled };
+  return enabled;
+}
+
+/** Whether this build can show reminders at all: the browser preview cannot. */
+export async function remindersAvailable(): Promise<boolean> {
+  return (await loadLocalNotifications()) !== null;
 }
 
 /** Turning reminders off cancels those already set; turning them on sets them from a fresh list. */
 export async function setRemindersEnabled(enabled: boolean, now: number = Date.now()): Promise<void> {
-  enabledCache = enabled;
+  const userId = await gate.account;
+  if (userId === null) return;
+  enabledCache = { userId, enabled };
   try {
-    if (enabled) await secureStore.deleteItem(PREFERENCE_KEY);
-    else await secureStore.setItem(PREFERENCE_KEY, 'off');
+    if (enabled) await secureStore.deleteItem(preferenceKey(userId));
+    else await secureStore.setItem(preferenceKey(userId), 'off');
   } catch {
     // The switch holds for this run of the app even when the store refuses.
   }
@@ -142,16 +184,19 @@ async function applySubject(device: LocalNotifications, scheduled: Scheduled, su
 }
 
 /** The device's facility when reminders may be set: switched on, and permission given at push registration. */
-async function usableDevice(): Promise<LocalNotifications | null> {
+async function usableDevice(account: Promise<string | null>): Promise<LocalNotifications | null> {
   const device = await loadLocalNotifications();
-  if (!device || !(await remindersEnabled())) return null;
+  // A sync asked for by a student who has left since sets nothing.
+  if (!device || (await account) === null || !(await remindersEnabled(account))) return null;
   return (await device.permissionGranted()) ? device : null;
 }
 
 /** After a load of one delivery (the assignment detail): its reminders follow its status and deadline. */
 export function syncDeliveryReminders(deliveryId: string, detail: StudentDeliveryDetail, now: number = Date.now()): Promise<void> {
+  // The account of the screen that asked, read now: the queue may run this after they have left.
+  const account = gate.account;
   return serially(async () => {
-    const device = await usableDevice();
+    const device = await usableDevice(account);
     if (!device) return;
     const subject: ReminderSubject = {
       deliveryId,
@@ -184,8 +229,10 @@ async function answeredFor(delivery: StudentDelivery, scheduled: Scheduled): Pro
  * of deliveries handed in, closed or gone from the list are cancelled.
  */
 export function syncListReminders(deliveries: readonly StudentDelivery[], now: number = Date.now()): Promise<void> {
+  // The account of the screen that asked, read now: the queue may run this after they have left.
+  const account = gate.account;
   return serially(async () => {
-    const device = await usableDevice();
+    const device = await usableDevice(account);
     if (!device) return;
     const scheduled = await readScheduled(device);
     const listed = new Set<string>();

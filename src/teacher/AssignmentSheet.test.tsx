@@ -57,9 +57,13 @@ test('a copy is delivered to the chosen batch with the chosen deadline and ends 
   try {
     await renderWork();
     const sheet = await openDelivery('Forces quiz (copy)');
-    // The first batch is chosen to start with.
-    expect(sheet.getAllByText('Selected')).toHaveLength(1);
-    fireEvent.press(sheet.getByRole('button', { name: /^Year 10B/ }));
+    // The first batch is chosen to start with: a radio, checked, as the chip beside it shows.
+    expect(sheet.getAllByText('Selected', { includeHiddenElements: true })).toHaveLength(1);
+    expect(sheet.getByRole('radio', { name: /^Year 10A/ })).toBeChecked();
+    expect(sheet.getByRole('radio', { name: /^Year 10B/ })).not.toBeChecked();
+    fireEvent.press(sheet.getByRole('radio', { name: /^Year 10B/ }));
+    expect(sheet.getByRole('radio', { name: /^Year 10B/ })).toBeChecked();
+    expect(sheet.getByRole('radio', { name: /^Year 10A/ })).not.toBeChecked();
     fireEvent.press(sheet.getByRole('radio', { name: '7d' }));
     deliverMock.mockResolvedValue(ok({ delivery_id: 'd9', submissions_created: 3 }));
     fireEvent.press(sheet.getByRole('button', { name: 'Deliver assignment' }));
@@ -111,7 +115,7 @@ test('offline, "Deliver assignment" is refused before it is sent; the chosen bat
   try {
     await renderWork();
     const sheet = await openDelivery('Waves set');
-    fireEvent.press(sheet.getByRole('button', { name: /^Year 10B/ }));
+    fireEvent.press(sheet.getByRole('radio', { name: /^Year 10B/ }));
     fireEvent.press(sheet.getByRole('radio', { name: '7d' }));
     const reachable = goOffline();
     fireEvent.press(sheet.getByRole('button', { name: 'Deliver assignment' }));

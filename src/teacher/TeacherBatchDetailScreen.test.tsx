@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ApiResult } from '../api/client';
 import { copyText } from '../platform/clipboard';
@@ -131,6 +131,16 @@ describe('content', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Manage' })[1]);
     expect(screen.getByRole('button', { name: 'Restore delivery' })).toBeTruthy();
+  });
+
+  test('the join code is one selectable monospaced line, scaled to the room it has', async () => {
+    await renderDetail();
+    const code = screen.getByText('BCDFGHJKMN');
+    expect(code.props).toMatchObject({ numberOfLines: 1, selectable: true });
+    expect(StyleSheet.flatten(code.props.style)).toMatchObject({ fontFamily: 'monospace', fontSize: 26 });
+    // At 360 px the code's box is about 180 px wide.
+    fireEvent(code.parent?.parent ?? code, 'layout', { nativeEvent: { layout: { width: 180, height: 33, x: 0, y: 0 } } });
+    expect(StyleSheet.flatten(screen.getByText('BCDFGHJKMN').props.style).fontSize).toBeLessThan(26);
   });
 
   test('Copy puts the code on the clipboard and says so', async () => {

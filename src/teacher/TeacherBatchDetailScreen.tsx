@@ -17,6 +17,7 @@ import {
   Card,
   Chip,
   FailureLine,
+  FittedCode,
   GroupHeader,
   Kicker,
   ListGroup,
@@ -154,7 +155,7 @@ export function TeacherBatchDetailScreen({ params }: ScreenProps<TeacherParams['
             <View style={styles.joinLine}>
               <View style={styles.grow}>
                 <Kicker>Join code</Kicker>
-                <Serif style={styles.code}>{batch.join_code}</Serif>
+                <FittedCode>{batch.join_code}</FittedCode>
               </View>
               <Button title="Copy" kind="soft" size="sm" onPress={copy} />
             </View>
@@ -308,7 +309,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   joinLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  code: { fontSize: 26, lineHeight: 32, fontWeight: '600', letterSpacing: 2 },
   figures: { flexDirection: 'row', marginTop: spacing.xs },
   figure: { flex: 1, alignItems: 'center' },
   figureValue: { fontSize: 22, lineHeight: 28, fontWeight: '600' },

@@ -177,16 +177,16 @@ describe('question grid', () => {
 
 describe('distribution and export', () => {
   const rows = [
-    resultRow('s1', { student_name: 'Rumi', total_awarded: 9, percent: 95 }),
-    resultRow('s2', { student_name: 'Jamal', total_awarded: 2, percent: 20 }),
-    resultRow('s3', { student_name: 'Mitu', total_awarded: 6, percent: 64 }),
-    resultRow('s4', { student_name: 'Farid', row_status: 'missed' }),
+    resultRow('s1', { student_name: 'Rumi', total_awarded: 9, percent: 95, cells: [graded(9, 10)] }),
+    resultRow('s2', { student_name: 'Jamal', total_awarded: 2, percent: 20, cells: [graded(2, 10)] }),
+    resultRow('s3', { student_name: 'Mitu', total_awarded: 6, percent: 64, cells: [graded(6, 10)] }),
+    resultRow('s4', { student_name: 'Farid', row_status: 'missed', cells: [cell('missed')] }),
   ];
 
   test('above the grid, the spread of the marked totals is one image named by its summary', async () => {
     resultsMock.mockResolvedValue(ok(deliveryResults({ columns: [column(1)], rows })));
     await renderResults();
-    const chart = screen.getByLabelText('3 marked: median 64 %, lowest 20 %, highest 95 %');
+    const chart = screen.getByLabelText('3 marked: median 64\u00a0%, lowest 20\u00a0%, highest 95\u00a0%');
     expect(chart.props.role).toBe('img');
     expect(screen.getByText('Distribution')).toBeTruthy();
   });

@@ -57,6 +57,15 @@ describe('the results file', () => {
     ['+44 700', "'+44 700"],
     ['-2+3', "'-2+3"],
     ['@SUM(A1)', "'@SUM(A1)"],
+    // Whatever follows the first character: a newline inside or at the end changes nothing.
+    ['=HYPERLINK("http://x.test","Open results")\nTanvir', `'=HYPERLINK("http://x.test","Open results")\nTanvir`],
+    ['=1+1\n', "'=1+1\n"],
+    ['+1\r\n2', "'+1\r\n2"],
+    ['-\n', "'-\n"],
+    ['@\nSUM(A1)', "'@\nSUM(A1)"],
+    ['\t=1+1\n', "'\t=1+1\n"],
+    ['\r=1+1', "'\r=1+1"],
+    ['Priya\n=1+1', 'Priya\n=1+1'],
     ['Das, Priya "P"', 'Das, Priya "P"'],
     ['Ana-Maria', 'Ana-Maria'],
   ])('a name %j is written as the text %j', (name, written) => {

@@ -22,7 +22,11 @@ function lineOf(row: ResultRow, columns: number): (number | string)[] {
   return [row.student_name, row.student_email, resultRowStatusLabel(row.row_status), ...marks, total, percent];
 }
 
-/** The CSV text. A text that a spreadsheet would run as a formula (=, +, -, @) is kept as text. */
+// A text starting with one of these is taken by a spreadsheet as a formula, whatever follows: a
+// pattern with `.*$` after the class would let a newline inside the text slip past the test.
+export const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** The CSV text. A text that a spreadsheet would run as a formula (=, +, -, @, tab, CR) is kept as text. */
 export function resultsCsv(results: DeliveryResults): string {
   const fields = [
     'Student',
@@ -33,7 +37,7 @@ export function resultsCsv(results: DeliveryResults): string {
     'Percent',
   ];
   const data = results.rows.map((row) => lineOf(row, results.columns.length));
-  return Papa.unparse({ fields, data }, { escapeFormulae: true, newline: '\r\n' });
+  return Papa.unparse({ fields, data }, { escapeFormulae: FORMULA_START, newline: '\r\n' });
 }
 
 /** A file name from the assignment's title, with what file systems refuse taken out. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors, pressOpacity, radius, spacing } from './theme';
 
@@ -31,6 +31,10 @@ export type ButtonProps = {
   leading?: ReactNode;
   /** What the loading indicator waits for; the title when not given. */
   loadingLabel?: string;
+  /** The spoken name when the title alone does not say what the button acts on; it holds the title's words. */
+  accessibilityLabel?: string;
+  /** Laid over the title's own style (its face, say, for a price). */
+  titleStyle?: StyleProp<TextStyle>;
 };
 
 export function Button({
@@ -44,13 +48,15 @@ export function Button({
   style,
   leading,
   loadingLabel,
+  accessibilityLabel,
+  titleStyle,
 }: ButtonProps) {
   const look = BUTTON_KINDS[kind];
   const inactive = disabled || loading;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled: inactive, busy: loading }}
       aria-disabled={inactive}
       aria-busy={loading}
@@ -70,7 +76,7 @@ export function Button({
       ) : (
         <>
           {leading ? <View>{leading}</View> : null}
-          <Text style={[size === 'md' ? styles.titleMd : styles.titleSm, { color: look.text }]}>{title}</Text>
+          <Text style={[size === 'md' ? styles.titleMd : styles.titleSm, { color: look.text }, titleStyle]}>{title}</Text>
         </>
       )}
     </Pressable>

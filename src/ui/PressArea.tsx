@@ -6,7 +6,8 @@ import { pressOpacity } from './theme';
 export type PressAreaProps = {
   children: ReactNode;
   onPress: () => void;
-  accessibilityLabel: string;
+  /** Leave it out only where the content's own texts name the area (see `deviceLabel`). */
+  accessibilityLabel: string | undefined;
   accessibilityHint?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;

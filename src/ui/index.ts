@@ -1,5 +1,7 @@
 export * from './theme';
+export * from './Chevron';
 export * from './decorative';
+export * from './FittedCode';
 export * from './Typography';
 export * from './Screen';
 export * from './ScreenBody';
@@ -29,6 +31,7 @@ export * from './Divider';
 export * from './Sheet';
 export * from './Overlay';
 export * from './Chip';
+export * from './RadioRow';
 export * from './Banner';
 export * from './Initials';
 export * from './IdentityCard';

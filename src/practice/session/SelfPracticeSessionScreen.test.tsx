@@ -276,6 +276,20 @@ describe('the question view', () => {
     expect(mockViewers.at(-1)?.page).toBe(1);
   });
 
+  test('inline the page is drawn by its width at twice the fitted size and scrolls, whatever shows below it', async () => {
+    const { sessionId } = await openReadyPaper();
+    const inline = mockViewers.at(-1);
+    expect(inline?.interactive).not.toBe(false);
+    expect(inline?.widthScale).toBeGreaterThanOrEqual(1.5);
+    // The refusal card takes room below the page; the page keeps its print size.
+    uploadMock.mockResolvedValue(notSent('refused', 403, 'TRIAL_LIMIT', 'The free trial marks the first 2 questions.'));
+    act(() => startPracticeAnswer(sessionId, '1', ANSWER));
+    await flush();
+    expect(screen.getByText('Upload not accepted')).toBeTruthy();
+    expect(mockViewers.at(-1)).toMatchObject({ widthScale: inline?.widthScale, page: inline?.page });
+    expect(mockViewers.at(-1)?.interactive).not.toBe(false);
+  });
+
   test('a tap on the page opens the paper full screen at that page, every page a swipe away, and Close returns', async () => {
     await openReadyPaper();
     fireEvent.press(screen.getByRole('button', { name: 'Question 2' }));
@@ -288,6 +302,7 @@ describe('the question view', () => {
     // Not one fitted page: the whole paper, to zoom and move through.
     expect(full?.page).toBeUndefined();
     expect(full?.interactive).not.toBe(false);
+    expect(full?.zoomable).toBe(true);
 
     act(() => full?.onError?.('Broken'));
     expect(screen.getByText('Could not load the question PDF.')).toBeTruthy();

@@ -166,6 +166,12 @@ function StateBlock({ title, children }: { title: string; children: ReactNode })
   );
 }
 
+/**
+ * Inline, a page is drawn at twice the width that fits: a question paper's 12 pt print then reads
+ * at about the size of the app's own text on a phone.
+ */
+export const INLINE_PAGE_SCALE = 2;
+
 type QuestionViewProps = { sessionId: string | null; label: string; record: PracticeUiRecord; setup: PaperSetup; marking: MarkingFollow };
 
 function QuestionView({ sessionId, label, record, setup, marking }: QuestionViewProps) {
@@ -175,7 +181,7 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
   const [pagePositions, setPagePositions] = useState(record.pageIndexByQuestion);
   const [pageCount, setPageCount] = useState(0);
   const [pdfFailed, setPdfFailed] = useState(false);
-  // Fitted into what room the marking leaves, a page is too small to read; full screen it can be zoomed.
+  // Full screen the paper can be zoomed.
   const [fullPage, setFullPage] = useState<OpenPdf | null>(null);
 
   const setIndex = (next: number) => {
@@ -227,22 +233,28 @@ function QuestionView({ sessionId, label, record, setup, marking }: QuestionView
       </View>
       <View style={styles.viewer}>
         {pdfUri !== null && !pdfFailed ? (
-          <Card
-            accessibilityLabel={`View question ${q} full screen`}
-            onPress={() => setFullPage({ url: pdfUri, label: `Q${q}`, startPage: shownPage })}
-            style={styles.page}
-          >
+          <Card style={styles.page}>
             <PdfViewer
               key={pdfUri}
               url={pdfUri}
               page={shownPage}
               cache
-              // The page is fitted whole into the area and the card around it takes the press.
-              interactive={false}
+              // Drawn by its width, not fitted into what room the marking leaves: the print stays
+              // one size whatever shows below, and the reader scrolls the page across and down.
+              widthScale={INLINE_PAGE_SCALE}
               onPageCount={setPageCount}
               onError={() => setPdfFailed(true)}
               style={styles.fill}
             />
+            <View style={styles.fullScreen}>
+              <Button
+                title="Full screen"
+                accessibilityLabel={`View question ${q} full screen`}
+                kind="soft"
+                size="sm"
+                onPress={() => setFullPage({ url: pdfUri, label: `Q${q}`, startPage: shownPage })}
+              />
+            </View>
           </Card>
         ) : (
           <QuestionFallback question={question} failed={pdfFailed} onRetry={() => setPdfFailed(false)} />
@@ -296,8 +308,9 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   viewer: { flex: 1, minHeight: 200 },
   fill: { flex: 1 },
-  // The card only makes the page pressable: no frame or padding to take room from the page.
+  // The card only frames the page: no border or padding to take room from it.
   page: { flex: 1, padding: 0, borderWidth: 0, overflow: 'hidden' },
+  fullScreen: { position: 'absolute', top: spacing.sm, right: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   footer: { gap: spacing.md },
 });

@@ -284,6 +284,7 @@ function PreviewStep({ flow, busyKey }: { flow: BankFlow; busyKey: BusyKey | nul
           </ListGroup>
         </Card>
       ))}
+      {flow.outdated ? <Muted>The set has changed since the assignment was created: create it again to deliver this set.</Muted> : null}
       <StepProgress busy={busyKey} keys={['create']} reserve />
       {created ? (
         // Made once: going back to this step only leads on to its delivery.

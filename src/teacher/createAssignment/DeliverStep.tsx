@@ -2,7 +2,7 @@
 // the sheet of an assignment made earlier, and that last step itself.
 import { StyleSheet, View } from 'react-native';
 
-import { ActionRow, Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, Serif, spacing } from '../../ui';
+import { Body, Button, Card, Chip, GroupHeader, ListGroup, ListRow, Muted, PillChoice, RadioRow, Serif, spacing } from '../../ui';
 import { formatDate, pluralize } from '../../ui/formatters';
 import type { BusyKey } from './createAssignmentFrame';
 import type { DeliveryChoice } from './deliveryChoice';
@@ -25,7 +25,8 @@ export function DeliverStep({
     <>
       <Card>
         <Serif>{flow.title === '' ? 'Assignment' : flow.title}</Serif>
-        <Body>{`${pluralize(flow.set.length, 'question')} ready to deliver.`}</Body>
+        {/* What the created assignment holds, which is what the service delivers. */}
+        <Body>{`${pluralize(flow.deliveredCount, 'question')} ready to deliver.`}</Body>
       </Card>
       <DeliveryChoices choice={flow.choice} batches={batches} disabled={busy} />
       <StepProgress busy={busyKey} keys={['deliver']} reserve />
@@ -58,16 +59,18 @@ export function DeliveryChoices({
           {batches.length === 0 ? (
             <ListRow label="No active batches" sub="Create a batch before delivering." chevron={false} last />
           ) : (
-            batches.map((batch, index) => (
-              <BatchRow
-                key={batch.id}
-                batch={batch}
-                selected={batch.id === choice.batchId}
-                disabled={disabled}
-                last={index === batches.length - 1}
-                onPress={() => choice.chooseBatch(batch.id)}
-              />
-            ))
+            <View role="radiogroup" accessibilityRole="radiogroup" accessibilityLabel="Batch">
+              {batches.map((batch, index) => (
+                <BatchRow
+                  key={batch.id}
+                  batch={batch}
+                  selected={batch.id === choice.batchId}
+                  disabled={disabled}
+                  last={index === batches.length - 1}
+                  onPress={() => choice.chooseBatch(batch.id)}
+                />
+              ))}
+            </View>
           )}
         </ListGroup>
       </View>
@@ -103,14 +106,13 @@ function BatchRow({
   last: boolean;
   onPress: () => void;
 }) {
-  // The chip sits beside the pressable part, which is named by its own texts, so assistive
-  // technology reads the batch and then whether it is the chosen one.
+  // One option of the batch choice: its checked state says which is chosen; the chip shows it.
   return (
-    <ActionRow
+    <RadioRow
       label={batch.name}
       sub={`${batch.subject} · ${pluralize(batch.active_enrollment_count, 'student')}`}
-      actions={selected ? <Chip tone="sage">Selected</Chip> : <Chip tone="ink">Pick</Chip>}
-      chevron={false}
+      checked={selected}
+      trailing={selected ? <Chip tone="sage">Selected</Chip> : <Chip tone="ink">Pick</Chip>}
       disabled={disabled}
       last={last}
       onPress={onPress}

@@ -392,14 +392,43 @@ describe('preview, create and deliver', () => {
     await pressAsync('Create assignment');
     expect(createMock).toHaveBeenCalledWith({ title: 'Forces quiz', subject: 'Physics', topic_id: 't1', question_ids: ['q1', 'q2'] });
     expect(screen.getByText('2 questions ready to deliver.')).toBeTruthy();
-    expect(screen.getByText('Physics · 12 students')).toBeTruthy();
-    expect(screen.getAllByText('Selected')).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: 'Year 10A, Physics · 12 students' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: /^Year 10B/ })).not.toBeChecked();
+    expect(screen.getAllByText('Selected', { includeHiddenElements: true })).toHaveLength(1);
 
     deliverMock.mockResolvedValue(ok({ delivery_id: 'd1', submissions_created: 12 }));
     await pressAsync('Deliver assignment');
     expect(deliverMock).toHaveBeenCalledWith({ assignmentId: 'a1', batchId: 'b1', deadline: expect.any(String) });
     expect(alertMock).toHaveBeenCalledWith('Assignment delivered', '12 student slots opened.');
     expect(lastParams<TeacherParams, 'TeacherResults'>(mockNav, 'TeacherResults')).toEqual({ deliveryId: 'd1' });
+  });
+
+  test.each([
+    ['removing a question', () => fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[0]), ['q2'], 'a2'],
+    ['adding one', () => press('Add one'), ['q1', 'q2', 'q3'], 'a2'],
+  ])('%s after creating makes a new assignment of the new set, and that one is delivered', async (_case, change, ids, newId) => {
+    await toPreview([detail('q1'), detail('q2')]);
+    createMock.mockResolvedValueOnce(ok({ assignment_id: 'a1' }));
+    await pressAsync('Create assignment');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Step 3, set' }));
+    generateMock.mockResolvedValue(ok({ questions: [question('q3')], repeatsUsed: 0 }));
+    change();
+    await act(async () => {});
+    // The created assignment holds the old set: it can no longer be delivered from here.
+    expect(screen.getByRole('button', { name: 'Step 5, deliver' })).toBeDisabled();
+
+    detailsMock.mockResolvedValue(ok(ids.map((id) => detail(id))));
+    await pressAsync('Preview');
+    expect(screen.getByText(/The set has changed since the assignment was created/)).toBeTruthy();
+    createMock.mockResolvedValueOnce(ok({ assignment_id: newId }));
+    await pressAsync('Create assignment');
+    expect(createMock).toHaveBeenLastCalledWith(expect.objectContaining({ question_ids: ids }));
+    expect(screen.getByText(`${ids.length === 1 ? '1 question' : `${ids.length} questions`} ready to deliver.`)).toBeTruthy();
+
+    deliverMock.mockResolvedValue(ok({ delivery_id: 'd2', submissions_created: 12 }));
+    await pressAsync('Deliver assignment');
+    expect(deliverMock).toHaveBeenCalledWith(expect.objectContaining({ assignmentId: newId }));
   });
 
   test('a deadline preset is counted from its tap and sent unchanged later', async () => {
@@ -410,7 +439,7 @@ describe('preview, create and deliver', () => {
       await pressAsync('Create assignment');
       fireEvent.press(screen.getByRole('radio', { name: '7d' }));
       expect(screen.getByText(`Due ${formatDate('2030-01-08T10:00:00.000Z', 'long')}`)).toBeTruthy();
-      fireEvent.press(screen.getByRole('button', { name: /^Year 10B/ }));
+      fireEvent.press(screen.getByRole('radio', { name: /^Year 10B/ }));
       now.mockReturnValue(Date.parse('2030-01-01T13:00:00.000Z'));
       deliverMock.mockResolvedValue(fail('Batch is archived'));
       await pressAsync('Deliver assignment');
@@ -724,7 +753,7 @@ describe('on the query cache', () => {
       createMock.mockResolvedValue(ok({ assignment_id: 'a1' }));
       await pressAsync('Create assignment');
       fireEvent.press(screen.getByRole('radio', { name: '7d' }));
-      fireEvent.press(screen.getByRole('button', { name: /^Year 10B/ }));
+      fireEvent.press(screen.getByRole('radio', { name: /^Year 10B/ }));
 
       const reachable = goOffline();
       await pressAsync('Deliver assignment');

@@ -22,6 +22,12 @@ import {
 } from './newAssignmentCalls';
 import { finishDelivery, useDeliveryChoice } from './deliveryChoice';
 
+type CreatedAssignment = { id: string; questionIds: readonly string[] };
+
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, index) => id === b[index]);
+}
+
 export type BankStep = 'subject' | 'topic' | 'set' | 'preview' | 'deliver';
 export const BANK_STEPS: readonly BankStep[] = ['subject', 'topic', 'set', 'preview', 'deliver'];
 
@@ -35,7 +41,9 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   const [set, setSet] = useState<BankQuestion[]>([]);
   const [repeats, setRepeats] = useState(0);
   const [preview, setPreview] = useState<BankQuestionDetail[]>([]);
-  const [assignmentId, setAssignmentId] = useState<string | null>(null);
+  // The assignment made from the set, with the questions it was made with: the service keeps those,
+  // so a set changed afterwards is no longer what that assignment would deliver.
+  const [created, setCreated] = useState<CreatedAssignment | null>(null);
   const [title, setTitle] = useState('');
   const batches = data.home.batches;
   const choice = useDeliveryChoice(batches);
@@ -44,6 +52,14 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   const subject = data.subjects.find((entry) => subjectKey(entry) === chosenKey);
   const topic = topics.find((entry) => entry.id === topicId);
   const cap = topicCap(topic);
+  const assignmentId =
+    created !== null &&
+    sameIds(
+      created.questionIds,
+      set.map((question) => question.id),
+    )
+      ? created.id
+      : null;
   const { run, setError, isBusy, isAlive } = frame;
 
   const chooseSubject = async (next: BankSubject) => {
@@ -54,7 +70,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
       setTopicId(null);
       setSet([]);
       setPreview([]);
-      setAssignmentId(null);
+      setCreated(null);
       return fetchTeacherQuestionBankTopics({ board: next.board, subject: next.subject });
     });
     if (!done) return;
@@ -76,7 +92,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     setTitle(`${next.topic_name} practice`);
     setSet([]);
     setPreview([]);
-    setAssignmentId(null);
+    setCreated(null);
     setStep('set');
   };
 
@@ -99,7 +115,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     setSet(result.data.questions);
     setRepeats(result.data.repeatsUsed);
     setPreview([]);
-    setAssignmentId(null);
+    setCreated(null);
   };
 
   const remove = (id: string) => {
@@ -154,7 +170,8 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
   };
 
   const createAssignment = async () => {
-    // One creation makes one assignment: once made, this step only leads on to its delivery.
+    // One creation makes one assignment: once made, this step only leads on to its delivery, until
+    // the set changes and a new assignment is needed for the new set.
     if (assignmentId !== null) {
       setStep('deliver');
       return;
@@ -187,7 +204,7 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
       setError(ASSIGNMENT_NOT_CREATED);
       return;
     }
-    setAssignmentId(result.data.assignment_id);
+    setCreated({ id: result.data.assignment_id, questionIds: set.map((question) => question.id) });
     choice.preselectBatch();
     setStep('deliver');
   };
@@ -248,6 +265,9 @@ export function useBankFlow(frame: Frame, data: CreationData, board: string | nu
     repeats,
     preview,
     assignmentId,
+    /** Made from an earlier set: creating again makes an assignment of the set as it is now. */
+    outdated: created !== null && assignmentId === null,
+    deliveredCount: assignmentId !== null && created !== null ? created.questionIds.length : 0,
     title,
     setTitle,
     choice,
