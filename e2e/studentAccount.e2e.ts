@@ -105,6 +105,7 @@ test('a student changes the password, signs out, and only the new password signs
   await expect(ask.getByText("You'll need to sign in again to see your assignments.")).toBeVisible();
   await expectAccessible(page, 'the sign-out question');
   await ask.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByLabel('Email')).toBeVisible();
 
   await signIn(page, account.email, PASSWORD);
   await expect(page.getByText('Email or password is incorrect.')).toBeVisible();
