@@ -15,4 +15,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return standIn ? { type: 'sourceFile', filePath: standIn } : resolution;
 };
 
+// The local service's data directory changes while it runs and holds nothing the app imports.
+config.resolver.blockList = [...[config.resolver.blockList ?? []].flat(), /[/\\]\.local-service[/\\]/];
+
 module.exports = config;

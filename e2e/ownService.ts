@@ -18,18 +18,38 @@ export type OwnServiceOptions = {
   accessTokenTtlSeconds?: number;
   /** Turns fault injection on (with these rules from the start); the road sets more at its control route. */
   faults?: readonly FaultRule[];
+  /** Keeps its data there (a fresh temporary directory of the road's), so `restarted` finds it again. */
+  dataDir?: string;
+  markingDelayMs?: number;
 };
 
-export function startOwnService({ accessTokenTtlSeconds, faults }: OwnServiceOptions = {}): Promise<RunningLocalService> {
+export function startOwnService({
+  accessTokenTtlSeconds,
+  faults,
+  dataDir,
+  markingDelayMs,
+}: OwnServiceOptions = {}): Promise<RunningLocalService> {
   return startLocalService({
     port: 0,
     host: '127.0.0.1',
     jwtSecret: exportSecret(),
     ...(accessTokenTtlSeconds ? { accessTokenTtlSeconds } : {}),
     ...(faults ? { faults } : {}),
-    markingDelayMs: 1000,
+    ...(dataDir ? { dataDir } : {}),
+    markingDelayMs: markingDelayMs ?? 1000,
     log: () => undefined,
   });
+}
+
+/**
+ * Stops the service as a developer's Ctrl-C does and starts it again on the same port and data
+ * directory, so a page pointed at it goes on talking to the same address.
+ */
+export async function restarted(service: RunningLocalService): Promise<RunningLocalService> {
+  const { settings } = service;
+  if (!settings.dataDir) throw new Error('A service without a data directory keeps nothing over a restart.');
+  await service.close();
+  return startLocalService({ ...settings, port: service.port, fresh: false });
 }
 
 /** The same build on this page, with the service address it was built with swapped for the service's. */

@@ -1,6 +1,8 @@
 import { request } from 'node:http';
 
-import { readSettings, startBanner, startLocalService, type RunningLocalService } from './main';
+import { join } from 'node:path';
+
+import { DEFAULT_DATA_DIR, readSettings, startBanner, startLocalService, type RunningLocalService } from './main';
 import { mintAnonKey } from './tokens';
 
 describe('readSettings', () => {
@@ -14,7 +16,10 @@ describe('readSettings', () => {
       jwtSecretGenerated: true,
       markingDelayMs: 2500,
       requireCurrentPassword: false,
+      dataDir: DEFAULT_DATA_DIR,
+      fresh: false,
     });
+    expect(DEFAULT_DATA_DIR).toBe(join(__dirname, '..', '.local-service'));
     expect(readSettings({}).jwtSecret).not.toBe(settings.jwtSecret);
   });
 
@@ -30,6 +35,8 @@ describe('readSettings', () => {
       LOCAL_MATERIAL_UPLOAD_ANSWER: 'parts',
       LOCAL_FAULTS: 'tables:503:times=2',
       LOCAL_REQUIRE_CURRENT_PASSWORD: '1',
+      LOCAL_DATA_DIR: ' /tmp/markora-data ',
+      LOCAL_FRESH: '1',
     });
     expect(settings).toEqual({
       port: 6000,
@@ -43,6 +50,8 @@ describe('readSettings', () => {
       materialUploadAnswer: 'parts',
       faults: [{ family: 'tables', status: 503, times: 2, body: 'json', delayMs: 0 }],
       requireCurrentPassword: true,
+      dataDir: '/tmp/markora-data',
+      fresh: true,
     });
   });
 
@@ -56,6 +65,7 @@ describe('readSettings', () => {
     ['LOCAL_MATERIAL_UPLOAD_ANSWER', 'bucket'],
     ['LOCAL_FAULTS', 'queue:503'],
     ['LOCAL_REQUIRE_CURRENT_PASSWORD', 'yes'],
+    ['LOCAL_FRESH', 'yes'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

@@ -2,10 +2,12 @@ import { serve } from '@hono/node-server';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
 
 import { createLocalService, DEFAULT_ACCESS_TOKEN_TTL_SECONDS, DEFAULT_MARKING_DELAY_MS, type LocalService } from './http/app';
 import type { LineLogger } from './http/context';
 import { parseFaultRules, type FaultRule } from './http/faultRules';
+import { dataDirSecret, prepareDataDir } from './dataDir';
 import { readMaterialUploadAnswer, type MaterialUploadAnswer } from './ownPapers';
 import { DEFAULT_DEMO_PASSWORD } from './seed/seed';
 
@@ -32,9 +34,18 @@ export interface LocalServiceSettings {
   faults?: readonly FaultRule[];
   /** Whether a password update needs the right current password (LOCAL_REQUIRE_CURRENT_PASSWORD=1). */
   requireCurrentPassword: boolean;
+  /**
+   * Where the state, the stored objects and the signing secret are kept (LOCAL_DATA_DIR); left
+   * out, the service keeps everything in memory. readSettings names the project's `.local-service/`.
+   */
+  dataDir?: string;
+  /** Starts again from the demo data, dropping what the data directory kept (`--fresh`, LOCAL_FRESH=1). */
+  fresh: boolean;
 }
 
 export const DEFAULT_PORT = 54321;
+/** The project's own folder (git-ignored), so `npm start` finds what it kept wherever it is run from. */
+export const DEFAULT_DATA_DIR = resolve(__dirname, '..', '.local-service');
 export const DEFAULT_HOST = '127.0.0.1';
 
 type Env = Record<string, string | undefined>;
@@ -80,6 +91,8 @@ export function readSettings(env: Env = process.env): LocalServiceSettings {
     materialUploadAnswer: readMaterialUploadAnswer(env.LOCAL_MATERIAL_UPLOAD_ANSWER),
     ...faultSetting(env),
     requireCurrentPassword: flag(env, 'LOCAL_REQUIRE_CURRENT_PASSWORD'),
+    dataDir: env.LOCAL_DATA_DIR?.trim() ? resolve(env.LOCAL_DATA_DIR.trim()) : DEFAULT_DATA_DIR,
+    fresh: flag(env, 'LOCAL_FRESH'),
   };
 }
 
@@ -107,14 +120,21 @@ function publicUrlFor(settings: LocalServiceSettings, port: number): string {
   return urlFor(settings.publicHost ?? settings.host, port);
 }
 
-/** Starts the service on a real port; the start and browser-test scripts call this in-process. */
-export function startLocalService(overrides: Partial<LocalServiceSettings> = {}): Promise<RunningLocalService> {
-  const settings: LocalServiceSettings = {
-    ...readSettings({}),
-    ...overrides,
-    jwtSecretGenerated: overrides.jwtSecret === undefined || (overrides.jwtSecretGenerated ?? false),
-  };
+/**
+ * Starts the service on a real port; the start and browser-test scripts call this in-process.
+ * It keeps its data only in a `dataDir` it is given (readSettings names the project's).
+ */
+export async function startLocalService(overrides: Partial<LocalServiceSettings> = {}): Promise<RunningLocalService> {
+  const defaults: LocalServiceSettings = { ...readSettings({}), dataDir: undefined };
+  const generated = overrides.jwtSecret === undefined || (overrides.jwtSecretGenerated ?? false);
+  const settings: LocalServiceSettings = { ...defaults, ...overrides, jwtSecretGenerated: generated };
+  if (settings.dataDir) {
+    prepareDataDir(settings.dataDir, settings.fresh);
+    // A secret of its own makes the anonymous key, tokens and signed links outlive the run.
+    if (generated) settings.jwtSecret = dataDirSecret(settings.dataDir);
+  }
   const service = createLocalService({
+    dataDir: settings.dataDir,
     jwtSecret: settings.jwtSecret,
     accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
     demoPassword: settings.demoPassword,
@@ -125,7 +145,8 @@ export function startLocalService(overrides: Partial<LocalServiceSettings> = {})
     faults: settings.faults,
     requireCurrentPassword: settings.requireCurrentPassword,
   });
-  return service.ready.then(() => listen(service, settings));
+  await service.ready;
+  return listen(service, settings);
 }
 
 function listen(service: LocalService, settings: LocalServiceSettings): Promise<RunningLocalService> {
@@ -140,7 +161,8 @@ function listen(service: LocalService, settings: LocalServiceSettings): Promise<
         const closed = new Promise<void>((done, fail) => server.close((error) => (error ? fail(error) : done())));
         // Idle keep-alive connections and uploads still arriving would otherwise hold the stop.
         if ('closeAllConnections' in server) server.closeAllConnections();
-        return closed;
+        // Once no request can change it any more, the last state goes to disk, after any write under way.
+        return closed.finally(() => service.flush());
       };
       resolve({ url: urlFor(settings.host, port), anonKey: service.anonKey, port, service, settings, close });
     });
@@ -164,7 +186,10 @@ export function startBanner(running: RunningLocalService, settings: LocalService
     lines.push(...lanUrls(running.port).map((url) => `    ${url}`));
   }
   lines.push(`Anonymous key: ${running.anonKey}`);
-  if (settings.jwtSecretGenerated) {
+  if (settings.dataDir) {
+    lines.push(`Data kept in ${settings.dataDir} (LOCAL_DATA_DIR)${settings.fresh ? ', started again from the demo data' : ''}`);
+    lines.push('  to start again from the demo data: npm start -- --fresh');
+  } else if (settings.jwtSecretGenerated) {
     lines.push('  (LOCAL_SERVICE_JWT_SECRET is not set: the key above changes on every run)');
   }
   lines.push(`Uploaded answers are marked after ${settings.markingDelayMs} ms (LOCAL_MARKING_DELAY_MS)`);
@@ -181,6 +206,7 @@ export function startBanner(running: RunningLocalService, settings: LocalService
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (process.argv.includes('--fresh')) settings.fresh = true;
   const running = await startLocalService(settings);
   for (const line of startBanner(running)) console.log(line);
   const stop = () => {

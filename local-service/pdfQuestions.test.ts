@@ -13,7 +13,8 @@ import {
   type PdfLine,
   type PdfQuestion,
 } from './pdfQuestions';
-import { deflateBombPdf } from './testPdfs';
+import { inflatesWithin } from './pdfInflation';
+import { ascii85, deflateBombPdf, deflatedSpaces, runLengthSpaces, streamPdf } from './testPdfs';
 
 const MiB = 1024 * 1024;
 const MALFORMED = new TextEncoder().encode('%PDF-1.7\n1 0 obj << /Type /Catalog');
@@ -88,9 +89,41 @@ describe('a paper that would exhaust the reader', () => {
   test.each([
     ['content under the cap', deflateBombPdf(2 * MiB), { maxInflatedBytes: 4 * MiB }, true],
     ['content over the cap', deflateBombPdf(2 * MiB), { maxInflatedBytes: 1 * MiB }, false],
-    ['an image over the cap, which reading text never inflates', deflateBombPdf(2 * MiB, 'image'), { maxInflatedBytes: 1 * MiB }, true],
+    // A page may name an "image" stream as its content, so images count as well.
+    ['an image over the cap', deflateBombPdf(2 * MiB, 'image'), { maxInflatedBytes: 1 * MiB }, false],
   ])('%s', async (_case, bytes, limits, read) => {
     expect((await extractQuestionsFromPdf(bytes, { ...PDF_READ_LIMITS, ...limits })).ok).toBe(read);
+  });
+
+  describe('the size check before reading counts every stream the reader would decode', () => {
+    const SIZE = 2 * MiB;
+    const deflated = deflatedSpaces(SIZE);
+    const hex = Buffer.from(deflated.toString('hex'), 'latin1');
+    const forms: [string, Uint8Array][] = [
+      ['plain deflate', deflateBombPdf(SIZE)],
+      ['deflate beside /Subtype /Image', deflateBombPdf(SIZE, 'image')],
+      [
+        'a `stream` keyword ended by a lone CR',
+        streamPdf(`/Length ${deflated.byteLength} /Filter /FlateDecode`, deflated, { lineEnd: '\r' }),
+      ],
+      ['"( obj)" in a string of the dictionary', streamPdf(`/Filter /FlateDecode /Title ( obj) /Length ${deflated.byteLength}`, deflated)],
+      ['run-length', streamPdf('/Filter /RunLengthDecode', runLengthSpaces(SIZE))],
+      ['hex, then deflate', streamPdf('/Filter [/ASCIIHexDecode /FlateDecode]', hex)],
+      ['short names in an array', streamPdf('/Filter [ /AHx /Fl ]', hex)],
+      ['base-85 zeros', streamPdf('/Filter /ASCII85Decode', ascii85(new Uint8Array(SIZE)))],
+      ['base-85, then deflate', streamPdf('/Filter [/ASCII85Decode /FlateDecode]', ascii85(deflated))],
+      ['a filter name written with # escapes', streamPdf('/Filter /Fl#61teDecode', deflated)],
+    ];
+
+    test.each(forms)('%s: over the cap is refused, under it passes', async (_form, bytes) => {
+      expect(bytes.byteLength).toBeLessThan(SIZE / 2);
+      expect(await inflatesWithin(bytes, SIZE - 1)).toBe(false);
+      expect(await inflatesWithin(bytes, SIZE + 1024)).toBe(true);
+    });
+
+    test('a stream under no filter it knows counts nothing: the memory limit guards the rest', async () => {
+      expect(await inflatesWithin(streamPdf('/Filter /DCTDecode', deflated), 1024)).toBe(true);
+    });
   });
 
   (existsSync('/proc/self/status') ? test : test.skip)('a reader past its memory limit is stopped and the paper fails', async () => {

@@ -68,6 +68,8 @@ export interface SpentRefreshToken {
 export interface IdempotentRequest {
   fingerprint: string;
   answer: Promise<StoredAnswer | null>;
+  /** The answer once it is in, read without waiting; what the data directory keeps. */
+  kept?: StoredAnswer;
 }
 
 export interface ServiceState {

@@ -7,7 +7,7 @@ import { nowIso, type ServiceContext } from './http/context';
 import { getObject, putObject } from './objects';
 import type { ObjectGrant } from './signedUrls';
 
-type StorageStatus = 400 | 403 | 404 | 409 | 413;
+type StorageStatus = 400 | 403 | 404 | 409 | 413 | 415;
 
 function storageError(c: Context, status: StorageStatus, error: string, message: string): Response {
   return c.json({ statusCode: String(status), error, message }, status);
@@ -32,6 +32,27 @@ async function checkToken(ctx: ServiceContext, c: Context, file: StoredFileRef, 
 
 type UploadEnv = { Variables: { uploadKind: ObjectKind } };
 
+/**
+ * The one type each kind of upload is stored and served as, whatever the uploader says: a page
+ * slot cannot be made to hold a web page that the service's own address would then serve.
+ */
+export const STORED_CONTENT_TYPES: Readonly<Record<ObjectKind, string>> = {
+  page: 'image/jpeg',
+  pdf: 'application/pdf',
+};
+
+/** The media type a Content-Type header names, without its parameters; null when there is none. */
+function mediaTypeOf(header: string | undefined): string | null {
+  const type = header?.split(';')[0].trim().toLowerCase();
+  return type ? type : null;
+}
+
+function typeRefusal(c: Context, kind: ObjectKind): Response | null {
+  const declared = mediaTypeOf(c.req.header('Content-Type'));
+  if (declared === null || declared === STORED_CONTENT_TYPES[kind]) return null;
+  return storageError(c, 415, 'invalid_mime_type', `mime type ${declared} is not supported`);
+}
+
 // A signed upload URL takes its file once: a stored file is never replaced through one, so a
 // page cannot change after its answer was finished, marked or handed in.
 function alreadyStored(ctx: ServiceContext, c: Context, file: StoredFileRef): Response | null {
@@ -44,6 +65,9 @@ function uploadGrant(ctx: ServiceContext): MiddlewareHandler<UploadEnv> {
     const file = fileOf(c);
     const kind = await checkToken(ctx, c, file, 'upload');
     if (kind instanceof Response) return kind;
+    // Before the body is read: a wrong type is refused without taking the upload.
+    const wrongType = typeRefusal(c, kind);
+    if (wrongType) return wrongType;
     const stored = alreadyStored(ctx, c, file);
     if (stored) return stored;
     c.set('uploadKind', kind);
@@ -63,7 +87,7 @@ async function signedUpload(ctx: ServiceContext, c: Context<UploadEnv>): Promise
   // Another PUT of the same URL may have finished while this body arrived.
   const stored = alreadyStored(ctx, c, file);
   if (stored) return stored;
-  const contentType = c.req.header('Content-Type') ?? 'application/octet-stream';
+  const contentType = STORED_CONTENT_TYPES[c.get('uploadKind')];
   putObject(ctx.state.objects, file, { contentType, bytes, storedAt: nowIso(ctx) });
   return c.json({ Key: `${file.bucket}/${file.path}` });
 }
@@ -79,7 +103,23 @@ async function signedDownload(ctx: ServiceContext, c: Context): Promise<Response
     'Content-Type': object.contentType,
     'Content-Length': String(object.bytes.byteLength),
     'Cache-Control': 'private, max-age=3600',
+    ...DOWNLOAD_SAFETY,
+    'Content-Disposition': dispositionOf(file, object.contentType),
   });
+}
+
+// A stored file is served from the service's own address, so a browser must never run it as a page
+// of that address: its type is taken as given, and opened on its own it gets no scripts, no
+// requests and an origin of its own.
+const DOWNLOAD_SAFETY = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "default-src 'none'; sandbox",
+};
+
+/** PDFs are shown where they are opened (the paper viewers); anything else is saved, never shown as a page. */
+function dispositionOf(file: StoredFileRef, contentType: string): string {
+  const name = (file.path.split('/').pop() ?? 'file').replace(/[^\w.-]/g, '_') || 'file';
+  return `${contentType === STORED_CONTENT_TYPES.pdf ? 'inline' : 'attachment'}; filename="${name}"`;
 }
 
 /**

@@ -1,6 +1,8 @@
 // The service's own background work (marking an uploaded answer), run a while after it is asked
 // for, as the hosted workers would. Items wait in the state; one timer is armed for the earliest.
 
+import type { PdfQuestionsResult } from './pdfQuestions';
+
 export interface PendingWork {
   kind: 'mark_answer';
   uploadId: string;
@@ -8,7 +10,15 @@ export interface PendingWork {
   dueAt: number;
 }
 
-/** Work a feature module queues with its own step (a practice paper's setup, say). */
+export type PracticeWork =
+  | { kind: 'practice_marking'; uploadId: string; dueAt: number }
+  /** A practice paper's setup, shown done once the working delay is over; the paper was read at once. */
+  | { kind: 'practice_setup'; sessionId: string; extraction: PdfQuestionsResult; dueAt: number };
+
+// Plain data, so the queue is kept in the data directory and a restart still runs it.
+export type ServiceWork = PendingWork | PracticeWork;
+
+/** Work a caller queues with its own step; it lives only as long as the process. */
 export interface ScheduledTask {
   kind: 'task';
   /** Named in the log when the step fails. */
@@ -17,7 +27,7 @@ export interface ScheduledTask {
   run: () => void;
 }
 
-export type QueuedWork = PendingWork | ScheduledTask;
+export type QueuedWork<W extends ServiceWork = ServiceWork> = W | ScheduledTask;
 
 export type CancelTimer = () => void;
 
@@ -35,29 +45,31 @@ export const timerScheduler: WorkScheduler = {
   },
 };
 
-export interface WorkRunner {
-  enqueue(work: QueuedWork): void;
+export interface WorkRunner<W extends ServiceWork = ServiceWork> {
+  enqueue(work: QueuedWork<W>): void;
   /** Performs every item due at `at` (the service's clock by default), earliest first; returns how many ran. */
   runDue(at?: number): number;
   /** Cancels the timer for good; queued items stay and `runDue` still performs them. */
   stop(): void;
 }
 
-export interface WorkRunnerOptions {
-  queue: QueuedWork[];
+export interface WorkRunnerOptions<W extends ServiceWork> {
+  queue: QueuedWork<W>[];
   now: () => number;
   scheduler: WorkScheduler;
-  perform: (work: PendingWork) => void;
+  perform: (work: W) => void;
   log: (line: string) => void;
+  /** Told after work has run, so what it changed is written down. */
+  ran?: () => void;
 }
 
-function takeDue(queue: QueuedWork[], at: number): QueuedWork[] {
+function takeDue<W extends ServiceWork>(queue: QueuedWork<W>[], at: number): QueuedWork<W>[] {
   const due = queue.filter((work) => work.dueAt <= at).sort((a, b) => a.dueAt - b.dueAt);
   for (const work of due) queue.splice(queue.indexOf(work), 1);
   return due;
 }
 
-export function createWorkRunner({ queue, now, scheduler, perform, log }: WorkRunnerOptions): WorkRunner {
+export function createWorkRunner<W extends ServiceWork>({ queue, now, scheduler, perform, log, ran }: WorkRunnerOptions<W>): WorkRunner<W> {
   let cancel: CancelTimer | null = null;
   let stopped = false;
 
@@ -72,7 +84,7 @@ export function createWorkRunner({ queue, now, scheduler, perform, log }: WorkRu
     });
   }
 
-  function performSafely(work: QueuedWork): void {
+  function performSafely(work: QueuedWork<W>): void {
     try {
       if (work.kind === 'task') work.run();
       else perform(work);
@@ -84,6 +96,7 @@ export function createWorkRunner({ queue, now, scheduler, perform, log }: WorkRu
   function runDue(at: number = now()): number {
     const due = takeDue(queue, at);
     for (const work of due) performSafely(work);
+    if (due.length > 0) ran?.();
     arm();
     return due.length;
   }

@@ -2,7 +2,8 @@
 // Playwright in the system's chromium, and stop everything afterwards.
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings, startLocalService } from '../local-service/main';
 import { serveStatic } from './staticServer';
@@ -42,7 +43,10 @@ async function main() {
   const reuse = process.env.E2E_SKIP_EXPORT === '1' && existsSync(secretFile);
   const jwtSecret = reuse ? readFileSync(secretFile, 'utf8').trim() : randomBytes(32).toString('base64url');
   const logLines: string[] = [];
+  // Every run starts from the seed, in a directory of its own, and never sees what `npm start` kept.
+  const dataDir = mkdtempSync(join(tmpdir(), 'markora-e2e-'));
   const service = await startLocalService({
+    dataDir,
     port: servicePort,
     host: '127.0.0.1',
     jwtSecret,
@@ -79,6 +83,7 @@ async function main() {
   } finally {
     await web?.close();
     await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
   if (status !== 0 && logLines.length > 0) {
     console.log('Last local service requests:');

@@ -12,6 +12,8 @@ async function main() {
     ...readSettings(env),
     host: publicHost ? '0.0.0.0' : env.LOCAL_SERVICE_HOST?.trim() || '127.0.0.1',
   };
+  // `npm start -- --fresh` drops what the data directory kept, as LOCAL_FRESH=1 does.
+  if (process.argv.slice(2).includes('--fresh')) settings.fresh = true;
   const service = await startLocalService(settings);
   const serviceUrl = publicHost ? `http://${publicHost}:${service.port}` : service.url;
   const webPort = env.WEB_PORT?.trim() || '8081';

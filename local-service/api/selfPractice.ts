@@ -231,12 +231,7 @@ async function startSetup(ctx: ServiceContext, c: Context<ServiceEnv>, session: 
   const extraction: PdfQuestionsResult = stored ? await ctx.pdfReaders.read(stored.bytes) : { ok: false, reason: 'unreadable' };
   // The paper is read at once, and its outcome shown after the service's working delay, as the
   // hosted extraction takes a while.
-  ctx.work.enqueue({
-    kind: 'task',
-    name: 'practice setup',
-    dueAt: ctx.now() + ctx.markingDelayMs,
-    run: () => finishSetup(ctx.state, session.id, extraction, ctx.now()),
-  });
+  ctx.work.enqueue({ kind: 'practice_setup', sessionId: session.id, extraction, dueAt: ctx.now() + ctx.markingDelayMs });
   return c.json({ session_id: session.id, setup_status: session.setupStatus } satisfies PracticeSetupResponse);
 }
 

@@ -10,13 +10,7 @@ import type {
 import { nowIso, type ServiceContext, type ServiceEnv } from '../http/context';
 import { apiError } from '../http/http';
 import { getObject } from '../objects';
-import {
-  markPracticeUpload,
-  TRIAL_QUESTION_LIMIT,
-  trialCovers,
-  type PracticeAnswerUploadRecord,
-  type PracticeSessionRecord,
-} from '../practice';
+import { TRIAL_QUESTION_LIMIT, trialCovers, type PracticeAnswerUploadRecord, type PracticeSessionRecord } from '../practice';
 import { signedUploadUrl, UPLOAD_URL_TTL_SECONDS } from '../signedUrls';
 
 /** Answer page images of practice papers, one folder per student, paper and upload. */
@@ -104,11 +98,6 @@ export function finalizeAnswer(
     tags: [],
     currentUploadId: upload.id,
   });
-  ctx.work.enqueue({
-    kind: 'task',
-    name: 'practice marking',
-    dueAt: ctx.now() + ctx.markingDelayMs,
-    run: () => markPracticeUpload(ctx.state, upload.id),
-  });
+  ctx.work.enqueue({ kind: 'practice_marking', uploadId: upload.id, dueAt: ctx.now() + ctx.markingDelayMs });
   return c.json(finished);
 }

@@ -11,9 +11,12 @@ import { createFaultStore, FAULTS_PATH, faultRoutes, injectFaults, type FaultSto
 import { hostCheck, publicOrigin, type PublicAddress } from './hosts';
 import { apiError } from './http';
 import { redactedTarget, requestLogger } from './log';
+import { finishSetup } from '../api/selfPractice';
+import { createStateWriter, loadState, type StateWriter } from '../dataDir';
 import { markAnswerUpload } from '../marking';
-import type { MaterialUploadAnswer } from '../ownPapers';
-import { createPdfReaderPool, type PdfReader } from '../pdfReaderPool';
+import { startExtraction, type MaterialUploadAnswer } from '../ownPapers';
+import { markPracticeUpload } from '../practice';
+import { createPdfReaderPool, type PdfReader, type PdfReaderPool } from '../pdfReaderPool';
 import { restRoutes } from './rest';
 import { REVIEW_PAGE_PREFIX, reviewPageRoutes } from '../reviewPage';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, seedDemoData, type DemoAccount } from '../seed/seed';
@@ -22,7 +25,7 @@ import { createState, type ServiceState } from '../state';
 import { storageRoutes } from '../storage';
 import { createPasswordThrottle } from './throttle';
 import { createTokenIssuer, mintAnonKey } from '../tokens';
-import { createWorkRunner, timerScheduler, type PendingWork, type WorkScheduler } from '../work';
+import { createWorkRunner, timerScheduler, type ServiceWork, type WorkScheduler } from '../work';
 
 export interface LocalServiceOptions {
   jwtSecret: string;
@@ -55,6 +58,11 @@ export interface LocalServiceOptions {
   pdfReaders?: number;
   /** What reads one paper; the reader process by default (tests count or hold reads with it). */
   readPdf?: PdfReader;
+  /**
+   * Where the state and the stored objects are kept (see dataDir.ts): read at creation, seeded
+   * when empty, written after each change. Left out, everything lives in memory only.
+   */
+  dataDir?: string;
 }
 
 export interface LocalService {
@@ -72,6 +80,8 @@ export interface LocalService {
   runDueWork(at?: number): number;
   /** Stops the background timer, so nothing is left to run after the server closes. */
   close(): void;
+  /** Writes what is not yet kept in the data directory (none: resolves at once); also after `close`. */
+  flush(): Promise<void>;
   /** Names the public address once it is known (the port of a server listening on port 0). */
   setPublicUrl(url: string): void;
 }
@@ -85,7 +95,7 @@ function checkedMarkingDelay(options: LocalServiceOptions): number {
   return delay;
 }
 
-function buildContext(options: LocalServiceOptions): ServiceContext {
+function buildContext(options: LocalServiceOptions, changed: () => void): ServiceContext {
   if (!options.jwtSecret) throw new Error('createLocalService needs a jwtSecret.');
   const ttlSeconds = options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS;
   if (!Number.isInteger(ttlSeconds) || ttlSeconds < 1) {
@@ -94,7 +104,11 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
   const now = options.now ?? Date.now;
   const log = options.log ?? console.log;
   const state = createState();
-  const perform = (work: PendingWork) => markAnswerUpload(state, work.uploadId, now());
+  const perform = (work: ServiceWork) => {
+    if (work.kind === 'mark_answer') markAnswerUpload(state, work.uploadId, now());
+    else if (work.kind === 'practice_marking') markPracticeUpload(state, work.uploadId);
+    else finishSetup(state, work.sessionId, work.extraction, now());
+  };
   return {
     state,
     tokens: createTokenIssuer({ secret: options.jwtSecret, ttlSeconds, now }),
@@ -102,23 +116,34 @@ function buildContext(options: LocalServiceOptions): ServiceContext {
     anonKey: mintAnonKey(options.jwtSecret),
     now,
     log,
-    work: createWorkRunner({ queue: state.pendingWork, now, scheduler: options.scheduler ?? timerScheduler, perform, log }),
+    work: createWorkRunner({ queue: state.pendingWork, now, scheduler: options.scheduler ?? timerScheduler, perform, log, ran: changed }),
     markingDelayMs: checkedMarkingDelay(options),
     ready: Promise.resolve(),
     passwordThrottle: createPasswordThrottle(now),
     requireCurrentPassword: options.requireCurrentPassword ?? false,
-    pdfReaders: createPdfReaderPool(options.pdfReaders, options.readPdf),
+    pdfReaders: noticingReads(createPdfReaderPool(options.pdfReaders, options.readPdf), changed),
   };
+}
+
+// A paper's questions land in the state after its read, with no request to mark the change.
+function noticingReads(pool: PdfReaderPool, changed: () => void): PdfReaderPool {
+  return { read: (bytes) => pool.read(bytes).finally(changed), load: pool.load };
 }
 
 interface AppParts {
   webOrigins: readonly string[] | undefined;
   address: PublicAddress;
   faults: FaultStore | null;
+  changed: () => void;
 }
 
-function buildApp(ctx: ServiceContext, { webOrigins, address, faults }: AppParts): Hono<ServiceEnv> {
+function buildApp(ctx: ServiceContext, { webOrigins, address, faults, changed }: AppParts): Hono<ServiceEnv> {
   const app = new Hono<ServiceEnv>();
+  app.use('*', async (_c, next) => {
+    await next();
+    // Any request may have changed the state; the writer skips a write that would change nothing.
+    changed();
+  });
   app.use('*', requestLogger(ctx.log));
   app.use('*', hostCheck(address));
   app.use('*', corsFor(webOrigins));
@@ -151,17 +176,30 @@ function startSeeding(ctx: ServiceContext, demoPassword: string): Promise<void> 
   });
 }
 
-/** The local stand-in of the hosted backend and the service API, as a Hono app over memory. */
+/** The local stand-in of the hosted backend and the service API, as a Hono app over memory (and a data directory). */
 export function createLocalService(options: LocalServiceOptions): LocalService {
-  const ctx = buildContext(options);
+  let writer: StateWriter | null = null;
+  const changed = () => writer?.changed();
+  const ctx = buildContext(options, changed);
   if (options.materialUploadAnswer) ctx.state.ownPapers.uploadAnswer = options.materialUploadAnswer;
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-  ctx.ready = startSeeding(ctx, demoPassword);
+  const dataDir = options.dataDir;
+  if (dataDir && loadState(dataDir, ctx.state)) {
+    writer = createStateWriter(dataDir, ctx.state, ctx.log);
+    resumeWork(ctx);
+  } else {
+    ctx.ready = startSeeding(ctx, demoPassword);
+    if (dataDir) {
+      writer = createStateWriter(dataDir, ctx.state, ctx.log);
+      const seeded = writer;
+      ctx.ready = ctx.ready.then(() => seeded.flush());
+    }
+  }
   const address: PublicAddress = { url: options.publicUrl === undefined ? null : publicOrigin(options.publicUrl) };
   const faults = options.faults === undefined ? null : createFaultStore(ctx.now);
   if (faults && options.faults) faults.add(checkedFaultRules(options.faults));
   return {
-    app: buildApp(ctx, { webOrigins: options.webOrigins, address, faults }),
+    app: buildApp(ctx, { webOrigins: options.webOrigins, address, faults, changed }),
     faults,
     state: ctx.state,
     anonKey: ctx.anonKey,
@@ -170,9 +208,24 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     context: ctx,
     ready: ctx.ready,
     runDueWork: (at) => ctx.work.runDue(at),
-    close: () => ctx.work.stop(),
+    close: () => {
+      ctx.work.stop();
+      writer?.stop();
+    },
+    flush: () => writer?.flush() ?? Promise.resolve(),
     setPublicUrl: (url) => {
       address.url = publicOrigin(url);
     },
   };
+}
+
+/** What was under way when the service last stopped goes on: queued work, and papers being read. */
+function resumeWork(ctx: ServiceContext): void {
+  ctx.work.runDue();
+  for (const record of ctx.state.ownPapers.drafts.values()) {
+    if (record.status !== 'extracting') continue;
+    void startExtraction(ctx.state, record, ctx.pdfReaders.read).catch(() => {
+      ctx.log('a paper being read at the last stop could not be read again');
+    });
+  }
 }

@@ -104,8 +104,7 @@ describe('storage PUTs over the limit of their kind', () => {
     const token = await service.context.objectTokens.sign(file, 'upload', 60, kind);
     return { url: `${BASE_URL}/storage/v1/object/upload/sign/material/${path}?token=${token}`, path };
   }
-  const put = (service: LocalService, url: string, init: RequestInit) =>
-    service.app.fetch(new Request(url, { method: 'PUT', headers: { 'Content-Type': 'application/octet-stream' }, ...init }));
+  const put = (service: LocalService, url: string, init: RequestInit) => service.app.fetch(new Request(url, { method: 'PUT', ...init }));
 
   test.each<[ObjectKind, number, number]>([
     ['page', MAX_PAGE_BYTES, 200],

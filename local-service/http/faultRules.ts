@@ -49,8 +49,14 @@ export const faultRuleSchema = z
 export type FaultRuleInput = z.input<typeof faultRuleSchema>;
 export type FaultRule = z.output<typeof faultRuleSchema>;
 
+/** The most faults set at once: enough for any bad day, few enough that every request checks them fast. */
+export const MAX_FAULT_RULES = 200;
+
 /** A rule or a list of them. */
-export const faultListSchema = z.preprocess((value) => (Array.isArray(value) ? value : [value]), z.array(faultRuleSchema).max(100));
+export const faultListSchema = z.preprocess(
+  (value) => (Array.isArray(value) ? value : [value]),
+  z.array(faultRuleSchema).max(MAX_FAULT_RULES),
+);
 
 /** Rules given in code, checked as the control route checks them. */
 export function checkedFaultRules(rules: readonly FaultRuleInput[]): FaultRule[] {
@@ -136,9 +142,27 @@ export function familyOf(path: string): FaultFamily | null {
   return null;
 }
 
-function patternRegExp(pattern: string): RegExp {
-  const escaped = pattern.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
-  return new RegExp(`^${escaped}$`);
+/**
+ * Whether `text` matches `pattern`, where `*` stands for any run of characters. The pieces
+ * between stars are found left to right, each at its first place after the last: taking the
+ * earliest place never loses a match, so nothing is tried twice and the time grows with the
+ * lengths, where a regular expression of `.*` runs backtracks exponentially on the wrong input.
+ */
+export function globMatches(pattern: string, text: string): boolean {
+  const pieces = pattern.split('*');
+  const first = pieces[0];
+  if (pieces.length === 1) return text === first;
+  const last = pieces[pieces.length - 1];
+  if (first.length + last.length > text.length || !text.startsWith(first) || !text.endsWith(last)) return false;
+  let at = first.length;
+  const end = text.length - last.length;
+  for (const piece of pieces.slice(1, -1)) {
+    if (piece === '') continue;
+    const found = text.indexOf(piece, at);
+    if (found < 0 || found + piece.length > end) return false;
+    at = found + piece.length;
+  }
+  return true;
 }
 
 /** Whether the rule catches a request for `path` (no query) with `method`. */
@@ -148,5 +172,5 @@ export function ruleMatches(rule: FaultRule, method: string, path: string): bool
   if (rule.path === undefined) return true;
   const prefix = FAMILY_PREFIXES[rule.family];
   const target = rule.path.startsWith(`${prefix}/`) ? path : path.slice(prefix.length) || '/';
-  return patternRegExp(rule.path).test(target);
+  return globMatches(rule.path, target);
 }

@@ -1,4 +1,5 @@
 import type { LocalService } from './app';
+import { MAX_JSON_BODY_BYTES } from './bodyLimit';
 import { parseFaultRules, type FaultFamily, type FaultRuleInput } from './faultRules';
 import { startLocalService } from '../main';
 import { call, callFrom, makeClock, makeService, signIn } from '../testSupport';
@@ -124,6 +125,30 @@ describe('which requests a fault catches, and for how long', () => {
     expect([grant.status, user.status]).toEqual([429, 401]);
   });
 
+  test.each([
+    ['/student/*', '/student/deliveries', true],
+    ['*/deliveries', '/student/deliveries', true],
+    ['/st*nt/*/x*', '/student/deliveries/x', true],
+    ['/student*deliveries*', '/student/', false],
+    ['*aa*aa*', '/aaa', false],
+    ['/student', '/student/deliveries', false],
+  ])('the pattern %s catches %s: %s', async (path, target, caught) => {
+    const service = makeService({ faults: [{ family: 'api', path, status: 503 }] });
+    const response = await call(service, `/api/v1${target}`);
+    expect(response.status === 503).toBe(caught);
+  });
+
+  test('a pattern full of stars is matched at once, not by trying every way of splitting the path', async () => {
+    // As a regular expression of `.*` runs, this against 34 letters takes seconds per request.
+    const service = makeService({ faults: [{ family: 'api', path: `*${'a*'.repeat(11)}b`, status: 503 }] });
+    const started = performance.now();
+    const response = await call(service, `/api/v1/${'a'.repeat(34)}`);
+    const took = performance.now() - started;
+
+    expect(response.status).not.toBe(503);
+    expect(took).toBeLessThan(1000);
+  });
+
   test('a counted fault catches that many requests, then the service answers again', async () => {
     const service = makeService({ faults: [{ family: 'api', status: 500, times: 2 }] });
     const token = await studentToken(service);
@@ -223,6 +248,42 @@ describe('the control route', () => {
     const response = await callFrom(service, LOOPBACK, '/__faults', { method: 'POST', headers: { 'Content-Type': type }, body });
 
     expect(response.status).toBe(status);
+    expect(service.faults?.list()).toEqual([]);
+  });
+
+  test('takes a body up to the usual limit and at most 200 faults, set at once or one by one', async () => {
+    const service = makeService({ faults: [] });
+    const rule = { family: 'api' as const, status: 503, message: 'x'.repeat(400) };
+
+    expect(
+      (
+        await setFaults(
+          service,
+          Array.from({ length: 199 }, () => rule),
+        )
+      ).status,
+    ).toBe(201);
+    expect((await setFaults(service, [rule, rule])).status).toBe(400);
+    expect((await setFaults(service, rule)).status).toBe(201);
+    const over = await setFaults(service, rule);
+
+    expect(over.status).toBe(400);
+    expect(await over.json()).toMatchObject({ error: { code: 'VALIDATION_FAILED' } });
+    expect(service.faults?.list()).toHaveLength(200);
+  });
+
+  test('refuses a body over the usual limit with 413, before reading it', async () => {
+    const service = makeService({ faults: [] });
+    const body = JSON.stringify({ family: 'api', status: 503 }) + ' '.repeat(MAX_JSON_BODY_BYTES);
+
+    const response = await callFrom(service, LOOPBACK, '/__faults', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    });
+
+    expect(response.status).toBe(413);
+    expect(await response.json()).toMatchObject({ error: { code: 'PAYLOAD_TOO_LARGE' } });
     expect(service.faults?.list()).toEqual([]);
   });
 

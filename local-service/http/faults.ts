@@ -4,9 +4,10 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
+import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
 import { escapeHtml } from './htmlPage';
 import { apiError, type JsonObject } from './http';
-import { faultListSchema, issuesText, ruleMatches, type FaultFamily, type FaultRule } from './faultRules';
+import { faultListSchema, issuesText, MAX_FAULT_RULES, ruleMatches, type FaultFamily, type FaultRule } from './faultRules';
 import { clientAddress } from './throttle';
 
 export const FAULTS_PATH = '/__faults';
@@ -160,7 +161,10 @@ export function faultRoutes(store: FaultStore): Hono {
     return next();
   });
   routes.get('/', (c) => c.json(store.list().map(faultView)));
-  routes.post('/', async (c) => {
+  const bodyCap = limitBody(MAX_JSON_BODY_BYTES, (c, max) =>
+    apiError(c, 413, 'PAYLOAD_TOO_LARGE', `The request body may be at most ${sizeText(max)}.`),
+  );
+  routes.post('/', bodyCap, async (c) => {
     if (!/^application\/json\b/i.test(c.req.header('Content-Type') ?? '')) {
       return apiError(c, 415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the fault rules as application/json.');
     }
@@ -173,6 +177,9 @@ export function faultRoutes(store: FaultStore): Hono {
     const parsed = faultListSchema.safeParse(raw);
     if (!parsed.success) {
       return apiError(c, 400, 'VALIDATION_FAILED', `The fault rules are not valid: ${issuesText(parsed.error)}`);
+    }
+    if (store.list().length + parsed.data.length > MAX_FAULT_RULES) {
+      return apiError(c, 400, 'VALIDATION_FAILED', `At most ${MAX_FAULT_RULES} faults can be set at once; clear some first.`);
     }
     return c.json(store.add(parsed.data).map(faultView), 201);
   });

@@ -4,7 +4,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { canonicalizeJson } from '../../src/contracts';
 import type { ServiceContext, ServiceEnv } from './context';
 import { apiError } from './http';
-import type { StoredAnswer } from '../state';
+import type { IdempotentRequest, StoredAnswer } from '../state';
 import { clientAddress } from './throttle';
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
@@ -66,14 +66,16 @@ export function idempotent(ctx: ServiceContext): MiddlewareHandler<ServiceEnv> {
     if (earlierAnswer) return replay(earlierAnswer);
 
     let settle: (answer: StoredAnswer | null) => void = () => undefined;
-    ctx.state.idempotency.set(scope, { fingerprint, answer: new Promise((resolve) => (settle = resolve)) });
+    const entry: IdempotentRequest = { fingerprint, answer: new Promise((resolve) => (settle = resolve)) };
+    ctx.state.idempotency.set(scope, entry);
     await next();
     if (c.res.status >= 500) {
       ctx.state.idempotency.delete(scope);
       settle(null);
       return undefined;
     }
-    settle({ status: c.res.status, contentType: c.res.headers.get('Content-Type'), body: await c.res.clone().text() });
+    entry.kept = { status: c.res.status, contentType: c.res.headers.get('Content-Type'), body: await c.res.clone().text() };
+    settle(entry.kept);
     return undefined;
   };
 }
