@@ -1,4 +1,4 @@
-import { NETWORK_MESSAGE, rateLimitMessage } from '../api/userMessage';
+import { NETWORK_MESSAGE, rateLimitMessage } from '../api/messageTexts';
 
 // The texts every failure shares (no connection, a rate limit) come from the one message table,
 // so sign-in and the service calls say them alike.

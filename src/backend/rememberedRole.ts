@@ -2,14 +2,10 @@
 // id, so that a start without a connection can open that account's workspace from what it saved.
 // It is only ever a stand-in for the backend's answer: the role is checked again as soon as the
 // backend answers, and forgotten with the session.
-import { ROLES, type AppRole, type Role } from './session';
+import { isRole, type AppRole, type Role } from './roles';
 import { secureStoreAdapter } from './secureStoreAdapter';
 
 const ROLE_KEY = 'markora-remembered-role';
-
-function isRole(value: unknown): value is Role {
-  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
-}
 
 export async function rememberRole(account: AppRole): Promise<void> {
   try {

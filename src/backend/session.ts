@@ -15,12 +15,12 @@ import { loadedTableClient, loadTableClient } from './loadTableClient';
 import { loginErrorMessage, networkErrorMessage, rateLimitMessage } from './messages';
 import { createRefreshHold } from './refreshHold';
 import { secureStoreAdapter } from './secureStoreAdapter';
-import { keepRevoke, readStoredTokens, revokeSession } from './sessionRevoke';
+import { loadSessionKeeping } from './loadSessionKeeping';
+import { isRole, type AppRole } from './roles';
 import { sessionStorageKey } from './storedSession';
 import type { createTableClient } from './tableClient';
 
-export type Role = 'student' | 'teacher' | 'admin';
-export const ROLES: readonly Role[] = ['student', 'teacher', 'admin'];
+export { ROLES, type AppRole, type Role } from './roles';
 
 // The identification the backend has always had from this app, kept so its logs and limits
 // see the same client as before the app stopped bundling the backend's realtime, storage and
@@ -177,11 +177,13 @@ export async function signInWithPassword(email: string, password: string): Promi
  */
 export async function endSessionOnDevice(): Promise<() => Promise<void>> {
   refreshHold.release();
-  const tokens = await readStoredTokens();
-  if (tokens) await keepRevoke(tokens);
+  // Without the revoke's script (the browser could not fetch it), the device still forgets the session.
+  const keeping = await loadSessionKeeping().catch(() => null);
+  const tokens = keeping ? await keeping.readStoredTokens() : null;
+  if (keeping && tokens) await keeping.keepRevoke(tokens);
   const auth = loadedAuthClient() ? getSupabaseClient().auth : null;
   await forgetStoredSession(auth);
-  return () => (tokens ? revokeSession(tokens) : Promise.resolve());
+  return () => (keeping && tokens ? keeping.revokeSession(tokens) : Promise.resolve());
 }
 
 /** The user's own sign-out: forgotten on this device, then revoked on the service. */
@@ -278,12 +280,6 @@ export function subscribeToAuthChanges(listener: (event: string) => void): () =>
     data.subscription.unsubscribe();
   };
 }
-
-function isRole(value: unknown): value is Role {
-  return typeof value === 'string' && (ROLES as readonly string[]).includes(value);
-}
-
-export type AppRole = { userId: string; role: Role };
 
 type RoleRead = { data: unknown; error: unknown; status?: number };
 

@@ -1,4 +1,4 @@
-// The app's own fonts, loaded once at start. The taka sign's font holds "৳" alone: a browser
+// The app's own fonts, loaded once when the workspace opens. The taka sign's font holds "৳" alone: a browser
 // without a Bengali font would draw the sign as an empty box otherwise (the phone has one).
 import { loadAsync } from 'expo-font';
 

@@ -6,11 +6,9 @@ import { AuthGate } from './AuthGate';
 import { AuthProvider } from './AuthProvider';
 import { assertSettings } from '../backend/config';
 import { watchConnection } from '../api/connection';
-import { loadAppFonts } from '../platform/fonts';
 
 // A build without its deployment settings stops here, naming the missing one.
 assertSettings();
-void loadAppFonts();
 
 export function App() {
   // The connection decides the offline strip, the refusals of presses and when reads refresh.

@@ -20,7 +20,6 @@ let mockAuthListener: ((event: string) => void) | null = null;
 let mockAppStateListener: ((state: string) => void) | null = null;
 
 jest.mock('@/backend/session', () => ({
-  ROLES: ['student', 'teacher', 'admin'],
   restoreSession: jest.fn(),
   resolveAppRole: jest.fn(),
   signOut: jest.fn(async () => undefined),

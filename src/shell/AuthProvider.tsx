@@ -17,8 +17,7 @@ import {
 } from '../backend/session';
 import { forgetAccountTraces } from './loadAccountTraces';
 import { noteAnswer, noteNoAnswer, setReachabilityProbe } from '../api/connection';
-import { forgetRole, rememberedRole, rememberRole } from '../backend/rememberedRole';
-import { readStoredUserId, sendPendingRevoke } from '../backend/sessionRevoke';
+import { loadSessionKeeping } from '../backend/loadSessionKeeping';
 import { loadAuthClient, whenAuthClientLoaded } from '../backend/loadAuthClient';
 import { noSessionStoredNow } from '../backend/storedSession';
 
@@ -68,7 +67,8 @@ function afterNextFrame(work: () => void): () => void {
 
 /** What this device keeps of an account beside its session: the role, the saved reads, the kept papers. */
 function forgetAccountOnDevice(): Promise<unknown> {
-  return Promise.all([forgetRole(), forgetAccountTraces().catch(() => undefined)]);
+  const forgetRole = loadSessionKeeping().then((keeping) => keeping.forgetRole());
+  return Promise.all([forgetRole.catch(() => undefined), forgetAccountTraces().catch(() => undefined)]);
 }
 
 function setAutoRefresh(appState: string) {
@@ -111,8 +111,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // What this device remembers of the stored session's account: its user id and role, or none.
   const remembered = useCallback(async (): Promise<AppRole | null> => {
-    const userId = await readStoredUserId();
-    const role = userId ? await rememberedRole(userId) : null;
+    const keeping = await loadSessionKeeping().catch(() => null);
+    const userId = keeping ? await keeping.readStoredUserId() : null;
+    const role = keeping && userId ? await keeping.rememberedRole(userId) : null;
     return userId && role ? { userId, role } : null;
   }, []);
 
@@ -156,7 +157,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     if (!isLatest()) return 'answered';
     noteAnswer();
     if (resolved) {
-      void rememberRole(resolved);
+      void loadSessionKeeping().then(
+        (keeping) => keeping.rememberRole(resolved),
+        () => undefined,
+      );
       setState({ phase: 'signed-in', role: resolved.role, userId: resolved.userId, notice: null, unconfirmed: false });
       void registerPushTokenOnce();
       return 'answered';
@@ -192,7 +196,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const start = () => {
       void syncSession();
       // An earlier sign-out that could not reach the service is sent now.
-      void sendPendingRevoke();
+      void loadSessionKeeping().then(
+        (keeping) => keeping.sendPendingRevoke(),
+        () => undefined,
+      );
       // While the service is out of reach, the session check is what asks whether it is back.
       setReachabilityProbe(async () => (await syncSession()) === 'answered');
       const unsubscribe = subscribeToAuthChanges(() => {

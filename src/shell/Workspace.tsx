@@ -10,6 +10,7 @@ import { Navigator } from '../navigation/studentNav';
 import { SCREEN_REGISTRY } from '../navigation/studentScreens';
 import { TeacherNavigator } from '../navigation/TeacherNavigator';
 import { DialogHost } from '../platform/dialogs';
+import { loadAppFonts } from '../platform/fonts';
 import { AppActionsProvider } from '../backend/AppActions';
 import { OfflineNotice } from '../ui';
 import { dateTimeFormat } from '../ui/formatters';
@@ -18,6 +19,7 @@ import type { Role } from '../backend/session';
 
 // The browser reaches the account's traces through this script, so the cache lives in one chunk.
 export { forgetAccountTraces } from './accountTraces';
+export { warmFormatters } from '../ui/formatters';
 
 type WorkspaceProps = {
   role: Role | null;
@@ -35,6 +37,8 @@ type WorkspaceProps = {
  */
 export default function Workspace({ role, userId, unconfirmed, logout, fallback }: WorkspaceProps) {
   const opened = useAccountCache(userId);
+  // Only signed-in screens draw money; the login screen does not wait for the taka sign's font.
+  useEffect(() => void loadAppFonts(), []);
   const offline = useOffline();
   if (!opened) return <>{fallback}</>;
   let navigator;

@@ -2,11 +2,12 @@
 import { flush } from '../test/async';
 
 // The script fetch itself is the lazy module's (tested with it); here it only counts.
-const mockWorkspaceFetched = jest.fn(() => Promise.resolve({ default: () => null }));
+const mockWarmFormatters = jest.fn();
+// The workspace module brings the formatters' warm-up with it.
+const mockWorkspaceFetched = jest.fn(() => Promise.resolve({ default: () => null, warmFormatters: mockWarmFormatters }));
 const mockTableClientFetched = jest.fn(() => Promise.resolve({}));
 jest.mock('@/backend/loadTableClient', () => ({ loadTableClient: mockTableClientFetched }));
-const mockWarmFormatters = jest.fn();
-jest.mock('@/ui/formatters', () => ({ warmFormatters: mockWarmFormatters }));
+jest.mock('@/backend/loadSessionKeeping', () => ({ loadSessionKeeping: () => Promise.resolve({}) }));
 jest.mock('@/backend/lazyModule', () => ({
   lazyModule: () => ({ load: mockWorkspaceFetched, loaded: () => null, whenLoaded: () => () => undefined }),
 }));

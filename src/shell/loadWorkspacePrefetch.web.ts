@@ -1,7 +1,7 @@
 import { whenAuthClientLoaded } from '../backend/loadAuthClient';
 import { lazyModule } from '../backend/lazyModule';
+import { loadSessionKeeping } from '../backend/loadSessionKeeping';
 import { loadTableClient } from '../backend/loadTableClient';
-import { warmFormatters } from '../ui/formatters';
 
 // The workspaces are most of the app; a browser opening the login screen does not wait for them,
 // but fetches them while the user types, so the home's first request starts right after the tap.
@@ -19,9 +19,11 @@ export const loadedWorkspaceModule = workspace.loaded;
  */
 export function prefetchWorkspace(): void {
   loadTableClient().catch(() => undefined);
+  // What is kept beside the session: an offline start and a sign-out read it.
+  loadSessionKeeping().catch(() => undefined);
   // The home's dates and counts then draw without first loading the locale's data.
   workspace.load().then(
-    () => whenIdle(warmFormatters),
+    (module) => whenIdle(module.warmFormatters),
     () => undefined,
   );
 }
