@@ -399,6 +399,7 @@ describe('a start the backend cannot answer', () => {
   test('a check that hangs opens the remembered workspace meanwhile; a session the service ended then signs out', async () => {
     jest.useFakeTimers();
     await kept({ userId: 'u1', role: 'student' });
+    await cacheStore.setItem('query-cache:u1', '{}');
     const pending = deferred<null>();
     restore.mockReturnValue(pending.promise);
     await mount();
@@ -408,6 +409,11 @@ describe('a start the backend cannot answer', () => {
     await act(async () => pending.resolve(null));
     expect(screen.getByText('signed-out|-|-')).toBeTruthy();
     expect(secureStore.has('markora-remembered-role')).toBe(false);
+    // The saved reads of the account whose session ended go with it.
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(await cacheStore.keys()).toEqual([]);
     jest.useRealTimers();
   });
 });
