@@ -141,16 +141,16 @@ export async function backToHome(
     if (request.url().includes('/api/v1/student/deliveries') && request.method() === 'GET' && !/deliveries\/./.test(request.url()))
       refetched = true;
   });
-  // Watches every frame from the tap on: a loading indicator drawn in any of them counts.
-  await page.evaluate(() => {
-    const state = window as unknown as { sawLoading?: boolean };
-    state.sawLoading = false;
+  // Watches every frame from the tap on: a loading indicator drawn in any of them counts. Passed as
+  // text, so the runner's helpers for named functions do not reach the page.
+  await page.evaluate(`(() => {
+    window.sawLoading = false;
     const watch = () => {
-      if (document.querySelector('[aria-label="Loading"]')) state.sawLoading = true;
+      if (document.querySelector('[aria-label="Loading"]')) window.sawLoading = true;
       requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
-  });
+  })()`);
   const tapped = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Assignments' }).click();
   const shown = await page.waitForFunction(
@@ -160,7 +160,7 @@ export async function backToHome(
   );
   const ms = Number(await shown.jsonValue()) - tapped;
   await page.waitForTimeout(latencyMs * 3);
-  const sawLoading = await page.evaluate(() => (window as unknown as { sawLoading?: boolean }).sawLoading === true);
+  const sawLoading = (await page.evaluate('window.sawLoading === true')) === true;
   await context.close();
   return { ms, sawLoading, refetched };
 }
