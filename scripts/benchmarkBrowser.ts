@@ -134,8 +134,12 @@ export async function backToHome(
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.getByText(HOME_READY.student).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: 'Start →' }).click();
-  await page.getByRole('button', { name: 'Assignments' }).waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
+  // The assignment drawn, and its reads over, before the tap: the figure is the home's alone.
+  await page
+    .getByRole('button', { name: /^Upload answer for Q/ })
+    .first()
+    .waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(latencyMs * 3);
   let refetched = false;
   page.on('request', (request) => {
     if (request.url().includes('/api/v1/student/deliveries') && request.method() === 'GET' && !/deliveries\/./.test(request.url()))
