@@ -1,4 +1,5 @@
 export * from './theme';
+export * from './takaFont';
 export * from './Chevron';
 export * from './decorative';
 export * from './FittedCode';

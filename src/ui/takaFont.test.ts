@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Platform } from 'react-native';
 
 import { glyphFor } from '../test/fontCmap';
-import { takaFont } from './theme';
+import { takaFont } from './takaFont';
 
 const FONT = new Uint8Array(readFileSync(join(__dirname, '../../assets/fonts/taka-sign.ttf')));
 const DEJAVU = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';

@@ -1,4 +1,4 @@
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 export const colors = {
   bg: '#0c0a08',
@@ -58,17 +58,6 @@ export const fonts = {
 
 /** The family of the one-glyph font that draws the taka sign (loaded at start, see platform/fonts). */
 export const TAKA_FONT_FAMILY = 'MarkoraTaka';
-
-/**
- * A text that may hold "৳": in the browser its face's stack ends with the taka font, so a system
- * without a Bengali face still draws the sign (each character takes the first face that has it).
- * The phone's system fonts draw it already, and a native family names one face only.
- */
-export function takaFont(base: 'sans' | 'serif' | 'mono' = 'sans'): TextStyle {
-  if (Platform.OS !== 'web') return {};
-  const face = base === 'sans' ? 'System' : base === 'serif' ? 'serif' : 'monospace';
-  return { fontFamily: `${face}, ${TAKA_FONT_FAMILY}` };
-}
 
 export type Tone = 'ink' | 'accent' | 'clay' | 'sage' | 'straw';
 
