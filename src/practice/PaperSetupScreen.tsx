@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { queryClient } from '../api/queryClient';
-import { usePressAction } from '../api/usePressAction';
+import { useKeyedPressAction } from '../api/usePressAction';
 import { useScreenQuery, type LoadPhase } from '../api/useScreenQuery';
 import { useNav } from '../navigation/studentNav';
 import { showAlert } from '../platform/dialogs';
@@ -78,6 +78,8 @@ function mainTitle(choice: SelfPracticeSessionType | null): string {
   return 'Choose trial or full paper';
 }
 
+type SetupStep = 'Creating session…' | 'Uploading question paper…' | 'Uploading mark scheme…' | 'Starting marking…';
+
 /** Turns the student's two PDFs and three tags into a practice paper, then opens it. */
 export function PaperSetupScreen() {
   const nav = useNav();
@@ -102,9 +104,10 @@ export function PaperSetupScreen() {
   const [tags, setTags] = useState<Tags>(NO_TAGS);
   // Offline nothing is sent and the files, tags and choice stay for when the connection is back.
   // A new paper changes the list and the trial or unlocks left, which the screens beneath show.
-  const action = usePressAction({ needs: 'Setting up a paper', invalidates: [practiceKeys.sessions] });
-  const busy = action.busy;
-  const [step, setStep] = useState<string | null>(null);
+  // Each step of the setup is the run's key, so the line under the button names the one under way.
+  const action = useKeyedPressAction<SetupStep>({ needs: 'Setting up a paper', invalidates: [practiceKeys.sessions] });
+  const step = action.busy;
+  const busy = step !== null;
   const fields = useFocusChain(3);
 
   const trimmed = { subject: tags.subject.trim(), board: tags.board.trim(), paper: tags.paper.trim() };
@@ -128,8 +131,8 @@ export function PaperSetupScreen() {
   const createPaper = async (
     sessionType: SelfPracticeSessionType,
     files: { paper: PickedFile; scheme: PickedFile },
+    setStep: (next: SetupStep) => void,
   ): Promise<SetupOutcome> => {
-    setStep('Creating session…');
     const created = await createSelfPracticeSession({
       session_type: sessionType,
       subject: trimmed.subject,
@@ -161,9 +164,8 @@ export function PaperSetupScreen() {
 
   const setup = async () => {
     if (!ready || choice === null || paper === null || scheme === null) return;
-    const done = await action.run(() => createPaper(choice, { paper, scheme }));
+    const done = await action.run('Creating session…', (moveTo) => createPaper(choice, { paper, scheme }, moveTo));
     if (!done) return;
-    setStep(null);
     // A student who left meanwhile finds the paper in the library; the screen now on top stays.
     if (done.value.ok)
       nav.replace('SelfPracticeSession', {
