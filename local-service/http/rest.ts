@@ -5,7 +5,8 @@ import { limitBody, MAX_JSON_BODY_BYTES, sizeText } from './bodyLimit';
 import type { ServiceContext } from './context';
 import { databaseTimestamp, readAs, RestQueryError, serviceTimestamp } from './columnValues';
 import { bearerToken, readJsonObject, type Json } from './http';
-import { matchesFilters, parseRestQuery, parseSelect, projectRow, runQuery } from './restQuery';
+import { parseRestQuery, parseSelect } from './restQuery';
+import { matchesFilters, projectRow, runQuery } from './restRun';
 import { columnType, visibleRows, type ColumnType, type Row, type TableDefinition } from '../tables';
 
 const SINGLE_OBJECT = 'application/vnd.pgrst.object+json';
