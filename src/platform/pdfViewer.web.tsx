@@ -1,146 +1,15 @@
 import { createElement, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-import { Button } from '../ui/Button';
-import { colors, radius, spacing } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import type { PdfViewerProps } from './pdfViewer';
+import { acquire, errorText, FALLBACK_ERROR, MAX_DRAWN_PAGES, NO_ADDRESS, release } from './pdfDocuments.web';
+import { useZoom, ZoomButtons } from './pdfZoom.web';
 
 export type { PdfViewerProps } from './pdfViewer';
-
-type PdfjsModule = typeof import('pdfjs-dist/legacy/build/pdf.mjs');
-
-const FALLBACK_ERROR = 'The PDF could not be shown.';
-const NO_ADDRESS = 'The PDF has no address.';
-// A question paper is a few pages; a runaway document should not allocate a canvas per page.
-const MAX_DRAWN_PAGES = 50;
-// Documents kept for later viewers of the same address while nobody shows them.
-const MAX_IDLE_DOCUMENTS = 6;
-
-function errorText(error: unknown): string {
-  if (error instanceof Error && error.message.trim()) return error.message;
-  return typeof error === 'string' && error.trim() ? error : FALLBACK_ERROR;
-}
-
-let pdfjsLoad: Promise<PdfjsModule> | null = null;
-
-/**
- * pdf.js is large, so it is fetched on first use rather than at start-up. Documents are parsed in
- * its worker on a thread of its own, so opening a question PDF does not hold up the page.
- */
-function loadPdfjs(): Promise<PdfjsModule> {
-  if (!pdfjsLoad) {
-    pdfjsLoad = Promise.all([import('pdfjs-dist/legacy/build/pdf.mjs'), import('./pdfWorkerPort.web')]).then(([pdfjs, port]) => {
-      pdfjs.GlobalWorkerOptions.workerPort = port.startPdfWorker();
-      return pdfjs;
-    });
-    // A failed chunk download should not poison every later viewer.
-    pdfjsLoad.catch(() => {
-      pdfjsLoad = null;
-    });
-  }
-  return pdfjsLoad;
-}
-
-type Loaded = { document: Promise<PDFDocumentProxy>; destroy: () => Promise<void> };
-type CacheEntry = Loaded & { users: number };
-
-const cache = new Map<string, CacheEntry>();
-
-// Documents that name themselves (`cacheKey`) are kept in the browser's Cache Storage too, so one
-// opened once opens again when its signed link can no longer be reached or has expired.
-const PDF_CACHE = 'markora-pdfs';
-
-function cacheAddress(cacheKey: string): string {
-  return `/__kept-pdf/${encodeURIComponent(cacheKey)}`;
-}
-
-async function keptCopy(cacheKey: string): Promise<Uint8Array | null> {
-  try {
-    const found = await (await caches.open(PDF_CACHE)).match(cacheAddress(cacheKey));
-    return found ? new Uint8Array(await found.arrayBuffer()) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The bytes of the document: fetched, and kept; or, when the fetch fails, the copy kept before. */
-async function documentBytes(url: string, cacheKey: string): Promise<Uint8Array> {
-  try {
-    const response = await fetch(url);
-    if (response.ok) {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      // A copy for the cache, taken now: pdf.js hands the bytes over to its worker, which empties them here.
-      const kept = new Response(bytes.slice(), { headers: { 'Content-Type': 'application/pdf' } });
-      void caches
-        .open(PDF_CACHE)
-        .then((store) => store.put(cacheAddress(cacheKey), kept))
-        .catch(() => undefined);
-      return bytes;
-    }
-  } catch {
-    // No answer: the kept copy below.
-  }
-  const kept = await keptCopy(cacheKey);
-  if (kept) return kept;
-  throw new Error('The PDF could not be fetched.');
-}
-
-/** Every document kept in Cache Storage goes (the account that opened them signed out). */
-export async function dropKeptPdfs(): Promise<void> {
-  if (typeof caches === 'undefined') return;
-  await caches.delete(PDF_CACHE).catch(() => false);
-}
-
-function startLoad(url: string, cacheKey?: string): Loaded {
-  const keeps = cacheKey !== undefined && typeof caches !== 'undefined';
-  const task: Promise<PDFDocumentLoadingTask> = loadPdfjs().then(async (pdfjs) =>
-    keeps
-      ? pdfjs.getDocument({ data: await documentBytes(url, cacheKey), isEvalSupported: false })
-      : pdfjs.getDocument({ url, isEvalSupported: false }),
-  );
-  return {
-    document: task.then((started) => started.promise),
-    destroy: () => task.then((started) => started.destroy()),
-  };
-}
-
-function acquire(url: string, keep: boolean, cacheKey?: string): Loaded {
-  if (!keep) return startLoad(url);
-  const found = cache.get(url);
-  if (found) {
-    found.users += 1;
-    // Most recently used last, so eviction takes the oldest.
-    cache.delete(url);
-    cache.set(url, found);
-    return found;
-  }
-  const entry: CacheEntry = { ...startLoad(url, cacheKey), users: 1 };
-  cache.set(url, entry);
-  // A failed load is not kept: the next viewer tries again.
-  entry.document.catch(() => {
-    if (cache.get(url) === entry) cache.delete(url);
-  });
-  return entry;
-}
-
-function release(url: string, loaded: Loaded, keep: boolean) {
-  const entry = cache.get(url);
-  if (!keep || entry !== loaded) {
-    if (!keep) void loaded.destroy().catch(() => undefined);
-    return;
-  }
-  entry.users -= 1;
-  evictIdle();
-}
-
-function evictIdle() {
-  const idle = [...cache.entries()].filter(([, entry]) => entry.users <= 0);
-  for (const [url, entry] of idle.slice(0, Math.max(0, idle.length - MAX_IDLE_DOCUMENTS))) {
-    cache.delete(url);
-    void entry.destroy().catch(() => undefined);
-  }
-}
+export { dropKeptPdfs } from './pdfDocuments.web';
+export { clampZoom, MAX_ZOOM, MIN_ZOOM, pinchZoom } from './pdfZoom.web';
 
 type DocState = { url: string; document: PDFDocumentProxy | null; failed: boolean };
 
@@ -298,97 +167,6 @@ export function PdfViewer({
   );
 }
 
-export const MIN_ZOOM = 1;
-export const MAX_ZOOM = 4;
-const ZOOM_STEP = 1.25;
-
-/** A zoom level kept within its range, to two decimals so tiny pinch moves do not redraw. */
-export function clampZoom(level: number): number {
-  if (!Number.isFinite(level)) return MIN_ZOOM;
-  return Math.round(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, level)) * 100) / 100;
-}
-
-/** The zoom a pinch gives: the level it started at, times how far the fingers have spread. */
-export function pinchZoom(startLevel: number, startDistance: number, distance: number): number {
-  if (startDistance <= 0) return clampZoom(startLevel);
-  return clampZoom(startLevel * (distance / startDistance));
-}
-
-type Zoom = { level: number; zoomIn: () => void; zoomOut: () => void };
-
-type TouchPoint = { clientX: number; clientY: number };
-
-function spread(a: TouchPoint, b: TouchPoint): number {
-  return Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
-}
-
-/**
- * The zoom of a full-screen viewer: buttons step it; two fingers on the pages pinch it, and a
- * trackpad's pinch (a wheel turn with the control key) does too. The page's own zoom is kept
- * off the pages while two fingers are down, so the pinch zooms the paper, not the app.
- */
-function useZoom(element: Element | null): Zoom {
-  const [level, setLevel] = useState(MIN_ZOOM);
-  const current = useRef(level);
-  useEffect(() => {
-    current.current = level;
-  }, [level]);
-  useEffect(() => {
-    if (!element) return undefined;
-    let pinch: { level: number; distance: number } | null = null;
-    const start = (event: Event) => {
-      const touches = (event as TouchEvent).touches;
-      if (touches.length !== 2) return;
-      pinch = { level: current.current, distance: spread(touches[0], touches[1]) };
-      event.preventDefault();
-    };
-    const move = (event: Event) => {
-      const touches = (event as TouchEvent).touches;
-      if (!pinch || touches.length !== 2) return;
-      event.preventDefault();
-      const next = pinchZoom(pinch.level, pinch.distance, spread(touches[0], touches[1]));
-      setLevel(next);
-    };
-    const end = (event: Event) => {
-      if ((event as TouchEvent).touches.length < 2) pinch = null;
-    };
-    const wheel = (event: Event) => {
-      const turn = event as WheelEvent;
-      if (!turn.ctrlKey) return;
-      turn.preventDefault();
-      setLevel(clampZoom(current.current * Math.exp(-turn.deltaY / 200)));
-    };
-    const options = { passive: false };
-    element.addEventListener('touchstart', start, options);
-    element.addEventListener('touchmove', move, options);
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    element.addEventListener('wheel', wheel, options);
-    return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-      element.removeEventListener('wheel', wheel);
-    };
-  }, [element]);
-  return {
-    level,
-    zoomIn: () => setLevel((now) => clampZoom(now * ZOOM_STEP)),
-    zoomOut: () => setLevel((now) => clampZoom(now / ZOOM_STEP)),
-  };
-}
-
-function ZoomButtons({ zoom }: { zoom: Zoom }) {
-  return (
-    <View style={styles.zoomBar}>
-      <Button title="−" accessibilityLabel="Zoom out" kind="soft" size="sm" disabled={zoom.level <= MIN_ZOOM} onPress={zoom.zoomOut} />
-      <Text style={styles.zoomText} aria-live="polite">{`${Math.round(zoom.level * 100)} %`}</Text>
-      <Button title="+" accessibilityLabel="Zoom in" kind="soft" size="sm" disabled={zoom.level >= MAX_ZOOM} onPress={zoom.zoomIn} />
-    </View>
-  );
-}
-
 type StartPage = {
   startAt: number | undefined;
   scroller: RefObject<ScrollView | null>;
@@ -524,17 +302,5 @@ const styles = StyleSheet.create({
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   across: { flexGrow: 1 },
   pages: { alignItems: 'center', gap: spacing.sm },
-  zoomBar: {
-    position: 'absolute',
-    right: spacing.md,
-    bottom: spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.xs,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surface,
-  },
-  zoomText: { color: colors.ink2, fontSize: 13, minWidth: 48, textAlign: 'center' },
   untouchable: { pointerEvents: 'none' },
 });
