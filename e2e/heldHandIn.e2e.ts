@@ -1,12 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { HELD_HAND_IN_STUDENT, HELD_HAND_IN_TITLE } from '../local-service/seed/seedHeldHandInRoad';
 import { clearFaults, setFaults } from './faults';
-import { signIn } from './helpers';
+import { scanOnePage, signIn } from './helpers';
 
-const PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const HELD = 'Your hand-in goes once 1 waiting answer is sent';
 
 test.afterEach(() => clearFaults());
@@ -23,11 +20,7 @@ test('a hand-in pressed while an answer waits on the device goes once the answer
 
   // Storage stops taking pages: the scanned answer waits on the device.
   await setFaults({ family: 'storage', path: '/object/upload/sign/*', method: 'PUT', status: 503 });
-  await page.getByRole('button', { name: 'Upload answer for Q1' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '+ Take photo' }).click();
-  await (await chooser).setFiles([{ name: 'answer.jpg', mimeType: 'image/jpeg', buffer: PAGE }]);
-  await page.getByRole('button', { name: 'Confirm 1 page' }).click();
+  await scanOnePage(page);
   await expect(page.getByText('Waiting to send — it will go as soon as Markora answers')).toBeVisible({ timeout: 15_000 });
 
   await page.getByRole('button', { name: 'Hand in' }).click();

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { devices, expect, type Browser, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 export const PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'markora-demo';
@@ -95,4 +97,27 @@ export async function expectOneLine(text: Locator) {
 export async function expectAbove(upper: Locator, lower: Locator) {
   const [a, b] = await Promise.all([upper.boundingBox(), lower.boundingBox()]);
   expect(a && b && a.y + a.height <= b.y, 'drawn above').toBe(true);
+}
+
+/** A small answer page, as the scanner hands it over. */
+export const ANSWER_PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
+
+/** Scans one page for question `question` of the open assignment and confirms it. */
+export async function scanOnePage(page: Page, question = '1') {
+  await page.getByRole('button', { name: `Upload answer for Q${question}` }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '+ Take photo' }).click();
+  await (await chooser).setFiles([{ name: 'answer.jpg', mimeType: 'image/jpeg', buffer: ANSWER_PAGE }]);
+  await page.getByRole('button', { name: 'Confirm 1 page' }).click();
+}
+
+/** The upload ids the service handed out, one per answer it was asked to take. */
+export function watchUploads(page: Page): Set<string> {
+  const ids = new Set<string>();
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/v1/uploads/initiate') || !response.ok()) return;
+    const body = (await response.json().catch(() => ({}))) as { answer_upload_id?: string };
+    if (body.answer_upload_id) ids.add(body.answer_upload_id);
+  });
+  return ids;
 }

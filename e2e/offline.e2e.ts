@@ -1,14 +1,11 @@
 // The app without a connection: every request to the service is cut while the app itself still
 // loads, as on a phone whose network is gone. It opens on what it saved, says so, lets the student
 // read and scan, and sends once the service answers again.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Route } from '@playwright/test';
 
 import { OFFLINE_OPEN_TITLE, OFFLINE_RELEASED_TITLE, OFFLINE_STUDENT, OFFLINE_TEACHER } from '../local-service/seed/seedOfflineRoad';
-import { signIn } from './helpers';
+import { scanOnePage, signIn, watchUploads } from './helpers';
 
-const PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const OFFLINE_NOTICE = /^Offline — showing what was saved at /;
 
 function serviceUrl(): string {
@@ -23,17 +20,6 @@ async function cutService(context: BrowserContext): Promise<() => Promise<void>>
   const abort = (route: Route) => route.abort('internetdisconnected');
   await context.route(pattern, abort);
   return () => context.unroute(pattern, abort);
-}
-
-/** The upload ids the service handed out, one per answer it took. */
-function watchUploads(page: Page): Set<string> {
-  const ids = new Set<string>();
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/api/v1/uploads/initiate') || !response.ok()) return;
-    const body = (await response.json().catch(() => ({}))) as { answer_upload_id?: string };
-    if (body.answer_upload_id) ids.add(body.answer_upload_id);
-  });
-  return ids;
 }
 
 test('a student reads, opens the question paper and scans without a connection; the answer goes once it is back', async ({
@@ -67,11 +53,7 @@ test('a student reads, opens the question paper and scans without a connection; 
   await expect(page.getByLabel(/View full question PDF for question 2/).locator('canvas')).toBeVisible({ timeout: 15_000 });
 
   // A scan confirmed offline waits on the device, visibly.
-  await page.getByRole('button', { name: 'Upload answer for Q1' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '+ Take photo' }).click();
-  await (await chooser).setFiles([{ name: 'answer.jpg', mimeType: 'image/jpeg', buffer: PAGE }]);
-  await page.getByRole('button', { name: 'Confirm 1 page' }).click();
+  await scanOnePage(page);
   await expect(page.getByText(OFFLINE_OPEN_TITLE)).toBeVisible();
   await expect(page.getByText(/^Waiting to send/)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

@@ -1,17 +1,16 @@
 // The local service keeps its data over a restart: a student's session, batch, answer and its page
 // are there after the service was stopped and started again on the same data directory.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { tmpdir } from 'node:os';
 import { expect, test, type Page } from '@playwright/test';
 
 import type { RunningLocalService } from '../local-service/main';
 import { getObject } from '../local-service/objects';
 import { DEMO_SECOND_BATCH } from '../local-service/seed/seedTeacher';
-import { ACCOUNTS, PASSWORD, TABS, expectTabBar } from './helpers';
+import { ACCOUNTS, PASSWORD, TABS, expectTabBar, scanOnePage } from './helpers';
 import { ownService, restarted } from './ownService';
 
-const PAGE = readFileSync(join(__dirname, 'fixtures', 'answer-page.jpg'));
 const ASSIGNMENT = 'Electricity Revision Set';
 const STUDENT = 'Rafi Kept';
 
@@ -88,11 +87,7 @@ test('a student who signed up, joined a batch and sent an answer finds it all af
   await page.reload();
   await page.getByRole('button', { name: 'Start →' }).click();
   await expect(page.getByText(ASSIGNMENT)).toBeVisible();
-  await page.getByRole('button', { name: 'Upload answer for Q1' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '+ Take photo' }).click();
-  await (await chooser).setFiles([{ name: 'answer.jpg', mimeType: 'image/jpeg', buffer: PAGE }]);
-  await page.getByRole('button', { name: 'Confirm 1 page' }).click();
+  await scanOnePage(page);
   await expect(page.getByText('Marking...')).toBeVisible({ timeout: 15_000 });
 
   // Stopped and started again on the same port and directory, with the answer still to be marked.
