@@ -11,6 +11,13 @@ describe('phase view', () => {
     ['loading', { kind: 'loading' }, ['Loading'], ['3 items', 'Try again']],
     ['ready', { kind: 'ready', data: 3 }, ['3 items'], ['Loading', 'Try again']],
     ['error', { kind: 'error', message: 'No connection' }, ['No connection', 'Try again'], ['Loading', '3 items']],
+    // A refresh that failed keeps the data on screen, with its one line above it.
+    [
+      'ready after a failed refresh',
+      { kind: 'ready', data: 3, failure: 'No connection' },
+      ['3 items', 'No connection'],
+      ['Loading', 'Try again'],
+    ],
   ])('%s shows only its own view', (_name, phase, shown, hidden) => {
     render(
       <PhaseView phase={phase} onRetry={() => {}}>
